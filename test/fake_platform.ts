@@ -1,0 +1,154 @@
+/**
+ * In-memory stand-ins for every platform module, installed by jest.setup for all component
+ * tests. Each fake keeps its state in plain fields so a test can seed it, make it fail, and
+ * read what the app did. `resetPlatform()` runs before every test.
+ */
+import type { ClipboardApi } from '../src/platform/clipboard';
+import type { DeviceAuthApi } from '../src/platform/device_auth';
+import type { FileOpenerApi } from '../src/platform/file_opener';
+import type { FilesApi } from '../src/platform/files';
+import type { HttpApi } from '../src/platform/http';
+import type { ImageCacheApi } from '../src/platform/image_cache';
+import type { LauncherIconApi } from '../src/platform/launcher_icon';
+import type { PackageInfoApi } from '../src/platform/package_info';
+import type { PrefsApi } from '../src/platform/prefs';
+import type { SecureStoreApi } from '../src/platform/secure_store';
+import type { ShareApi } from '../src/platform/share';
+import type { UrlLauncherApi } from '../src/platform/url_launcher';
+
+const broken = () => Promise.reject(new Error('platform failure'));
+
+export const fake = {
+  secure: new Map<string, string>(),
+  secureFails: false,
+  prefs: new Map<string, string>(),
+  prefsFail: false,
+  auth: { supported: true, canCheck: true, enrolled: ['fingerprint'] as string[], result: true, fails: false },
+  authCalls: [] as string[],
+  /** When set, authenticate waits for this promise instead of answering at once. */
+  authGate: null as Promise<boolean> | null,
+  pkg: { versionName: '1.0.0', buildNumber: '1' } as { versionName: string; buildNumber: string } | null,
+  files: new Map<string, Uint8Array>(),
+  filesFail: false,
+  opened: [] as string[],
+  shared: [] as string[],
+  copied: [] as string[],
+  installers: [] as string[],
+  imageCacheClears: 0,
+  launcherCalls: [] as { method: string; args: Record<string, unknown> }[],
+  launcherImplemented: true,
+  fetch: ((input: string, init?: RequestInit) => globalThis.fetch(input, init)) as HttpApi['fetch'],
+};
+
+export function resetPlatform() {
+  fake.secure.clear();
+  fake.secureFails = false;
+  fake.prefs.clear();
+  fake.prefsFail = false;
+  fake.auth = { supported: true, canCheck: true, enrolled: ['fingerprint'], result: true, fails: false };
+  fake.authCalls = [];
+  fake.authGate = null;
+  fake.pkg = { versionName: '1.0.0', buildNumber: '1' };
+  fake.files.clear();
+  fake.filesFail = false;
+  fake.opened = [];
+  fake.shared = [];
+  fake.copied = [];
+  fake.installers = [];
+  fake.imageCacheClears = 0;
+  fake.launcherCalls = [];
+  fake.launcherImplemented = true;
+  fake.fetch = (input, init) => globalThis.fetch(input, init);
+}
+
+export const secureStore: SecureStoreApi = {
+  get: async (k) => (fake.secureFails ? broken() : (fake.secure.get(k) ?? null)),
+  set: async (k, v) => (fake.secureFails ? broken() : void fake.secure.set(k, v)),
+  remove: async (k) => (fake.secureFails ? broken() : void fake.secure.delete(k)),
+};
+
+export const prefs: PrefsApi = {
+  getString: async (k) => (fake.prefsFail ? broken() : (fake.prefs.get(k) ?? null)),
+  setString: async (k, v) => (fake.prefsFail ? broken() : void fake.prefs.set(k, v)),
+  getBool: async (k) => {
+    if (fake.prefsFail) return broken();
+    const v = fake.prefs.get(k);
+    return v === undefined ? null : v === 'true';
+  },
+  setBool: async (k, v) => (fake.prefsFail ? broken() : void fake.prefs.set(k, v ? 'true' : 'false')),
+  has: async (k) => (fake.prefsFail ? broken() : fake.prefs.has(k)),
+  remove: async (k) => (fake.prefsFail ? broken() : void fake.prefs.delete(k)),
+};
+
+export const deviceAuth: DeviceAuthApi = {
+  isDeviceSupported: async () => (fake.auth.fails ? broken() : fake.auth.supported),
+  canCheckBiometrics: async () => (fake.auth.fails ? broken() : fake.auth.canCheck),
+  enrolledBiometrics: async () => (fake.auth.fails ? broken() : fake.auth.enrolled),
+  authenticate: async (reason) => {
+    fake.authCalls.push(reason);
+    if (fake.auth.fails) return broken();
+    if (fake.authGate) return fake.authGate;
+    return fake.auth.result;
+  },
+};
+
+export const packageInfo: PackageInfoApi = {
+  read: async () => (fake.pkg ? { ...fake.pkg } : broken()),
+};
+
+const guard = <T>(f: () => T): Promise<T> => (fake.filesFail ? broken() : Promise.resolve(f()));
+export const files: FilesApi = {
+  supportDir: () => '/support',
+  tempDir: () => '/tmp',
+  join: (dir, name) => `${dir}/${name}`,
+  ensureDir: () => guard(() => undefined),
+  exists: (p) => guard(() => fake.files.has(p)),
+  write: (p, b) => guard(() => void fake.files.set(p, b)),
+  rename: (from, to) =>
+    guard(() => {
+      const b = fake.files.get(from);
+      if (!b) throw new Error(`No such file: ${from}`);
+      fake.files.set(to, b);
+      fake.files.delete(from);
+    }),
+  remove: (p) => guard(() => void fake.files.delete(p)),
+  uriFor: (p) => `file://${p}`,
+};
+
+export const urlLauncher: UrlLauncherApi = {
+  open: async (url) => {
+    fake.opened.push(url);
+    return true;
+  },
+};
+
+export const share: ShareApi = {
+  shareText: async (text) => void fake.shared.push(text),
+};
+
+export const clipboard: ClipboardApi = {
+  setText: async (text) => void fake.copied.push(text),
+};
+
+export const fileOpener: FileOpenerApi = {
+  openInstaller: async (p) => {
+    fake.installers.push(p);
+    return true;
+  },
+};
+
+export const imageCache: ImageCacheApi = {
+  clear: async () => void fake.imageCacheClears++,
+};
+
+export const launcherIcon: LauncherIconApi = {
+  invoke: async (method, args) => {
+    if (!fake.launcherImplemented) throw new Error('not implemented');
+    fake.launcherCalls.push({ method, args });
+    return null;
+  },
+};
+
+export const http: HttpApi = {
+  fetch: (input, init) => fake.fetch(input, init),
+};
