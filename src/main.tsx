@@ -1,8 +1,120 @@
-import React from 'react';
-import { Text } from 'react-native';
+import { DefaultTheme, DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function main() {
-  return function App() {
-    return <Text>Zorvanta</Text>;
+import { useAppState } from './core/app_state';
+import { BrandSlot } from './core/branding';
+import { config } from './core/config';
+import { navRef, type RootParamList } from './core/navigation';
+import { useObservable } from './core/observable';
+import { ThemeController, buildTheme, colors, effectiveDark } from './core/theme';
+import { LockGate } from './screens/lock';
+import { PlaceholderLoginScreen, PlaceholderShellScreen } from './screens/placeholder';
+import { BrandLogo } from './widgets/brand_logo';
+import { SoftDiscs } from './widgets/soft_discs';
+import { ToastHost } from './widgets/toast_host';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+/**
+ * The entry: the root component registered with the platform. The stored appearance is read
+ * before the first real frame, so a dark choice never flashes light.
+ */
+export function main(): React.ComponentType {
+  return function Entry() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let alive = true;
+      ThemeController.I.init().finally(() => alive && setReady(true));
+      return () => {
+        alive = false;
+      };
+    }, []);
+    if (!ready) return null;
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          {/* Transparent status bar with light icons, once for the whole run. */}
+          <StatusBar style="light" />
+          <App />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
   };
 }
+
+/** The application frame: theme, navigation and the root switch. */
+export function App() {
+  const controller = useObservable(ThemeController.I);
+  const scheme = useColorScheme();
+  const dark = effectiveDark(controller.mode, scheme === 'dark');
+  const theme = buildTheme(dark);
+  const nav = dark ? DarkTheme : DefaultTheme;
+  const c = colors();
+  return (
+    <PaperProvider theme={theme}>
+      {/* The dark flag is the frame's identity: a change rebuilds every screen from the root. */}
+      <NavigationContainer
+        key={dark ? 'dark' : 'light'}
+        ref={navRef}
+        documentTitle={{ enabled: true, formatter: () => 'Zorvanta' }}
+        theme={{
+          ...nav,
+          colors: { ...nav.colors, background: c.background, card: c.surface, text: c.text },
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Root" component={RootSwitch} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ToastHost />
+    </PaperProvider>
+  );
+}
+
+/** Splash until boot ends, then the shell behind the lock when signed in, else sign-in. */
+export function RootSwitch() {
+  const state = useAppState();
+  if (!state.booted) return <SplashScreen />;
+  if (state.loggedIn) {
+    return (
+      <LockGate>
+        <PlaceholderShellScreen />
+      </LockGate>
+    );
+  }
+  return <PlaceholderLoginScreen />;
+}
+
+export function SplashScreen() {
+  const c = colors();
+  return (
+    <View style={[styles.fill, { backgroundColor: c.surface }]} testID="splash">
+      <SoftDiscs />
+      <View style={styles.center}>
+        <BrandLogo slot={BrandSlot.splash} height={78} />
+        <Text style={[styles.tagline, { color: c.muted }]}>Recharge • Bills • Wallet</Text>
+        <ActivityIndicator color={c.brandCyan} size="small" style={styles.spinner} />
+      </View>
+      <View style={styles.foot}>
+        <Text style={[styles.safe, { color: c.muted }]}>SAFE & SECURE</Text>
+        <Text style={[styles.domain, { color: c.accentText }]}>{config.webDomain}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tagline: { marginTop: 16, fontSize: 12.5, fontWeight: '600', letterSpacing: 2 },
+  spinner: { marginTop: 24 },
+  foot: { position: 'absolute', bottom: 28, left: 0, right: 0, alignItems: 'center' },
+  safe: { fontSize: 10.5, fontWeight: '700', letterSpacing: 2.5 },
+  domain: { marginTop: 4, fontSize: 12 },
+});

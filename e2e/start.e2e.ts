@@ -1,0 +1,69 @@
+import { expect, signIn, test } from './fixtures';
+
+test('boots through the splash to the sign-in form', async ({ page, service }) => {
+  // Without a session the splash may last a frame or two: note whether it was ever drawn.
+  await page.addInitScript(() => {
+    const seen = { splash: false, safe: false };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash"]')) seen.splash = true;
+      if (document.body?.innerText.includes('SAFE & SECURE')) seen.safe = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(service.url);
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  const seen = await page.evaluate(() => (window as unknown as { __seen: object }).__seen);
+  expect(seen).toEqual({ splash: true, safe: true });
+});
+
+test('the service down at start still leads to the sign-in form', async ({ page, service }) => {
+  await service.fault('*', 'drop', { times: 50 });
+  await page.goto(service.url);
+  await expect(page.getByTestId('login-username')).toBeVisible();
+});
+
+test('a seeded member signs in', async ({ page, service }) => {
+  await page.goto(service.url);
+  await signIn(page, 'retailer');
+  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await expect(page.getByText('Signed in')).toBeVisible();
+});
+
+test('a wrong password shows the service message and keeps what was typed', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  await signIn(page, 'retailer', 'wrong-password');
+  await expect(page.getByTestId('login-error')).toHaveText('Invalid username or password.');
+  await expect(page.getByTestId('login-username')).toHaveValue('retailer');
+});
+
+test('the service being down gives the no-connection message', async ({ page, service }) => {
+  await page.goto(service.url);
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  // A browser silently retries a request whose reused connection dropped, so drop a few.
+  await service.fault('/login', 'drop', { times: 5 });
+  await signIn(page, 'retailer');
+  await expect(page.getByTestId('login-error')).toHaveText(
+    'No internet connection. Please check your network.',
+  );
+});
+
+test('a malformed reply gives a clear message, never a spinner', async ({ page, service }) => {
+  await page.goto(service.url);
+  await service.fault('/login', 'html500');
+  await signIn(page, 'retailer');
+  await expect(page.getByTestId('login-error')).toHaveText('Unexpected server response (500).');
+  await expect(page.getByText('LOGIN', { exact: true })).toBeEnabled();
+});
+
+test('a 401 on any call signs the member out', async ({ page, service }) => {
+  await page.goto(service.url);
+  await signIn(page, 'retailer');
+  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await service.fault('/me', '401');
+  await page.getByText('Refresh', { exact: true }).click();
+  await expect(page.getByTestId('login-username')).toBeVisible();
+});

@@ -1,0 +1,65 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+
+/**
+ * Every route of the app's one stack. The root route holds the root switch (splash, sign-in,
+ * or the shell behind the lock); everything else is pushed above it.
+ */
+export type RootParamList = {
+  Root: undefined;
+};
+
+export type RouteName = keyof RootParamList;
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootParamList, R>;
+
+export const navRef = createNavigationContainerRef<RootParamList>();
+
+type Settle = (value: unknown) => void;
+const pending = new Map<string, Settle>();
+let nextKey = 0;
+
+/** Params of a screen opened for a result carry the key its answer is filed under. */
+export type ResultKey = { resultKey?: string };
+
+/**
+ * Pushes a screen and resolves with the value it closes with, or undefined when it is left by
+ * back (or never shown because navigation is not ready).
+ */
+export function openForResult<T>(route: RouteName, params?: object): Promise<T | undefined> {
+  if (!navRef.isReady()) return Promise.resolve(undefined);
+  const resultKey = `r${++nextKey}`;
+  return new Promise<T | undefined>((resolve) => {
+    pending.set(resultKey, resolve as Settle);
+    // The route table is typed per screen; a result key rides along with any params.
+    (navRef.navigate as (name: string, p: object) => void)(route, { ...params, resultKey });
+  });
+}
+
+function settle(key: string | undefined, value: unknown) {
+  if (!key) return;
+  const fn = pending.get(key);
+  if (!fn) return;
+  pending.delete(key);
+  fn(value);
+}
+
+/**
+ * For a screen opened with `openForResult`: returns `close(value)`, which answers the opener
+ * and pops the screen. Leaving the screen any other way answers undefined.
+ */
+export function useScreenResult<T>(
+  navigation: { goBack(): void; addListener(e: 'beforeRemove', cb: () => void): () => void },
+  resultKey: string | undefined,
+): (value?: T) => void {
+  const keyRef = useRef(resultKey);
+  keyRef.current = resultKey;
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => settle(keyRef.current, undefined)),
+    [navigation],
+  );
+  return (value?: T) => {
+    settle(keyRef.current, value);
+    navigation.goBack();
+  };
+}

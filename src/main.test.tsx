@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { fake } from '../test/fake_platform';
+import { retailerSession, serveReplies } from '../test/replies';
+import { Api } from './core/api';
+import { AppLock } from './core/app_lock';
+import { _resetAppState, appState } from './core/app_state';
+import { BrandingStore } from './core/branding';
+import { AppThemeMode, ThemeController } from './core/theme';
+import { App } from './main';
+
+beforeEach(() => {
+  _resetAppState();
+  Api._reset();
+  AppLock._reset();
+  BrandingStore._reset();
+  ThemeController._reset();
+});
+
+const me = { 'GET /me': { body: retailerSession } };
+
+describe('root switch', () => {
+  test('no stored token: splash, then the sign-in form, and no /me call', async () => {
+    const calls = serveReplies({});
+    render(<App />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(await screen.findByTestId('login-username')).toBeTruthy();
+    expect(calls).not.toContain('GET /me');
+  });
+
+  test('stored token accepted by /me: the signed-in frame', async () => {
+    fake.secure.set('token', 'tok-retailer');
+    serveReplies(me);
+    render(<App />);
+    expect(await screen.findByTestId('signed-in')).toBeTruthy();
+    expect(screen.getByText('Ravi Kumar')).toBeTruthy();
+  });
+
+  test('stored token refused with 401: token cleared, sign-in form', async () => {
+    fake.secure.set('token', 'stale');
+    serveReplies({ 'GET /me': { status: 401, body: { status: 'error', message: 'Expired' } } });
+    render(<App />);
+    expect(await screen.findByTestId('login-username')).toBeTruthy();
+    expect(fake.secure.has('token')).toBe(false);
+  });
+
+  test('stored token with no network: sign-in form, token kept', async () => {
+    fake.secure.set('token', 'tok-retailer');
+    serveReplies({ 'GET /me': new TypeError('Network request failed') });
+    render(<App />);
+    expect(await screen.findByTestId('login-username')).toBeTruthy();
+    expect(fake.secure.get('token')).toBe('tok-retailer');
+  });
+
+  test('stored token with the lock on: the lock screen asks at once', async () => {
+    fake.secure.set('token', 'tok-retailer');
+    fake.prefs.set('app_lock_enabled', 'true');
+    fake.auth.result = false;
+    serveReplies(me);
+    render(<App />);
+    expect(await screen.findByText('App Locked')).toBeTruthy();
+    await waitFor(() => expect(fake.authCalls).toEqual(['Unlock the app to continue']));
+    expect(
+      await screen.findByText('Authentication was cancelled or failed. Try again.'),
+    ).toBeTruthy();
+    fake.auth.result = true;
+    fireEvent.press(screen.getByText('Unlock'));
+    expect(await screen.findByTestId('signed-in')).toBeTruthy();
+  });
+
+  test('signing out returns to the sign-in form', async () => {
+    fake.secure.set('token', 'tok-retailer');
+    serveReplies({ ...me, 'POST /logout': { body: { status: 'success' } } });
+    render(<App />);
+    fireEvent.press(await screen.findByText('Sign out'));
+    expect(await screen.findByTestId('login-username')).toBeTruthy();
+    expect(appState().loggedIn).toBe(false);
+  });
+});
+
+describe('appearance', () => {
+  test('the tree is rebuilt when the dark flag changes, and only then', async () => {
+    serveReplies({});
+    render(<App />);
+    fireEvent.changeText(await screen.findByTestId('login-username'), 'ravi');
+    // The phone is light (jest), so light keeps the flag: what was typed stays.
+    await act(() => ThemeController.I.set(AppThemeMode.light));
+    expect(screen.getByTestId('login-username').props.value).toBe('ravi');
+    await act(() => ThemeController.I.set(AppThemeMode.dark));
+    expect(screen.getByTestId('login-username').props.value).toBe('');
+    expect(fake.prefs.get('app_theme_mode')).toBe('dark');
+  });
+});

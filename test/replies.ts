@@ -1,0 +1,38 @@
+import { fake } from './fake_platform';
+
+type Reply = { status?: number; body: unknown } | Error;
+type Handler = (url: URL, init?: RequestInit) => Reply | Promise<Reply>;
+
+/**
+ * Answers the app's requests from a table of "METHOD /path" → reply (path below /api/mobile),
+ * through the swappable fetch of the fake platform. Unlisted calls get a 404 error envelope.
+ * Returns the list of calls made, as "METHOD /path".
+ */
+export function serveReplies(table: Record<string, Reply | Handler>): string[] {
+  const calls: string[] = [];
+  fake.fetch = async (input, init) => {
+    const url = new URL(input);
+    const key = `${init?.method ?? 'GET'} ${url.pathname.replace(/^\/api\/mobile/, '')}`;
+    calls.push(key);
+    const entry = table[key];
+    const reply: Reply =
+      typeof entry === 'function'
+        ? await entry(url, init)
+        : (entry ?? { status: 404, body: { status: 'error', message: 'Not found' } });
+    if (reply instanceof Error) throw reply;
+    return new Response(JSON.stringify(reply.body), {
+      status: reply.status ?? 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  };
+  return calls;
+}
+
+export const retailerSession = {
+  status: 'success',
+  token: 'tok-retailer',
+  user: { username: 'retailer', name: 'Ravi Kumar', role: 'retailer', role_label: 'Retailer' },
+  config: { company_name: 'Zorvanta' },
+  balance: 5000,
+  unread: 2,
+};
