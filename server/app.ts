@@ -1,0 +1,169 @@
+/**
+ * The stand-in recharge service: the JSON API below /api/mobile, the pictures it points at, the
+ * exported web app (when built) and, in test mode only, the control routes and fault injection.
+ */
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { Auth } from './auth';
+import type { Ctx } from './context';
+import { ApiError, errorBody } from './envelope';
+import { API_PREFIX, Faults, installFaults } from './faults';
+import { dashboardRoutes } from './routes/dashboard';
+import { imageRoutes, publicRoutes } from './routes/public';
+import { sessionRoutes } from './routes/session';
+import { testRoutes } from './routes/test_control';
+import { loadSettings, type Settings } from './settings';
+import { Store } from './state';
+
+export interface ServerOptions {
+  test: boolean;
+  /** Directory of the exported web app; served when it holds an index.html. */
+  distDir?: string | null;
+  /** Clock in milliseconds (tests move it to pass OTP and lockout windows). */
+  now?: () => number;
+  /** Warnings and errors to standard output, without headers, bodies or query strings. */
+  logger?: boolean;
+  settings?: Partial<Settings>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's state and rules, for tests and the command line. */
+    zorvanta: Ctx;
+  }
+}
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type. Send JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Request body length does not match its header.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body is not valid JSON.',
+};
+
+/** Paths the web app's fallback never answers: they belong to the service. */
+function isServicePath(urlPath: string): boolean {
+  return /^\/(api|__test|branding|banners|public)(\/|$)/.test(urlPath);
+}
+
+export function buildServer(opts: ServerOptions): FastifyInstance {
+  const settings = loadSettings(opts.settings);
+  const now = opts.now ?? Date.now;
+  const store = new Store(settings);
+  const faults = new Faults();
+  const ctx: Ctx = {
+    store,
+    auth: new Auth(store, settings, now),
+    faults,
+    settings,
+    now,
+    test: opts.test,
+  };
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'warn',
+          serializers: {
+            req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  });
+  app.decorate('zorvanta', ctx);
+
+  // JSON bodies with or without a charset; an empty body is an empty object. "__proto__" keys
+  // are dropped so a body can never reach an object's prototype.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const source = String(text);
+    if (!source.trim()) return done(null, {});
+    try {
+      done(
+        null,
+        JSON.parse(source, (key, value) => (key === '__proto__' ? undefined : value)),
+      );
+    } catch {
+      done(new ApiError(400, 'Request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) {
+      return reply
+        .code(err.statusCode)
+        .headers(err.headers)
+        .send(errorBody(err.message, err.extra));
+    }
+    const code = err.statusCode ?? 500;
+    if (code >= 400 && code < 500) {
+      return reply.code(code).send(errorBody(CLIENT_ERRORS[err.code] ?? 'Bad request.'));
+    }
+    request.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+    return reply.code(500).send(errorBody('Something went wrong. Please try again.'));
+  });
+
+  const distDir = opts.distDir ?? null;
+  const serveWeb = !!distDir && existsSync(path.join(distDir, 'index.html'));
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+    // Any page path loads the single-page app; a missing file (it has an extension) stays a 404.
+    if (
+      serveWeb &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isServicePath(urlPath) &&
+      !lastSegment.includes('.')
+    ) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send(errorBody('Not found.'));
+  });
+
+  if (opts.test) installFaults(app, faults);
+
+  app.register(
+    async (api) => {
+      sessionRoutes(api, ctx);
+      publicRoutes(api, ctx);
+      dashboardRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  imageRoutes(app);
+  if (opts.test) testRoutes(app, ctx);
+
+  if (serveWeb) {
+    app.register(fastifyStatic, {
+      root: path.resolve(distDir!),
+      setHeaders(res, filePath) {
+        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  }
+  return app;
+}
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export async function startServer(
+  opts: ServerOptions & { port: number; host?: string },
+): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const app = buildServer(opts);
+  await app.listen({ port: opts.port, host });
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${port}`, app, close: () => app.close() };
+}

@@ -1,0 +1,331 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, test } from 'node:test';
+
+import { testServer } from './testing';
+
+const s = testServer();
+after(() => s.app.close());
+beforeEach(() => s.post('/__test/reset'));
+
+const LOGIN = '/api/mobile/login';
+const OTP = '/api/mobile/login/otp';
+const RESEND = '/api/mobile/login/otp/resend';
+const MIN = 60 * 1000;
+
+const USER_KEYS = [
+  'id',
+  'username',
+  'name',
+  'role',
+  'role_label',
+  'kyc_status',
+  'email',
+  'mobile',
+  'business_name',
+  'address',
+  'city',
+  'state',
+  'pincode',
+  'gst_number',
+  'is_demo',
+  'has_pin',
+  'login_otp',
+  'recharge_pin',
+  'status',
+  'parent_id',
+];
+
+describe('password sign-in', () => {
+  test('a good password signs in with token, member, config, balance and unread', async () => {
+    const r = await s.post(LOGIN, { username: 'retailer', password: 'Zorvanta@123' });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.status, 'success');
+    assert.equal(r.body.message, 'Login successful');
+    assert.match(r.body.token as string, /^[0-9a-f]{64}$/);
+    const user = r.body.user as Record<string, unknown>;
+    assert.deepEqual(Object.keys(user).sort(), [...USER_KEYS].sort());
+    assert.equal(user.username, 'retailer');
+    assert.equal(user.has_pin, true);
+    assert.equal(r.body.balance, 5000);
+    assert.equal(r.body.unread, 2);
+    assert.equal((r.body.config as Record<string, unknown>).company_name, 'Zorvanta');
+    // only a digest of the token is kept
+    assert.ok(!s.app.zorvanta.store.sessions.has(r.body.token as string));
+  });
+
+  test('the e-mail, the mobile or another letter case name the same member', async () => {
+    for (const username of ['retailer@zorvanta.example', '9820000003', ' RETAILER ']) {
+      const r = await s.post(LOGIN, { username, password: 'Zorvanta@123' });
+      assert.equal(r.status, 200, username);
+      assert.equal((r.body.user as Record<string, unknown>).username, 'retailer');
+    }
+  });
+
+  test('refusals carry a clear message', async () => {
+    const cases: [unknown, number, string][] = [
+      [{ username: 'retailer', password: 'wrong' }, 422, 'Invalid username or password.'],
+      [{ username: 'nobody', password: 'Zorvanta@123' }, 422, 'Invalid username or password.'],
+      [{ username: 'retailer', password: 'zorvanta@123' }, 422, 'Invalid username or password.'],
+      [{ username: '   ', password: 'x' }, 422, 'Enter your username'],
+      [{ password: 'x' }, 422, 'Enter your username'],
+      [{ username: 'retailer', password: '' }, 422, 'Enter your password'],
+      [{ username: 'retailer', password: 1234 }, 422, 'The field password must be text.'],
+      [{ username: 'sunita', password: 'Zorvanta@123' }, 403, 'Your account is inactive.'],
+    ];
+    for (const [body, status, message] of cases) {
+      const r = await s.post(LOGIN, body);
+      assert.equal(r.status, status, JSON.stringify(body));
+      assert.equal(r.body.status, 'error');
+      assert.ok((r.body.message as string).startsWith(message), r.body.message as string);
+      assert.equal(r.body.token, undefined);
+    }
+  });
+
+  test('five failures lock the account for 15 minutes, whichever of its names is typed', async () => {
+    for (let i = 1; i <= 4; i++) {
+      const r = await s.post(LOGIN, { username: 'retailer', password: `bad${i}` });
+      assert.equal(r.status, 422);
+    }
+    const fifth = await s.post(LOGIN, { username: '9820000003', password: 'bad5' });
+    assert.equal(fifth.status, 429);
+    assert.equal(fifth.body.message, 'Too many failed attempts. Try again in 15 minutes.');
+    const right = await s.post(LOGIN, { username: 'retailer', password: 'Zorvanta@123' });
+    assert.equal(right.status, 429);
+    assert.equal(right.headers['retry-after'], '900');
+    // another account is untouched
+    assert.equal((await s.post(LOGIN, { username: 'ravi', password: 'Zorvanta@123' })).status, 200);
+    s.advance(14 * MIN);
+    assert.match(
+      (await s.post(LOGIN, { username: 'retailer', password: 'Zorvanta@123' })).body
+        .message as string,
+      /Try again in 1 minute\.$/,
+    );
+    s.advance(MIN);
+    assert.equal(
+      (await s.post(LOGIN, { username: 'retailer', password: 'Zorvanta@123' })).status,
+      200,
+    );
+  });
+
+  test('parallel guesses cannot get past the limit', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        s.post(LOGIN, { username: 'retailer', password: `guess${i}` }),
+      ),
+    );
+    assert.equal(replies.filter((r) => r.status === 422).length, 4);
+    assert.equal(replies.filter((r) => r.status === 429).length, 8);
+  });
+
+  test('a success clears the count; the test reset clears a lock', async () => {
+    for (let i = 0; i < 4; i++) await s.post(LOGIN, { username: 'retailer', password: 'bad' });
+    await s.login('retailer');
+    for (let i = 0; i < 4; i++) {
+      assert.equal((await s.post(LOGIN, { username: 'retailer', password: 'bad' })).status, 422);
+    }
+    assert.equal((await s.post(LOGIN, { username: 'retailer', password: 'bad' })).status, 429);
+    await s.post('/__test/reset');
+    await s.login('retailer');
+  });
+});
+
+describe('login OTP', () => {
+  async function startOtp() {
+    const r = await s.post(LOGIN, { username: 'otpuser', password: 'Zorvanta@123' });
+    assert.equal(r.status, 200);
+    return r;
+  }
+
+  test('a member with login OTP gets a challenge, not a session', async () => {
+    const r = await startOtp();
+    assert.equal(r.body.otp_required, true);
+    assert.match(r.body.otp_token as string, /^[0-9a-f]{64}$/);
+    assert.equal(r.body.length, 6);
+    assert.equal(r.body.resend_after, 30);
+    assert.equal(r.body.expires_in, 300);
+    assert.equal(r.body.destination, '******4321');
+    assert.equal(r.body.message, 'OTP sent to ******4321');
+    assert.equal(r.body.token, undefined);
+    assert.equal(r.body.user, undefined);
+  });
+
+  test('the right code signs in like a password sign-in', async () => {
+    const { otp_token } = (await startOtp()).body;
+    const code = await s.get(`/__test/otp?otp_token=${otp_token as string}`);
+    assert.equal(code.body.otp, '123456');
+    const r = await s.post(OTP, { otp_token, otp: '123456' });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.message, 'Login successful');
+    for (const key of ['token', 'user', 'config', 'balance', 'unread'])
+      assert.ok(key in r.body, key);
+    const me = await s.get('/api/mobile/me', r.body.token as string);
+    assert.equal((me.body.user as Record<string, unknown>).username, 'otpuser');
+    // the challenge is used up
+    const again = await s.post(OTP, { otp_token, otp: '123456' });
+    assert.equal(again.body.restart, true);
+  });
+
+  test('wrong codes are counted; the fifth ends the attempt', async () => {
+    const { otp_token } = (await startOtp()).body;
+    for (let i = 1; i <= 4; i++) {
+      const r = await s.post(OTP, { otp_token, otp: '000000' });
+      assert.equal(r.status, 422);
+      assert.equal(r.body.message, 'Invalid OTP.');
+      assert.equal(r.body.restart, undefined);
+      assert.equal(r.body.attempts_left, 5 - i);
+    }
+    const fifth = await s.post(OTP, { otp_token, otp: '000000' });
+    assert.equal(fifth.status, 422);
+    assert.equal(fifth.body.restart, true);
+    assert.match(fifth.body.message as string, /log in again/);
+    // even the right code no longer works
+    assert.equal((await s.post(OTP, { otp_token, otp: '123456' })).body.restart, true);
+  });
+
+  test('an expired code ends the attempt; an unknown token restarts', async () => {
+    const { otp_token } = (await startOtp()).body;
+    s.advance(300 * 1000);
+    const r = await s.post(OTP, { otp_token, otp: '123456' });
+    assert.equal(r.status, 422);
+    assert.deepEqual(
+      { message: r.body.message, restart: r.body.restart },
+      { message: 'OTP expired. Please log in again.', restart: true },
+    );
+    const unknown = await s.post(OTP, { otp_token: 'f'.repeat(64), otp: '123456' });
+    assert.equal(unknown.status, 422);
+    assert.equal(unknown.body.restart, true);
+  });
+
+  test('a code typed as a number is accepted; a missing code is not an attempt', async () => {
+    const { otp_token } = (await startOtp()).body;
+    const missing = await s.post(OTP, { otp_token });
+    assert.equal(missing.body.message, 'Enter the OTP.');
+    assert.equal((await s.post(OTP, { otp_token, otp: 123456 })).status, 200);
+  });
+
+  test('resend waits its turn, then opens a new code window', async () => {
+    const { otp_token } = (await startOtp()).body;
+    const early = await s.post(RESEND, { otp_token });
+    assert.equal(early.status, 422);
+    assert.equal(early.body.resend_after, 30);
+    assert.equal(early.body.message, 'Please wait 30 seconds before requesting a new OTP.');
+    s.advance(29_500);
+    assert.equal((await s.post(RESEND, { otp_token })).body.resend_after, 1);
+    s.advance(500);
+    const r = await s.post(RESEND, { otp_token });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.status, 'success');
+    assert.equal(r.body.resend_after, 30);
+    assert.equal(r.body.expires_in, 300);
+    assert.equal(typeof r.body.message, 'string');
+    // the new code lives 300 s from the resend, past the first code's expiry
+    s.advance(299 * 1000);
+    assert.equal((await s.post(OTP, { otp_token, otp: '123456' })).status, 200);
+  });
+
+  test('a resend after expiry still works; an unknown token restarts', async () => {
+    const { otp_token } = (await startOtp()).body;
+    s.advance(400 * 1000);
+    assert.equal((await s.post(RESEND, { otp_token })).status, 200);
+    assert.equal((await s.post(OTP, { otp_token, otp: '123456' })).status, 200);
+    const unknown = await s.post(RESEND, { otp_token: 'nope' });
+    assert.equal(unknown.body.restart, true);
+  });
+});
+
+describe('sessions', () => {
+  const ME = '/api/mobile/me';
+
+  test('missing, unknown and revoked tokens get the session-expired 401', async () => {
+    const token = await s.login('retailer');
+    const other = await s.login('retailer');
+    assert.equal((await s.post('/api/mobile/logout', {}, token)).body.status, 'success');
+    const replies = [
+      await s.get(ME),
+      await s.get(ME, 'a'.repeat(64)),
+      await s.get(ME, token),
+      await s.get('/api/mobile/dashboard', token),
+      await s.post('/api/mobile/logout', {}, token),
+    ];
+    for (const r of replies) {
+      assert.equal(r.status, 401);
+      assert.deepEqual(r.body, {
+        status: 'error',
+        message: 'Session expired. Please log in again.',
+      });
+    }
+    // a second session of the same member lives on
+    assert.equal((await s.get(ME, other)).status, 200);
+  });
+
+  test('either header carries the token', async () => {
+    const token = await s.login('retailer');
+    for (const headers of [{ authorization: `Bearer ${token}` }, { 'x-auth-token': token }]) {
+      const r = await s.app.inject({ method: 'GET', url: ME, headers });
+      assert.equal(r.statusCode, 200, JSON.stringify(Object.keys(headers)));
+    }
+  });
+
+  test('a deactivated member loses their session', async () => {
+    const token = await s.login('ravi');
+    await s.post('/__test/user', { username: 'ravi', status: 'inactive' });
+    assert.equal((await s.get(ME, token)).status, 401);
+  });
+
+  test('the member tweak route changes a member, or nothing when a field is bad', async () => {
+    const bad = await s.post('/__test/user', { username: 'retailer', login_otp: true, pin: '12' });
+    assert.equal(bad.status, 422);
+    assert.equal(
+      (await s.post(LOGIN, { username: 'retailer', password: 'Zorvanta@123' })).body.token !==
+        undefined,
+      true,
+    );
+    const r = await s.post('/__test/user', { username: 'retailer', login_otp: true, pin: null });
+    assert.equal((r.body.user as Record<string, unknown>).has_pin, false);
+    const login = await s.post(LOGIN, { username: 'retailer', password: 'Zorvanta@123' });
+    assert.equal(login.body.otp_required, true);
+    assert.equal((await s.post('/__test/user', { username: 'ghost' })).status, 404);
+  });
+
+  test('/me gives the member and a configuration that follows the role', async () => {
+    const cases: [string, Record<string, unknown>, Record<string, unknown>][] = [
+      [
+        'admin',
+        { role: 'super_admin', role_label: 'Super Admin', parent_id: null },
+        { view: true },
+      ],
+      ['distributor', { role: 'distributor', has_pin: true }, { view: true, requests: true }],
+      ['retailer', { role: 'retailer', has_pin: true, recharge_pin: true }, { view: false }],
+      ['newbie', { has_pin: false, kyc_status: 'pending' }, { view: false, requests: false }],
+      ['demo', { is_demo: true }, { view: false }],
+    ];
+    for (const [username, user, team] of cases) {
+      const r = await s.get(ME, await s.login(username));
+      assert.equal(r.status, 200);
+      assert.equal(r.body.status, 'success');
+      assert.equal(typeof r.body.message, 'string');
+      assert.equal(typeof r.body.balance, 'number');
+      assert.equal(typeof r.body.unread, 'number');
+      const got = r.body.user as Record<string, unknown>;
+      for (const [key, value] of Object.entries(user))
+        assert.equal(got[key], value, `${username}.${key}`);
+      const config = r.body.config as Record<string, Record<string, unknown>>;
+      for (const [key, value] of Object.entries(team)) {
+        assert.equal(config.team[key], value, `${username} team.${key}`);
+      }
+      assert.equal(config.company_name, 'Zorvanta');
+      assert.equal(config.otp_master, true);
+      assert.deepEqual(Object.keys(config.permissions), ['mobile', 'dth', 'transfer', 'addmoney']);
+      assert.deepEqual(Object.keys(config.team), [
+        'view',
+        'requests',
+        'create',
+        'edit',
+        'pullback',
+      ]);
+      for (const key of ['support_phone', 'support_email', 'support_whatsapp', 'notice']) {
+        assert.equal(typeof config[key], 'string', key);
+      }
+    }
+  });
+});

@@ -1,0 +1,70 @@
+/** Sign-in, the login OTP step, the signed-in member and sign-out. */
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+import { bodyObject, ok, textField } from '../envelope';
+import { maskDestination, sessionPayload } from '../views';
+
+export function sessionRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { auth, store, settings } = ctx;
+
+  api.post('/login', async (request) => {
+    const body = bodyObject(request.body);
+    const username = textField(body, 'username', { missing: 'Enter your username', max: 100 });
+    const password = textField(body, 'password', {
+      missing: 'Enter your password',
+      trim: false,
+    });
+    const outcome = await auth.login(username, password);
+    if (outcome.kind === 'otp') {
+      const destination = maskDestination(outcome.member);
+      return ok(`OTP sent to ${destination}`, {
+        otp_required: true,
+        otp_token: outcome.otpToken,
+        length: settings.seededOtp.length,
+        resend_after: settings.otpResendAfterS,
+        expires_in: settings.otpExpiresInS,
+        destination,
+      });
+    }
+    return ok('Login successful', {
+      token: outcome.token,
+      ...sessionPayload(store, outcome.member),
+    });
+  });
+
+  api.post('/login/otp', async (request) => {
+    const body = bodyObject(request.body);
+    const otpToken = textField(body, 'otp_token', {
+      missing: 'This sign-in has ended. Please log in again.',
+    });
+    const otp = textField(body, 'otp', { missing: 'Enter the OTP.', max: 12, numbers: true });
+    const { member, token } = auth.verifyOtp(otpToken, otp);
+    return ok('Login successful', { token, ...sessionPayload(store, member) });
+  });
+
+  api.post('/login/otp/resend', async (request) => {
+    const body = bodyObject(request.body);
+    const otpToken = textField(body, 'otp_token', {
+      missing: 'This sign-in has ended. Please log in again.',
+    });
+    const { member } = auth.resendOtp(otpToken);
+    const destination = maskDestination(member);
+    return ok(`A new OTP was sent to ${destination}`, {
+      resend_after: settings.otpResendAfterS,
+      expires_in: settings.otpExpiresInS,
+      destination,
+    });
+  });
+
+  api.get('/me', async (request) => {
+    const { member } = auth.authenticate(request);
+    return ok('OK', sessionPayload(store, member));
+  });
+
+  api.post('/logout', async (request) => {
+    const { sessionKey } = auth.authenticate(request);
+    auth.revoke(sessionKey);
+    return ok('Logged out');
+  });
+}

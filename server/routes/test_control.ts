@@ -1,0 +1,160 @@
+/**
+ * Control routes for journeys and tests. They are registered only in test mode: reset the state,
+ * queue faults, change the branding, the app version or a member, and read a pending OTP.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+import { ApiError, bodyObject, ok, textField } from '../envelope';
+import { hashSecret } from '../secrets';
+import { istIso, ROLE_LABELS, type BrandingRecord, type Member, type Role } from '../state';
+import { userJson } from '../views';
+
+const BRANDING_KEYS = [
+  'app_name',
+  'login_logo',
+  'dashboard_logo',
+  'splash_logo',
+  'launcher_icon',
+  'updated_at',
+] as const;
+
+const NULLABLE_TEXT = [
+  'email',
+  'mobile',
+  'business_name',
+  'address',
+  'city',
+  'state',
+  'pincode',
+  'gst_number',
+] as const;
+const FLAGS = ['is_demo', 'login_otp', 'recharge_pin'] as const;
+
+export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { store, faults, auth, now } = ctx;
+
+  app.post('/__test/reset', async () => {
+    store.reset();
+    faults.reset();
+    return ok('State reset.');
+  });
+
+  app.post('/__test/fault', async (request) => {
+    const f = faults.add(bodyObject(request.body));
+    return ok('Fault queued.', {
+      fault: { path: f.path, method: f.method, kind: f.kind, times: f.remaining, ms: f.ms },
+    });
+  });
+
+  app.get('/__test/fault', async () =>
+    ok('OK', {
+      faults: faults
+        .pending()
+        .map((f) => ({ path: f.path, method: f.method, kind: f.kind, times: f.remaining })),
+    }),
+  );
+
+  app.post('/__test/branding', async (request) => {
+    const body = bodyObject(request.body);
+    const next: BrandingRecord = { ...store.branding };
+    for (const [key, value] of Object.entries(body)) {
+      if (!(BRANDING_KEYS as readonly string[]).includes(key)) {
+        throw new ApiError(422, `Unknown branding field ${key}.`);
+      }
+      if (typeof value !== 'string') throw new ApiError(422, `Branding field ${key} must be text.`);
+      next[key as keyof BrandingRecord] = value;
+    }
+    // A change must be visible to the app's change check even when only an address moved.
+    if (!('updated_at' in body)) next.updated_at = istIso(now());
+    store.branding = next;
+    return ok('Branding updated.', { branding: { ...next } });
+  });
+
+  app.post('/__test/app-version', async (request) => {
+    const body = bodyObject(request.body);
+    const next = { ...store.appVersion };
+    for (const [key, value] of Object.entries(body)) {
+      if (key === 'version' || key === 'url' || key === 'notes') {
+        if (typeof value !== 'string') throw new ApiError(422, `${key} must be text.`);
+        next[key] = value;
+      } else if (key === 'build' || key === 'min_build' || key === 'size') {
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+          throw new ApiError(422, `${key} must be a whole number.`);
+        }
+        next[key] = value;
+      } else {
+        throw new ApiError(422, `Unknown app version field ${key}.`);
+      }
+    }
+    store.appVersion = next;
+    return ok('App version updated.', { ...next });
+  });
+
+  app.post('/__test/user', async (request) => {
+    const body = bodyObject(request.body);
+    const username = textField(body, 'username', { missing: 'username is required.' });
+    const member = store.members.find((m) => m.username === username);
+    if (!member) throw new ApiError(404, `No member named ${username}.`);
+    // Checked in full before anything changes, so a bad field leaves the member as it was.
+    const changes = memberChanges(body);
+    Object.assign(member, changes);
+    return ok('Member updated.', { user: userJson(member) });
+  });
+
+  app.get<{ Querystring: { otp_token?: string } }>('/__test/otp', async (request) => {
+    const code = auth.currentCode(String(request.query.otp_token ?? ''));
+    if (code === null) throw new ApiError(404, 'No OTP is pending for that token.');
+    return ok('OK', { otp: code });
+  });
+}
+
+function memberChanges(body: Record<string, unknown>): Partial<Member> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (key === 'username') continue;
+    if (key === 'name') {
+      if (typeof value !== 'string') throw new ApiError(422, 'name must be text.');
+      out.name = value;
+    } else if ((NULLABLE_TEXT as readonly string[]).includes(key)) {
+      if (value !== null && typeof value !== 'string') {
+        throw new ApiError(422, `${key} must be text or null.`);
+      }
+      out[key] = value;
+    } else if ((FLAGS as readonly string[]).includes(key)) {
+      if (typeof value !== 'boolean') throw new ApiError(422, `${key} must be true or false.`);
+      out[key] = value;
+    } else if (key === 'status') {
+      if (value !== 'active' && value !== 'inactive') {
+        throw new ApiError(422, 'status must be "active" or "inactive".');
+      }
+      out.status = value;
+    } else if (key === 'kyc_status') {
+      if (value !== 'approved' && value !== 'pending' && value !== 'none') {
+        throw new ApiError(422, 'kyc_status must be "approved", "pending" or "none".');
+      }
+      out.kyc_status = value;
+    } else if (key === 'role') {
+      if (typeof value !== 'string' || !(value in ROLE_LABELS)) {
+        throw new ApiError(422, `role must be one of ${Object.keys(ROLE_LABELS).join(', ')}.`);
+      }
+      out.role = value as Role;
+    } else if (key === 'balance') {
+      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+        throw new ApiError(422, 'balance must be a number of rupees, 0 or more.');
+      }
+      out.balance_paise = Math.round(value * 100);
+    } else if (key === 'pin') {
+      if (value !== null && (typeof value !== 'string' || !/^\d{4}$/.test(value))) {
+        throw new ApiError(422, 'pin must be 4 digits, or null to remove it.');
+      }
+      out.pin_hash = value === null ? null : hashSecret(value);
+    } else if (key === 'password') {
+      if (typeof value !== 'string' || !value) throw new ApiError(422, 'password must be text.');
+      out.password_hash = hashSecret(value);
+    } else {
+      throw new ApiError(422, `Unknown member field ${key}.`);
+    }
+  }
+  return out as Partial<Member>;
+}

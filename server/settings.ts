@@ -1,0 +1,66 @@
+/**
+ * Settings of the stand-in service. The seeded secrets live here, not in the seed data, so a
+ * deployment can change them through the environment; the defaults are the documented demo values.
+ */
+
+export interface Settings {
+  /** Password of every seeded member. */
+  seededPassword: string;
+  /** Transaction PIN of every seeded member that has one. */
+  seededPin: string;
+  /** The code every OTP challenge "sends". */
+  seededOtp: string;
+  /** Whether each seeded secret above came from the environment (then it is never printed). */
+  fromEnv: { password: boolean; pin: boolean; otp: boolean };
+  otpResendAfterS: number;
+  otpExpiresInS: number;
+  /** How long an OTP sign-in attempt can be continued (resends included) after it started. */
+  otpChallengeTtlS: number;
+  otpMaxAttempts: number;
+  otpMaxResends: number;
+  lockoutThreshold: number;
+  lockoutMs: number;
+  /** Idle time after which a session token stops working. */
+  sessionIdleMs: number;
+  passwordMin: number;
+}
+
+const env = process.env;
+
+/** Password of every seeded member (`ZORVANTA_SEEDED_PASSWORD`). */
+export const SEEDED_PASSWORD = env.ZORVANTA_SEEDED_PASSWORD || 'Zorvanta@123';
+/** Transaction PIN of the seeded members that have one (`ZORVANTA_SEEDED_PIN`). */
+export const SEEDED_PIN = env.ZORVANTA_SEEDED_PIN || '1234';
+/** The code every OTP challenge sends (`ZORVANTA_SEEDED_OTP`). */
+export const SEEDED_OTP = env.ZORVANTA_SEEDED_OTP || '123456';
+
+export function loadSettings(overrides: Partial<Settings> = {}): Settings {
+  const settings: Settings = {
+    seededPassword: SEEDED_PASSWORD,
+    seededPin: SEEDED_PIN,
+    seededOtp: SEEDED_OTP,
+    fromEnv: {
+      password: !!env.ZORVANTA_SEEDED_PASSWORD,
+      pin: !!env.ZORVANTA_SEEDED_PIN,
+      otp: !!env.ZORVANTA_SEEDED_OTP,
+    },
+    otpResendAfterS: 30,
+    otpExpiresInS: 300,
+    otpChallengeTtlS: 30 * 60,
+    otpMaxAttempts: 5,
+    otpMaxResends: 5,
+    lockoutThreshold: 5,
+    lockoutMs: 15 * 60 * 1000,
+    sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+    passwordMin: 8,
+    ...overrides,
+  };
+  if (!/^\d{6}$/.test(settings.seededOtp)) throw new Error('ZORVANTA_SEEDED_OTP must be 6 digits.');
+  if (!/^\d{4}$/.test(settings.seededPin)) throw new Error('ZORVANTA_SEEDED_PIN must be 4 digits.');
+  if (settings.seededPassword.length < settings.passwordMin) {
+    throw new Error(
+      `ZORVANTA_SEEDED_PASSWORD must have at least ${settings.passwordMin} characters.`,
+    );
+  }
+  return settings;
+}
