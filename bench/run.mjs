@@ -1,0 +1,210 @@
+// `npm run bench`: measures the app against a blank Expo app built from the same node_modules.
+// Each section is a named function that returns its lines; add new ones to SECTIONS.
+import { execFileSync } from 'node:child_process';
+import { parseArgs } from 'node:util';
+
+import {
+  exportApp,
+  exportBaseline,
+  fmtKB,
+  fmtMs,
+  jsBundleSizes,
+  killChildren,
+  launchBrowser,
+  log,
+  median,
+  row,
+  ROOT,
+  serveStatic,
+  startService,
+  timeFirstScreen,
+} from './lib.mjs';
+
+const APP_MARKER = { selector: '[data-testid="login-username"]' };
+// For builds from before the login screen, which only show the app's name (--fallback-marker).
+const FALLBACK_MARKER = { text: 'Zorvanta' };
+const BASELINE_MARKER = { selector: '[data-testid="baseline-ready"]' };
+
+async function bundleSection(ctx) {
+  const app = jsBundleSizes(await ctx.appDist());
+  const baseline = jsBundleSizes(await ctx.baselineDist());
+  return [
+    row('bundle (gzip)', {
+      app: app.gzip,
+      baseline: baseline.gzip,
+      fmt: fmtKB,
+      note: `(raw ${fmtKB(app.raw)} vs ${fmtKB(baseline.raw)}, ${app.files} vs ${baseline.files} files)`,
+    }),
+  ];
+}
+
+async function firstScreenSection(ctx) {
+  const browser = await ctx.browser();
+  const targets = [
+    { name: 'app', url: await ctx.appUrl(), marker: ctx.appMarker },
+    { name: 'baseline', url: await ctx.baselineUrl(), marker: BASELINE_MARKER },
+  ];
+  const times = { app: [], baseline: [] };
+  const shown = { app: [], baseline: [] };
+  const busy = { app: 0, baseline: 0 };
+  const opts = { throttle: ctx.throttle };
+  // One discarded load each: the first contexts of a new browser pay its own start-up.
+  for (const t of targets) await timeFirstScreen(browser, t.url, t.marker, opts);
+  for (let i = 0; i < ctx.runs; i++) {
+    for (const t of targets) {
+      const r = await timeFirstScreen(browser, t.url, t.marker, opts);
+      times[t.name].push(r.ready);
+      if (!r.idle) busy[t.name] += 1;
+      shown[t.name].push(r.shown);
+    }
+    log(
+      `first screen run ${i + 1}/${ctx.runs}: app ${fmtMs(times.app[i])}, baseline ${fmtMs(times.baseline[i])}`,
+    );
+  }
+  const spread = (xs) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))} ms`;
+  return [
+    row('first screen', {
+      app: median(times.app),
+      baseline: median(times.baseline),
+      fmt: fmtMs,
+      note: `(median of ${ctx.runs}, ${ctx.throttle}x CPU)`,
+    }),
+    row('  range', { app: spread(times.app), baseline: spread(times.baseline), ratio: null }),
+    row('  marker shown', {
+      app: median(shown.app),
+      baseline: median(shown.baseline),
+      fmt: fmtMs,
+      note: '(median, before the idle wait)',
+    }),
+    ...Object.entries(busy)
+      .filter(([, n]) => n > 0)
+      .map(([name, n]) => `  note: ${n} ${name} load(s) never went idle within 10 s`),
+  ];
+}
+
+const SECTIONS = [
+  { name: 'bundle', run: bundleSection },
+  { name: 'first-screen', run: firstScreenSection },
+];
+
+function once(fn) {
+  let p;
+  return () => (p ??= fn());
+}
+
+function createContext(opts) {
+  const cleanups = [];
+  const ctx = {
+    browserVersion: null,
+    runs: opts.runs,
+    throttle: opts.throttle,
+    appMarker: opts.fallbackMarker ? FALLBACK_MARKER : APP_MARKER,
+    appDist: once(exportApp),
+    baselineDist: once(exportBaseline),
+    appUrl: once(async () => {
+      await ctx.appDist();
+      const service = await startService();
+      cleanups.push(() => service.close());
+      log(`service answering at ${service.url}`);
+      return service.url;
+    }),
+    baselineUrl: once(async () => {
+      const server = await serveStatic(await ctx.baselineDist());
+      cleanups.push(() => server.close());
+      return server.url;
+    }),
+    browser: once(async () => {
+      const browser = await launchBrowser();
+      ctx.browserVersion = browser.version();
+      cleanups.push(() => browser.close());
+      return browser;
+    }),
+    async cleanup() {
+      for (const fn of cleanups.splice(0).reverse()) await fn().catch(() => {});
+      killChildren();
+    },
+  };
+  return ctx;
+}
+
+function header(browserVersion) {
+  let commit = '?';
+  try {
+    const git = (...args) => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+    commit = git('rev-parse', '--short', 'HEAD') + (git('status', '--porcelain') ? '+dirty' : '');
+  } catch {
+    // not a checkout
+  }
+  const parts = [`commit ${commit}`, `node ${process.version}`];
+  if (browserVersion) parts.push(`chromium ${browserVersion}`);
+  return `Zorvanta benchmark  ${new Date().toISOString()}  ${parts.join(', ')}`;
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      runs: { type: 'string', default: '7' },
+      throttle: { type: 'string', default: '4' },
+      only: { type: 'string' },
+      'fallback-marker': { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    const names = SECTIONS.map((s) => s.name).join(',');
+    console.log(
+      `usage: npm run bench -- [--runs N] [--throttle R] [--only ${names}] [--fallback-marker]`,
+    );
+    return;
+  }
+  const only = values.only?.split(',').map((s) => s.trim());
+  const unknown = only?.filter((n) => !SECTIONS.some((s) => s.name === n)) ?? [];
+  if (unknown.length) throw new Error(`unknown section: ${unknown.join(', ')}`);
+  const ctx = createContext({
+    runs: Math.max(1, Number(values.runs) || 7),
+    throttle: Math.max(1, Number(values.throttle) || 4),
+    fallbackMarker: values['fallback-marker'],
+  });
+
+  const onSignal = (sig) => {
+    log(`${sig}: stopping`);
+    ctx.cleanup().finally(() => process.exit(130));
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  process.on('exit', killChildren);
+
+  const lines = [];
+  const reported = new Set();
+  let failed = false;
+  try {
+    for (const section of SECTIONS) {
+      if (only && !only.includes(section.name)) continue;
+      log(`section ${section.name}`);
+      try {
+        const out = await section.run(ctx);
+        for (const l of out) console.log(l);
+        lines.push(...out);
+      } catch (err) {
+        failed = true;
+        // Sections share builds, so one broken build would repeat the same long error.
+        if (!reported.has(err)) console.error(err);
+        reported.add(err);
+        const msg = `${section.name.padEnd(16)} failed: ${err.message.split('\n')[0]}`;
+        console.log(msg);
+        lines.push(msg);
+      }
+    }
+    console.log(`\n${header(ctx.browserVersion)}`);
+    for (const l of lines) console.log(l);
+  } finally {
+    await ctx.cleanup();
+  }
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((err) => {
+  console.error(err);
+  killChildren();
+  process.exit(1);
+});
