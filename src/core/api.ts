@@ -1,0 +1,242 @@
+import { http } from '../platform/http';
+import { packageInfo } from '../platform/package_info';
+import { prefs } from '../platform/prefs';
+import { secureStore } from '../platform/secure_store';
+import { config } from './config';
+import { isJsonObject, textForm, type Json } from './models/coerce';
+
+/**
+ * The app's version name and build number, read from the package by `Api.init`.
+ * Exported live bindings: read them where they are used, never copy them at load time.
+ */
+export let appVersion = '1.0.0';
+export let buildNumber = 1;
+
+const TOKEN_KEY = 'token';
+const LEGACY_SERVER_KEY = 'server';
+const PREFIX = '/api/mobile';
+
+export const GET_TIMEOUT_MS = 40_000;
+export const POST_TIMEOUT_MS = 60_000;
+
+export const MSG_OFFLINE = 'No internet connection. Please check your network.';
+export const MSG_TIMEOUT = 'Server is taking too long to respond. Please try again.';
+
+/** The one failure type that callers of `Api` catch; `message` is ready to show. */
+export class ApiException extends Error {
+  readonly status: number;
+  readonly data: Json;
+
+  constructor(message: string, status = 0, data: Json = {}) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiException';
+    this.status = status;
+    this.data = data;
+  }
+}
+
+class TimeoutSignal extends Error {}
+
+/** Form encoding: UTF-8 percent-encoding, a space as "+". */
+function formEncode(s: string): string {
+  // Lone surrogates cannot be encoded; they become U+FFFD as a browser's form would send.
+  const wellFormed = s.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) =>
+    m.length === 2 ? m : '\uFFFD',
+  );
+  return encodeURIComponent(wellFormed)
+    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+// Native fetch failures arrive as plain Errors with the socket layer's wording.
+const SOCKET_WORDS =
+  /unable to resolve host|failed to connect|network request failed|network connection was lost|internet connection appears to be offline|connection (refused|reset|closed|abort)|socket|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH/i;
+const TIMEOUT_WORDS = /timed? ?out/i;
+
+function transportFailure(e: unknown): ApiException {
+  if (e instanceof TimeoutSignal) return new ApiException(MSG_TIMEOUT);
+  const message = e instanceof Error ? e.message : String(e);
+  if (e instanceof TypeError || SOCKET_WORDS.test(message)) return new ApiException(MSG_OFFLINE);
+  if (TIMEOUT_WORDS.test(message)) return new ApiException(MSG_TIMEOUT);
+  return new ApiException('Network error: ' + message);
+}
+
+/**
+ * Runs `op` under a time-out that aborts the request. The race makes the time-out hold even
+ * when a fetch ignores its signal.
+ */
+export async function withTimeout<T>(
+  ms: number,
+  op: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const ctl = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutSignal());
+      ctl.abort();
+    }, ms);
+  });
+  const work = op(ctl.signal);
+  // The loser of the race must not surface as an unhandled rejection.
+  work.catch(() => {});
+  try {
+    return await Promise.race([work, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The single client of the service's JSON interface; one instance, `Api.I`. */
+export class Api {
+  private static instance: Api | null = null;
+
+  static get I(): Api {
+    return (Api.instance ??= new Api());
+  }
+
+  /** @internal Tests start each case from a fresh client and built-in version. */
+  static _reset(): void {
+    Api.instance = null;
+    appVersion = '1.0.0';
+    buildNumber = 1;
+  }
+
+  baseUrl: string = config.apiBaseUrl;
+  token: string | null = null;
+  /** Called on every 401 reply, without being awaited. */
+  onUnauthorized: (() => unknown) | null = null;
+
+  private constructor() {}
+
+  async init(): Promise<void> {
+    try {
+      const info = await packageInfo.read();
+      if (info.versionName) appVersion = info.versionName;
+      const build = info.buildNumber.trim();
+      if (/^[+-]?\d+$/.test(build)) buildNumber = Number(build);
+    } catch {
+      // The built-in version stays.
+    }
+
+    this.baseUrl = config.apiBaseUrl;
+    try {
+      if (await prefs.has(LEGACY_SERVER_KEY)) await prefs.remove(LEGACY_SERVER_KEY);
+    } catch {
+      // Only a leftover of earlier versions.
+    }
+
+    try {
+      this.token = await secureStore.get(TOKEN_KEY);
+    } catch {
+      this.token = await prefs.getString(TOKEN_KEY).catch(() => null);
+      return;
+    }
+    // With a working secure store, a plain-text token left by earlier versions has no use.
+    await prefs.remove(TOKEN_KEY).catch(() => {});
+  }
+
+  async setToken(token: string | null): Promise<void> {
+    this.token = token;
+    try {
+      if (token !== null) await secureStore.set(TOKEN_KEY, token);
+      else await secureStore.remove(TOKEN_KEY);
+    } catch {
+      // Without a secure store a new token lives in memory for this run only.
+    }
+    if (token === null) await prefs.remove(TOKEN_KEY).catch(() => {});
+  }
+
+  get(path: string, query?: Record<string, string>): Promise<Json> {
+    let url = this.baseUrl + PREFIX + path;
+    const pairs = Object.entries(query ?? {});
+    if (pairs.length > 0) {
+      url += '?' + pairs.map(([k, v]) => formEncode(k) + '=' + formEncode(v)).join('&');
+    }
+    return this._send('GET', url, undefined, GET_TIMEOUT_MS);
+  }
+
+  post(path: string, body: Record<string, unknown> = {}): Promise<Json> {
+    const payload = { ...body, app_version: appVersion, device: 'android' };
+    return this._send(
+      'POST',
+      this.baseUrl + PREFIX + path,
+      JSON.stringify(payload),
+      POST_TIMEOUT_MS,
+    );
+  }
+
+  /** Headers in the order the service expects; the token is read now, per request. */
+  private _headers(post: boolean): Record<string, string> {
+    const h: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': post ? 'application/json; charset=utf-8' : 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+      'X-App-Version': appVersion,
+    };
+    if (this.token !== null) {
+      h.Authorization = 'Bearer ' + this.token;
+      h['X-Auth-Token'] = this.token;
+    }
+    return h;
+  }
+
+  private async _send(
+    method: 'GET' | 'POST',
+    url: string,
+    body: string | undefined,
+    timeoutMs: number,
+  ): Promise<Json> {
+    const headers = this._headers(method === 'POST');
+    let reply: { status: number; bytes: Uint8Array };
+    try {
+      // The time-out covers the body too: the reply counts only once it is complete.
+      reply = await withTimeout(timeoutMs, async (signal) => {
+        const res = await http.fetch(url, { method, headers, body, signal });
+        return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
+      });
+    } catch (e) {
+      throw transportFailure(e);
+    }
+    return this._handle(reply.status, reply.bytes);
+  }
+
+  /** Turns a reply into its object, or throws the matching ApiException. */
+  _handle(status: number, body: Uint8Array | string): Json {
+    let data: unknown;
+    try {
+      const text =
+        typeof body === 'string' ? body : new TextDecoder('utf-8', { fatal: true }).decode(body);
+      data = JSON.parse(text);
+    } catch {
+      data = undefined;
+    }
+    if (!isJsonObject(data)) {
+      throw new ApiException(`Unexpected server response (${status}).`, status, {});
+    }
+
+    if (status === 401) {
+      const cb = this.onUnauthorized;
+      if (cb) {
+        try {
+          void Promise.resolve(cb()).catch(() => {});
+        } catch {
+          // A failing callback must not hide the 401 from the caller.
+        }
+      }
+      throw new ApiException(messageOf(data, 'Session expired'), 401, data);
+    }
+
+    if (data.status === 'success' || data.status === true) return data;
+    throw new ApiException(messageOf(data, 'Request failed'), status, data);
+  }
+}
+
+/** The reply's message in its text form; a blank one would make an empty toast. */
+function messageOf(data: Json, fallback: string): string {
+  const m = data.message;
+  if (m === null || m === undefined) return fallback;
+  const text = textForm(m);
+  return text.trim() === '' ? fallback : text;
+}

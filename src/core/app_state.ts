@@ -1,0 +1,161 @@
+import { createContext, useContext } from 'react';
+
+import { Api, ApiException } from './api';
+import { AppLock } from './app_lock';
+import { BrandingStore } from './branding';
+import { AppConfig, AppUser, isJsonObject, type Json } from './models';
+import { Observable, useObservable } from './observable';
+
+/** The signed-in state: who the member is, what they may do, their balance. */
+export class AppState extends Observable {
+  user: AppUser | null = null;
+  config: AppConfig = AppConfig.fromJson({});
+  balance = 0;
+  unread = 0;
+  booted = false;
+  /** The shell has offered to create a transaction PIN in this run. */
+  pinPrompted = false;
+
+  private booting: Promise<void> | null = null;
+
+  get loggedIn(): boolean {
+    return Api.I.token !== null && this.user !== null;
+  }
+
+  /** The start-up sequence. Runs once; never fails, so the splash always gives way. */
+  boot(): Promise<void> {
+    return (this.booting ??= this._boot());
+  }
+
+  private async _boot(): Promise<void> {
+    try {
+      const api = Api.I;
+      await api.init();
+      const hasToken = api.token !== null;
+      await AppLock.I.init(hasToken);
+      api.onUnauthorized = () => this._forceLogout();
+
+      const branding = BrandingStore.I;
+      await branding.load();
+      void branding.refresh();
+
+      if (hasToken) {
+        try {
+          await this.refreshMe();
+        } catch (e) {
+          // Only a refused session ends it; offline, the token is kept for the next start.
+          if (e instanceof ApiException && e.status === 401) await api.setToken(null);
+        }
+      }
+    } catch {
+      // Nothing at start may keep the splash up.
+    } finally {
+      this.booted = true;
+      this.notify();
+    }
+  }
+
+  /** Answers the reply when the server asks for an OTP; otherwise signs in. */
+  async login(username: string, password: string): Promise<Json | undefined> {
+    const reply = await Api.I.post('/login', { username, password });
+    if (reply.otp_required === true) return reply;
+    await this._startSession(reply);
+    return undefined;
+  }
+
+  async verifyOtp(otpToken: string, otp: string): Promise<void> {
+    const reply = await Api.I.post('/login/otp', { otp_token: otpToken, otp });
+    await this._startSession(reply);
+  }
+
+  async refreshMe(): Promise<void> {
+    const reply = await Api.I.get('/me');
+    this._applySession(reply);
+    this.notify();
+  }
+
+  /** Signs out on the server when it can, and locally in any case. */
+  async logout(): Promise<void> {
+    try {
+      await Api.I.post('/logout', {});
+    } catch {
+      // The local sign-out below happens anyway.
+    }
+    await this._forceLogout();
+  }
+
+  async _forceLogout(): Promise<void> {
+    await Api.I.setToken(null);
+    this.user = null;
+    this.balance = 0;
+    this.unread = 0;
+    this.pinPrompted = false;
+    this.notify();
+  }
+
+  private async _startSession(reply: Json): Promise<void> {
+    const token = reply.token;
+    if (typeof token !== 'string') throw new TypeError('"token" must be text');
+    await Api.I.setToken(token);
+    this._applySession(reply);
+    this.notify();
+  }
+
+  /** Applies the keys present, in order; a malformed key throws and keeps what came before. */
+  _applySession(reply: Json): void {
+    if (reply.user != null) {
+      if (!isJsonObject(reply.user)) throw new TypeError('"user" must be an object');
+      this.user = AppUser.fromJson(reply.user);
+    }
+    if (reply.config != null) {
+      if (!isJsonObject(reply.config)) throw new TypeError('"config" must be an object');
+      this.config = AppConfig.fromJson(reply.config);
+    }
+    if (reply.balance != null) {
+      if (typeof reply.balance !== 'number') throw new TypeError('"balance" must be a number');
+      this.balance = reply.balance;
+    }
+    if (reply.unread != null) {
+      if (typeof reply.unread !== 'number') throw new TypeError('"unread" must be a number');
+      this.unread = Math.trunc(reply.unread);
+    }
+  }
+
+  /** Screens hand every reply's "balance" here; null means the reply had none. */
+  setBalance(value: unknown): void {
+    if (value === null || value === undefined) return;
+    if (typeof value !== 'number') throw new TypeError('"balance" must be a number');
+    this.balance = value;
+    this.notify();
+  }
+
+  setUnread(count: number): void {
+    this.unread = count;
+    this.notify();
+  }
+}
+
+let shared: AppState | null = null;
+
+/** The app's one `AppState`, created on first read with its `boot` started (not awaited). */
+export function appState(): AppState {
+  if (!shared) {
+    shared = new AppState();
+    void shared.boot();
+  }
+  return shared;
+}
+
+/** @internal Tests start each case without a shared state. */
+export function _resetAppState(): void {
+  shared = null;
+}
+
+/** Lets a tree (or a test) provide its own state; without a provider, `appState()`. */
+export const AppStateContext = createContext<AppState | null>(null);
+
+/** The state for the calling component, which re-renders on each notification. */
+export function useAppState(): AppState {
+  const provided = useContext(AppStateContext);
+  return useObservable(provided ?? appState());
+}

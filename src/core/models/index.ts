@@ -1,0 +1,4 @@
+export * from './coerce';
+export * from './account';
+export * from './txn';
+export * from './banner';

@@ -1,0 +1,120 @@
+import { buildTheme } from '../theme';
+import { Txn } from './txn';
+
+afterEach(() => {
+  buildTheme(false);
+});
+
+test('an empty object gives the defaults and no flags', () => {
+  const t = Txn.fromJson({});
+  expect(t).toMatchObject({
+    id: 0,
+    txn_id: '',
+    status: '',
+    service_type: 'mobile',
+    number: '',
+    amount: 0,
+    debit_amount: 0,
+    commission: 0,
+    operator_name: null,
+    operator_logo: null,
+    circle_name: null,
+    operator_ref: null,
+    message: null,
+    customer_name: null,
+    created_at: null,
+    can_dispute: false,
+    dispute_days: 7,
+    dispute_status: null,
+    dispute_label: null,
+    dispute_reason: null,
+    dispute_remark: null,
+    dispute_created_at: null,
+  });
+  expect([t.isSuccess, t.isPending, t.hasDispute, t.disputeOpen]).toEqual([
+    false,
+    false,
+    false,
+    false,
+  ]);
+});
+
+test.each([
+  [{ status: 'processing' }, { status: 'PROCESSING', isPending: true }],
+  [{ status: 'Success' }, { status: 'SUCCESS', isSuccess: true }],
+  [{ status: 'initiated' }, { isPending: true }],
+  [{ status: 1 }, { status: '1', isSuccess: false, isPending: false }],
+  [{ status: 'REFUNDED' }, { isSuccess: false, isPending: false }],
+  [{ amount: '199.50' }, { amount: 199.5 }],
+  [{ amount: 'abc' }, { amount: 0 }],
+  [
+    { amount: 199, debit_amount: '197.2', commission: 1.8 },
+    { amount: 199, debit_amount: 197.2 },
+  ],
+  [{ id: '15' }, { id: 15 }],
+  [{ dispute_days: '10' }, { dispute_days: 10 }],
+  [{ dispute_days: null }, { dispute_days: 7 }],
+  [{ dispute_days: 'ten' }, { dispute_days: 0 }],
+  [{ can_dispute: 'true' }, { can_dispute: false }],
+  [{ can_dispute: 1 }, { can_dispute: false }],
+  [{ can_dispute: true }, { can_dispute: true, canRaiseDispute: true }],
+  [
+    { txn_id: null, operator_name: null },
+    { txn_id: '', operator_name: null },
+  ],
+  [{ operator_name: '  Jio ' }, { operator_name: '  Jio ' }],
+  [{ operator_id: 4, extra: [1] }, { id: 0 }],
+])('%j reads as %j', (json, expected) => {
+  expect(Txn.fromJson(json)).toMatchObject(expected);
+});
+
+test.each([{ txn_id: 123 }, { number: 9876543210 }, { operator_logo: {} }, { completed_at: 5 }])(
+  'a non-text value under a text key is malformed: %j',
+  (json) => {
+    expect(() => Txn.fromJson(json)).toThrow(TypeError);
+  },
+);
+
+test.each([null, [], 'REQUESTED', 5])('dispute %j is no dispute', (dispute) => {
+  const t = Txn.fromJson({ dispute });
+  expect(t.hasDispute).toBe(false);
+  expect(t.dispute_status).toBeNull();
+});
+
+test.each([
+  [{ status: '' }, { hasDispute: false, disputeOpen: false }],
+  [
+    { status: 'FORWARDED', label: null },
+    { hasDispute: true, disputeOpen: true, disputeCaption: 'Dispute: FORWARDED' },
+  ],
+  [
+    { status: 'REQUESTED', label: 'Under review' },
+    { disputeOpen: true, disputeCaption: 'Dispute: Under review', disputeColor: '#F5A623' },
+  ],
+  [{ status: 'requested' }, { hasDispute: true, disputeOpen: false, disputeColor: '#6B7A90' }],
+  [
+    { status: 'RESOLVED', remark: 42 },
+    { disputeColor: '#21BF73', dispute_remark: '42' },
+  ],
+  [{ status: 'CLOSED', created_at: '2024-03-05' }, { dispute_created_at: '2024-03-05' }],
+])('dispute %j', (dispute, expected) => {
+  expect(Txn.fromJson({ dispute })).toMatchObject(expected);
+});
+
+test('a dispute already raised cannot be raised again', () => {
+  expect(Txn.fromJson({ can_dispute: true, dispute: { status: 'RESOLVED' } }).canRaiseDispute).toBe(
+    false,
+  );
+});
+
+test('the operator caption and avatar fall back to the service type', () => {
+  const dth = Txn.fromJson({ service_type: 'dth' });
+  expect([dth.operatorCaption, dth.avatarName]).toEqual(['DTH', 'dth']);
+  const named = Txn.fromJson({ service_type: 'dth', operator_name: 'Tata Play' });
+  expect([named.operatorCaption, named.avatarName]).toEqual(['Tata Play', 'Tata Play']);
+});
+
+test('the neither-open-nor-resolved dispute colour follows the appearance', () => {
+  buildTheme(true);
+  expect(Txn.fromJson({ dispute: { status: 'CLOSED' } }).disputeColor).toBe('#97A3B8');
+});

@@ -1,0 +1,223 @@
+import { Platform } from 'react-native';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { prefs } from '../platform/prefs';
+import { Observable } from './observable';
+
+/** The chosen appearance. Member names are the stored form. */
+export enum AppThemeMode {
+  system = 0,
+  light = 1,
+  dark = 2,
+}
+
+const MODE_KEY = 'app_theme_mode';
+
+/** The colour roles of one appearance. */
+export interface Palette {
+  brandCyan: string;
+  navy: string;
+  secondary: string;
+  background: string;
+  surface: string;
+  text: string;
+  muted: string;
+  border: string;
+  softTint: string;
+  accentText: string;
+  linkText: string;
+}
+
+export const palette: { light: Palette; dark: Palette } = {
+  light: {
+    brandCyan: '#00B9F1',
+    navy: '#012B72',
+    secondary: '#012B72',
+    background: '#F3F6FA',
+    surface: '#FFFFFF',
+    text: '#14213D',
+    muted: '#6B7A90',
+    border: '#E3E8EF',
+    softTint: '#E6F7FE',
+    accentText: '#012B72',
+    linkText: '#0092C8',
+  },
+  dark: {
+    brandCyan: '#00B9F1',
+    navy: '#012B72',
+    secondary: '#4FD0F7',
+    background: '#0E1320',
+    surface: '#1A2232',
+    text: '#E8ECF4',
+    muted: '#97A3B8',
+    border: '#2B3548',
+    softTint: '#14324A',
+    accentText: '#8FC4FF',
+    linkText: '#4FD0F7',
+  },
+};
+
+/** Header gradient, top-left to bottom-right, the same in both appearances. */
+export const HEADER_GRADIENT = ['#001B4D', '#012B72', '#0B4FA8'] as const;
+export const HEADER_GRADIENT_START = { x: 0, y: 0 } as const;
+export const HEADER_GRADIENT_END = { x: 1, y: 1 } as const;
+
+/** Status colours, the same in both appearances. */
+export const statusColors = {
+  success: '#21BF73',
+  failure: '#E53935',
+  pending: '#F5A623',
+  refund: '#2F80ED',
+} as const;
+
+/** Toast backgrounds: plain toasts are dark navy, error toasts failure red. */
+export const toastColors = {
+  light: '#14213D',
+  dark: '#2E3A50',
+  error: statusColors.failure,
+} as const;
+
+/**
+ * Component styling that a Paper theme cannot carry; widgets apply these themselves.
+ * Paper's `roundness` stays at its default because Paper multiplies it per component
+ * (dialogs would become pills).
+ */
+export const shape = {
+  cardRadius: 16,
+  cardBorderWidth: 1,
+  inputRadius: 12,
+  inputFocusedBorderWidth: 1.6,
+  inputPaddingHorizontal: 16,
+  inputPaddingVertical: 14,
+  buttonHeight: 50,
+  buttonRadius: 12,
+  buttonFontSize: 16,
+  buttonLetterSpacing: 0.3,
+  disabledButtonOpacity: 0.45,
+  disabledButtonTextOpacity: 0.7,
+  outlinedButtonHeight: 48,
+  chipRadius: 20,
+  dividerWidth: 1,
+  toastRadius: 10,
+  appBarTitleSize: 18,
+} as const;
+
+/**
+ * True while the dark palette is in force. An exported live binding: read it as
+ * `isDarkTheme` at render time (never copy it into a module constant). Only `buildTheme`
+ * writes it.
+ */
+export let isDarkTheme = false;
+
+/** The colour roles of the appearance in force. */
+export function colors(): Palette {
+  return isDarkTheme ? palette.dark : palette.light;
+}
+
+/** The effective dark flag for a mode, given whether the phone reports dark brightness. */
+export function effectiveDark(mode: AppThemeMode, systemDark: boolean): boolean {
+  if (mode === AppThemeMode.dark) return true;
+  if (mode === AppThemeMode.light) return false;
+  return systemDark;
+}
+
+const fontFamily = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+  default: 'Roboto',
+});
+
+/** The Paper (Material 3) theme for one appearance; also sets `isDarkTheme`. */
+export function buildTheme(dark: boolean): MD3Theme {
+  isDarkTheme = dark;
+  const p = dark ? palette.dark : palette.light;
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  return {
+    ...base,
+    dark,
+    fonts: configureFonts({ config: { fontFamily } }),
+    colors: {
+      ...base.colors,
+      primary: p.brandCyan,
+      onPrimary: '#FFFFFF',
+      primaryContainer: p.softTint,
+      onPrimaryContainer: p.accentText,
+      secondary: p.secondary,
+      onSecondary: '#FFFFFF',
+      // Paper paints selected chips, segments and the navigation indicator with this.
+      secondaryContainer: p.softTint,
+      onSecondaryContainer: p.accentText,
+      background: p.background,
+      onBackground: p.text,
+      surface: p.surface,
+      onSurface: p.text,
+      surfaceVariant: p.background,
+      onSurfaceVariant: p.muted,
+      outline: p.border,
+      outlineVariant: p.border,
+      error: statusColors.failure,
+      inverseSurface: dark ? toastColors.dark : toastColors.light,
+      inverseOnSurface: '#FFFFFF',
+      inversePrimary: p.brandCyan,
+      // Raised surfaces keep the surface colour instead of Material's tinted levels.
+      elevation: {
+        level0: 'transparent',
+        level1: p.surface,
+        level2: p.surface,
+        level3: p.surface,
+        level4: p.surface,
+        level5: p.surface,
+      },
+    },
+  };
+}
+
+/** The appearance setting; one instance, `ThemeController.I`. */
+export class ThemeController extends Observable {
+  private static instance: ThemeController | null = null;
+
+  static get I(): ThemeController {
+    return (ThemeController.instance ??= new ThemeController());
+  }
+
+  /** @internal Tests start each case from a fresh controller. */
+  static _reset(): void {
+    ThemeController.instance = null;
+  }
+
+  mode: AppThemeMode = AppThemeMode.system;
+
+  /** Reads the stored choice; never fails, does not notify. */
+  async init(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await prefs.getString(MODE_KEY);
+    } catch {
+      return;
+    }
+    this.mode = modeNamed(stored) ?? AppThemeMode.system;
+  }
+
+  async set(mode: AppThemeMode): Promise<void> {
+    if (mode === this.mode) return;
+    this.mode = mode;
+    this.notify();
+    try {
+      await prefs.setString(MODE_KEY, AppThemeMode[mode]);
+    } catch {
+      // The choice holds for this run.
+    }
+  }
+}
+
+function modeNamed(name: string | null): AppThemeMode | null {
+  switch (name) {
+    case 'system':
+      return AppThemeMode.system;
+    case 'light':
+      return AppThemeMode.light;
+    case 'dark':
+      return AppThemeMode.dark;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,171 @@
+import { renderHook } from '@testing-library/react-native';
+import React, { act } from 'react';
+import { DeviceEventEmitter, Platform } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { buildTheme } from './theme';
+import {
+  Debouncer,
+  fmtDate,
+  money,
+  sheetBottomInset,
+  statusColor,
+  statusIcon,
+  toast,
+  toastStore,
+  useMounted,
+  useSheetBottomInset,
+  ymd,
+} from './utils';
+
+afterEach(() => {
+  buildTheme(false);
+});
+
+test.each([
+  [123456.5, false, '₹1,23,456.50'],
+  [1000, false, '₹1,000.00'],
+  [1000, true, '₹1,000'],
+  [0, false, '₹0.00'],
+  [0, true, '₹0'],
+  [99.999, true, '₹100.00'],
+  [12345678, false, '₹1,23,45,678.00'],
+  [-1500.25, false, '-₹1,500.25'],
+  [-1000, true, '-₹1,000'],
+  [-0.001, false, '₹0.00'],
+])('money(%p, compact %p) = %s', (value, compact, text) => {
+  expect(money(value, compact)).toBe(text);
+});
+
+test.each([
+  [null, undefined, '-'],
+  ['', undefined, '-'],
+  ['2024-03-05T09:00:00Z', undefined, '05 Mar 2024, 09:00 AM'],
+  ['2024-03-05 14:30:00', undefined, '05 Mar 2024, 02:30 PM'],
+  ['2024-03-05T14:30:00.123456', undefined, '05 Mar 2024, 02:30 PM'],
+  // An offset is shown in UTC, across a day boundary too.
+  ['2024-03-05T14:30:00+05:30', undefined, '05 Mar 2024, 09:00 AM'],
+  ['2024-03-06T02:00:00+0530', 'dd MMM yyyy', '05 Mar 2024'],
+  ['2024-03-05T23:00:00-02:00', 'dd MMM, hh:mm a', '06 Mar, 01:00 AM'],
+  ['2024-03-05', 'dd MMM yyyy', '05 Mar 2024'],
+  ['not a date', undefined, 'not a date'],
+  ['2024-02-31 10:00:00', undefined, '2024-02-31 10:00:00'],
+  ['2024-03-05 25:00:00', undefined, '2024-03-05 25:00:00'],
+  ['2024-03-05T09:00:00Z', 'dd jj', '2024-03-05T09:00:00Z'],
+])('fmtDate(%j, %j) = %s', (text, pattern, shown) => {
+  expect(fmtDate(text, pattern)).toBe(shown);
+});
+
+test('ymd gives the server date form', () => {
+  expect(ymd(new Date(2024, 2, 5, 23, 59))).toBe('2024-03-05');
+});
+
+test.each([
+  ['success', '#21BF73', 'check-circle'],
+  ['Success', '#21BF73', 'check-circle'],
+  ['APPROVED', '#21BF73', 'check-circle'],
+  ['credit', '#21BF73', 'schedule'],
+  ['ACTIVE', '#21BF73', 'schedule'],
+  ['failed', '#E53935', 'cancel'],
+  ['REJECTED', '#E53935', 'cancel'],
+  ['DEBIT', '#E53935', 'schedule'],
+  ['BLOCKED', '#E53935', 'schedule'],
+  ['AMOUNT_MISMATCH', '#E53935', 'schedule'],
+  ['pending', '#F5A623', 'schedule'],
+  ['PROCESSING', '#F5A623', 'schedule'],
+  ['INITIATED', '#F5A623', 'schedule'],
+  ['REFUND', '#2F80ED', 'replay-circle-filled'],
+  ['refunded', '#2F80ED', 'replay-circle-filled'],
+  ['REVERSED', '#2F80ED', 'replay-circle-filled'],
+  ['EXPIRED', '#6B7A90', 'schedule'],
+  ['', '#6B7A90', 'schedule'],
+])('status %j: colour %s, icon %s', (status, color, icon) => {
+  expect(statusColor(status)).toBe(color);
+  expect(statusIcon(status)).toBe(icon);
+});
+
+test('unknown status words are muted in the appearance in force', () => {
+  buildTheme(true);
+  expect(statusColor('WHATEVER')).toBe('#97A3B8');
+});
+
+test('a new toast replaces the shown one at once; a stale hide leaves it alone', () => {
+  toast('first');
+  const first = toastStore.current!.id;
+  toast('second', { error: true });
+  expect(toastStore.current).toMatchObject({ text: 'second', error: true });
+  toastStore.hide(first);
+  expect(toastStore.visible).toBe(true);
+  toastStore.hide(toastStore.current!.id);
+  expect(toastStore.visible).toBe(false);
+});
+
+test('a toast from a screen that is gone says nothing', () => {
+  toast('before');
+  toast('after', { mounted: () => false });
+  expect(toastStore.current?.text).toBe('before');
+});
+
+test('useMounted turns false on unmount', () => {
+  const { result, unmount } = renderHook(() => useMounted());
+  const mounted = result.current;
+  expect(mounted()).toBe(true);
+  unmount();
+  expect(mounted()).toBe(false);
+});
+
+test('sheetBottomInset takes the keyboard or the system padding, whichever is larger', () => {
+  expect(sheetBottomInset(0, 24)).toBe(24);
+  expect(sheetBottomInset(300, 24)).toBe(300);
+});
+
+test('useSheetBottomInset follows the keyboard and stops listening on unmount', () => {
+  const insets = { top: 0, left: 0, right: 0, bottom: 24 };
+  const wrapper = ({ children }: { children: React.ReactNode }) =>
+    React.createElement(SafeAreaInsetsContext.Provider, { value: insets }, children);
+  const { result, unmount } = renderHook(() => useSheetBottomInset(), { wrapper });
+  const [show, hide] =
+    Platform.OS === 'ios'
+      ? ['keyboardWillShow', 'keyboardWillHide']
+      : ['keyboardDidShow', 'keyboardDidHide'];
+  expect(result.current).toBe(24);
+  act(() => DeviceEventEmitter.emit(show, { endCoordinates: { height: 310 } }));
+  expect(result.current).toBe(310);
+  act(() => DeviceEventEmitter.emit(hide, {}));
+  expect(result.current).toBe(24);
+  unmount();
+  expect(DeviceEventEmitter.listenerCount(show)).toBe(0);
+});
+
+describe('Debouncer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('only the last call runs, once the quiet time has passed', () => {
+    const d = new Debouncer();
+    const ran: string[] = [];
+    d.run(350, () => ran.push('a'));
+    jest.advanceTimersByTime(300);
+    d.run(350, () => ran.push('b'));
+    jest.advanceTimersByTime(349);
+    expect(ran).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(ran).toEqual(['b']);
+    expect(d.pending).toBe(false);
+  });
+
+  test('cancel drops the pending call; a failing action does not escape', async () => {
+    const d = new Debouncer();
+    const fn = jest.fn();
+    d.run(100, fn);
+    d.cancel();
+    d.run(100, () => Promise.reject(new Error('x')));
+    d.run(200, () => {
+      throw new Error('y');
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(fn).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,251 @@
+import { format } from 'date-fns';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Platform } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Observable } from './observable';
+import { colors, statusColors } from './theme';
+
+// ---------------------------------------------------------------------------------------------
+// Toasts
+
+export interface Toast {
+  /** Raised for every toast, so a new one replaces the shown one at once. */
+  id: number;
+  text: string;
+  error: boolean;
+}
+
+/** The one toast on screen, read by `ToastHost` at the root. */
+class ToastStore extends Observable {
+  /** The last toast; kept while it animates out after `visible` drops. */
+  current: Toast | null = null;
+  visible = false;
+  private seq = 0;
+
+  show(text: string, error: boolean): void {
+    this.current = { id: ++this.seq, text, error };
+    this.visible = true;
+    this.notify();
+  }
+
+  /** Hides the toast `id`; a later toast already shown is left alone. */
+  hide(id: number): void {
+    if (this.current?.id !== id || !this.visible) return;
+    this.visible = false;
+    this.notify();
+  }
+}
+
+export const toastStore = new ToastStore();
+
+export interface ToastOptions {
+  error?: boolean;
+  /**
+   * The calling screen's `useMounted()` check. A screen that toasts after an await passes it,
+   * so a screen that is no longer shown says nothing.
+   */
+  mounted?: () => boolean;
+}
+
+/** Shows a transient message; error toasts are red. */
+export function toast(text: string, { error = false, mounted }: ToastOptions = {}): void {
+  if (mounted && !mounted()) return;
+  toastStore.show(text, error);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Money and dates
+
+let money2: Intl.NumberFormat | null = null;
+let money0: Intl.NumberFormat | null = null;
+
+/** Rupees in the Indian format: ₹1,23,456.50; compact drops ".00" from whole values. */
+export function money(value: number, compact = false): string {
+  const whole = value === Math.round(value);
+  const f =
+    compact && whole
+      ? (money0 ??= new Intl.NumberFormat('en-IN', {
+          minimumFractionDigits: 0,
+          maximumFractionDigits: 0,
+        }))
+      : (money2 ??= new Intl.NumberFormat('en-IN', {
+          minimumFractionDigits: 2,
+          maximumFractionDigits: 2,
+        }));
+  const digits = f.format(Math.abs(value));
+  // No "-₹0.00" for a tiny negative that rounds away.
+  const negative = value < 0 && /[1-9]/.test(digits);
+  return (negative ? '-' : '') + '₹' + digits;
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Reads an ISO-8601 date and time into a Date whose local fields are the wall-clock time to
+ * show: as written without an offset, in UTC with one. The phone's zone never shifts it.
+ */
+export function parseWallClock(text: string): Date | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
+  const ms = Math.round(Number('0.' + frac) * 1000);
+  let t = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, ms);
+  // Date.UTC rolls over silently; an impossible date (31 Feb, 25:00) is not a date.
+  const check = new Date(Date.UTC(+y, +mo - 1, +d, +h, +mi, +s));
+  if (
+    check.getUTCFullYear() !== +y ||
+    check.getUTCMonth() !== +mo - 1 ||
+    check.getUTCDate() !== +d ||
+    check.getUTCHours() !== +h ||
+    check.getUTCMinutes() !== +mi ||
+    check.getUTCSeconds() !== +s
+  ) {
+    return null;
+  }
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    t -= sign * offset * 60_000;
+  }
+  const u = new Date(t);
+  const local = new Date(
+    u.getUTCFullYear(),
+    u.getUTCMonth(),
+    u.getUTCDate(),
+    u.getUTCHours(),
+    u.getUTCMinutes(),
+    u.getUTCSeconds(),
+    u.getUTCMilliseconds(),
+  );
+  // new Date(y, m, ...) maps years 0-99 to 1900-1999.
+  local.setFullYear(u.getUTCFullYear());
+  return local;
+}
+
+export const DEFAULT_DATE_PATTERN = 'dd MMM yyyy, hh:mm a';
+
+/** A server timestamp for display; "-" for none, the text itself when it is not a date. */
+export function fmtDate(text: string | null | undefined, pattern = DEFAULT_DATE_PATTERN): string {
+  if (text === null || text === undefined || text === '') return '-';
+  try {
+    const date = parseWallClock(text);
+    return date ? format(date, pattern) : text;
+  } catch {
+    return text;
+  }
+}
+
+/** A date as the server's filters take it: "yyyy-MM-dd". */
+export function ymd(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Status words
+
+const SUCCESS_WORDS = new Set(['SUCCESS', 'APPROVED', 'CREDIT', 'ACTIVE']);
+const FAILURE_WORDS = new Set(['FAILED', 'REJECTED', 'DEBIT', 'BLOCKED', 'AMOUNT_MISMATCH']);
+const PENDING_WORDS = new Set(['PENDING', 'PROCESSING', 'INITIATED']);
+const REFUND_WORDS = new Set(['REFUND', 'REFUNDED', 'REVERSED']);
+
+export function statusColor(status: string | null | undefined): string {
+  const s = (status ?? '').toUpperCase();
+  if (SUCCESS_WORDS.has(s)) return statusColors.success;
+  if (FAILURE_WORDS.has(s)) return statusColors.failure;
+  if (PENDING_WORDS.has(s)) return statusColors.pending;
+  if (REFUND_WORDS.has(s)) return statusColors.refund;
+  return colors().muted;
+}
+
+export type StatusIconName = 'check-circle' | 'cancel' | 'replay-circle-filled' | 'schedule';
+
+/** A MaterialIcons name for a status word. */
+export function statusIcon(status: string | null | undefined): StatusIconName {
+  const s = (status ?? '').toUpperCase();
+  if (s === 'SUCCESS' || s === 'APPROVED') return 'check-circle';
+  if (s === 'FAILED' || s === 'REJECTED') return 'cancel';
+  if (REFUND_WORDS.has(s)) return 'replay-circle-filled';
+  return 'schedule';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Hooks shared by screens
+
+/**
+ * A stable check that the calling component is still mounted. Screens call it after every
+ * await before touching state, navigating, or toasting (`toast(text, { mounted })`).
+ */
+export function useMounted(): () => boolean {
+  const ref = useRef(false);
+  useEffect(() => {
+    ref.current = true;
+    return () => {
+      ref.current = false;
+    };
+  }, []);
+  return useCallback(() => ref.current, []);
+}
+
+/** Space sheets keep below their content: the keyboard or the system's bottom padding. */
+export function sheetBottomInset(keyboardHeight: number, safeBottom: number): number {
+  return Math.max(keyboardHeight, safeBottom);
+}
+
+/** `sheetBottomInset` for the calling component, following the keyboard as it opens. */
+export function useSheetBottomInset(): number {
+  const insets = useSafeAreaInsets();
+  const [keyboard, setKeyboard] = useState(() => Keyboard.metrics()?.height ?? 0);
+  useEffect(() => {
+    // iOS announces the keyboard before it moves; Android only once it is up.
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const show = Keyboard.addListener(showEvent, (e) => setKeyboard(e.endCoordinates.height));
+    const hide = Keyboard.addListener(hideEvent, () => setKeyboard(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return sheetBottomInset(keyboard, insets.bottom);
+}
+
+/**
+ * One pending call at a time: `run` replaces whatever was scheduled. Screens use one per
+ * debounced action (operator detection, charges preview) and cancel it when they close.
+ */
+export class Debouncer {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  run(ms: number, fn: () => unknown): void {
+    this.cancel();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      // The action handles its own failures; a stray one must not escape the timer.
+      try {
+        const r = fn();
+        if (r instanceof Promise) r.catch(() => {});
+      } catch {
+        // See above.
+      }
+    }, ms);
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  get pending(): boolean {
+    return this.timer !== null;
+  }
+}
+
+/** A `Debouncer` owned by the calling component, cancelled when it unmounts. */
+export function useDebouncer(): Debouncer {
+  const [debouncer] = useState(() => new Debouncer());
+  useEffect(() => () => debouncer.cancel(), [debouncer]);
+  return debouncer;
+}
