@@ -23,11 +23,20 @@ export const fake = {
   secureFails: false,
   prefs: new Map<string, string>(),
   prefsFail: false,
-  auth: { supported: true, canCheck: true, enrolled: ['fingerprint'] as string[], result: true, fails: false },
+  auth: {
+    supported: true,
+    canCheck: true,
+    enrolled: ['fingerprint'] as string[],
+    result: true,
+    fails: false,
+  },
   authCalls: [] as string[],
   /** When set, authenticate waits for this promise instead of answering at once. */
   authGate: null as Promise<boolean> | null,
-  pkg: { versionName: '1.0.0', buildNumber: '1' } as { versionName: string; buildNumber: string } | null,
+  pkg: { versionName: '1.0.0', buildNumber: '1' } as {
+    versionName: string;
+    buildNumber: string;
+  } | null,
   files: new Map<string, Uint8Array>(),
   filesFail: false,
   opened: [] as string[],
@@ -45,7 +54,13 @@ export function resetPlatform() {
   fake.secureFails = false;
   fake.prefs.clear();
   fake.prefsFail = false;
-  fake.auth = { supported: true, canCheck: true, enrolled: ['fingerprint'], result: true, fails: false };
+  fake.auth = {
+    supported: true,
+    canCheck: true,
+    enrolled: ['fingerprint'],
+    result: true,
+    fails: false,
+  };
   fake.authCalls = [];
   fake.authGate = null;
   fake.pkg = { versionName: '1.0.0', buildNumber: '1' };
@@ -75,7 +90,8 @@ export const prefs: PrefsApi = {
     const v = fake.prefs.get(k);
     return v === undefined ? null : v === 'true';
   },
-  setBool: async (k, v) => (fake.prefsFail ? broken() : void fake.prefs.set(k, v ? 'true' : 'false')),
+  setBool: async (k, v) =>
+    fake.prefsFail ? broken() : void fake.prefs.set(k, v ? 'true' : 'false'),
   has: async (k) => (fake.prefsFail ? broken() : fake.prefs.has(k)),
   remove: async (k) => (fake.prefsFail ? broken() : void fake.prefs.delete(k)),
 };

@@ -5,7 +5,10 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // A real StatusBar keeps a fake-timer test spinning forever.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: () => {} }));
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
@@ -13,16 +16,28 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 // Every platform module is replaced by its in-memory fake (test/fake_platform.ts).
-jest.mock('../src/platform/secure_store', () => ({ secureStore: require('./fake_platform').secureStore }));
+jest.mock('../src/platform/secure_store', () => ({
+  secureStore: require('./fake_platform').secureStore,
+}));
 jest.mock('../src/platform/prefs', () => ({ prefs: require('./fake_platform').prefs }));
-jest.mock('../src/platform/device_auth', () => ({ deviceAuth: require('./fake_platform').deviceAuth }));
-jest.mock('../src/platform/package_info', () => ({ packageInfo: require('./fake_platform').packageInfo }));
+jest.mock('../src/platform/device_auth', () => ({
+  deviceAuth: require('./fake_platform').deviceAuth,
+}));
+jest.mock('../src/platform/package_info', () => ({
+  packageInfo: require('./fake_platform').packageInfo,
+}));
 jest.mock('../src/platform/files', () => ({ files: require('./fake_platform').files }));
-jest.mock('../src/platform/url_launcher', () => ({ urlLauncher: require('./fake_platform').urlLauncher }));
+jest.mock('../src/platform/url_launcher', () => ({
+  urlLauncher: require('./fake_platform').urlLauncher,
+}));
 jest.mock('../src/platform/share', () => ({ share: require('./fake_platform').share }));
 jest.mock('../src/platform/clipboard', () => ({ clipboard: require('./fake_platform').clipboard }));
-jest.mock('../src/platform/file_opener', () => ({ fileOpener: require('./fake_platform').fileOpener }));
-jest.mock('../src/platform/image_cache', () => ({ imageCache: require('./fake_platform').imageCache }));
+jest.mock('../src/platform/file_opener', () => ({
+  fileOpener: require('./fake_platform').fileOpener,
+}));
+jest.mock('../src/platform/image_cache', () => ({
+  imageCache: require('./fake_platform').imageCache,
+}));
 jest.mock('../src/platform/launcher_icon', () => ({
   launcherIcon: require('./fake_platform').launcherIcon,
   LAUNCHER_CHANNEL: 'zorvanta/launcher',

@@ -13,8 +13,7 @@ export interface LauncherIconApi {
 export const launcherIcon: LauncherIconApi = {
   async invoke(method, args) {
     const channel = NativeModules.ZorvantaLauncher as
-      | Record<string, (a: Record<string, unknown>) => Promise<unknown>>
-      | undefined;
+      Record<string, (a: Record<string, unknown>) => Promise<unknown>> | undefined;
     const fn = channel?.[method];
     if (typeof fn !== 'function') throw new Error(`${LAUNCHER_CHANNEL}: ${method} not implemented`);
     return fn(args);
