@@ -36,7 +36,7 @@ test('a wrong password shows the service message and keeps what was typed', asyn
 }) => {
   await page.goto(service.url);
   await signIn(page, 'retailer', 'wrong-password');
-  await expect(page.getByTestId('login-error')).toHaveText('Invalid username or password.');
+  await expect(page.getByTestId('toast-error')).toHaveText('Invalid username or password.');
   await expect(page.getByTestId('login-username')).toHaveValue('retailer');
 });
 
@@ -46,7 +46,7 @@ test('the service being down gives the no-connection message', async ({ page, se
   // A browser silently retries a request whose reused connection dropped, so drop a few.
   await service.fault('/login', 'drop', { times: 5 });
   await signIn(page, 'retailer');
-  await expect(page.getByTestId('login-error')).toHaveText(
+  await expect(page.getByTestId('toast-error')).toHaveText(
     'No internet connection. Please check your network.',
   );
 });
@@ -55,7 +55,7 @@ test('a malformed reply gives a clear message, never a spinner', async ({ page, 
   await page.goto(service.url);
   await service.fault('/login', 'html500');
   await signIn(page, 'retailer');
-  await expect(page.getByTestId('login-error')).toHaveText('Unexpected server response (500).');
+  await expect(page.getByTestId('toast-error')).toHaveText('Unexpected server response (500).');
   await expect(page.getByText('LOGIN', { exact: true })).toBeEnabled();
 });
 

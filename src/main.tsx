@@ -1,5 +1,8 @@
 import { DefaultTheme, DarkTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useColorScheme } from 'react-native';
@@ -12,14 +15,32 @@ import { BrandSlot } from './core/branding';
 import { config } from './core/config';
 import { navRef, type RootParamList } from './core/navigation';
 import { useObservable } from './core/observable';
-import { ThemeController, buildTheme, colors, effectiveDark } from './core/theme';
+import { ThemeController, buildTheme, colors, effectiveDark, shape } from './core/theme';
+import { ForgotPasswordScreen } from './screens/forgot_password';
 import { LockGate } from './screens/lock';
-import { PlaceholderLoginScreen, PlaceholderShellScreen } from './screens/placeholder';
+import { LoginScreen } from './screens/login';
+import { OtpScreen } from './screens/otp';
+import { PlaceholderShellScreen } from './screens/placeholder';
+import { RegisterScreen } from './screens/register';
 import { BrandLogo } from './widgets/brand_logo';
+import { DialogHost } from './widgets/dialog_host';
 import { SoftDiscs } from './widgets/soft_discs';
 import { ToastHost } from './widgets/toast_host';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+
+/** The navy app bar of a pushed screen; read per render so it follows the appearance. */
+function appBar(title: string): () => NativeStackNavigationOptions {
+  return () => ({
+    headerShown: true,
+    title,
+    headerStyle: { backgroundColor: colors().navy },
+    headerTintColor: '#FFFFFF',
+    headerTitleStyle: { fontSize: shape.appBarTitleSize, fontWeight: '600' },
+    headerTitleAlign: 'left',
+    headerShadowVisible: false,
+  });
+}
 
 /**
  * The entry: the root component registered with the platform. The stored appearance is read
@@ -70,8 +91,17 @@ export function App() {
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Root" component={RootSwitch} />
+          <Stack.Screen name="Otp" component={OtpScreen} options={appBar('Verify OTP')} />
+          <Stack.Screen
+            name="ForgotPassword"
+            component={ForgotPasswordScreen}
+            options={appBar('Forgot Password')}
+          />
+          <Stack.Screen name="Register" component={RegisterScreen} options={appBar('Register')} />
         </Stack.Navigator>
       </NavigationContainer>
+      {/* Keyed like the frame, so a new appearance closes an open dialog with the screens. */}
+      <DialogHost key={dark ? 'dialog-dark' : 'dialog-light'} />
       <ToastHost />
     </PaperProvider>
   );
@@ -88,7 +118,7 @@ export function RootSwitch() {
       </LockGate>
     );
   }
-  return <PlaceholderLoginScreen />;
+  return <LoginScreen />;
 }
 
 export function SplashScreen() {

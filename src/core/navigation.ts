@@ -2,12 +2,18 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
+import type { Json } from './models';
+
 /**
  * Every route of the app's one stack. The root route holds the root switch (splash, sign-in,
  * or the shell behind the lock); everything else is pushed above it.
  */
 export type RootParamList = {
   Root: undefined;
+  /** The "/login" reply that asked for a one-time code. */
+  Otp: { reply: Json };
+  ForgotPassword: { otpLength: number; passwordMin: number } & ResultKey;
+  Register: { publicConfig: Json } & ResultKey;
 };
 
 export type RouteName = keyof RootParamList;
@@ -53,7 +59,9 @@ export function useScreenResult<T>(
   resultKey: string | undefined,
 ): (value?: T) => void {
   const keyRef = useRef(resultKey);
-  keyRef.current = resultKey;
+  useEffect(() => {
+    keyRef.current = resultKey;
+  }, [resultKey]);
   useEffect(
     () => navigation.addListener('beforeRemove', () => settle(keyRef.current, undefined)),
     [navigation],

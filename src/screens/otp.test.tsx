@@ -1,0 +1,211 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { fake } from '../../test/fake_platform';
+import { retailerSession, serveReplies } from '../../test/replies';
+import { Api } from '../core/api';
+import { AppLock } from '../core/app_lock';
+import { _resetAppState, appState } from '../core/app_state';
+import { BrandingStore } from '../core/branding';
+import { ThemeController, statusColors } from '../core/theme';
+import { App } from '../main';
+
+beforeEach(() => {
+  _resetAppState();
+  Api._reset();
+  AppLock._reset();
+  BrandingStore._reset();
+  ThemeController._reset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const ok = (body: object) => ({ body: { status: 'success', ...body } });
+const refusal = (message: string, extra: object = {}) => ({
+  status: 422,
+  body: { status: 'error', message, ...extra },
+});
+
+type Table = Parameters<typeof serveReplies>[0];
+
+/** Runs pending timers and replies inside act, `ms` of (fake) time at a time. */
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+/**
+ * Signs in as far as the OTP screen, whose input is the "/login" reply made of `challenge`.
+ * Returns the calls made and the last body sent to each POST path.
+ */
+async function openOtp(challenge: object, table: Table = {}) {
+  jest.useFakeTimers();
+  const bodies: Record<string, Record<string, unknown>> = {};
+  const calls = serveReplies({
+    'POST /login': ok({ otp_required: true, otp_token: 'otp-1', ...challenge }),
+    ...table,
+  });
+  const served = fake.fetch;
+  fake.fetch = async (input, init) => {
+    if (init?.method === 'POST') {
+      bodies[new URL(input).pathname.replace('/api/mobile', '')] = JSON.parse(String(init.body));
+    }
+    return served(input, init);
+  };
+  render(<App />);
+  fireEvent.changeText(await screen.findByTestId('login-username'), 'otpuser');
+  fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+  fireEvent.press(screen.getByText('LOGIN'));
+  await screen.findByText('Enter the OTP');
+  // Paper's placeholder timer of the label-less code field.
+  await advance(60);
+  return { calls, bodies };
+}
+
+/** Waits for a toast with this text; the toast host outlives each test, so look for the text. */
+async function toastSays(text: string, error = true) {
+  await waitFor(() =>
+    expect(
+      within(screen.getByTestId(error ? 'toast-error' : 'toast')).getByText(text),
+    ).toBeTruthy(),
+  );
+}
+
+const code = () => screen.getByTestId('otp-code');
+const expiry = () => screen.getByTestId('otp-expiry');
+const resend = () => screen.getByTestId('otp-resend');
+const verifies = (calls: string[]) => calls.filter((c) => c === 'POST /login/otp');
+
+describe('countdowns', () => {
+  test('"expires_in" 65: 1:05, then 1:04 a second later; at 0 the red expired line', async () => {
+    await openOtp({ expires_in: 65, resend_after: 2, destination: '98******10' });
+    expect(screen.getByText('Sent to 98******10')).toBeTruthy();
+    expect(expiry()).toHaveTextContent('OTP expires in 1:05');
+    expect(resend()).toHaveTextContent('Resend OTP in 2s');
+    expect(resend()).toBeDisabled();
+
+    await advance(1000);
+    expect(expiry()).toHaveTextContent('OTP expires in 1:04');
+    expect(resend()).toHaveTextContent('Resend OTP in 1s');
+
+    await advance(1000);
+    expect(resend()).toHaveTextContent(/^Resend OTP$/);
+    expect(resend()).toBeEnabled();
+
+    await advance(63_000);
+    expect(expiry()).toHaveTextContent('OTP expired. Please resend.');
+    expect(StyleSheet.flatten(expiry().props.style).color).toBe(statusColors.failure);
+    // Both stop at 0, and verifying stays possible: the server judges the code.
+    await advance(5000);
+    expect(expiry()).toHaveTextContent('OTP expired. Please resend.');
+    expect(screen.getByTestId('otp-verify')).toBeEnabled();
+  });
+
+  test('missing keys: 5:00, 30 s, and the default destination', async () => {
+    await openOtp({});
+    expect(expiry()).toHaveTextContent('OTP expires in 5:00');
+    expect(resend()).toHaveTextContent('Resend OTP in 30s');
+    expect(screen.getByText('Sent to your registered contact')).toBeTruthy();
+  });
+});
+
+describe('the code', () => {
+  test('digits only, at most the length, and nothing below 4 digits', async () => {
+    const { calls, bodies } = await openOtp({}, { 'POST /login/otp': refusal('Invalid OTP.') });
+    fireEvent.changeText(code(), '1a2-b3');
+    expect(code().props.value).toBe('123');
+    fireEvent.press(screen.getByText('VERIFY & LOGIN'));
+    await advance(0);
+    expect(verifies(calls)).toEqual([]);
+    // A pasted longer text is cut to the length, which then verifies by itself.
+    fireEvent.changeText(code(), '12345678');
+    expect(code().props.value).toBe('123456');
+    await toastSays('Invalid OTP.');
+    expect(verifies(calls)).toHaveLength(1);
+    expect(bodies['/login/otp'].otp).toBe('123456');
+  });
+
+  test('"length" 4: verifies by itself at the fourth digit and returns to the root', async () => {
+    const { calls, bodies } = await openOtp(
+      { length: 4 },
+      { 'POST /login/otp': { body: retailerSession } },
+    );
+    expect(code().props.placeholder).toBe('••••••');
+    fireEvent.changeText(code(), '123');
+    await advance(0);
+    expect(verifies(calls)).toEqual([]);
+    fireEvent.changeText(code(), '1234');
+    expect(await screen.findByTestId('signed-in')).toBeTruthy();
+    expect(bodies['/login/otp']).toMatchObject({ otp_token: 'otp-1', otp: '1234' });
+    expect(verifies(calls)).toHaveLength(1);
+    expect(screen.queryByText('Enter the OTP')).toBeNull();
+    expect(appState().loggedIn).toBe(true);
+  });
+
+  test('a wrong code: the message as an error toast, the digits stay, verify again', async () => {
+    const answers = [refusal('Invalid OTP.', { attempts_left: 4 })];
+    const { calls } = await openOtp(
+      {},
+      { 'POST /login/otp': () => answers.shift() ?? { body: retailerSession } },
+    );
+    fireEvent.changeText(code(), '111111');
+    await toastSays('Invalid OTP.');
+    expect(code().props.value).toBe('111111');
+    await waitFor(() => expect(screen.getByTestId('otp-verify')).toBeEnabled());
+    fireEvent.press(screen.getByText('VERIFY & LOGIN'));
+    expect(await screen.findByTestId('signed-in')).toBeTruthy();
+    expect(verifies(calls)).toHaveLength(2);
+  });
+});
+
+describe('resend', () => {
+  test.each([
+    ['with "resend_after"', { resend_after: 45, expires_in: 120 }, '45s', '2:00'],
+    ['without "resend_after"', {}, '30s', '5:00'],
+  ])('%s: the reply message, and the counters restart', async (_n, reply, wait, left) => {
+    const { bodies } = await openOtp(
+      { resend_after: 0, expires_in: 10 },
+      { 'POST /login/otp/resend': ok({ message: 'A new OTP was sent.', ...reply }) },
+    );
+    // "resend_after" 0: enabled at once.
+    expect(resend()).toBeEnabled();
+    fireEvent.press(resend());
+    await toastSays('A new OTP was sent.', false);
+    expect(resend()).toHaveTextContent(`Resend OTP in ${wait}`);
+    expect(expiry()).toHaveTextContent(`OTP expires in ${left}`);
+    expect(Object.keys(bodies['/login/otp/resend'])).toEqual([
+      'otp_token',
+      'app_version',
+      'device',
+    ]);
+    expect(bodies['/login/otp/resend'].otp_token).toBe('otp-1');
+  });
+});
+
+describe('an ended sign-in', () => {
+  test.each([
+    ['verify', 'POST /login/otp', () => fireEvent.changeText(code(), '999999')],
+    ['resend', 'POST /login/otp/resend', () => fireEvent.press(resend())],
+  ])('%s answered with "restart": the toast, then back to login', async (_n, path, act1) => {
+    await openOtp(
+      { resend_after: 0 },
+      { [path]: refusal('Too many wrong OTP attempts. Please log in again.', { restart: true }) },
+    );
+    act1();
+    await toastSays('Too many wrong OTP attempts. Please log in again.');
+    await waitFor(() => expect(screen.queryByText('Enter the OTP')).toBeNull());
+    expect(screen.getByTestId('login-username').props.value).toBe('otpuser');
+    expect(appState().loggedIn).toBe(false);
+  });
+
+  test('a refusal without "restart" keeps the screen', async () => {
+    await openOtp(
+      { resend_after: 0 },
+      { 'POST /login/otp/resend': refusal('Please wait 5 seconds.', { restart: 'true' }) },
+    );
+    fireEvent.press(resend());
+    await toastSays('Please wait 5 seconds.');
+    await advance(100);
+    expect(screen.getByText('Enter the OTP')).toBeTruthy();
+  });
+});

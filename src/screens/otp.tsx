@@ -1,0 +1,181 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { Api, ApiException } from '../core/api';
+import { useAppState } from '../core/app_state';
+import { _i, textOr, type Json } from '../core/models';
+import type { ScreenProps } from '../core/navigation';
+import { colors, statusColors } from '../core/theme';
+import { toast, useMounted } from '../core/utils';
+import { FilledButton, MSG_UNEXPECTED, fieldLook } from './login_parts';
+
+/** Verification is not tried below this many digits. */
+const MIN_DIGITS = 4;
+
+/** A whole, non-negative number from a reply key; the default when the key is missing. */
+function wholeOr(v: unknown, def: number): number {
+  return v === null || v === undefined ? def : Math.max(0, _i(v));
+}
+
+function counters(j: Json): Counters {
+  return {
+    resendIn: wholeOr(j.resend_after, 30),
+    expiresIn: wholeOr(j.expires_in, 300),
+  };
+}
+
+type Counters = { resendIn: number; expiresIn: number };
+
+function tick(t: Counters): Counters {
+  // The same object when both are spent, so an idle ticker does not re-render.
+  if (t.resendIn === 0 && t.expiresIn === 0) return t;
+  return { resendIn: Math.max(0, t.resendIn - 1), expiresIn: Math.max(0, t.expiresIn - 1) };
+}
+
+/** 245 → "4:05". */
+export function minutesSeconds(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
+  const state = useAppState();
+  const mounted = useMounted();
+  const c = colors();
+  const input = route.params.reply;
+  const otpToken = textOr(input, 'otp_token');
+  const [codeLength] = useState(() => {
+    const n = wholeOr(input.length, 6);
+    return n > 0 ? n : 6;
+  });
+  const destination = textOr(input, 'destination') || 'your registered contact';
+
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [timers, setTimers] = useState(() => counters(input));
+  const codeRef = useRef('');
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    const id = setInterval(() => setTimers(tick), 1000);
+    return () => clearInterval(id);
+  }, []);
+
+  /** Runs one call at a time with `busy` up; an ended sign-in sends the member back. */
+  const run = async (call: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await call();
+    } catch (e) {
+      if (e instanceof ApiException) {
+        toast(e.message, { error: true, mounted });
+        if (e.data.restart === true && mounted()) navigation.goBack();
+      } else {
+        toast(MSG_UNEXPECTED, { error: true, mounted });
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const _verify = (digits = codeRef.current) => {
+    if (digits.length < MIN_DIGITS) return;
+    return run(async () => {
+      await state.verifyOtp(otpToken, digits);
+      // The root now shows the shell; everything above it goes.
+      if (mounted()) navigation.popToTop();
+    });
+  };
+
+  const _resend = () =>
+    run(async () => {
+      const reply = await Api.I.post('/login/otp/resend', { otp_token: otpToken });
+      if (!mounted()) return;
+      const message = textOr(reply, 'message');
+      if (message) toast(message);
+      setTimers(counters(reply));
+    });
+
+  const onCode = (text: string) => {
+    const digits = text.replace(/\D/g, '').slice(0, codeLength);
+    const changed = digits !== codeRef.current;
+    codeRef.current = digits;
+    setCode(digits);
+    if (changed && digits.length === codeLength) void _verify(digits);
+  };
+
+  const look = fieldLook();
+  const { resendIn, expiresIn } = timers;
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: c.background }}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
+      <MaterialIcons name="sms" size={56} color={c.brandCyan} />
+      <Text style={[styles.title, { color: c.text }]}>Enter the OTP</Text>
+      <Text style={[styles.sent, { color: c.muted }]}>Sent to {destination}</Text>
+
+      <TextInput
+        {...look}
+        style={[look.style, styles.code]}
+        contentStyle={styles.codeContent}
+        value={code}
+        onChangeText={onCode}
+        placeholder="••••••"
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        autoFocus
+        testID="otp-code"
+      />
+
+      <Text
+        style={[styles.expiry, { color: expiresIn > 0 ? c.muted : statusColors.failure }]}
+        testID="otp-expiry"
+      >
+        {expiresIn > 0
+          ? `OTP expires in ${minutesSeconds(expiresIn)}`
+          : 'OTP expired. Please resend.'}
+      </Text>
+
+      <FilledButton
+        label="VERIFY & LOGIN"
+        onPress={() => void _verify()}
+        busy={busy}
+        style={styles.verify}
+        testID="otp-verify"
+      />
+
+      <Button
+        mode="text"
+        textColor={c.linkText}
+        labelStyle={styles.semiBold}
+        disabled={resendIn > 0 || busy}
+        onPress={_resend}
+        style={styles.resend}
+        testID="otp-resend"
+      >
+        {resendIn > 0 ? `Resend OTP in ${resendIn}s` : 'Resend OTP'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 24, alignItems: 'flex-start' },
+  title: { marginTop: 16, fontSize: 22, fontWeight: '800' },
+  sent: { marginTop: 6, fontSize: 14 },
+  code: { marginTop: 24, alignSelf: 'stretch', fontSize: 28, fontWeight: '700' },
+  codeContent: { textAlign: 'center', letterSpacing: 12 },
+  expiry: { marginTop: 10, fontSize: 12 },
+  verify: { marginTop: 20 },
+  resend: { marginTop: 12, alignSelf: 'center' },
+  semiBold: { fontWeight: '600' },
+});

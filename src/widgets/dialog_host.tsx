@@ -1,0 +1,114 @@
+import React, { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { Observable, useObservable } from '../core/observable';
+import { colors } from '../core/theme';
+
+export interface DialogAction {
+  label: string;
+  /** A Material Community icon name. */
+  icon?: string;
+  onPress?: () => unknown;
+  /** False keeps the dialog open after `onPress` (a contact button beside "OK"). */
+  closes?: boolean;
+}
+
+export interface DialogRequest {
+  title: string;
+  text: string;
+  actions: DialogAction[];
+}
+
+interface Shown {
+  id: number;
+  request: DialogRequest;
+  settle: (label: string | undefined) => void;
+}
+
+class DialogStore extends Observable {
+  current: Shown | null = null;
+  private seq = 0;
+
+  show(request: DialogRequest): Promise<string | undefined> {
+    // One dialog at a time: a new one dismisses the one on show.
+    this.close(this.current?.id, undefined);
+    return new Promise((resolve) => {
+      this.current = { id: ++this.seq, request, settle: resolve };
+      this.notify();
+    });
+  }
+
+  close(id: number | undefined, label: string | undefined): void {
+    const shown = this.current;
+    if (!shown || shown.id !== id) return;
+    this.current = null;
+    this.notify();
+    shown.settle(label);
+  }
+}
+
+const store = new DialogStore();
+
+/**
+ * Shows a dialog; resolves with the label of the action that closed it, or undefined when it
+ * was dismissed (outside tap, back, or the frame being rebuilt).
+ */
+export function showDialog(request: DialogRequest): Promise<string | undefined> {
+  return store.show(request);
+}
+
+function run(action: DialogAction): void {
+  try {
+    const r = action.onPress?.();
+    // An action reports its own failures; a stray rejection must not escape the dialog.
+    if (r instanceof Promise) r.catch(() => {});
+  } catch {
+    // See above.
+  }
+}
+
+/** The root's one dialog; place it once inside the PaperProvider. */
+export function DialogHost() {
+  const { current } = useObservable(store);
+  // Rebuilding the frame (a new appearance) closes what was open, as it does for screens.
+  useEffect(() => () => store.close(store.current?.id, undefined), []);
+  if (!current) return null;
+  const { id, request } = current;
+  const c = colors();
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={() => store.close(id, undefined)}
+        style={{ backgroundColor: c.surface }}
+        testID="dialog"
+      >
+        <Dialog.Title style={{ color: c.text }}>{request.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={[styles.text, { color: c.text }]}>{request.text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          {request.actions.map((a) => (
+            <Button
+              key={a.label}
+              icon={a.icon}
+              textColor={c.linkText}
+              onPress={() => {
+                run(a);
+                if (a.closes !== false) store.close(id, a.label);
+              }}
+            >
+              {a.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 14, lineHeight: 20 },
+  actions: { flexWrap: 'wrap' },
+});
