@@ -6,14 +6,19 @@ type Handler = (url: URL, init?: RequestInit) => Reply | Promise<Reply>;
 /**
  * Answers the app's requests from a table of "METHOD /path" → reply (path below /api/mobile),
  * through the swappable fetch of the fake platform. Unlisted calls get a 404 error envelope.
- * Returns the list of calls made, as "METHOD /path".
+ * Returns the list of calls made, as "METHOD /path", with the last JSON body POSTed to each path
+ * under `bodies`.
  */
-export function serveReplies(table: Record<string, Reply | Handler>): string[] {
-  const calls: string[] = [];
+export function serveReplies(table: Record<string, Reply | Handler>) {
+  const calls = Object.assign([] as string[], {
+    bodies: {} as Record<string, Record<string, unknown>>,
+  });
   fake.fetch = async (input, init) => {
     const url = new URL(input);
-    const key = `${init?.method ?? 'GET'} ${url.pathname.replace(/^\/api\/mobile/, '')}`;
+    const path = url.pathname.replace(/^\/api\/mobile/, '');
+    const key = `${init?.method ?? 'GET'} ${path}`;
     calls.push(key);
+    if (init?.method === 'POST') calls.bodies[path] = JSON.parse(String(init.body));
     const entry = table[key];
     const reply: Reply =
       typeof entry === 'function'

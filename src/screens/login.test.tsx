@@ -52,23 +52,15 @@ async function openLogin(
   publicConfig: object | null = {},
   table: Parameters<typeof serveReplies>[0] = {},
 ) {
-  const bodies: Record<string, Record<string, unknown>> = {};
   const calls = serveReplies({
     'GET /public-config':
       publicConfig === null ? new TypeError('Network request failed') : ok(publicConfig),
     ...table,
   });
-  const seen = fake.fetch;
-  fake.fetch = async (input, init) => {
-    if (init?.method === 'POST') {
-      bodies[new URL(input).pathname.replace('/api/mobile', '')] = JSON.parse(String(init.body));
-    }
-    return seen(input, init);
-  };
   render(<App />);
   await screen.findByTestId('login-username');
   await settle();
-  return { calls, bodies };
+  return { calls, bodies: calls.bodies };
 }
 
 /** Waits for a toast with this text; the toast host outlives each test, so look for the text. */

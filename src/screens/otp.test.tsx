@@ -40,18 +40,10 @@ const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms
  */
 async function openOtp(challenge: object, table: Table = {}) {
   jest.useFakeTimers();
-  const bodies: Record<string, Record<string, unknown>> = {};
   const calls = serveReplies({
     'POST /login': ok({ otp_required: true, otp_token: 'otp-1', ...challenge }),
     ...table,
   });
-  const served = fake.fetch;
-  fake.fetch = async (input, init) => {
-    if (init?.method === 'POST') {
-      bodies[new URL(input).pathname.replace('/api/mobile', '')] = JSON.parse(String(init.body));
-    }
-    return served(input, init);
-  };
   render(<App />);
   fireEvent.changeText(await screen.findByTestId('login-username'), 'otpuser');
   fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
@@ -59,7 +51,7 @@ async function openOtp(challenge: object, table: Table = {}) {
   await screen.findByText('Enter the OTP');
   // Paper's placeholder timer of the label-less code field.
   await advance(60);
-  return { calls, bodies };
+  return { calls, bodies: calls.bodies };
 }
 
 /** Waits for a toast with this text; the toast host outlives each test, so look for the text. */
