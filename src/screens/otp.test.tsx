@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fake } from '../../test/fake_platform';
 import { retailerSession, serveReplies } from '../../test/replies';
 import { Api } from '../core/api';
 import { AppLock } from '../core/app_lock';
