@@ -115,13 +115,15 @@ describe('dashboard', () => {
       service_type: 'mobile' as const,
       number: '9876543210',
       operator_id: 1,
-      operator_name: 'Airtel',
+      operator_name: 'Airtone',
+      circle_id: null,
       circle_name: null,
       debit_paise: 0,
       operator_ref: null,
       message: null,
       customer_name: null,
       completed_at: null,
+      settle_at: null,
       dispute: null,
     };
     const day = 24 * 60 * 60 * 1000;
@@ -243,6 +245,8 @@ describe('without test mode', () => {
       ['POST', '/__test/user'],
       ['GET', '/__test/otp?otp_token=x'],
       ['GET', '/__test/fault'],
+      ['POST', '/__test/settle'],
+      ['POST', '/__test/config'],
     ] as const) {
       const r = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
       assert.equal(r.statusCode, 404, url);

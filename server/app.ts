@@ -13,10 +13,14 @@ import { Auth } from './auth';
 import type { Ctx } from './context';
 import { ApiError, errorBody } from './envelope';
 import { API_PREFIX, Faults, installFaults } from './faults';
+import { RechargeDesk } from './recharges';
 import { dashboardRoutes } from './routes/dashboard';
+import { profileRoutes } from './routes/profile';
 import { imageRoutes, publicRoutes } from './routes/public';
+import { logoRoutes, rechargeRoutes } from './routes/recharge';
 import { sessionRoutes } from './routes/session';
 import { testRoutes } from './routes/test_control';
+import { transactionRoutes } from './routes/transactions';
 import { loadSettings, type Settings } from './settings';
 import { Store } from './state';
 
@@ -48,17 +52,18 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 /** Paths the web app's fallback never answers: they belong to the service. */
 function isServicePath(urlPath: string): boolean {
-  return /^\/(api|__test|branding|banners|public)(\/|$)/.test(urlPath);
+  return /^\/(api|__test|branding|banners|logos|public)(\/|$)/.test(urlPath);
 }
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
-  const settings = loadSettings(opts.settings);
+  const settings = loadSettings(opts.settings, opts.test);
   const now = opts.now ?? Date.now;
-  const store = new Store(settings);
+  const store = new Store(settings, now);
   const faults = new Faults();
   const ctx: Ctx = {
     store,
     auth: new Auth(store, settings, now),
+    desk: new RechargeDesk(store, settings, now),
     faults,
     settings,
     now,
@@ -131,13 +136,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      // Operator answers that fell due are applied before any call reads or moves money.
+      api.addHook('onRequest', async () => ctx.desk.settleDue());
       sessionRoutes(api, ctx);
       publicRoutes(api, ctx);
       dashboardRoutes(api, ctx);
+      profileRoutes(api, ctx);
+      rechargeRoutes(api, ctx);
+      transactionRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
   imageRoutes(app);
+  logoRoutes(app);
   if (opts.test) testRoutes(app, ctx);
 
   if (serveWeb) {

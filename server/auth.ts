@@ -89,6 +89,45 @@ export class Auth {
     );
   }
 
+  /**
+   * Checks a signed-in member's transaction PIN or account password. Each kind has its own
+   * failure count per member, locked like sign-in, so a session cannot be used to guess either.
+   */
+  async checkSecret(member: Member, kind: 'pin' | 'password', secret: string): Promise<void> {
+    const key = `${kind}:${member.id}`;
+    const lock = this.openLock(key);
+    const attempt = ++lock.failures;
+    const stored = kind === 'pin' ? member.pin_hash : member.password_hash;
+    const valid = await verifySecret(secret, stored ?? decoyHash());
+    if (valid && stored !== null) {
+      this.store.lockouts.delete(key);
+      return;
+    }
+    const current = this.store.lockouts.get(key) ?? lock;
+    this.store.lockouts.set(key, current);
+    if (attempt >= this.settings.lockoutThreshold) {
+      current.lockedUntil = this.now() + this.settings.lockoutMs;
+      throw this.lockedError(current);
+    }
+    throw new ApiError(
+      422,
+      kind === 'pin' ? 'Incorrect transaction PIN.' : 'Current password is incorrect.',
+      { attempts_left: this.settings.lockoutThreshold - attempt },
+    );
+  }
+
+  /** Forgets the failure count of a secret that was just set anew. */
+  clearFailures(member: Member, kind: 'pin' | 'password'): void {
+    this.store.lockouts.delete(`${kind}:${member.id}`);
+  }
+
+  /** Ends every session of a member except the one given (after a password change). */
+  revokeOthers(member: Member, keepKey: string): void {
+    for (const [key, session] of this.store.sessions) {
+      if (session.userId === member.id && key !== keepKey) this.store.sessions.delete(key);
+    }
+  }
+
   startSession(member: Member): string {
     const token = newToken();
     const now = this.now();

@@ -1,12 +1,14 @@
 /** What every route module is given: the state, the sign-in rules, the faults and the clock. */
 import type { Auth } from './auth';
 import type { Faults } from './faults';
+import type { RechargeDesk } from './recharges';
 import type { Settings } from './settings';
 import type { Store } from './state';
 
 export interface Ctx {
   store: Store;
   auth: Auth;
+  desk: RechargeDesk;
   faults: Faults;
   settings: Settings;
   now: () => number;

@@ -63,3 +63,22 @@ export function textField(
 export function rupees(paise: number): number {
   return Math.round(paise) / 100;
 }
+
+const RUPEES = new Intl.NumberFormat('en-IN', {
+  style: 'currency',
+  currency: 'INR',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+const WHOLE_RUPEES = new Intl.NumberFormat('en-IN', {
+  style: 'currency',
+  currency: 'INR',
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 0,
+});
+
+/** "₹1,23,456.50" from paise; `compact` drops ".00" from whole sums. */
+export function money(paise: number, compact = false): string {
+  const format = compact && paise % 100 === 0 ? WHOLE_RUPEES : RUPEES;
+  return format.format(paise / 100);
+}

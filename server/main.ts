@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from './app';
+import { TEST_NUMBERS } from './catalogue';
 import { ROLE_LABELS, SIGN_IN_USERNAMES } from './state';
 
 interface Args {
@@ -79,6 +80,11 @@ async function main(): Promise<void> {
     `  password ${shown(settings.seededPassword, settings.fromEnv.password, 'ZORVANTA_SEEDED_PASSWORD')}` +
       `, PIN ${shown(settings.seededPin, settings.fromEnv.pin, 'ZORVANTA_SEEDED_PIN')}` +
       `, OTP ${shown(settings.seededOtp, settings.fromEnv.otp, 'ZORVANTA_SEEDED_OTP')}`,
+  );
+  const { mobile, dth } = TEST_NUMBERS;
+  console.log(
+    `Recharges that fail: ${mobile.fail} (mobile), ${dth.fail} (DTH); ` +
+      `that stay pending longer: ${mobile.slow}, ${dth.slow}`,
   );
 
   let closing = false;

@@ -172,3 +172,38 @@ export function bannerImage(n: number): Buffer | null {
   }
   return png;
 }
+
+const operatorLogoCache = new Map<string, Buffer>();
+
+/**
+ * An operator's logo (96×96): a disc in its colour with a white ring and, for a DTH operator, a
+ * dish stroke, else three signal bars; cached per operator.
+ */
+export function operatorLogoPng(code: string, colour: Rgb, dth: boolean): Buffer {
+  let png = operatorLogoCache.get(code);
+  if (png) return png;
+  const size = 96;
+  const c = new Canvas(size, size);
+  const mid = (size - 1) / 2;
+  c.fill((x, y) => Math.hypot(x - mid, y - mid) <= size * 0.47, colour);
+  c.fill((x, y) => Math.abs(Math.hypot(x - mid, y - mid) - size * 0.36) <= size * 0.03, WHITE);
+  if (dth) {
+    c.fill(
+      (x, y) =>
+        Math.abs(Math.hypot(x - size * 0.38, y - size * 0.62) - size * 0.2) <= size * 0.035 &&
+        x > size * 0.38 &&
+        y < size * 0.62,
+      WHITE,
+    );
+    c.fill((x, y) => Math.hypot(x - size * 0.4, y - size * 0.6) <= size * 0.06, WHITE);
+  } else {
+    for (let i = 0; i < 3; i++) {
+      const left = size * (0.33 + i * 0.12);
+      const top = size * (0.58 - i * 0.1);
+      c.fill((x, y) => x >= left && x < left + size * 0.08 && y >= top && y < size * 0.66, WHITE);
+    }
+  }
+  png = c.png();
+  operatorLogoCache.set(code, png);
+  return png;
+}

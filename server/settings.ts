@@ -23,6 +23,14 @@ export interface Settings {
   /** Idle time after which a session token stops working. */
   sessionIdleMs: number;
   passwordMin: number;
+  /** How long a recharge stays PENDING before the operator's answer settles it. */
+  settleMs: number;
+  /** The same for the numbers seeded to answer slowly. */
+  slowSettleMs: number;
+  /** A recharge of the same number and amount within this window is refused as a duplicate. */
+  duplicateWindowMs: number;
+  /** Days after a recharge within which a dispute may be raised. */
+  disputeDays: number;
 }
 
 const env = process.env;
@@ -34,7 +42,19 @@ export const SEEDED_PIN = env.ZORVANTA_SEEDED_PIN || '1234';
 /** The code every OTP challenge sends (`ZORVANTA_SEEDED_OTP`). */
 export const SEEDED_OTP = env.ZORVANTA_SEEDED_OTP || '123456';
 
-export function loadSettings(overrides: Partial<Settings> = {}): Settings {
+/** A whole number of milliseconds from the environment, or the fallback when unset. */
+function envMs(name: string, fallback: number): number {
+  const text = env[name];
+  if (!text) return fallback;
+  if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} must be a whole number of milliseconds.`);
+  return Number(text);
+}
+
+/**
+ * Test mode settles recharges sooner so journeys need not wait long; `ZORVANTA_SETTLE_MS` and
+ * `ZORVANTA_SLOW_SETTLE_MS` set either delay.
+ */
+export function loadSettings(overrides: Partial<Settings> = {}, test = false): Settings {
   const settings: Settings = {
     seededPassword: SEEDED_PASSWORD,
     seededPin: SEEDED_PIN,
@@ -53,6 +73,10 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     lockoutMs: 15 * 60 * 1000,
     sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
     passwordMin: 8,
+    settleMs: envMs('ZORVANTA_SETTLE_MS', test ? 3000 : 5000),
+    slowSettleMs: envMs('ZORVANTA_SLOW_SETTLE_MS', test ? 30_000 : 120_000),
+    duplicateWindowMs: 60_000,
+    disputeDays: 7,
     ...overrides,
   };
   if (!/^\d{6}$/.test(settings.seededOtp)) throw new Error('ZORVANTA_SEEDED_OTP must be 6 digits.');

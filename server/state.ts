@@ -1,10 +1,13 @@
 /**
  * The in-memory state of the stand-in service and its seed. Every start (and every test reset)
  * builds exactly the same members, ledgers, requests and notices; nothing is written to disk.
+ * The recharge history is dated back from the clock at start, so it always ends yesterday.
  * Money is kept in whole paise so sums never drift; replies convert to rupees.
  */
+import { seedHistory } from './history';
 import { seedHash } from './secrets';
 import type { Settings } from './settings';
+import { DAY, istIso } from './time';
 
 export type Role = 'super_admin' | 'master_distributor' | 'distributor' | 'retailer';
 
@@ -65,6 +68,7 @@ export interface Lockout {
   lockedUntil: number;
 }
 
+/** FAILED: the operator refused at once; REFUNDED: it reversed a pending recharge later. */
 export type RechargeStatus = 'PENDING' | 'SUCCESS' | 'FAILED' | 'REFUNDED';
 
 export interface RechargeRecord {
@@ -75,6 +79,7 @@ export interface RechargeRecord {
   number: string;
   operator_id: number;
   operator_name: string;
+  circle_id: number | null;
   circle_name: string | null;
   amount_paise: number;
   debit_paise: number;
@@ -85,6 +90,8 @@ export interface RechargeRecord {
   customer_name: string | null;
   created_at: number;
   completed_at: number | null;
+  /** When a PENDING recharge gets the operator's answer. */
+  settle_at: number | null;
   dispute: {
     status: string;
     label: string;
@@ -96,6 +103,13 @@ export interface RechargeRecord {
 
 export type LedgerCategory =
   'recharge' | 'refund' | 'commission' | 'fund_transfer' | 'add_money' | 'manual';
+
+/** A ledger entry before it is booked: `Store.post` gives it its id and balances. */
+export type Movement = Omit<LedgerEntry, 'id' | 'txn_id' | 'opening_paise' | 'closing_paise'>;
+
+export function ledgerTxnId(id: number): string {
+  return `WL${String(id).padStart(8, '0')}`;
+}
 
 export interface LedgerEntry {
   id: number;
@@ -168,20 +182,9 @@ export interface AppVersionRecord {
   size: number;
 }
 
-const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
-
-/** ISO-8601 text in Indian time, the form every date in a reply takes. */
-export function istIso(ms: number): string {
-  return new Date(ms + IST_OFFSET_MS).toISOString().replace(/\.\d{3}Z$/, '+05:30');
-}
-
-/** The calendar day ("yyyy-MM-dd") in Indian time. */
-export function istDay(ms: number): string {
-  return new Date(ms + IST_OFFSET_MS).toISOString().slice(0, 10);
-}
+export { istDay, istIso } from './time';
 
 export const SEED_EPOCH = Date.parse('2025-01-01T09:00:00+05:30');
-const DAY = 24 * 60 * 60 * 1000;
 
 interface SeedMember {
   id: number;
@@ -443,6 +446,8 @@ export class Store {
   otpChallenges = new Map<string, OtpChallenge>();
   lockouts = new Map<string, Lockout>();
   recharges: RechargeRecord[] = [];
+  /** PENDING recharges waiting for the operator's answer. */
+  pending: RechargeRecord[] = [];
   ledger: LedgerEntry[] = [];
   fundRequests: FundRequestRecord[] = [];
   notifications: NotificationRecord[] = [];
@@ -451,9 +456,17 @@ export class Store {
   appVersion: AppVersionRecord = defaultAppVersion();
   /** The dashboard notice shown to every member; "" for none. */
   notice = '';
+  /** The administrator's switch that allows login OTP at all. */
+  otpMaster = true;
   private sequences = new Map<string, number>();
+  /** The seeded history is laid out backwards from this moment, the same on every reset. */
+  private readonly seedClock: number;
 
-  constructor(private readonly settings: Settings) {
+  constructor(
+    private readonly settings: Settings,
+    now: () => number = Date.now,
+  ) {
+    this.seedClock = now();
     this.reset();
   }
 
@@ -488,22 +501,39 @@ export class Store {
     this.sessions.clear();
     this.otpChallenges.clear();
     this.lockouts.clear();
-    this.recharges = [];
     this.sequences.clear();
-    this.ledger = this.members.map((m, i) => ({
-      id: i + 1,
-      txn_id: `WL${String(i + 1).padStart(8, '0')}`,
-      user_id: m.id,
-      type: 'credit',
-      category: 'manual',
-      amount_paise: m.balance_paise,
-      opening_paise: 0,
-      closing_paise: m.balance_paise,
-      remarks: 'Opening balance',
-      created_at: m.created_at,
-      recharge_id: null,
-      commission: null,
-    }));
+    this.otpMaster = true;
+
+    // The seeded balances are where the history ends: each opening balance is what the history's
+    // movements leave at the seeded figure.
+    const history = seedHistory(this.seedClock, this.members);
+    const firstMove = history.movements.reduce((min, mv) => Math.min(min, mv.created_at), Infinity);
+    const net = new Map<number, number>();
+    for (const mv of history.movements) {
+      const sign = mv.type === 'credit' ? 1 : -1;
+      net.set(mv.user_id, (net.get(mv.user_id) ?? 0) + sign * mv.amount_paise);
+    }
+    this.ledger = this.members.map((m, i) => {
+      m.balance_paise -= net.get(m.id) ?? 0;
+      return {
+        id: i + 1,
+        txn_id: ledgerTxnId(i + 1),
+        user_id: m.id,
+        type: 'credit',
+        category: 'manual',
+        amount_paise: m.balance_paise,
+        opening_paise: 0,
+        closing_paise: m.balance_paise,
+        remarks: 'Opening balance',
+        created_at: Math.min(m.created_at, firstMove - DAY),
+        recharge_id: null,
+        commission: null,
+      };
+    });
+    this.sequences.set('ledger', this.ledger.length);
+    for (const mv of history.movements) this.post(mv);
+    this.recharges = history.recharges;
+    this.pending = [];
     this.fundRequests = seedFundRequests();
     this.notifications = seedNotifications();
     this.banners = [
@@ -536,6 +566,44 @@ export class Store {
         rows.reduce((max, row) => Math.max(max, row.id), 0),
       );
     }
+  }
+
+  /** Books one movement on a member's wallet, chaining its opening and closing balance. */
+  post(entry: Movement): LedgerEntry {
+    const member = this.member(entry.user_id);
+    if (!member) throw new Error(`no member ${entry.user_id}`);
+    const id = this.nextId('ledger');
+    const opening = member.balance_paise;
+    const closing =
+      entry.type === 'credit' ? opening + entry.amount_paise : opening - entry.amount_paise;
+    member.balance_paise = closing;
+    const row: LedgerEntry = {
+      ...entry,
+      id,
+      txn_id: ledgerTxnId(id),
+      opening_paise: opening,
+      closing_paise: closing,
+    };
+    this.ledger.push(row);
+    return row;
+  }
+
+  /** The member followed by their uplines, nearest first. */
+  chain(member: Member): Member[] {
+    const out = [member];
+    const seen = new Set([member.id]);
+    let up = this.member(member.parent_id);
+    while (up && !seen.has(up.id)) {
+      out.push(up);
+      seen.add(up.id);
+      up = this.member(up.parent_id);
+    }
+    return out;
+  }
+
+  /** Whether `member` stands anywhere below `leader`. */
+  isBelow(member: Member, leader: Member): boolean {
+    return this.chain(member).some((m, i) => i > 0 && m.id === leader.id);
   }
 
   /** The next id of a record family (ids are never reused within a run). */

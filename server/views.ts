@@ -46,6 +46,11 @@ export function userJson(m: Member): JsonObject {
   };
 }
 
+/** Recharges ask for the PIN when the member wants it and has one to give. */
+export function pinRequired(m: Member): boolean {
+  return m.recharge_pin && m.pin_hash !== null;
+}
+
 export function isLeader(m: Member): boolean {
   return LEADER_ROLES.includes(m.role);
 }
@@ -66,9 +71,9 @@ export function memberConfig(store: Store, m: Member): JsonObject {
     support_address: COMPANY.support_address,
     support_hours: COMPANY.support_hours,
     notice: store.notice,
-    otp_master: true,
+    otp_master: store.otpMaster,
     pin_master: true,
-    require_pin: m.recharge_pin,
+    require_pin: pinRequired(m),
     online_addmoney: m.role !== 'super_admin',
     fund_request_to: upline ? upline.name : null,
     upi_id: COMPANY.upi_id,

@@ -1,6 +1,7 @@
 /**
  * Control routes for journeys and tests. They are registered only in test mode: reset the state,
- * queue faults, change the branding, the app version or a member, and read a pending OTP.
+ * queue faults, change the branding, the app version, a member or the configuration, settle pending
+ * recharges at once, and read a pending OTP.
  */
 import type { FastifyInstance } from 'fastify';
 
@@ -32,7 +33,7 @@ const NULLABLE_TEXT = [
 const FLAGS = ['is_demo', 'login_otp', 'recharge_pin'] as const;
 
 export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { store, faults, auth, now } = ctx;
+  const { store, faults, auth, desk, now } = ctx;
 
   app.post('/__test/reset', async () => {
     store.reset();
@@ -100,6 +101,28 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     const changes = memberChanges(body);
     Object.assign(member, changes);
     return ok('Member updated.', { user: userJson(member) });
+  });
+
+  app.post('/__test/settle', async () => {
+    const settled = desk.settleAll();
+    return ok('Pending recharges settled.', { settled });
+  });
+
+  app.post('/__test/config', async (request) => {
+    const body = bodyObject(request.body);
+    for (const [key, value] of Object.entries(body)) {
+      if (key === 'otp_master') {
+        if (typeof value !== 'boolean')
+          throw new ApiError(422, 'otp_master must be true or false.');
+      } else if (key === 'notice') {
+        if (typeof value !== 'string') throw new ApiError(422, 'notice must be text.');
+      } else {
+        throw new ApiError(422, `Unknown config field ${key}.`);
+      }
+    }
+    if (typeof body.otp_master === 'boolean') store.otpMaster = body.otp_master;
+    if (typeof body.notice === 'string') store.notice = body.notice;
+    return ok('Config updated.', { otp_master: store.otpMaster, notice: store.notice });
   });
 
   app.get<{ Querystring: { otp_token?: string } }>('/__test/otp', async (request) => {
