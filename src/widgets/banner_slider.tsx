@@ -1,0 +1,283 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import type { AppBanner } from '../core/models';
+import { colors, palette } from '../core/theme';
+import { toast, useMounted } from '../core/utils';
+import { urlLauncher } from '../platform/url_launcher';
+
+export const BANNER_INTERVAL_MS = 4000;
+/** Share of the pager's width one page takes, so the neighbours' edges show. */
+export const PAGE_FRACTION = 0.94;
+const DOT_MS = 250;
+
+/** The pager's height for a screen width: (width − 32) × 5/12, kept within 120 to 220. */
+export function bannerHeight(screenWidth: number): number {
+  return Math.min(220, Math.max(120, ((screenWidth - 32) * 5) / 12));
+}
+
+export interface BannerSliderProps {
+  banners: readonly AppBanner[];
+  testID?: string;
+}
+
+/** The dashboard's promotional carousel. */
+export function BannerSlider({ banners, testID = 'banners' }: BannerSliderProps) {
+  if (banners.length === 0) return null;
+  // A list of another length starts over at the first page with a fresh ticker; a list of the
+  // same length (a dashboard reload) keeps its place and its ticker.
+  return <Slider key={banners.length} banners={banners} testID={testID} />;
+}
+
+// Browsers ignore snapToInterval; CSS scroll snapping does the same job there.
+const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;
+const webSnapPage = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
+
+function Slider({ banners, testID }: Required<BannerSliderProps>) {
+  const n = banners.length;
+  const screen = useWindowDimensions();
+  const height = bannerHeight(screen.width);
+  const mounted = useMounted();
+  const [current, setCurrent] = useState(0);
+  // Until the pager reports its own width, assume the screen's.
+  const [width, setWidth] = useState(screen.width);
+  const pageWidth = width * PAGE_FRACTION;
+
+  const scrollRef = useRef<ScrollView>(null);
+  const currentRef = useRef(0);
+  const pageWidthRef = useRef(pageWidth);
+  const laidOut = useRef(false);
+  // The page an automatic move is heading for; scroll positions on the way there are not swipes.
+  const targetRef = useRef<number | null>(null);
+
+  const select = (page: number) => {
+    currentRef.current = page;
+    setCurrent(page);
+  };
+
+  useEffect(() => {
+    if (n < 2) return;
+    const id = setInterval(() => {
+      const pw = pageWidthRef.current;
+      if (!laidOut.current || pw <= 0 || !scrollRef.current) return;
+      const next = (currentRef.current + 1) % n;
+      targetRef.current = next;
+      currentRef.current = next;
+      setCurrent(next);
+      scrollRef.current.scrollTo({ x: next * pw, animated: true });
+    }, BANNER_INTERVAL_MS);
+    return () => clearInterval(id);
+  }, [n]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w <= 0) return;
+    laidOut.current = true;
+    if (w === width) return;
+    pageWidthRef.current = w * PAGE_FRACTION;
+    setWidth(w);
+  };
+
+  useEffect(() => {
+    // A new width (rotation, first layout) keeps the page in view.
+    scrollRef.current?.scrollTo({ x: currentRef.current * pageWidth, animated: false });
+  }, [pageWidth]);
+
+  const pageAt = (x: number) => {
+    const pw = pageWidthRef.current;
+    return Math.min(n - 1, Math.max(0, Math.round(x / pw)));
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidthRef.current <= 0) return;
+    const page = pageAt(e.nativeEvent.contentOffset.x);
+    if (targetRef.current !== null) {
+      if (page === targetRef.current) targetRef.current = null;
+      return;
+    }
+    if (page !== currentRef.current) select(page);
+  };
+
+  const onSettled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidthRef.current <= 0) return;
+    targetRef.current = null;
+    const page = pageAt(e.nativeEvent.contentOffset.x);
+    if (page !== currentRef.current) select(page);
+  };
+
+  const open = async (banner: AppBanner) => {
+    if (!banner.hasLink) return;
+    const ok = await urlLauncher.open((banner.link_url ?? '').trim()).catch(() => false);
+    if (!ok) toast('Could not open the link', { error: true, mounted });
+  };
+
+  return (
+    <View testID={testID}>
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={pageWidth}
+        snapToAlignment="start"
+        decelerationRate="fast"
+        disableIntervalMomentum
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          targetRef.current = null;
+        }}
+        onMomentumScrollEnd={onSettled}
+        onLayout={onLayout}
+        style={[{ height }, webSnap]}
+        contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
+        testID={`${testID}-pager`}
+      >
+        {banners.map((b, i) => (
+          <View key={i} style={[styles.page, { width: pageWidth, height }, webSnapPage]}>
+            <Pressable
+              accessibilityRole={b.hasLink ? 'link' : 'image'}
+              accessibilityLabel={b.title ?? undefined}
+              disabled={!b.hasLink}
+              onPress={() => void open(b)}
+              style={styles.card}
+              testID={`${testID}-page-${i}`}
+            >
+              <BannerPicture url={b.image_url} testID={`${testID}-picture-${i}`} />
+              {b.hasTitle ? (
+                <LinearGradient colors={STRIP} style={styles.strip}>
+                  <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                    {b.title}
+                  </Text>
+                </LinearGradient>
+              ) : null}
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+      {n >= 2 ? (
+        <View style={styles.dots}>
+          {banners.map((_, i) => (
+            <Dot key={i} active={i === current} testID={`${testID}-dot-${i}`} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const STRIP = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.54)'] as const;
+
+type PictureState = 'loading' | 'loaded' | 'failed';
+
+function BannerPicture({ url, testID }: { url: string; testID: string }) {
+  const c = colors();
+  // Keyed by address, so a new picture starts loading afresh.
+  const [state, setState] = useState<{ url: string; state: PictureState }>({
+    url,
+    state: 'loading',
+  });
+  const address = url.trim();
+  const shown: PictureState =
+    address === '' ? 'failed' : state.url === url ? state.state : 'loading';
+
+  if (shown === 'failed') {
+    return (
+      <View style={[styles.box, { backgroundColor: c.softTint }]} testID={`${testID}-broken`}>
+        <MaterialIcons name="broken-image" size={32} color={c.muted} />
+      </View>
+    );
+  }
+  return (
+    <>
+      <Image
+        source={{ uri: address }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        onLoad={() => setState({ url, state: 'loaded' })}
+        onError={() => setState({ url, state: 'failed' })}
+        testID={testID}
+      />
+      {shown === 'loading' ? (
+        <View style={[styles.box, { backgroundColor: c.softTint }]} testID={`${testID}-loading`}>
+          <ActivityIndicator size={22} color={c.brandCyan} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function Dot({ active, testID }: { active: boolean; testID: string }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  const shown = useRef(active);
+  useEffect(() => {
+    // Only a change animates; a dot drawn in place needs no frames.
+    if (shown.current === active) return;
+    shown.current = active;
+    const anim = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: DOT_MS,
+      useNativeDriver: false, // width and colour cannot run on the native driver
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [active, progress]);
+  return (
+    <Animated.View
+      accessibilityState={{ selected: active }}
+      style={[
+        styles.dot,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [colors().border, palette.light.navy],
+          }),
+        },
+      ]}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 4 },
+  card: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  box: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 12,
+    paddingTop: 18,
+    paddingBottom: 10,
+  },
+  title: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
+  dot: { height: 6, marginHorizontal: 3, borderRadius: 3 },
+});

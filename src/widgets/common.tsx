@@ -1,0 +1,580 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Txn } from '../core/models';
+import {
+  HEADER_GRADIENT,
+  HEADER_GRADIENT_END,
+  HEADER_GRADIENT_START,
+  colors,
+  shape,
+  statusColors,
+} from '../core/theme';
+import { fmtDate, money, statusColor } from '../core/utils';
+import { Icon3D, withAlpha, type IconName } from './icon3d';
+
+export { Icon3D, type IconName } from './icon3d';
+
+// ---------------------------------------------------------------------------------------------
+// Shared bits
+
+/** Space around or inside an element: one number for every side, or per side. */
+export type Spacing =
+  | number
+  | {
+      top?: number;
+      bottom?: number;
+      left?: number;
+      right?: number;
+      horizontal?: number;
+      vertical?: number;
+    };
+
+export function spacingStyle(kind: 'margin' | 'padding', s: Spacing): ViewStyle {
+  if (typeof s === 'number') return { [kind]: s };
+  const out: Record<string, number> = {};
+  const put = (side: string, v: number | undefined) => {
+    if (v !== undefined) out[kind + side] = v;
+  };
+  put('Horizontal', s.horizontal);
+  put('Vertical', s.vertical);
+  put('Top', s.top);
+  put('Bottom', s.bottom);
+  put('Left', s.left);
+  put('Right', s.right);
+  return out;
+}
+
+/**
+ * Runs a tap action; an async action that fails has already told the member (screens toast
+ * their own errors), so its rejection must not escape as an unhandled one.
+ */
+function run(action: (() => unknown) | null | undefined): void {
+  if (!action) return;
+  try {
+    const r = action();
+    if (r instanceof Promise) r.catch(() => {});
+  } catch {
+    // See above.
+  }
+}
+
+const WHITE = '#FFFFFF';
+
+// ---------------------------------------------------------------------------------------------
+// Headings and cards
+
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <View style={styles.sectionTitle}>
+      <Text style={[styles.sectionTitleText, { color: colors().text }]}>{title}</Text>
+    </View>
+  );
+}
+
+export interface SectionCardProps {
+  children?: React.ReactNode;
+  margin?: Spacing;
+  padding?: Spacing;
+  title?: string | null;
+  testID?: string;
+}
+
+export function SectionCard({
+  children,
+  margin = { horizontal: 16 },
+  padding = 16,
+  title,
+  testID,
+}: SectionCardProps) {
+  const c = colors();
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: c.surface },
+        spacingStyle('margin', margin),
+        spacingStyle('padding', padding),
+      ]}
+      testID={testID}
+    >
+      {title ? <Text style={[styles.cardTitle, { color: c.text }]}>{title}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Service tile
+
+export interface ServiceTileProps {
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress?: (() => unknown) | null;
+  badge?: number;
+  testID?: string;
+}
+
+export function ServiceTile({ icon, label, color, onPress, badge = 0, testID }: ServiceTileProps) {
+  const c = colors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={badge > 0 ? `${label}, ${badge}` : label}
+      onPress={() => run(onPress)}
+      android_ripple={{ color: withAlpha(color, 0.16), foreground: true }}
+      style={styles.tile}
+      testID={testID}
+    >
+      <View>
+        <Icon3D icon={icon} color={color} size={54} />
+        {badge > 0 ? (
+          <View style={styles.badge} testID={testID && `${testID}-badge`}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={[styles.tileLabel, { color: c.text }]} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Operator avatar
+
+/** The avatar colours, in the order the hash indexes them. */
+export const AVATAR_COLORS = [
+  '#012B72',
+  '#2F80ED',
+  '#21BF73',
+  '#F5A623',
+  '#E91E63',
+  '#00897B',
+] as const;
+
+/** A 32-bit string hash over UTF-16 units: the same on every run and device. */
+export function nameHash(name: string): number {
+  let h = 0;
+  for (let i = 0; i < name.length; i++) h = (Math.imul(31, h) + name.charCodeAt(i)) | 0;
+  return h;
+}
+
+export function avatarColor(name: string): string {
+  return AVATAR_COLORS[Math.abs(nameHash(name)) % AVATAR_COLORS.length];
+}
+
+/** Up to two Latin letters or digits of the name, upper-cased; "?" when it has none. */
+export function avatarInitials(name: string): string {
+  const kept = name.replace(/[^A-Za-z0-9]/g, '');
+  return kept === '' ? '?' : kept.slice(0, 2).toUpperCase();
+}
+
+export interface OperatorAvatarProps {
+  name: string;
+  logo?: string | null;
+  size: number;
+  testID?: string;
+}
+
+export function OperatorAvatar({ name, logo, size, testID }: OperatorAvatarProps) {
+  const c = colors();
+  const color = avatarColor(name);
+  // Remembers which address failed, so a new address is tried afresh.
+  const [failed, setFailed] = useState<string | null>(null);
+  const address = logo?.trim() ?? '';
+  const showLogo = address !== '' && failed !== address;
+  return (
+    <View
+      style={[
+        styles.avatar,
+        {
+          width: size,
+          height: size,
+          borderRadius: size * 0.28,
+          padding: size * 0.12,
+          borderColor: c.border,
+          backgroundColor: withAlpha(color, 0.1),
+        },
+      ]}
+      testID={testID}
+    >
+      {showLogo ? (
+        <Image
+          source={{ uri: address }}
+          style={styles.fill}
+          contentFit="contain"
+          onError={() => setFailed(address)}
+          accessibilityLabel={name}
+          testID={testID && `${testID}-logo`}
+        />
+      ) : (
+        <Text
+          style={[styles.initials, { fontSize: size * 0.34, color }]}
+          numberOfLines={1}
+          testID={testID && `${testID}-initials`}
+        >
+          {avatarInitials(name)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Status chip and transaction row
+
+export interface StatusChipProps {
+  status: string;
+  small?: boolean;
+  testID?: string;
+}
+
+export function StatusChip({ status, small = false, testID }: StatusChipProps) {
+  const color = statusColor(status);
+  return (
+    <View
+      style={[
+        styles.chip,
+        small ? styles.chipSmall : styles.chipNormal,
+        { backgroundColor: withAlpha(color, 0.12) },
+      ]}
+      testID={testID}
+    >
+      <Text style={[styles.chipText, { color, fontSize: small ? 10 : 11 }]} numberOfLines={1}>
+        {status.toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+export interface TxnTileProps {
+  txn: Txn;
+  onPress?: (() => unknown) | null;
+  testID?: string;
+}
+
+export function TxnTile({ txn, onPress, testID }: TxnTileProps) {
+  const c = colors();
+  const subtitle = `${txn.operatorCaption} • ${fmtDate(txn.created_at, 'dd MMM, hh:mm a')}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => run(onPress)}
+      android_ripple={{ color: c.border }}
+      style={styles.txnRow}
+      testID={testID}
+    >
+      <OperatorAvatar
+        name={txn.avatarName}
+        logo={txn.operator_logo}
+        size={44}
+        testID={testID && `${testID}-avatar`}
+      />
+      <View style={styles.txnMiddle}>
+        <Text style={[styles.txnTitle, { color: c.text }]} numberOfLines={1}>
+          {txn.number}
+        </Text>
+        <Text style={[styles.txnSubtitle, { color: c.muted }]} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      <View style={styles.txnTrailing}>
+        <Text style={[styles.txnAmount, { color: c.text }]}>{money(txn.amount, true)}</Text>
+        <View style={styles.txnStatusLine}>
+          {txn.hasDispute ? (
+            <View
+              accessible
+              accessibilityLabel={txn.disputeCaption}
+              style={styles.txnFlag}
+              testID={testID && `${testID}-dispute`}
+            >
+              <MaterialIcons name="flag" size={14} color={txn.disputeColor} />
+            </View>
+          ) : null}
+          <StatusChip status={txn.status} small />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Empty and error panels
+
+export interface EmptyStateProps {
+  icon: IconName;
+  title: string;
+  subtitle?: string | null;
+}
+
+export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
+  const c = colors();
+  return (
+    <View style={styles.panel}>
+      <View style={[styles.emptyDisc, { backgroundColor: c.softTint }]}>
+        <MaterialIcons name={icon} size={40} color={c.linkText} />
+      </View>
+      <Text style={[styles.emptyTitle, { color: c.text }]}>{title}</Text>
+      {subtitle ? <Text style={[styles.emptySubtitle, { color: c.muted }]}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+export interface ErrorRetryProps {
+  message: string;
+  onRetry: () => unknown;
+  /** Given to the "Retry" button. */
+  testID?: string;
+}
+
+export function ErrorRetry({ message, onRetry, testID }: ErrorRetryProps) {
+  const c = colors();
+  return (
+    <View style={styles.panel}>
+      <MaterialIcons name="wifi-off" size={56} color={c.muted} />
+      <Text style={[styles.errorMessage, { color: c.muted }]}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => run(onRetry)}
+        android_ripple={{ color: withAlpha(c.accentText, 0.12) }}
+        style={[styles.outlined, { borderColor: c.accentText }]}
+        testID={testID}
+      >
+        <Text style={[styles.outlinedText, { color: c.accentText }]}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Label and value
+
+export interface KeyValueRowProps {
+  label: string;
+  value: string;
+  bold?: boolean;
+  valueColor?: string | null;
+}
+
+export function KeyValueRow({ label, value, bold = false, valueColor }: KeyValueRowProps) {
+  const c = colors();
+  return (
+    <View style={styles.kvRow}>
+      <Text style={[styles.kvLabel, { color: c.muted }]}>{label}</Text>
+      <Text
+        style={[styles.kvValue, { color: valueColor ?? c.text, fontWeight: bold ? '700' : '500' }]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bottom action bar
+
+export interface BottomActionProps {
+  label: string;
+  /** None leaves the button disabled. */
+  onPress?: (() => unknown) | null;
+  busy?: boolean;
+  testID?: string;
+}
+
+export function BottomAction({ label, onPress, busy = false, testID }: BottomActionProps) {
+  const c = colors();
+  const insets = useSafeAreaInsets();
+  const enabled = !busy && !!onPress;
+  return (
+    <View
+      style={[
+        styles.bottomBar,
+        { backgroundColor: c.surface, borderTopColor: c.border, paddingBottom: 10 + insets.bottom },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled, busy }}
+        disabled={!enabled}
+        onPress={() => run(onPress)}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+        style={[
+          styles.filled,
+          {
+            backgroundColor: enabled ? c.navy : withAlpha(c.navy, shape.disabledButtonOpacity),
+          },
+        ]}
+        testID={testID}
+      >
+        {busy ? (
+          <ActivityIndicator color={WHITE} size={22} testID={testID && `${testID}-busy`} />
+        ) : (
+          <Text
+            style={[
+              styles.filledText,
+              {
+                color: enabled ? WHITE : withAlpha(WHITE, shape.disabledButtonTextOpacity),
+              },
+            ]}
+            numberOfLines={1}
+          >
+            {label}
+          </Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Gradient header
+
+export interface GradientHeaderProps {
+  children?: React.ReactNode;
+  padding?: Spacing;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function GradientHeader({ children, padding = 16, style, testID }: GradientHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={HEADER_GRADIENT}
+      start={HEADER_GRADIENT_START}
+      end={HEADER_GRADIENT_END}
+      style={[styles.header, { paddingTop: insets.top }, style]}
+      testID={testID}
+    >
+      <View style={spacingStyle('padding', padding)}>{children}</View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  sectionTitle: { alignSelf: 'stretch', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 10 },
+  sectionTitleText: { fontSize: 16, fontWeight: '700' },
+  // Children stretch (a row inside must keep its width); text still starts at the left.
+  card: {
+    borderRadius: 18,
+    boxShadow: '0px 4px 14px rgba(1, 43, 114, 0.05)',
+  },
+  cardTitle: { fontSize: 15, fontWeight: '700', marginBottom: 12 },
+  tile: {
+    alignItems: 'center',
+    borderRadius: 14,
+    overflow: 'hidden',
+    paddingVertical: 6,
+    paddingHorizontal: 2,
+  },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -8,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: WHITE,
+    backgroundColor: statusColors.failure,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(229, 57, 53, 0.4)',
+  },
+  badgeText: { color: WHITE, fontSize: 10, fontWeight: '700' },
+  tileLabel: {
+    marginTop: 8,
+    fontSize: 11.5,
+    lineHeight: 11.5 * 1.15,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  avatar: {
+    borderWidth: 1,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { fontWeight: '700' },
+  chip: { borderRadius: shape.chipRadius, alignSelf: 'flex-start' },
+  chipNormal: { paddingHorizontal: 10, paddingVertical: 4 },
+  chipSmall: { paddingHorizontal: 7, paddingVertical: 2 },
+  chipText: { fontWeight: '700', letterSpacing: 0.3 },
+  txnRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
+  txnMiddle: { flex: 1, minWidth: 0, marginHorizontal: 16 },
+  txnTitle: { fontSize: 15, fontWeight: '600' },
+  txnSubtitle: { fontSize: 12, marginTop: 2 },
+  txnTrailing: { alignItems: 'flex-end' },
+  txnAmount: { fontSize: 15, fontWeight: '700' },
+  txnStatusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  txnFlag: { marginRight: 4 },
+  panel: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyDisc: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTitle: { marginTop: 14, fontWeight: '700', textAlign: 'center' },
+  emptySubtitle: { marginTop: 4, fontSize: 12, textAlign: 'center' },
+  errorMessage: { marginVertical: 12, textAlign: 'center' },
+  outlined: {
+    width: 140,
+    height: shape.outlinedButtonHeight,
+    borderRadius: shape.buttonRadius,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  outlinedText: { fontWeight: '600', fontSize: 14 },
+  kvRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+  // minWidth 0 keeps the two-fifths split even for a value with one very long word.
+  kvLabel: { flex: 2, minWidth: 0, fontSize: 13 },
+  kvValue: { flex: 3, minWidth: 0, fontSize: 13, textAlign: 'right' },
+  bottomBar: { borderTopWidth: 1, paddingHorizontal: 16, paddingTop: 10 },
+  filled: {
+    alignSelf: 'stretch',
+    height: shape.buttonHeight,
+    borderRadius: shape.buttonRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  filledText: {
+    fontSize: shape.buttonFontSize,
+    fontWeight: '700',
+    letterSpacing: shape.buttonLetterSpacing,
+  },
+  header: {
+    alignSelf: 'stretch',
+    borderBottomLeftRadius: 26,
+    borderBottomRightRadius: 26,
+    overflow: 'hidden',
+  },
+});
