@@ -4,7 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
 
-type Service = {
+export type Service = {
   url: string;
   /** POSTs to a test-mode route of the service. */
   call(route: string, body?: object): Promise<unknown>;
@@ -59,4 +59,26 @@ export async function signIn(page: Page, username: string, password = 'Zorvanta@
   await page.getByTestId('login-username').fill(username);
   await page.getByTestId('login-password').fill(password);
   await page.getByText('LOGIN', { exact: true }).click();
+}
+
+/** Signs in through the service itself, as another device would; answers the session token. */
+export async function apiToken(service: Service, username: string, password = 'Zorvanta@123') {
+  const res = await fetch(`${service.url}/api/mobile/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const body = (await res.json()) as { token?: string };
+  if (!res.ok || typeof body.token !== 'string')
+    throw new Error(`login ${username}: ${res.status}`);
+  return body.token;
+}
+
+/** GETs an endpoint below /api/mobile with a session token; answers the reply's JSON. */
+export async function apiGet(service: Service, token: string, path: string) {
+  const res = await fetch(`${service.url}/api/mobile${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
 }

@@ -197,8 +197,9 @@ export function sheetBottomInset(keyboardHeight: number, safeBottom: number): nu
 /** `sheetBottomInset` for the calling component, following the keyboard as it opens. */
 export function useSheetBottomInset(): number {
   const insets = useSafeAreaInsets();
-  const [keyboard, setKeyboard] = useState(() => Keyboard.metrics()?.height ?? 0);
+  const [keyboard, setKeyboard] = useState(() => Keyboard.metrics?.()?.height ?? 0);
   useEffect(() => {
+    // react-native-web has no keyboard metrics and its events never fire: the safe area counts.
     // iOS announces the keyboard before it moves; Android only once it is up.
     const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
     const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';

@@ -1,0 +1,484 @@
+/** Sheets through which the member changes protected account data. */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { Api } from '../core/api';
+import { appState } from '../core/app_state';
+import { textOr } from '../core/models';
+import { Observable, useObservable } from '../core/observable';
+import { colors, shape, statusColors } from '../core/theme';
+import { toast } from '../core/utils';
+import { showDialog } from './dialog_host';
+import { withAlpha } from './icon3d';
+import { showSheet, useSheetOpen, useSheetSettled } from './sheet_host';
+
+export const MSG_PIN_LENGTH = 'PIN must be exactly 4 digits.';
+export const MSG_PIN_MISMATCH = 'PINs do not match.';
+export const MSG_PASSWORD_MISMATCH = 'Passwords do not match.';
+
+const PIN_LENGTH = 4;
+
+/** The text of one sheet field. Made when the sheet opens and dropped when it closes. */
+export class TextController extends Observable {
+  text = '';
+
+  set(text: string): void {
+    this.text = text;
+    this.notify();
+  }
+}
+
+/** A check of the sheet that failed; shown like a refusal of the server. */
+class SheetCheck extends Error {}
+
+export interface SheetContext {
+  /**
+   * The opening screen's `useMounted()` check: the success toast is shown only while that
+   * screen is still open.
+   */
+  mounted?: () => boolean;
+}
+
+export interface FormSheetOptions extends SheetContext {
+  intro?: ReactNode;
+  saveLabel?: string;
+  /** A grey text button under the save button that closes the sheet without saving. */
+  secondaryLabel?: string;
+  /** Prefix for the test ids of the sheet's buttons. */
+  testID?: string;
+}
+
+/** An `ApiException` carries the text to show; so do the sheets' own checks. */
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function FormSheetBody({
+  title,
+  fields,
+  save,
+  intro,
+  saveLabel,
+  secondaryLabel,
+  testID,
+  mounted,
+  close,
+}: {
+  title: string;
+  fields: ReactNode[];
+  save: () => Promise<string>;
+  close: (saved?: boolean) => void;
+} & FormSheetOptions & { saveLabel: string }) {
+  const c = colors();
+  const open = useSheetOpen();
+  const [saving, setSaving] = useState(false);
+  // Read synchronously, so a double tap cannot start two saves.
+  const savingRef = useRef(false);
+
+  const _save = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const message = await save();
+      // Dismissed meanwhile: the change went through, but nobody is asking any more.
+      if (!open()) return;
+      close(true);
+      if (message.trim() !== '') toast(message, { mounted });
+    } catch (e) {
+      if (open()) toast(failureText(e), { error: true });
+    } finally {
+      savingRef.current = false;
+      if (open()) setSaving(false);
+    }
+  };
+
+  return (
+    <View testID={testID}>
+      <Text style={[styles.title, { color: c.text }]}>{title}</Text>
+      {intro}
+      {fields.map((f, i) => (
+        <View key={i} style={styles.field}>
+          {f}
+        </View>
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={saveLabel}
+        accessibilityState={{ disabled: saving, busy: saving }}
+        disabled={saving}
+        onPress={_save}
+        style={[
+          styles.save,
+          { backgroundColor: saving ? withAlpha(c.navy, shape.disabledButtonOpacity) : c.navy },
+        ]}
+        testID={testID && `${testID}-save`}
+      >
+        {saving ? (
+          <ActivityIndicator color="#FFFFFF" size={22} testID={testID && `${testID}-busy`} />
+        ) : (
+          <Text style={styles.saveText}>{saveLabel}</Text>
+        )}
+      </Pressable>
+      {secondaryLabel ? (
+        <Button
+          mode="text"
+          textColor={c.muted}
+          onPress={() => close(false)}
+          style={styles.secondary}
+          testID={testID && `${testID}-secondary`}
+        >
+          {secondaryLabel}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * A sheet of fields with a save button. `save` returns the success message: the sheet then
+ * closes and toasts it. A failure is toasted in red and the sheet stays open with what was
+ * typed. Resolves true when it closed after a save, false otherwise.
+ */
+export async function formSheet(
+  title: string,
+  fields: ReactNode[],
+  save: () => Promise<string>,
+  { saveLabel = 'SAVE', ...opts }: FormSheetOptions = {},
+): Promise<boolean> {
+  const saved = await showSheet<boolean>((close) => (
+    <FormSheetBody
+      title={title}
+      fields={fields}
+      save={save}
+      saveLabel={saveLabel}
+      close={close}
+      {...opts}
+    />
+  ));
+  return saved === true;
+}
+
+function fieldColors() {
+  const c = colors();
+  return {
+    mode: 'outlined' as const,
+    outlineColor: c.border,
+    activeOutlineColor: c.brandCyan,
+    textColor: c.text,
+    outlineStyle: { borderRadius: shape.inputRadius },
+  };
+}
+
+/** Focuses the field once its sheet has slid in, when asked to. */
+function useAutofocus(autofocus: boolean) {
+  const ref = useRef<NativeTextInput>(null);
+  const settled = useSheetSettled();
+  useEffect(() => {
+    if (autofocus && settled) ref.current?.focus();
+  }, [autofocus, settled]);
+  return ref;
+}
+
+function PinInput({
+  controller,
+  label,
+  autofocus,
+  testID,
+}: {
+  controller: TextController;
+  label: string;
+  autofocus: boolean;
+  testID?: string;
+}) {
+  const c = colors();
+  const ref = useAutofocus(autofocus);
+  useObservable(controller);
+  return (
+    <TextInput
+      {...fieldColors()}
+      ref={ref}
+      style={{ backgroundColor: c.surface }}
+      contentStyle={styles.pin}
+      label={label}
+      value={controller.text}
+      // Pasted or typed, only the first four digits are taken.
+      onChangeText={(t) => controller.set(t.replace(/\D/g, '').slice(0, PIN_LENGTH))}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      maxLength={PIN_LENGTH}
+      secureTextEntry
+      autoComplete="off"
+      autoCorrect={false}
+      left={<TextInput.Icon icon="dialpad" color={c.muted} />}
+      testID={testID}
+    />
+  );
+}
+
+/** One PIN entry: digits only, at most four, masked. */
+export function pinField(
+  controller: TextController,
+  label: string,
+  { autofocus = false, testID }: { autofocus?: boolean; testID?: string } = {},
+): ReactNode {
+  return <PinInput controller={controller} label={label} autofocus={autofocus} testID={testID} />;
+}
+
+/** What a password manager may offer: the password in use, or a new one to remember. */
+type SecretKind = 'current-password' | 'new-password';
+
+function SecretInput({
+  controller,
+  label,
+  icon,
+  kind,
+  autofocus,
+  testID,
+}: {
+  controller: TextController;
+  label: string;
+  icon: string;
+  kind: SecretKind;
+  autofocus: boolean;
+  testID?: string;
+}) {
+  const c = colors();
+  const ref = useAutofocus(autofocus);
+  useObservable(controller);
+  return (
+    <TextInput
+      {...fieldColors()}
+      ref={ref}
+      style={{ backgroundColor: c.surface }}
+      label={label}
+      value={controller.text}
+      onChangeText={(t) => controller.set(t)}
+      secureTextEntry
+      autoComplete={kind}
+      autoCapitalize="none"
+      autoCorrect={false}
+      left={<TextInput.Icon icon={icon} color={c.muted} />}
+      testID={testID}
+    />
+  );
+}
+
+function secretField(
+  controller: TextController,
+  label: string,
+  icon: string,
+  {
+    kind = 'current-password',
+    autofocus = false,
+    testID,
+  }: { kind?: SecretKind; autofocus?: boolean; testID?: string } = {},
+): ReactNode {
+  return (
+    <SecretInput
+      controller={controller}
+      label={label}
+      icon={icon}
+      kind={kind}
+      autofocus={autofocus}
+      testID={testID}
+    />
+  );
+}
+
+/** The reply's message, after the session has caught up with the change. */
+async function messageAfterRefresh(reply: Record<string, unknown>): Promise<string> {
+  try {
+    await appState().refreshMe();
+  } catch {
+    // The change itself went through; the session catches up on its next refresh.
+  }
+  return textOr(reply, 'message');
+}
+
+/** Typed secrets go with the sheet: nothing keeps them once it has answered. */
+function forget(...controllers: TextController[]): void {
+  for (const c of controllers) c.text = '';
+}
+
+function PinIntro() {
+  const c = colors();
+  return (
+    <View style={[styles.intro, { backgroundColor: c.softTint }]}>
+      <MaterialCommunityIcons name="shield-check" size={28} color={statusColors.success} />
+      <Text style={[styles.introText, { color: c.text }]}>
+        Your PIN protects every recharge and wallet transfer. Choose 4 digits you will remember.
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Creates the transaction PIN, or changes it with `change`. Resolves true when it was saved.
+ */
+export async function showPinSheet({
+  change,
+  mounted,
+}: { change: boolean } & SheetContext): Promise<boolean> {
+  const pin = new TextController();
+  const confirm = new TextController();
+  const password = new TextController();
+  const save = async () => {
+    if (pin.text.length !== PIN_LENGTH) throw new SheetCheck(MSG_PIN_LENGTH);
+    if (confirm.text !== pin.text) throw new SheetCheck(MSG_PIN_MISMATCH);
+    const reply = await Api.I.post('/profile/pin', {
+      current_password: password.text,
+      pin: pin.text,
+      pin_confirmation: confirm.text,
+    });
+    return messageAfterRefresh(reply);
+  };
+  try {
+    return await formSheet(
+      change ? 'Transaction PIN' : 'Create your Transaction PIN',
+      [
+        pinField(pin, 'New 4-digit PIN', { autofocus: true, testID: 'pin-new' }),
+        pinField(confirm, 'Confirm PIN', { testID: 'pin-confirm' }),
+        secretField(password, 'Account password (to confirm)', 'lock-outline', {
+          testID: 'pin-password',
+        }),
+      ],
+      save,
+      {
+        intro: change ? undefined : <PinIntro />,
+        saveLabel: change ? 'SAVE' : 'CREATE PIN',
+        secondaryLabel: change ? undefined : 'Do it later',
+        mounted,
+        testID: 'pin-sheet',
+      },
+    );
+  } finally {
+    forget(pin, confirm, password);
+  }
+}
+
+/** Changes the login password; the service checks the new one's length. */
+export async function showChangePasswordSheet({ mounted }: SheetContext = {}): Promise<boolean> {
+  const current = new TextController();
+  const next = new TextController();
+  const confirm = new TextController();
+  const save = async () => {
+    if (next.text !== confirm.text) throw new SheetCheck(MSG_PASSWORD_MISMATCH);
+    const reply = await Api.I.post('/profile/password', {
+      current_password: current.text,
+      password: next.text,
+      password_confirmation: confirm.text,
+    });
+    return textOr(reply, 'message');
+  };
+  try {
+    return await formSheet(
+      'Change Password',
+      [
+        secretField(current, 'Current password', 'lock-open-outline', {
+          testID: 'password-current',
+        }),
+        secretField(next, 'New password (min 6 chars)', 'lock-outline', {
+          kind: 'new-password',
+          testID: 'password-new',
+        }),
+        secretField(confirm, 'Confirm new password', 'lock-outline', {
+          kind: 'new-password',
+          testID: 'password-confirm',
+        }),
+      ],
+      save,
+      { mounted, testID: 'password-sheet' },
+    );
+  } finally {
+    forget(current, next, confirm);
+  }
+}
+
+function ConfirmText({ text }: { text: string }) {
+  return <Text style={[styles.confirmText, { color: colors().muted }]}>{text}</Text>;
+}
+
+/**
+ * Changes one server setting (`recharge_pin`, `login_otp`) after a confirmation dialog and the
+ * account password. Resolves true when it was saved.
+ */
+export async function saveSecuritySetting(
+  key: string,
+  value: boolean,
+  title: string,
+  message: string,
+  { mounted }: SheetContext = {},
+): Promise<boolean> {
+  const answer = await showDialog({
+    title,
+    text: message,
+    actions: [{ label: 'Cancel' }, { label: 'Continue' }],
+  });
+  if (answer !== 'Continue') return false;
+  if (mounted && !mounted()) return false;
+  const password = new TextController();
+  const save = async () => {
+    const reply = await Api.I.post('/profile/settings', { password: password.text, [key]: value });
+    return messageAfterRefresh(reply);
+  };
+  try {
+    return await formSheet(
+      'Confirm with password',
+      [
+        <ConfirmText
+          key="text"
+          text={`Enter your account password to ${value ? 'turn on' : 'turn off'} this setting.`}
+        />,
+        secretField(password, 'Account password', 'lock-open-outline', {
+          autofocus: true,
+          testID: 'setting-password',
+        }),
+      ],
+      save,
+      { mounted, testID: 'setting-sheet' },
+    );
+  } finally {
+    forget(password);
+  }
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '700', marginTop: 4, marginBottom: 12 },
+  field: { marginTop: 12 },
+  intro: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    marginBottom: 4,
+  },
+  introText: { flex: 1, fontSize: 13, lineHeight: 19 },
+  pin: { fontSize: 22, letterSpacing: 10 },
+  confirmText: { fontSize: 13, lineHeight: 19 },
+  save: {
+    marginTop: 20,
+    height: shape.buttonHeight,
+    borderRadius: shape.buttonRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
+  saveText: {
+    color: '#FFFFFF',
+    fontSize: shape.buttonFontSize,
+    fontWeight: '700',
+    letterSpacing: shape.buttonLetterSpacing,
+  },
+  secondary: { marginTop: 6 },
+});

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { BackHandler, Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { dismissTopSheet, sheetsShown } from '../../test/sheet_mock';
+import { buildTheme } from '../core/theme';
+import { SheetHost, showSheet, useSheetOpen } from './sheet_host';
+
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest
+    .requireActual<typeof import('../../test/sheet_mock')>('../../test/sheet_mock')
+    .bottomSheetMock(),
+);
+
+afterEach(() => jest.restoreAllMocks());
+
+function host() {
+  return render(
+    <PaperProvider theme={buildTheme(false)}>
+      <SheetHost />
+    </PaperProvider>,
+  );
+}
+
+function Pick({ label, close }: { label: string; close: (v?: string) => void }) {
+  return (
+    <Pressable onPress={() => close(label)}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Waits for a sheet's answer, letting what it set off render inside act. */
+async function answered<T>(answer: Promise<T>): Promise<T> {
+  let value!: T;
+  await act(async () => {
+    value = await answer;
+  });
+  return value;
+}
+
+function open(label: string) {
+  let answer!: Promise<string | undefined>;
+  act(() => {
+    answer = showSheet<string>((close) => <Pick label={label} close={close} />);
+  });
+  return answer;
+}
+
+test('answers the value it was closed with, and leaves the screen', async () => {
+  host();
+  const answer = open('Pick me');
+  fireEvent.press(screen.getByText('Pick me'));
+  expect(await answered(answer)).toBe('Pick me');
+  expect(screen.queryByText('Pick me')).toBeNull();
+});
+
+test('answers nothing when the member dismisses it', async () => {
+  host();
+  const answer = open('Pick me');
+  act(() => dismissTopSheet());
+  expect(await answered(answer)).toBeUndefined();
+  expect(screen.queryByText('Pick me')).toBeNull();
+});
+
+test('sheets stack; back closes only the top one', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  host();
+  const first = open('First');
+  const second = open('Second');
+  expect(sheetsShown()).toBe(2);
+
+  // The last listener registered is asked first, as on the phone.
+  let handled: boolean | null | undefined;
+  act(() => {
+    handled = handlers[handlers.length - 1]();
+  });
+  expect(handled).toBe(true);
+  expect(await answered(second)).toBeUndefined();
+  expect(screen.queryByText('Second')).toBeNull();
+  expect(screen.getByText('First')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('First'));
+  expect(await answered(first)).toBe('First');
+  expect(handlers).toHaveLength(0);
+});
+
+test('a late close after a dismissal changes nothing', async () => {
+  host();
+  let late!: (v?: string) => void;
+  let answer!: Promise<string | undefined>;
+  act(() => {
+    answer = showSheet<string>((close) => {
+      late = close;
+      return <Text>Late</Text>;
+    });
+  });
+  act(() => dismissTopSheet());
+  act(() => late('too late'));
+  expect(await answered(answer)).toBeUndefined();
+});
+
+test('content can tell it has been closed, while a result is still on its way', async () => {
+  host();
+  let isOpen!: () => boolean;
+  function Probe({ onOpen }: { onOpen: (check: () => boolean) => void }) {
+    const check = useSheetOpen();
+    useEffect(() => onOpen(check), [check, onOpen]);
+    return <Text>Probe</Text>;
+  }
+  act(() => void showSheet(() => <Probe onOpen={(check) => (isOpen = check)} />));
+  expect(isOpen()).toBe(true);
+  act(() => dismissTopSheet());
+  expect(isOpen()).toBe(false);
+});
+
+test('rebuilding the host closes what was open; without a host nothing waits', async () => {
+  const view = host();
+  const answer = open('Pick me');
+  view.unmount();
+  expect(await answered(answer)).toBeUndefined();
+  expect(await answered(showSheet(() => <Text>Nobody</Text>))).toBeUndefined();
+});
