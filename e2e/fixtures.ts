@@ -82,3 +82,20 @@ export async function apiGet(service: Service, token: string, path: string) {
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
   return (await res.json()) as Record<string, unknown>;
 }
+
+/** Signs in and waits until the dashboard has had its first answer. */
+export async function signInToHome(page: Page, username: string, password?: string) {
+  const loaded = page.waitForResponse((r) => r.url().endsWith('/api/mobile/dashboard'));
+  await signIn(page, username, password);
+  await loaded;
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+/** Counts the app's calls of one API path from now on. */
+export function countCalls(page: Page, apiPath: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/api/mobile${apiPath}`) n++;
+  });
+  return () => n;
+}

@@ -27,7 +27,7 @@ test('a seeded member signs in', async ({ page, service }) => {
   await page.goto(service.url);
   await signIn(page, 'retailer');
   await expect(page.getByTestId('signed-in')).toBeVisible();
-  await expect(page.getByText('Signed in')).toBeVisible();
+  await expect(page.getByText('Wallet Balance')).toBeVisible();
 });
 
 test('a wrong password shows the service message and keeps what was typed', async ({
@@ -61,9 +61,10 @@ test('a malformed reply gives a clear message, never a spinner', async ({ page, 
 
 test('a 401 on any call signs the member out', async ({ page, service }) => {
   await page.goto(service.url);
+  await service.fault('/dashboard', '401');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/mobile/dashboard'));
   await signIn(page, 'retailer');
-  await expect(page.getByTestId('signed-in')).toBeVisible();
-  await service.fault('/me', '401');
-  await page.getByText('Refresh', { exact: true }).click();
+  expect((await refused).status()).toBe(401);
   await expect(page.getByTestId('login-username')).toBeVisible();
+  await expect(page.getByTestId('signed-in')).toHaveCount(0);
 });

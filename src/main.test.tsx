@@ -7,6 +7,7 @@ import { Api } from './core/api';
 import { AppLock } from './core/app_lock';
 import { _resetAppState, appState } from './core/app_state';
 import { BrandingStore } from './core/branding';
+import { navRef } from './core/navigation';
 import { AppThemeMode, ThemeController } from './core/theme';
 import { App } from './main';
 
@@ -34,7 +35,7 @@ describe('root switch', () => {
     serveReplies(me);
     render(<App />);
     expect(await screen.findByTestId('signed-in')).toBeTruthy();
-    expect(screen.getByText('Ravi Kumar')).toBeTruthy();
+    expect(screen.getByTestId('home-name')).toHaveTextContent('Ravi');
   });
 
   test('stored token refused with 401: token cleared, sign-in form', async () => {
@@ -66,13 +67,31 @@ describe('root switch', () => {
     ).toBeTruthy();
     fake.auth.result = true;
     fireEvent.press(screen.getByText('Unlock'));
-    expect(await screen.findByTestId('signed-in')).toBeTruthy();
+    await waitFor(() => expect(fake.authCalls.length).toBe(2));
+    await waitFor(() => expect(screen.queryByText('App Locked')).toBeNull());
+    expect(screen.getByTestId('signed-in')).toBeTruthy();
+  });
+
+  test('going to the background locks over screens pushed above the shell', async () => {
+    fake.secure.set('token', 'tok-retailer');
+    fake.prefs.set('app_lock_enabled', 'true');
+    fake.auth.result = true;
+    serveReplies(me);
+    render(<App />);
+    await waitFor(() => expect(screen.queryByText('App Locked')).toBeNull());
+    await act(async () => navRef.navigate('Coming', { title: 'Support' }));
+    fake.auth.result = false;
+    await act(async () => AppLock.I.onBackground());
+    expect(await screen.findByText('App Locked')).toBeTruthy();
+    // The pushed screen stays underneath, with its state, until the member unlocks.
+    expect(navRef.getCurrentRoute()?.name).toBe('Coming');
   });
 
   test('signing out returns to the sign-in form', async () => {
     fake.secure.set('token', 'tok-retailer');
     serveReplies({ ...me, 'POST /logout': { body: { status: 'success' } } });
     render(<App />);
+    fireEvent.press(await screen.findByTestId('tab-profile'));
     fireEvent.press(await screen.findByText('Sign out'));
     expect(await screen.findByTestId('login-username')).toBeTruthy();
     expect(appState().loggedIn).toBe(false);

@@ -16,14 +16,19 @@ import { config } from './core/config';
 import { navRef, type RootParamList } from './core/navigation';
 import { useObservable } from './core/observable';
 import { ThemeController, buildTheme, colors, effectiveDark, shape } from './core/theme';
+import { ComingScreen } from './screens/coming';
+import { CommissionsScreen } from './screens/commissions';
 import { ForgotPasswordScreen } from './screens/forgot_password';
-import { LockGate } from './screens/lock';
+import { LockGate, LockOverlay } from './screens/lock';
 import { LoginScreen } from './screens/login';
 import { OtpScreen } from './screens/otp';
-import { PlaceholderShellScreen } from './screens/placeholder';
+import { RechargeScreen } from './screens/recharge';
 import { RegisterScreen } from './screens/register';
+import { ResultScreen } from './screens/result';
+import { ShellScreen } from './screens/shell';
 import { BrandLogo } from './widgets/brand_logo';
 import { DialogHost } from './widgets/dialog_host';
+import { SheetHost } from './widgets/sheet_host';
 import { SoftDiscs } from './widgets/soft_discs';
 import { ToastHost } from './widgets/toast_host';
 
@@ -78,32 +83,55 @@ export function App() {
   const nav = dark ? DarkTheme : DefaultTheme;
   const c = colors();
   return (
-    <PaperProvider theme={theme}>
-      {/* The dark flag is the frame's identity: a change rebuilds every screen from the root. */}
-      <NavigationContainer
-        key={dark ? 'dark' : 'light'}
-        ref={navRef}
-        documentTitle={{ enabled: true, formatter: () => 'Zorvanta' }}
-        theme={{
-          ...nav,
-          colors: { ...nav.colors, background: c.background, card: c.surface, text: c.text },
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Root" component={RootSwitch} />
-          <Stack.Screen name="Otp" component={OtpScreen} options={appBar('Verify OTP')} />
-          <Stack.Screen
-            name="ForgotPassword"
-            component={ForgotPasswordScreen}
-            options={appBar('Forgot Password')}
-          />
-          <Stack.Screen name="Register" component={RegisterScreen} options={appBar('Register')} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      {/* Keyed like the frame, so a new appearance closes an open dialog with the screens. */}
-      <DialogHost key={dark ? 'dialog-dark' : 'dialog-light'} />
-      <ToastHost />
-    </PaperProvider>
+    <>
+      <PaperProvider theme={theme}>
+        {/* The dark flag is the frame's identity: a change rebuilds every screen from the root. */}
+        <NavigationContainer
+          key={dark ? 'dark' : 'light'}
+          ref={navRef}
+          documentTitle={{ enabled: true, formatter: () => 'Zorvanta' }}
+          theme={{
+            ...nav,
+            colors: { ...nav.colors, background: c.background, card: c.surface, text: c.text },
+          }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Root" component={RootSwitch} />
+            <Stack.Screen name="Otp" component={OtpScreen} options={appBar('Verify OTP')} />
+            <Stack.Screen
+              name="ForgotPassword"
+              component={ForgotPasswordScreen}
+              options={appBar('Forgot Password')}
+            />
+            <Stack.Screen name="Register" component={RegisterScreen} options={appBar('Register')} />
+            <Stack.Screen
+              name="Coming"
+              component={ComingScreen}
+              options={({ route }) => appBar(route.params.title)()}
+            />
+            <Stack.Screen name="Result" component={ResultScreen} />
+            <Stack.Screen
+              name="Commissions"
+              component={CommissionsScreen}
+              options={appBar('My Commission')}
+            />
+            <Stack.Screen
+              name="Recharge"
+              component={RechargeScreen}
+              options={({ route }) =>
+                appBar(route.params.service === 'mobile' ? 'Mobile Recharge' : 'DTH Recharge')()
+              }
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        {/* Keyed like the frame: a new appearance closes sheets and dialogs with the screens. */}
+        <SheetHost key={dark ? 'sheet-dark' : 'sheet-light'} />
+        <DialogHost key={dark ? 'dialog-dark' : 'dialog-light'} />
+        <ToastHost />
+      </PaperProvider>
+      {/* Outside Paper's portals, so it is drawn over every screen, sheet and dialog. */}
+      <LockOverlay />
+    </>
   );
 }
 
@@ -114,7 +142,7 @@ export function RootSwitch() {
   if (state.loggedIn) {
     return (
       <LockGate>
-        <PlaceholderShellScreen />
+        <ShellScreen />
       </LockGate>
     );
   }

@@ -14,6 +14,17 @@ export type RootParamList = {
   Otp: { reply: Json };
   ForgotPassword: { otpLength: number; passwordMin: number } & ResultKey;
   Register: { publicConfig: Json } & ResultKey;
+  /** Stand-in for a service screen that is not built yet; `title` names it in the app bar. */
+  Coming: { title: string } & ResultKey;
+  /**
+   * One recharge: `txn` is the server's transaction object (params stay serialisable; the
+   * screen reads it). `fromRecharge` marks a recharge just submitted.
+   */
+  Result: { txn: Json; fromRecharge: boolean } & ResultKey;
+  /** The member's commission slabs; opened from the dashboard and the profile. */
+  Commissions: ResultKey | undefined;
+  /** The recharge form for one service type. */
+  Recharge: { service: 'mobile' | 'dth' } & ResultKey;
 };
 
 export type RouteName = keyof RootParamList;

@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   AppState as RNAppState,
+  BackHandler,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppLock } from '../core/app_lock';
+import { useAppState } from '../core/app_state';
 import { BrandSlot } from '../core/branding';
 import { useObservable } from '../core/observable';
 import { HEADER_GRADIENT, colors, statusColors } from '../core/theme';
@@ -18,9 +20,12 @@ import { useMounted } from '../core/utils';
 import { BrandLogo } from '../widgets/brand_logo';
 import { SoftDiscs } from '../widgets/soft_discs';
 
-/** Shows the lock screen instead of its child while the app is locked. */
+/**
+ * Locks the app when it goes to the background while its child (the signed-in shell) is shown.
+ * The lock screen itself is drawn by `LockOverlay`, above every screen: screens pushed over the
+ * shell must be hidden too, and they keep what was typed in them.
+ */
 export function LockGate({ children }: { children: React.ReactNode }) {
-  const lock = useObservable(AppLock.I);
   useEffect(() => {
     const sub = RNAppState.addEventListener('change', (next) => {
       // Only a real trip to the background locks; "inactive" (a system dialog) does not.
@@ -28,7 +33,29 @@ export function LockGate({ children }: { children: React.ReactNode }) {
     });
     return () => sub.remove();
   }, []);
-  return lock.locked ? <LockScreen /> : <>{children}</>;
+  return <>{children}</>;
+}
+
+/** Covers the whole app, pushed screens, sheets and dialogs included, while it is locked. */
+export function LockOverlay() {
+  const lock = useObservable(AppLock.I);
+  const state = useAppState();
+  const shown = lock.locked && state.loggedIn;
+  useEffect(() => {
+    if (!shown) return;
+    // Back must not reach the screens underneath: it leaves the app, as from a root screen.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    return () => sub.remove();
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <LockScreen />
+    </View>
+  );
 }
 
 export function LockScreen() {

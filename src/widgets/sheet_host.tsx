@@ -35,7 +35,6 @@ interface Entry {
   close: (value?: unknown) => void;
 }
 
-
 /** Space kept under a sheet's last element, on top of the keyboard or system bar. */
 const BOTTOM_MARGIN = 16;
 

@@ -2,3 +2,4 @@ export * from './coerce';
 export * from './account';
 export * from './txn';
 export * from './banner';
+export * from './catalogue';

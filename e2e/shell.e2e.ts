@@ -1,0 +1,93 @@
+import { countCalls, expect, signInToHome, test } from './fixtures';
+
+test('a retailer signs in and sees the dashboard with the balance', async ({ page, service }) => {
+  await page.goto(service.url);
+  await signInToHome(page, 'retailer');
+  await expect(page.getByTestId('home-greeting')).toHaveText(
+    /^Good (morning|afternoon|evening) 👋$/,
+  );
+  await expect(page.getByTestId('home-name')).toHaveText('Priya');
+  await expect(page.getByTestId('home-role')).toHaveText('Retailer');
+  await expect(page.getByTestId('home-balance')).toHaveText('₹5,000.00');
+  await expect(page.getByTestId('home-today')).toHaveText(/^\d+\/\d+$/);
+  await expect(page.getByTestId('banners')).toBeVisible();
+  await expect(page.getByText('All Services')).toBeVisible();
+  for (const tab of ['Home', 'History', 'Wallet', 'Profile']) {
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  }
+});
+
+test('the tab bar switches tabs and Home keeps its state', async ({ page, service }) => {
+  await page.goto(service.url);
+  const dashboards = countCalls(page, '/dashboard');
+  await signInToHome(page, 'retailer');
+  const home = page.getByTestId('home');
+  const balance = page.getByTestId('home-balance');
+
+  await page.getByTestId('home-balance-eye').click();
+  await expect(balance).toHaveText('₹ ••••••');
+  const scrolled = await home.evaluate((el) => {
+    el.scrollTop = 200;
+    return el.scrollTop;
+  });
+  expect(scrolled).toBe(200);
+
+  await page.getByTestId('tab-wallet').click();
+  await expect(home).toBeHidden();
+  await expect(page.getByTestId('pane-wallet')).toBeVisible();
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('pane-profile')).toBeVisible();
+
+  await page.getByTestId('tab-home').click();
+  await expect(home).toBeVisible();
+  await expect(balance).toHaveText('₹ ••••••');
+  expect(await home.evaluate((el) => el.scrollTop)).toBe(200);
+  expect(dashboards()).toBe(1);
+
+  // History on the dashboard leads to its tab.
+  await page.getByTestId('quick-history').click();
+  await expect(page.getByTestId('pane-history')).toBeVisible();
+  await expect(home).toBeHidden();
+});
+
+test('a service opened from the dashboard reloads the figures when it closes', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  const dashboards = countCalls(page, '/dashboard');
+  await signInToHome(page, 'retailer');
+  await page.getByTestId('tile-support').click();
+  await expect(page.getByTestId('home')).toBeHidden();
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/mobile/dashboard'));
+  // The app bar's back arrow.
+  await page.getByRole('link', { name: /back$/ }).click();
+  await reloaded;
+  await expect(page.getByTestId('home')).toBeVisible();
+  expect(dashboards()).toBe(2);
+});
+
+for (const [name, fault, message] of [
+  ['the server fails', { kind: 'html500' }, 'Unexpected server response (500).'],
+  [
+    'a malformed reply',
+    { kind: 'malformed', field: 'today' },
+    'Something went wrong. Please try again.',
+  ],
+] as const) {
+  test(`${name} on the first load: the error panel, and Retry brings the figures`, async ({
+    page,
+    service,
+  }) => {
+    await page.goto(service.url);
+    await service.fault('/dashboard', fault.kind, 'field' in fault ? { field: fault.field } : {});
+    await signInToHome(page, 'retailer');
+    await expect(page.getByText(message)).toBeVisible();
+    // The rest of the dashboard is there, with the balance from sign-in.
+    await expect(page.getByTestId('home-balance')).toHaveText('₹5,000.00');
+    await expect(page.getByTestId('home-today')).toHaveText('0/0');
+    await page.getByTestId('home-retry').click();
+    await expect(page.getByText(message)).toHaveCount(0);
+    await expect(page.getByTestId('banners')).toBeVisible();
+  });
+}

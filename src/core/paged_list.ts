@@ -1,0 +1,142 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { ApiException } from './api';
+import { useMounted } from './utils';
+
+/** How close to the end of the list, in logical pixels, the next page is fetched. */
+export const NEAR_END_PX = 300;
+
+/** One page as a screen has read it from the server. */
+export interface PageReply<T, M = undefined> {
+  /** The server's page number, from 1. */
+  page: number;
+  pages: number;
+  rows: readonly T[];
+  /** Whatever else the screen keeps from the reply (a summary); replaced on every page. */
+  meta?: M;
+}
+
+export interface PagedListOptions {
+  /**
+   * The message for a reply that could not be read (anything thrown that is not an
+   * `ApiException`); null ends such a load without one.
+   */
+  unreadable?: string | null;
+}
+
+export interface PagedList<T, M = undefined> {
+  rows: readonly T[];
+  /** The last page loaded; 0 before the first reply. */
+  page: number;
+  pages: number;
+  loading: boolean;
+  error: string | null;
+  meta: M | null;
+  /** Loads the first page (reset) or the next one; dropped while a load runs. */
+  load(reset?: boolean): Promise<void>;
+  /** For a list's `onScroll`: loads the next page once the end is near. */
+  onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
+}
+
+/** True when the visible part of a scrolled list ends within `edge` pixels of its content. */
+export function nearEnd(
+  offset: number,
+  viewport: number,
+  content: number,
+  edge = NEAR_END_PX,
+): boolean {
+  return offset + viewport >= content - edge;
+}
+
+interface Snapshot<T, M> {
+  rows: readonly T[];
+  page: number;
+  pages: number;
+  loading: boolean;
+  error: string | null;
+  meta: M | null;
+}
+
+/**
+ * The one paged-list state: pages fetched one at a time, the next one when the end of the list
+ * comes near, and a reload from page 1. `fetchPage` is read at call time, so it may close over
+ * the screen's current filters.
+ */
+export function usePagedList<T, M = undefined>(
+  fetchPage: (page: number) => Promise<PageReply<T, M>>,
+  { unreadable = null }: PagedListOptions = {},
+): PagedList<T, M> {
+  const mounted = useMounted();
+  const [snap, setSnap] = useState<Snapshot<T, M>>({
+    rows: [],
+    page: 0,
+    pages: 1,
+    loading: false,
+    error: null,
+    meta: null,
+  });
+  // Read synchronously: two scroll events in one frame must not start two loads.
+  const current = useRef(snap);
+  const fetchRef = useRef(fetchPage);
+  useLayoutEffect(() => {
+    fetchRef.current = fetchPage;
+  });
+  // After a failed page the list waits for the member to scroll away and back before it asks
+  // again, so a dead service is not asked on every scroll event.
+  const paused = useRef(false);
+
+  const put = useCallback((next: Snapshot<T, M>) => {
+    current.current = next;
+    setSnap(next);
+  }, []);
+
+  const load = useCallback(
+    async (reset = false) => {
+      const was = current.current;
+      if (was.loading) return;
+      const start: Snapshot<T, M> = reset
+        ? { ...was, rows: [], page: 0, loading: true, error: null }
+        : { ...was, loading: true, error: null };
+      put(start);
+      paused.current = false;
+      try {
+        const reply = await fetchRef.current(start.page + 1);
+        if (!mounted()) return;
+        put({
+          rows: [...current.current.rows, ...reply.rows],
+          page: reply.page,
+          pages: reply.pages,
+          loading: false,
+          error: null,
+          meta: reply.meta ?? null,
+        });
+      } catch (e) {
+        if (!mounted()) return;
+        paused.current = true;
+        put({
+          ...current.current,
+          loading: false,
+          error: e instanceof ApiException ? e.message : unreadable,
+        });
+      }
+    },
+    [mounted, put, unreadable],
+  );
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+      if (!nearEnd(contentOffset.y, layoutMeasurement.height, contentSize.height)) {
+        paused.current = false;
+        return;
+      }
+      const s = current.current;
+      if (paused.current || s.loading || s.page < 1 || s.page >= s.pages) return;
+      void load(false);
+    },
+    [load],
+  );
+
+  return { ...snap, load, onScroll };
+}

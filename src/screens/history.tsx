@@ -1,0 +1,467 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { format } from 'date-fns';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { Api } from '../core/api';
+import { Txn, _d, isJsonObject, textForm, type Json } from '../core/models';
+import { openForResult } from '../core/navigation';
+import { usePagedList, type PageReply } from '../core/paged_list';
+import { colors, palette, statusColors } from '../core/theme';
+import { money, useMounted, ymd } from '../core/utils';
+import { EmptyState, ErrorRetry, GradientHeader, TxnTile } from '../widgets/common';
+import { MSG_UNEXPECTED } from './login_parts';
+
+registerTranslation('en', en);
+
+/** The first period shown: the 30 days up to the moment the screen is made. */
+export const PERIOD_MS = 2_592_000 * 1000;
+/** The earliest day the period may start on. */
+export const FIRST_DAY = new Date(2024, 0, 1);
+
+const AMBER_CHIP = '#FFB800';
+const WHITE = '#FFFFFF';
+
+export type StatusFilter = 'SUCCESS' | 'PENDING' | 'FAILED' | 'REFUND';
+export type TypeFilter = 'mobile' | 'dth';
+export interface Filters {
+  status: StatusFilter | null;
+  type: TypeFilter | null;
+}
+
+interface ChipRule {
+  label: string;
+  selected(f: Filters): boolean;
+  tap(f: Filters): Filters;
+}
+
+const statusChip = (label: string, status: StatusFilter): ChipRule => ({
+  label,
+  selected: (f) => f.status === status,
+  // Not a toggle: tapping the chosen status again just reloads it.
+  tap: (f) => ({ ...f, status }),
+});
+
+const typeChip = (label: string, type: TypeFilter): ChipRule => ({
+  label,
+  selected: (f) => f.type === type,
+  tap: (f) => ({ ...f, type: f.type === type ? null : type }),
+});
+
+/** The filter chips, in the order they are shown. */
+export const CHIPS: readonly ChipRule[] = [
+  {
+    label: 'All',
+    selected: (f) => f.status === null && f.type === null,
+    tap: () => ({ status: null, type: null }),
+  },
+  statusChip('Success', 'SUCCESS'),
+  statusChip('Pending', 'PENDING'),
+  statusChip('Failed', 'FAILED'),
+  statusChip('Refund', 'REFUND'),
+  typeChip('Mobile', 'mobile'),
+  typeChip('DTH', 'dth'),
+];
+
+/** What one list of pages is asked for; a next page is asked with its first page's query. */
+export interface HistoryQuery {
+  filters: Filters;
+  number: string;
+  from: Date;
+  to: Date;
+}
+
+export function historyParams(q: HistoryQuery, page: number): Record<string, string> {
+  const params: Record<string, string> = { from: ymd(q.from), to: ymd(q.to), page: String(page) };
+  if (q.filters.status !== null) params.status = q.filters.status;
+  if (q.filters.type !== null) params.type = q.filters.type;
+  if (q.number !== '') params.number = q.number;
+  return params;
+}
+
+/** A row with the server's object kept beside it: the result screen is opened with that. */
+export interface HistoryRow {
+  txn: Txn;
+  json: Json;
+}
+
+function malformed(what: string): TypeError {
+  return new TypeError(`history reply: ${what}`);
+}
+
+/** Reads one page of GET /transactions; a reply that breaks its shape throws a TypeError. */
+export function readHistoryPage(reply: Json): PageReply<HistoryRow, Json> {
+  const { page, pages, rows, summary } = reply;
+  if (typeof page !== 'number' || typeof pages !== 'number') throw malformed('page and pages');
+  if (!Array.isArray(rows)) throw malformed('rows');
+  return {
+    page,
+    pages,
+    rows: rows.map((r) => {
+      if (!isJsonObject(r)) throw malformed('a row that is not an object');
+      return { txn: Txn.fromJson(r), json: r };
+    }),
+    meta: isJsonObject(summary) ? summary : {},
+  };
+}
+
+/** A count of the summary in its text form; 0 for one that did not come. */
+function countText(v: unknown): string {
+  return v === null || v === undefined ? '0' : textForm(v);
+}
+
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/**
+ * The period from a confirmed pick, kept between the first allowed day and today. A pick with
+ * only a start day is that one day; a pick with no day changes nothing.
+ */
+export function pickedPeriod(
+  start: Date | undefined,
+  end: Date | undefined,
+  now: Date,
+): { from: Date; to: Date } | null {
+  if (!start) return null;
+  const first = FIRST_DAY.getTime();
+  const last = startOfDay(now).getTime();
+  const clamp = (d: Date) => new Date(Math.min(Math.max(startOfDay(d).getTime(), first), last));
+  let from = clamp(start);
+  let to = clamp(end ?? start);
+  if (from > to) [from, to] = [to, from];
+  return { from, to };
+}
+
+const periodText = (d: Date) => format(d, 'dd MMM yyyy');
+
+export function HistoryScreen() {
+  const mounted = useMounted();
+  const c = colors();
+
+  const [filters, setFilters] = useState<Filters>({ status: null, type: null });
+  const [search, setSearch] = useState('');
+  const [period, setPeriod] = useState(() => {
+    const now = Date.now();
+    return { from: new Date(now - PERIOD_MS), to: new Date(now) };
+  });
+  const [picking, setPicking] = useState(false);
+
+  // What the controls say now, read when a reload starts; the pages after the first keep the
+  // query of the first, so a chip tapped while a page loads never mixes two filters in one list.
+  const next = useRef<HistoryQuery>({ filters, number: search, ...period });
+  const shown = useRef<HistoryQuery | null>(null);
+
+  const fetchPage = useCallback(async (page: number) => {
+    const q = page === 1 || shown.current === null ? next.current : shown.current;
+    shown.current = q;
+    return readHistoryPage(await Api.I.get('/transactions', historyParams(q, page)));
+  }, []);
+  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED });
+  const { load } = list;
+
+  const _load = useCallback((reset = false) => void load(reset), [load]);
+
+  useEffect(() => _load(true), [_load]);
+
+  const change = (patch: Partial<HistoryQuery>) => {
+    next.current = { ...next.current, ...patch };
+    _load(true);
+  };
+
+  const _tapChip = (rule: ChipRule) => {
+    const f = rule.tap(next.current.filters);
+    setFilters(f);
+    change({ filters: f });
+  };
+
+  const _submitSearch = () => change({ number: search });
+  const _clearSearch = () => {
+    setSearch('');
+    change({ number: '' });
+  };
+
+  const _pickRange = () => setPicking(true);
+  const _confirmRange = ({ startDate, endDate }: { startDate?: Date; endDate?: Date }) => {
+    setPicking(false);
+    const picked = pickedPeriod(startDate, endDate, new Date());
+    if (!picked) return;
+    setPeriod(picked);
+    change(picked);
+  };
+
+  const opening = useRef(false);
+  const _open = useCallback(
+    async (row: HistoryRow) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await openForResult('Result', { txn: row.json, fromRecharge: false });
+      } finally {
+        opening.current = false;
+      }
+      // The status may have changed there.
+      if (mounted()) _load(true);
+    },
+    [mounted, _load],
+  );
+
+  // Stable, so a page landing re-renders only the rows it adds.
+  const renderItem: ListRenderItem<HistoryRow> = useCallback(
+    ({ item, index }) => <HistoryItem row={item} index={index} onOpen={_open} />,
+    [_open],
+  );
+
+  const summary = list.meta;
+  const showError = list.error !== null && list.rows.length === 0;
+  const empty = showError ? (
+    <View style={styles.emptyGap}>
+      <ErrorRetry message={list.error!} onRetry={() => _load(true)} testID="history-retry" />
+    </View>
+  ) : list.loading ? null : (
+    <View style={styles.emptyGap}>
+      <EmptyState
+        icon="receipt-long"
+        title="No transactions found"
+        subtitle="Try a different date range or filter"
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: c.background }]} testID="history-screen">
+      <GradientHeader padding={{ left: 16, right: 8, top: 8, bottom: 14 }}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>Recharge History</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pick dates"
+            onPress={_pickRange}
+            hitSlop={8}
+            style={styles.iconButton}
+            testID="history-pick-range"
+          >
+            <MaterialIcons name="date-range" size={24} color={WHITE} />
+          </Pressable>
+        </View>
+        <View style={styles.searchBox}>
+          <MaterialIcons name="search" size={20} color={c.muted} />
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            onSubmitEditing={_submitSearch}
+            placeholder="Search by number"
+            placeholderTextColor={c.muted}
+            keyboardType="numeric"
+            returnKeyType="search"
+            style={[styles.searchInput, { color: palette.light.text }]}
+            testID="history-search"
+          />
+          {search !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={_clearSearch}
+              hitSlop={8}
+              testID="history-search-clear"
+            >
+              <MaterialIcons name="close" size={20} color={c.muted} />
+            </Pressable>
+          ) : null}
+        </View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          {CHIPS.map((rule) => (
+            <FilterChip
+              key={rule.label}
+              rule={rule}
+              selected={rule.selected(filters)}
+              onPress={() => _tapChip(rule)}
+            />
+          ))}
+        </ScrollView>
+      </GradientHeader>
+
+      {summary !== null ? (
+        <View style={[styles.summary, { backgroundColor: c.surface }]} testID="history-summary">
+          {_sum('Total', countText(summary.total), c.text, 'total')}
+          {_sum('Success', countText(summary.success), statusColors.success, 'success')}
+          {_sum('Failed', countText(summary.failed), statusColors.failure, 'failed')}
+          {_sum('Amount', money(_d(summary.amount), true), c.accentText, 'amount')}
+          {_sum('Comm.', money(_d(summary.commission)), statusColors.pending, 'commission')}
+        </View>
+      ) : null}
+
+      <View style={styles.periodLine}>
+        <MaterialIcons name="calendar-today" size={14} color={c.muted} />
+        <Text style={[styles.periodText, { color: c.muted }]} testID="history-period">
+          {`${periodText(period.from)} – ${periodText(period.to)}`}
+        </Text>
+      </View>
+
+      <FlatList
+        data={list.rows}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        onScroll={list.onScroll}
+        scrollEventThrottle={32}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => _load(true)} />}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          list.loading ? (
+            <View style={styles.footer} testID="history-loading">
+              <ActivityIndicator color={c.brandCyan} />
+            </View>
+          ) : null
+        }
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={9}
+        removeClippedSubviews={Platform.OS === 'android'}
+        testID="history-list"
+      />
+
+      <DatePickerModal
+        locale="en"
+        mode="range"
+        visible={picking}
+        startDate={period.from}
+        endDate={period.to}
+        validRange={{ startDate: FIRST_DAY, endDate: new Date() }}
+        onConfirm={_confirmRange}
+        onDismiss={() => setPicking(false)}
+      />
+    </View>
+  );
+}
+
+const HistoryItem = React.memo(function HistoryItem({
+  row,
+  index,
+  onOpen,
+}: {
+  row: HistoryRow;
+  index: number;
+  onOpen: (row: HistoryRow) => unknown;
+}) {
+  const c = colors();
+  return (
+    <View style={[styles.rowCard, { backgroundColor: c.surface, borderColor: c.border }]}>
+      <TxnTile txn={row.txn} onPress={() => onOpen(row)} testID={`history-row-${index}`} />
+    </View>
+  );
+});
+
+// Pages can shift while the member scrolls (a new recharge lands on page 1), so an id may come
+// twice; the position keeps the keys apart.
+const rowKey = (row: HistoryRow, index: number) => `${row.txn.id}:${index}`;
+
+/** One filter chip; the caller applies the tap and reloads. */
+function FilterChip({
+  rule,
+  selected,
+  onPress,
+}: {
+  rule: ChipRule;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const id = rule.label.toLowerCase();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+      testID={`history-chip-${id}`}
+    >
+      <Text style={selected ? styles.chipTextOn : styles.chipTextOff}>{rule.label}</Text>
+    </Pressable>
+  );
+}
+
+/** One cell of the summary bar: the value over its caption. */
+function _sum(caption: string, value: string, color: string, id: string) {
+  return (
+    <View style={styles.sumCell}>
+      <Text
+        style={[styles.sumValue, { color }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+        testID={`history-sum-${id}`}
+      >
+        {value}
+      </Text>
+      <Text style={[styles.sumCaption, { color: colors().muted }]} numberOfLines={1}>
+        {caption}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  title: { flex: 1, color: WHITE, fontSize: 20, fontWeight: '800' },
+  iconButton: { padding: 8 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 46,
+    marginRight: 8,
+    marginTop: 4,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: WHITE,
+  },
+  searchInput: { flex: 1, height: 46, marginHorizontal: 8, fontSize: 15 },
+  chips: { paddingTop: 12, paddingRight: 8, gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 20 },
+  chipOn: { backgroundColor: AMBER_CHIP },
+  chipOff: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  chipTextOn: { color: palette.light.navy, fontWeight: '700', fontSize: 13 },
+  chipTextOff: { color: WHITE, fontSize: 13 },
+  summary: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingVertical: 12,
+    borderRadius: 16,
+    boxShadow: '0px 4px 14px rgba(1, 43, 114, 0.05)',
+  },
+  sumCell: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 4 },
+  sumValue: { fontSize: 15, fontWeight: '800' },
+  sumCaption: { fontSize: 11, marginTop: 2 },
+  periodLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    paddingBottom: 6,
+  },
+  periodText: { marginLeft: 6, fontSize: 12, fontWeight: '600' },
+  listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 8, flexGrow: 1 },
+  rowCard: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  emptyGap: { paddingTop: 120 },
+});

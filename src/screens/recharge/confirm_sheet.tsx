@@ -1,0 +1,126 @@
+/** The last look before a recharge is sent: the figures, and the PIN when the service wants it. */
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Circle, Operator } from '../../core/models';
+import { colors, shape, statusColors } from '../../core/theme';
+import { money, toast } from '../../core/utils';
+import { KeyValueRow, OperatorAvatar } from '../../widgets/common';
+import { TextController, pinField } from '../../widgets/profile_sheets';
+import { showSheet } from '../../widgets/sheet_host';
+
+export const MSG_PIN_NEEDED = 'Enter your 4-digit transaction PIN';
+
+export interface ConfirmFigures {
+  number: string;
+  operator: Operator;
+  circle: Circle | null;
+  amount: number;
+  commission: number;
+  debit: number;
+  balance: number;
+  requirePin: boolean;
+}
+
+function ConfirmBody({ f, close }: { f: ConfirmFigures; close: (pin?: string) => void }) {
+  const c = colors();
+  // The PIN lives in this field only, for as long as the sheet is open.
+  const [pin] = useState(() => new TextController());
+
+  const pay = () => {
+    if (f.requirePin && pin.text.length !== 4) {
+      toast(MSG_PIN_NEEDED, { error: true });
+      return;
+    }
+    const typed = f.requirePin ? pin.text : '';
+    pin.set('');
+    close(typed);
+  };
+
+  return (
+    <View testID="confirm-sheet">
+      <Text style={[styles.title, { color: c.text }]}>Confirm Recharge</Text>
+      <View style={[styles.summary, { backgroundColor: c.background, borderColor: c.border }]}>
+        <OperatorAvatar name={f.operator.name} logo={f.operator.logo} size={44} />
+        <View style={styles.summaryText}>
+          <Text style={[styles.number, { color: c.text }]} numberOfLines={1}>
+            {f.number}
+          </Text>
+          <Text style={[styles.operator, { color: c.muted }]} numberOfLines={1}>
+            {f.operator.name + (f.circle ? ' • ' + f.circle.name : '')}
+          </Text>
+        </View>
+        <Text style={[styles.amount, { color: c.text }]}>{money(f.amount, true)}</Text>
+      </View>
+      <KeyValueRow label="Recharge amount" value={money(f.amount)} />
+      <KeyValueRow
+        label="Your commission"
+        value={'+ ' + money(f.commission)}
+        valueColor={statusColors.success}
+      />
+      <View style={[styles.divider, { backgroundColor: c.border }]} />
+      <KeyValueRow label="Wallet debit" value={money(f.debit)} bold />
+      <KeyValueRow label="Balance after" value={money(f.balance - f.debit)} />
+      {f.requirePin ? (
+        <View style={styles.pin}>
+          {pinField(pin, 'Transaction PIN', { autofocus: true, testID: 'confirm-pin' })}
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        onPress={pay}
+        style={[styles.pay, { backgroundColor: c.navy }]}
+        testID="confirm-pay"
+      >
+        <MaterialIcons name="lock" size={18} color="#FFFFFF" />
+        <Text style={styles.payText}>{'PAY ' + money(f.debit)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Lets the opener close a sheet it owns, when the opener itself goes away. */
+export type SheetOwner = (dismiss: () => void) => void;
+
+/** Resolves with the PIN typed ("" when none is asked), or null when the sheet was dismissed. */
+export async function confirmSheet(f: ConfirmFigures, owner?: SheetOwner): Promise<string | null> {
+  const pin = await showSheet<string>((close) => {
+    owner?.(() => close());
+    return <ConfirmBody f={f} close={close} />;
+  });
+  return pin ?? null;
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 14 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    marginBottom: 10,
+  },
+  summaryText: { flex: 1, minWidth: 0, marginHorizontal: 12 },
+  number: { fontSize: 16, fontWeight: '700' },
+  operator: { fontSize: 12, marginTop: 2 },
+  amount: { fontSize: 18, fontWeight: '800' },
+  divider: { height: 1, marginVertical: 6 },
+  pin: { marginTop: 12 },
+  pay: {
+    marginTop: 18,
+    height: shape.buttonHeight,
+    borderRadius: shape.buttonRadius,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  payText: {
+    color: '#FFFFFF',
+    fontSize: shape.buttonFontSize,
+    fontWeight: '700',
+    letterSpacing: shape.buttonLetterSpacing,
+  },
+});

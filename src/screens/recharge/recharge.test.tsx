@@ -1,0 +1,705 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { retailerSession, serveReplies } from '../../../test/replies';
+import { dismissTopSheet, sheetsShown } from '../../../test/sheet_mock';
+import { Api } from '../../core/api';
+import { AppState, AppStateContext } from '../../core/app_state';
+import type { Json } from '../../core/models';
+import { navRef, type RootParamList, type ScreenProps } from '../../core/navigation';
+import { buildTheme } from '../../core/theme';
+import { toastStore } from '../../core/utils';
+import { SheetHost } from '../../widgets/sheet_host';
+import { ToastHost } from '../../widgets/toast_host';
+import { MSG_PIN_NEEDED } from './confirm_sheet';
+import { MSG_NO_PLANS } from './plans';
+import {
+  MSG_BAD_CATALOGUE,
+  MSG_BAD_PLANS,
+  MSG_DEMO,
+  MSG_DETECT_FAILED,
+  MSG_SUBMITTED_UNREAD,
+  RechargeScreen,
+} from './recharge_screen';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('@gorhom/bottom-sheet', () => require('../../../test/sheet_mock').bottomSheetMock());
+
+const ok = (body: object) => ({ body: { status: 'success', ...body } });
+const fail = (status: number, message: string, extra: object = {}) => ({
+  status,
+  body: { status: 'error', message, ...extra },
+});
+
+const airtone = {
+  id: 1,
+  code: 'airtone',
+  name: 'Airtone',
+  logo: null,
+  number_regex: '^[6-9]\\d{9}$',
+  number_length: 10,
+  min_amount: 10,
+  max_amount: 5000,
+};
+const jivo = { ...airtone, id: 2, code: 'jivo', name: 'Jivo', max_amount: 4000 };
+const skyplay = {
+  ...airtone,
+  id: 11,
+  code: 'skyplay',
+  name: 'SkyPlay',
+  number_regex: '^1\\d{9}$',
+  min_amount: 100,
+  max_amount: 10000,
+};
+const mobileCatalogue = {
+  balance: 5000,
+  operators: [airtone, jivo],
+  circles: [
+    { id: 5, code: 'dl', name: 'Delhi NCR' },
+    { id: 6, code: 'mh', name: 'Maharashtra' },
+  ],
+  denominations: [{ amount: 199, description: 'Unlimited 1GB/day 199', operator_id: null }],
+  require_pin: true,
+};
+const dthCatalogue = {
+  balance: 5000,
+  operators: [skyplay, { ...skyplay, id: 12, code: 'dish', name: 'DishWave' }],
+  circles: [],
+  denominations: [],
+  require_pin: false,
+};
+
+const plan = (rs: number, desc = `Plan ${rs}`) => ({ rs, desc, validity: '28 days' });
+const groups = {
+  Unlimited: [199, 239, 299, 349, 479, 599, 666].map((rs) => plan(rs)),
+  Data: [19, 29, 49, 98, 181, 301].map((rs) => plan(rs, `Data ${rs} 1GB`)),
+};
+const plansReply = ok({ data: { operator_id: 1, circle_id: 5, groups } });
+
+const detected = ok({
+  operator_id: 1,
+  operator_name: 'Airtone',
+  circle_id: 5,
+  circle_name: 'Delhi NCR',
+});
+const preview = (debit = 195.02, commission = 3.98, balance = 5000) =>
+  ok({ balance, debit, commission });
+const txn = {
+  id: 41,
+  txn_id: 'RC41',
+  status: 'PENDING',
+  service_type: 'mobile',
+  number: '9876543210',
+  amount: 199,
+};
+
+// ---------------------------------------------------------------------------------------------
+// The screen in a stack of its own: a root below it and a stand-in result screen.
+
+const Stack = createNativeStackNavigator<RootParamList>();
+function Home() {
+  return <Text testID="home">home</Text>;
+}
+function Result({ route }: ScreenProps<'Result'>) {
+  return <Text testID="result">{JSON.stringify(route.params)}</Text>;
+}
+
+let state: AppState;
+function signIn(user: object = {}) {
+  state = new AppState();
+  state._applySession({ ...retailerSession, user: { ...retailerSession.user, ...user } });
+  Api.I.token = 'tok-retailer';
+  Api.I.onUnauthorized = () => state._forceLogout();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Api._reset();
+  signIn();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+type Table = Parameters<typeof serveReplies>[0];
+
+async function openRecharge(table: Table, service: 'mobile' | 'dth' = 'mobile') {
+  const calls = serveReplies({
+    'GET /operators': ok(service === 'mobile' ? mobileCatalogue : dthCatalogue),
+    ...table,
+  });
+  render(
+    <AppStateContext.Provider value={state}>
+      <PaperProvider theme={buildTheme(false)}>
+        <NavigationContainer ref={navRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Root" component={Home} />
+            <Stack.Screen name="Recharge" component={RechargeScreen} />
+            <Stack.Screen name="Result" component={Result} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SheetHost />
+        <ToastHost />
+      </PaperProvider>
+    </AppStateContext.Provider>,
+  );
+  await screen.findByTestId('home');
+  act(() => navRef.navigate('Recharge', { service }));
+  await settle();
+  return calls;
+}
+
+/** Lets pending replies land, moving the clock by `ms`. */
+const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+const count = (calls: string[], key: string) => calls.filter((c) => c === key).length;
+const typeIn = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
+const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+const value = (id: string) => screen.getByTestId(id).props.value;
+const routes = () => navRef.getRootState()?.routes.map((r) => r.name);
+
+function lastToast(): { text: string; error: boolean } | null {
+  const t = toastStore.visible ? toastStore.current : null;
+  return t && { text: t.text, error: t.error };
+}
+
+/** A reply that arrives only when the test says so. */
+function deferred() {
+  let answer!: (reply: { status?: number; body: unknown }) => void;
+  const reply = new Promise<{ status?: number; body: unknown }>((r) => (answer = r));
+  return { reply, answer };
+}
+
+async function pickOperator(id: number) {
+  press('recharge-operator');
+  press(`operator-row-${id}`);
+  await settle();
+}
+async function pickCircle(id: number) {
+  press('recharge-circle');
+  press(`circle-row-${id}`);
+  await settle();
+}
+
+/** Number, operator and circle by detection, then the amount; the preview has run. */
+async function fillMobile(amount = '199') {
+  typeIn('recharge-number', '9876543210');
+  await settle(350);
+  typeIn('recharge-amount', amount);
+  await settle(400);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+describe('catalogue', () => {
+  test('one operator is selected at once; the balance follows the reply', async () => {
+    await openRecharge(
+      {
+        'GET /operators': ok({ ...dthCatalogue, balance: 1234.5, operators: [skyplay] }),
+      },
+      'dth',
+    );
+    expect(screen.getByTestId('recharge-operator-value').props.children).toBe('SkyPlay');
+    expect(state.balance).toBe(1234.5);
+    // DTH without qualifying denominations: the five fixed amounts, captioned "Top-up".
+    expect(within(screen.getByTestId('quick-1000')).getByText('Top-up')).toBeTruthy();
+  });
+
+  test('a failed load shows the panel; a malformed one too; retry loads', async () => {
+    let reply: object = fail(500, 'Server error. Please try again later.');
+    await openRecharge({ 'GET /operators': () => reply as never });
+    expect(screen.getByText('Server error. Please try again later.')).toBeTruthy();
+    expect(screen.queryByTestId('recharge-submit')).toBeNull();
+
+    reply = ok({ ...mobileCatalogue, operators: [{ ...airtone, name: 7 }] });
+    press('recharge-retry');
+    await settle();
+    expect(screen.getByText(MSG_BAD_CATALOGUE)).toBeTruthy();
+
+    reply = ok(mobileCatalogue);
+    press('recharge-retry');
+    await settle();
+    expect(screen.getByTestId('recharge-number')).toBeTruthy();
+    expect(screen.getByTestId('recharge-operator-value').props.children).toBe('Select');
+  });
+});
+
+test('a 401 signs out underneath: the screen and the sheet it opened go', async () => {
+  await openRecharge({
+    'GET /detect': detected,
+    'GET /preview': fail(401, 'Session expired. Please log in again.'),
+  });
+  typeIn('recharge-number', '9876543210');
+  await settle(350);
+  typeIn('recharge-amount', '199');
+  press('recharge-operator');
+  expect(sheetsShown()).toBe(1);
+  await settle(400);
+  expect(state.loggedIn).toBe(false);
+  expect(routes()).toEqual(['Root']);
+  expect(sheetsShown()).toBe(0);
+});
+
+describe('number and detection', () => {
+  test('detection runs 350 ms after the 10th digit; an 11th is cut; a deletion clears the line', async () => {
+    const calls = await openRecharge({ 'GET /detect': detected, 'GET /preview': preview() });
+    typeIn('recharge-number', '987654321');
+    await settle(1000);
+    expect(count(calls, 'GET /detect')).toBe(0);
+
+    typeIn('recharge-number', '98765432101');
+    expect(value('recharge-number')).toBe('9876543210');
+    await settle(349);
+    expect(count(calls, 'GET /detect')).toBe(0);
+    await settle(1);
+    expect(count(calls, 'GET /detect')).toBe(1);
+    expect(screen.getByText('Detected: Airtone • Delhi NCR')).toBeTruthy();
+    expect(screen.getByTestId('recharge-operator-value').props.children).toBe('Airtone');
+    expect(screen.getByTestId('recharge-circle-value').props.children).toBe('Delhi NCR');
+
+    typeIn('recharge-number', '987654321');
+    expect(screen.getByText('Operator & circle are detected automatically')).toBeTruthy();
+  });
+
+  test('a reply naming an unknown operator shows the line but keeps the selector', async () => {
+    await openRecharge({
+      'GET /detect': ok({ operator_id: 99, operator_name: 'Nova', circle_id: null }),
+    });
+    typeIn('recharge-number', '9876543210');
+    await settle(350);
+    expect(screen.getByText('Detected: Nova')).toBeTruthy();
+    expect(screen.getByTestId('recharge-operator-value').props.children).toBe('Select');
+  });
+
+  test('a failed detection: a message on mobile, the hint on DTH (after 700 ms from the 8th digit)', async () => {
+    const miss = fail(404, 'Could not detect the operator of this number.');
+    await openRecharge({ 'GET /detect': miss });
+    typeIn('recharge-number', '6012345678');
+    await settle(350);
+    expect(screen.getByText(MSG_DETECT_FAILED)).toBeTruthy();
+    screen.unmount();
+
+    const calls = await openRecharge({ 'GET /detect': miss }, 'dth');
+    typeIn('recharge-number', '1234567');
+    await settle(1000);
+    typeIn('recharge-number', '12345678');
+    await settle(699);
+    expect(count(calls, 'GET /detect')).toBe(0);
+    await settle(1);
+    expect(count(calls, 'GET /detect')).toBe(1);
+    expect(screen.getByText('Operator is detected automatically where supported')).toBeTruthy();
+  });
+});
+
+describe('DTH customer lookup', () => {
+  test('its rules, the panel, and a new operator clearing it', async () => {
+    const calls = await openRecharge(
+      {
+        'GET /lookup': (url) =>
+          url.searchParams.get('number') === '1099999999'
+            ? ok({ data: null })
+            : ok({ data: { customer_name: 'Asha Rao', plan_name: null, balance: 120.5 } }),
+      },
+      'dth',
+    );
+    press('recharge-lookup');
+    expect(lastToast()).toEqual({ text: 'Select the DTH operator first', error: true });
+    await pickOperator(11);
+    typeIn('recharge-number', '10123');
+    press('recharge-lookup');
+    expect(lastToast()).toEqual({ text: 'Enter the subscriber / customer ID first', error: true });
+    expect(count(calls, 'GET /lookup')).toBe(0);
+
+    typeIn('recharge-number', '1012345678');
+    press('recharge-lookup');
+    await settle();
+    const panel = within(screen.getByTestId('recharge-customer'));
+    expect(panel.getByText('CUSTOMER NAME')).toBeTruthy();
+    expect(panel.getByText('Asha Rao')).toBeTruthy();
+    expect(panel.getByText('PLAN NAME')).toBeTruthy();
+    expect(panel.getByText('-')).toBeTruthy();
+    expect(panel.getByText('120.5')).toBeTruthy();
+
+    await pickOperator(12);
+    expect(screen.queryByTestId('recharge-customer')).toBeNull();
+
+    typeIn('recharge-number', '1099999999');
+    press('recharge-lookup');
+    await settle();
+    expect(screen.getByText('No details returned by the operator.')).toBeTruthy();
+  });
+});
+
+describe('plans', () => {
+  test('the section before plans can load, then six rows of seven and "View all"', async () => {
+    const calls = await openRecharge({ 'GET /plans': plansReply, 'GET /preview': preview() });
+    expect(screen.getByText('Select an operator to see plans')).toBeTruthy();
+    await pickOperator(1);
+    expect(screen.getByText('Select a circle / state to see plans')).toBeTruthy();
+    expect(screen.queryByTestId('plans-view-all')).toBeNull();
+    press('recharge-browse');
+    expect(lastToast()).toEqual({ text: 'Select a circle / state first', error: true });
+
+    press('plans-choose');
+    press('circle-row-5');
+    await settle();
+    expect(screen.getByText('Plans are not loaded. Tap to see them.')).toBeTruthy();
+
+    press('plans-view');
+    expect(screen.getByText('Loading plans…')).toBeTruthy();
+    await settle();
+    expect(calls).toContain('GET /plans');
+    expect(screen.getByText('Unlimited (7)')).toBeTruthy();
+    expect(screen.getByText('Data (6)')).toBeTruthy();
+    expect(screen.queryByTestId('plan-row-5')).toBeTruthy();
+    expect(screen.queryByTestId('plan-row-6')).toBeNull();
+    expect(screen.getByText('View all 7 Unlimited plans')).toBeTruthy();
+
+    press('plan-tab-Data');
+    expect(screen.queryByTestId('plans-more')).toBeNull();
+
+    // A row writes its price and is then marked; the quick amount with that price too.
+    press('plan-tab-Unlimited');
+    press('plan-row-0');
+    expect(value('recharge-amount')).toBe('199');
+    expect(lastToast()).toEqual({ text: 'Plan of ₹199 selected', error: false });
+    expect(screen.getByTestId('plan-row-0-check')).toBeTruthy();
+    expect(screen.getByTestId('quick-199').props.accessibilityState.selected).toBe(true);
+
+    // The browser reuses the plans held: still one request.
+    press('plans-view-all');
+    await settle();
+    expect(screen.getByTestId('plan-browser')).toBeTruthy();
+    expect(count(calls, 'GET /plans')).toBe(1);
+  });
+
+  test('the browser: search, chips, and a picked card', async () => {
+    const calls = await openRecharge({ 'GET /plans': plansReply, 'GET /preview': preview() });
+    await pickOperator(1);
+    await pickCircle(5);
+    press('recharge-browse');
+    await settle();
+    expect(count(calls, 'GET /plans')).toBe(1);
+    // The inline section was not asked for.
+    expect(screen.getByText('Plans are not loaded. Tap to see them.')).toBeTruthy();
+
+    const browser = () => within(screen.getByTestId('plan-browser'));
+    typeIn('browser-search', '29');
+    expect(browser().getByText('₹299')).toBeTruthy();
+    expect(browser().queryByText('₹199')).toBeNull();
+    press('browser-chip-Data');
+    expect(browser().getByText('₹29')).toBeTruthy();
+    typeIn('browser-search', '1GB');
+    expect(browser().getAllByText(/^Data \d+ 1GB$/)).toHaveLength(6);
+    typeIn('browser-search', 'nothing like it');
+    expect(browser().getByText('No plans match')).toBeTruthy();
+
+    typeIn('browser-search', '98');
+    press('browser-card-0');
+    await settle();
+    expect(sheetsShown()).toBe(0);
+    expect(value('recharge-amount')).toBe('98');
+    expect(lastToast()).toEqual({ text: 'Plan of ₹98 selected', error: false });
+
+    press('plans-view');
+    expect(count(calls, 'GET /plans')).toBe(1);
+    expect(screen.getByText('Unlimited (7)')).toBeTruthy();
+  });
+
+  test('a late reply after an operator change is dropped', async () => {
+    const slow = deferred();
+    const calls = await openRecharge({ 'GET /plans': () => slow.reply, 'GET /preview': preview() });
+    await pickOperator(1);
+    await pickCircle(5);
+    press('plans-view');
+    // The browser asked meanwhile waits for the same request.
+    press('recharge-browse');
+    await settle();
+    await pickOperator(2);
+    slow.answer(plansReply);
+    await settle();
+    expect(count(calls, 'GET /plans')).toBe(1);
+    expect(screen.getByText('Plans are not loaded. Tap to see them.')).toBeTruthy();
+    expect(screen.queryByText('Unlimited (7)')).toBeNull();
+    expect(sheetsShown()).toBe(0);
+    // A new operator keeps the circle.
+    expect(screen.getByTestId('recharge-circle-value').props.children).toBe('Delhi NCR');
+  });
+
+  test.each([
+    ['a failure', fail(503, 'Service unavailable.'), 'Service unavailable.'],
+    ['a malformed reply', ok({ data: { groups: { Unlimited: {} } } }), MSG_BAD_PLANS],
+  ])('%s: the message with Retry, never a spinner; the browser toasts it', async (_n, bad, msg) => {
+    let reply: object = bad;
+    await openRecharge({ 'GET /plans': () => reply as never, 'GET /preview': preview() });
+    await pickOperator(1);
+    await pickCircle(5);
+    press('plans-view');
+    await settle();
+    expect(screen.getByText(msg)).toBeTruthy();
+    expect(screen.queryByText('Loading plans…')).toBeNull();
+
+    press('recharge-browse');
+    await settle();
+    expect(lastToast()).toEqual({ text: msg, error: true });
+    expect(sheetsShown()).toBe(0);
+
+    reply = ok({ data: { groups: {} } });
+    press('plans-retry');
+    await settle();
+    expect(screen.getByText(MSG_NO_PLANS)).toBeTruthy();
+    press('recharge-browse');
+    await settle();
+    expect(lastToast()).toEqual({ text: 'No plans found for Airtone', error: true });
+  });
+
+  test('DTH plans load without a circle', async () => {
+    let query = '';
+    await openRecharge(
+      {
+        'GET /plans': (url) => {
+          query = url.search;
+          return plansReply;
+        },
+      },
+      'dth',
+    );
+    await pickOperator(11);
+    press('plans-view');
+    await settle();
+    expect(query).toBe('?operator_id=11');
+    expect(screen.getByText('Unlimited (7)')).toBeTruthy();
+  });
+});
+
+describe('charges preview', () => {
+  test('edits within 400 ms send one preview; an older slow failure never overwrites the newer result', async () => {
+    const first = deferred();
+    const amounts: string[] = [];
+    const calls = await openRecharge({
+      'GET /detect': detected,
+      'GET /preview': (url) => {
+        const amount = url.searchParams.get('amount')!;
+        amounts.push(amount);
+        return amount === '19' ? first.reply : preview();
+      },
+    });
+    typeIn('recharge-number', '9876543210');
+    await settle(350);
+    // Detection scheduled a preview, but without an amount it sends nothing.
+    await settle(400);
+    expect(count(calls, 'GET /preview')).toBe(0);
+
+    typeIn('recharge-amount', '1');
+    await settle(200);
+    typeIn('recharge-amount', '19');
+    await settle(400);
+    expect(amounts).toEqual(['19']);
+
+    typeIn('recharge-amount', '199');
+    await settle(400);
+    expect(amounts).toEqual(['19', '199']);
+    first.answer(fail(422, 'Amount must be between ₹20 and ₹5,000 for Airtone'));
+    await settle();
+    expect(screen.queryByTestId('recharge-preview-error')).toBeNull();
+
+    typeIn('recharge-amount', '1');
+    await settle(400);
+    expect(screen.queryByTestId('recharge-preview-error')).toBeNull();
+  });
+
+  test('the newest failure shows under the amount, and goes when the amount is fixed', async () => {
+    await openRecharge({
+      'GET /detect': detected,
+      'GET /preview': (url) =>
+        url.searchParams.get('amount') === '6000'
+          ? fail(422, 'Amount must be between ₹10 and ₹5,000 for Airtone')
+          : preview(),
+    });
+    await fillMobile('6000');
+    expect(
+      within(screen.getByTestId('recharge-preview-error')).getByText(
+        'Amount must be between ₹10 and ₹5,000 for Airtone',
+      ),
+    ).toBeTruthy();
+    typeIn('recharge-amount', '600');
+    await settle(400);
+    expect(screen.queryByTestId('recharge-preview-error')).toBeNull();
+  });
+});
+
+describe('submission', () => {
+  const submitTable = (recharge: Table[string] = ok({ balance: 4804.98, txn })): Table => ({
+    'GET /detect': detected,
+    'GET /preview': preview(),
+    'POST /recharge': recharge,
+  });
+
+  test('validation stops at the first broken rule, keeping what was typed', async () => {
+    const calls = await openRecharge({});
+    press('recharge-submit');
+    expect(lastToast()).toEqual({ text: 'Enter the mobile number', error: true });
+    typeIn('recharge-number', '98765');
+    press('recharge-submit');
+    expect(lastToast()).toEqual({ text: 'Enter a valid 10-digit mobile number', error: true });
+    expect(value('recharge-number')).toBe('98765');
+    expect(screen.getByTestId('recharge-submit').props.accessibilityLabel).toBe('PROCEED TO PAY');
+    typeIn('recharge-amount', '0');
+    expect(screen.getByTestId('recharge-submit').props.accessibilityLabel).toBe('PROCEED TO PAY');
+    typeIn('recharge-amount', '1500');
+    expect(screen.getByTestId('recharge-submit').props.accessibilityLabel).toBe(
+      'RECHARGE NOW  •  ₹1,500',
+    );
+    expect(calls.filter((c) => c !== 'GET /operators')).toEqual([]);
+  });
+
+  test('with the PIN: three digits are refused in the sheet; four submit and hand over to the result', async () => {
+    const calls = await openRecharge(submitTable());
+    await fillMobile();
+    press('recharge-submit');
+    await settle();
+    const sheet = within(screen.getByTestId('confirm-sheet'));
+    expect(sheet.getByText('9876543210')).toBeTruthy();
+    expect(sheet.getByText('Airtone • Delhi NCR')).toBeTruthy();
+    expect(sheet.getByText('+ ₹3.98')).toBeTruthy();
+    expect(sheet.getByText('₹195.02')).toBeTruthy();
+    expect(sheet.getByText('₹4,804.98')).toBeTruthy();
+    expect(sheet.getByText('PAY ₹195.02')).toBeTruthy();
+
+    typeIn('confirm-pin', '123');
+    press('confirm-pay');
+    expect(lastToast()).toEqual({ text: MSG_PIN_NEEDED, error: true });
+    expect(sheetsShown()).toBe(1);
+
+    typeIn('confirm-pin', '1234');
+    press('confirm-pay');
+    // A second tap while it is sent starts nothing.
+    press('recharge-submit');
+    await settle();
+    expect(count(calls, 'POST /recharge')).toBe(1);
+    expect(calls.bodies['/recharge']).toMatchObject({
+      service_type: 'mobile',
+      operator_id: 1,
+      circle_id: 5,
+      number: '9876543210',
+      amount: 199,
+      pin: '1234',
+    });
+    expect(routes()).toEqual(['Root', 'Result']);
+    expect(JSON.parse(screen.getByTestId('result').props.children)).toEqual({
+      txn,
+      fromRecharge: true,
+    });
+    expect(state.balance).toBe(4804.98);
+  });
+
+  test('without the PIN: no field, the button closes at once, no pin key; no circle is null', async () => {
+    const calls = await openRecharge({
+      ...submitTable(),
+      'GET /operators': ok({ ...mobileCatalogue, require_pin: false }),
+      'GET /detect': ok({ operator_id: 2, operator_name: 'Jivo', circle_id: null }),
+    });
+    await fillMobile('250');
+    press('recharge-submit');
+    await settle();
+    expect(screen.queryByTestId('confirm-pin')).toBeNull();
+    press('confirm-pay');
+    await settle();
+    expect(calls.bodies['/recharge']).toMatchObject({
+      service_type: 'mobile',
+      operator_id: 2,
+      circle_id: null,
+      number: '9876543210',
+      amount: 250,
+    });
+    expect(calls.bodies['/recharge']).not.toHaveProperty('pin');
+  });
+
+  test('dismissing the sheet sends nothing and keeps the form', async () => {
+    const calls = await openRecharge(submitTable());
+    await fillMobile();
+    press('recharge-submit');
+    await settle();
+    act(() => dismissTopSheet());
+    await settle();
+    expect(count(calls, 'POST /recharge')).toBe(0);
+    expect(value('recharge-amount')).toBe('199');
+    expect(screen.getByTestId('recharge-submit').props.accessibilityState.disabled).toBe(false);
+  });
+
+  test('an insufficient balance is caught before the sheet', async () => {
+    const calls = await openRecharge({ ...submitTable(), 'GET /preview': preview(199, 2, 50) });
+    await fillMobile();
+    press('recharge-submit');
+    await settle();
+    expect(lastToast()).toEqual({
+      text: 'Insufficient wallet balance. Need ₹199.00, available ₹50.00.',
+      error: true,
+    });
+    expect(sheetsShown()).toBe(0);
+    expect(count(calls, 'POST /recharge')).toBe(0);
+  });
+
+  test('a demo account is refused before any request', async () => {
+    signIn({ is_demo: true });
+    const calls = await openRecharge(submitTable());
+    await fillMobile();
+    const before = calls.length;
+    press('recharge-submit');
+    await settle();
+    expect(lastToast()).toEqual({ text: MSG_DEMO, error: true });
+    expect(calls.length).toBe(before);
+  });
+
+  test.each([
+    ['a refusal with need_pin closes the screen', { need_pin: true }, ['Root']],
+    ['a refusal without it keeps the form', {}, ['Root', 'Recharge']],
+  ])('%s', async (_name, extra, left) => {
+    await openRecharge(submitTable(fail(422, 'Enter your 4-digit transaction PIN', extra)));
+    await fillMobile();
+    press('recharge-submit');
+    await settle();
+    typeIn('confirm-pin', '1234');
+    press('confirm-pay');
+    await settle();
+    expect(lastToast()).toEqual({ text: 'Enter your 4-digit transaction PIN', error: true });
+    expect(routes()).toEqual(left);
+    if (left.length === 2) {
+      expect(value('recharge-number')).toBe('9876543210');
+      expect(value('recharge-amount')).toBe('199');
+    }
+  });
+
+  test.each([
+    ['the confirming preview fails', fail(422, 'Amount must be between ₹10 and ₹5,000'), null],
+    ['its reply has no debit', ok({ balance: 5000, commission: 1 }), 'Something went wrong'],
+  ])('%s: a toast, no sheet, the button free again', async (_name, reply, text) => {
+    let previews = 0;
+    await openRecharge({
+      ...submitTable(),
+      'GET /preview': () => (++previews > 1 ? (reply as never) : preview()),
+    });
+    await fillMobile();
+    press('recharge-submit');
+    await settle();
+    expect(lastToast()?.error).toBe(true);
+    expect(lastToast()?.text).toContain(text ?? 'Amount must be between');
+    expect(sheetsShown()).toBe(0);
+    expect(screen.getByTestId('recharge-submit').props.accessibilityState.disabled).toBe(false);
+  });
+
+  test('a submitted recharge whose reply cannot be read closes the form rather than invite a resend', async () => {
+    await openRecharge(submitTable(ok({ balance: 4804.98, txn: { ...txn, txn_id: 41 } as Json })));
+    await fillMobile();
+    press('recharge-submit');
+    await settle();
+    typeIn('confirm-pin', '1234');
+    press('confirm-pay');
+    await settle();
+    expect(lastToast()).toEqual({ text: MSG_SUBMITTED_UNREAD, error: true });
+    expect(routes()).toEqual(['Root']);
+  });
+});
