@@ -91,3 +91,25 @@ for (const [name, fault, message] of [
     await expect(page.getByTestId('banners')).toBeVisible();
   });
 }
+
+test('dark mode switched from the dashboard header survives a reload', async ({
+  page,
+  service,
+}) => {
+  const background = () =>
+    page.getByTestId('home').evaluate((el) => getComputedStyle(el).backgroundColor);
+  await page.goto(service.url);
+  await signInToHome(page, 'retailer');
+  await expect(page.getByLabel('Switch to dark mode')).toBeVisible();
+  const light = await background();
+  await page.getByTestId('home-appearance').click();
+  await expect(page.getByLabel('Switch to light mode')).toBeVisible();
+  const dark = await background();
+  expect(dark).not.toBe(light);
+
+  await page.reload();
+  // On the web the session token lives in memory only, so the reload signs out.
+  await signInToHome(page, 'retailer');
+  await expect(page.getByLabel('Switch to light mode')).toBeVisible();
+  expect(await background()).toBe(dark);
+});
