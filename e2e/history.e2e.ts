@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, type Service } from './fixtures';
 
 /** The next history reply whose query has these values (`undefined`: the key is absent). */
 function historyReply(page: Page, query: Record<string, string | undefined>) {
@@ -20,6 +20,20 @@ async function rowsOf(
   reply: Response,
 ): Promise<{ number: string; status: string; service_type: string }[]> {
   return (await reply.json()).rows;
+}
+
+/**
+ * Signs in with this fault set on the history's replies and opens the History tab. Returns the
+ * page errors seen, which must stay empty.
+ */
+async function historyWithFault(page: Page, service: Service, kind: string, extra?: object) {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await page.goto(service.url);
+  await service.fault('/transactions', kind, extra);
+  await signIn(page, 'retailer');
+  await page.getByTestId('tab-history').click();
+  return errors;
 }
 
 /** Scrolls the history list to its end, as a finger would. */
@@ -147,16 +161,12 @@ for (const [name, fault, message] of [
     page,
     service,
   }) => {
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await page.goto(service.url);
-    await service.fault(
-      '/transactions',
+    const errors = await historyWithFault(
+      page,
+      service,
       fault.kind,
       'field' in fault ? { field: fault.field } : {},
     );
-    await signIn(page, 'retailer');
-    await page.getByTestId('tab-history').click();
     await expect(page.getByText(message)).toBeVisible();
     await expect(page.getByTestId('history-loading')).toHaveCount(0);
     await page.getByTestId('history-retry').click();
@@ -170,13 +180,8 @@ test('the connection drops on the history: the no-connection panel, no spinner',
   page,
   service,
 }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await page.goto(service.url);
   // A browser silently retries a request whose reused connection dropped, so drop a few.
-  await service.fault('/transactions', 'drop', { times: 5 });
-  await signIn(page, 'retailer');
-  await page.getByTestId('tab-history').click();
+  const errors = await historyWithFault(page, service, 'drop', { times: 5 });
   await expect(page.getByText('No internet connection. Please check your network.')).toBeVisible();
   await expect(page.getByTestId('history-loading')).toHaveCount(0);
   await expect(page.getByTestId('history-retry')).toBeVisible();

@@ -3,20 +3,15 @@ import React from 'react';
 
 import { fake } from '../test/fake_platform';
 import { retailerSession, serveReplies } from '../test/replies';
-import { Api } from './core/api';
+import { resetSingletons } from '../test/screen';
 import { AppLock } from './core/app_lock';
-import { _resetAppState, appState } from './core/app_state';
-import { BrandingStore } from './core/branding';
+import { appState } from './core/app_state';
 import { navRef } from './core/navigation';
 import { AppThemeMode, ThemeController } from './core/theme';
 import { App } from './main';
 
 beforeEach(() => {
-  _resetAppState();
-  Api._reset();
-  AppLock._reset();
-  BrandingStore._reset();
-  ThemeController._reset();
+  resetSingletons();
 });
 
 const me = { 'GET /me': { body: retailerSession } };

@@ -13,7 +13,8 @@ jest.mock(
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: () => {} }));
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+// The package's mock with modals that close (test/sheet_mock.tsx).
+jest.mock('@gorhom/bottom-sheet', () => require('./sheet_mock').bottomSheetMock());
 
 // Every platform module is replaced by its in-memory fake (test/fake_platform.ts).
 jest.mock('../src/platform/secure_store', () => ({

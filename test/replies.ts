@@ -1,7 +1,12 @@
 import { fake } from './fake_platform';
 
-type Reply = { status?: number; body: unknown } | Error;
+export type Reply = { status?: number; body: unknown } | Error;
 type Handler = (url: URL, init?: RequestInit) => Reply | Promise<Reply>;
+/** A table for `serveReplies`. */
+export type Table = Record<string, Reply | Handler>;
+
+/** A success envelope around these keys. */
+export const ok = (body: object) => ({ body: { status: 'success', ...body } });
 
 /**
  * Answers the app's requests from a table of "METHOD /path" → reply (path below /api/mobile),
@@ -9,7 +14,7 @@ type Handler = (url: URL, init?: RequestInit) => Reply | Promise<Reply>;
  * Returns the list of calls made, as "METHOD /path", with the last JSON body POSTed to each path
  * under `bodies`.
  */
-export function serveReplies(table: Record<string, Reply | Handler>) {
+export function serveReplies(table: Table) {
   const calls = Object.assign([] as string[], {
     bodies: {} as Record<string, Record<string, unknown>>,
   });

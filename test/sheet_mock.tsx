@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 /**
  * The bottom-sheet mock, with modals that close: the package's own mock renders a modal's
- * content for good and never reports a dismissal. Use it in a test file with
- * `jest.mock('@gorhom/bottom-sheet', () => jest.requireActual(<this file>).bottomSheetMock())`.
+ * content for good and never reports a dismissal. `jest.setup.ts` mocks the package with it for
+ * every suite.
  */
 import React from 'react';
 

@@ -25,14 +25,7 @@ export interface PagedListOptions {
   unreadable?: string | null;
 }
 
-export interface PagedList<T, M = undefined> {
-  rows: readonly T[];
-  /** The last page loaded; 0 before the first reply. */
-  page: number;
-  pages: number;
-  loading: boolean;
-  error: string | null;
-  meta: M | null;
+export interface PagedList<T, M = undefined> extends Snapshot<T, M> {
   /** Loads the first page (reset) or the next one; dropped while a load runs. */
   load(reset?: boolean): Promise<void>;
   /** For a list's `onScroll`: loads the next page once the end is near. */
@@ -51,6 +44,7 @@ export function nearEnd(
 
 interface Snapshot<T, M> {
   rows: readonly T[];
+  /** The last page loaded; 0 before the first reply. */
   page: number;
   pages: number;
   loading: boolean;

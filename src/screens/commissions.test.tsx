@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
-import { serveReplies } from '../../test/replies';
+import { serveReplies, type Reply } from '../../test/replies';
 import { Api } from '../core/api';
 import { navRef, type RootParamList } from '../core/navigation';
 import {
@@ -32,7 +32,6 @@ function show() {
   );
 }
 
-type Reply = { status?: number; body: unknown } | Error;
 const rowsReply = (rows: unknown): Reply => ({ body: { status: 'success', rows } });
 
 /** Serves GET /commissions from a queue of replies, the last one repeating. */

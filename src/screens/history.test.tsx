@@ -5,7 +5,7 @@ import React from 'react';
 import { FlatList, RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { serveReplies } from '../../test/replies';
+import { serveReplies, type Reply } from '../../test/replies';
 import { Api } from '../core/api';
 import { navRef, useScreenResult, type RootParamList, type ScreenProps } from '../core/navigation';
 import { ymd } from '../core/utils';
@@ -15,8 +15,6 @@ import { MSG_UNEXPECTED } from './login_parts';
 beforeEach(() => {
   Api._reset();
 });
-
-type Reply = { status?: number; body: unknown } | Error;
 
 /** Page `page` of `pages`, with `count` recharges whose numbers tell page and place apart. */
 function pageOf(page: number, pages: number, count = 20, extra: object = {}): Reply {

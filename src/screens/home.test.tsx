@@ -1,17 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { fake } from '../../test/fake_platform';
-import { retailerSession, serveReplies } from '../../test/replies';
-import { Api, MSG_OFFLINE } from '../core/api';
-import { AppLock } from '../core/app_lock';
-import { _resetAppState, appState } from '../core/app_state';
-import { BrandingStore } from '../core/branding';
+import { ok, retailerSession, serveReplies, type Reply, type Table } from '../../test/replies';
+import { resetSingletons, settle, startApp } from '../../test/screen';
+import { MSG_OFFLINE } from '../core/api';
+import { appState } from '../core/app_state';
 import { navRef } from '../core/navigation';
 import { AppThemeMode, ThemeController } from '../core/theme';
 import { _resetUpdater, checkSilently } from '../core/updater';
-import { App } from '../main';
 import { DEMO_NOTICE, MASKED_BALANCE } from './home';
 import { MSG_UNEXPECTED } from './login_parts';
 import { showAppearanceSheet } from './profile';
@@ -32,11 +28,7 @@ const appearanceSheet = showAppearanceSheet as jest.Mock;
 const silentCheck = checkSilently as jest.Mock;
 
 beforeEach(() => {
-  _resetAppState();
-  Api._reset();
-  AppLock._reset();
-  BrandingStore._reset();
-  ThemeController._reset();
+  resetSingletons();
   _resetUpdater();
   jest.clearAllMocks();
 });
@@ -44,11 +36,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-type Reply = { status?: number; body: unknown } | Error;
-type Table = Parameters<typeof serveReplies>[0];
-
-const ok = (body: object): Reply => ({ body: { status: 'success', ...body } });
 
 /** A signed-in member: the "/me" reply with these user and config keys. */
 function me(user: object = {}, config: object = {}): Reply {
@@ -74,8 +61,6 @@ function deferred() {
   return { reply: () => reply, release };
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
-
 interface Opening {
   user?: object;
   config?: object;
@@ -86,16 +71,15 @@ interface Opening {
 
 /** Starts the app with a stored session and lands on the dashboard. */
 async function openHome({ user, config, dash = ok(dashboard), table = {} }: Opening = {}) {
-  fake.secure.set('token', 'tok-retailer');
-  const calls = serveReplies({
-    'GET /me': me(user, config),
-    'GET /dashboard': typeof dash === 'function' ? dash : () => dash,
-    ...table,
-  });
-  render(<App />);
-  await screen.findByTestId('home');
-  await settle();
-  return calls;
+  return startApp(
+    {
+      'GET /me': me(user, config),
+      'GET /dashboard': typeof dash === 'function' ? dash : () => dash,
+      ...table,
+    },
+    'home',
+    'tok-retailer',
+  );
 }
 
 /** The dashboard's pull-to-refresh control. */

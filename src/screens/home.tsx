@@ -7,11 +7,12 @@ import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { AppBanner, _d, _i, isJsonObject, type AppConfig, type Json } from '../core/models';
 import { navRef, openForResult, type RootParamList, type RouteName } from '../core/navigation';
-import { AppThemeMode, ThemeController, colors, isDarkTheme, statusColors } from '../core/theme';
+import { AppThemeMode, ThemeController, colors, isDarkTheme } from '../core/theme';
 import { checkSilently } from '../core/updater';
 import { money, useMounted } from '../core/utils';
 import { BannerSlider } from '../widgets/banner_slider';
 import {
+  CountPill,
   ErrorRetry,
   GradientHeader,
   Icon3D,
@@ -120,49 +121,18 @@ interface Counts {
   unread: number;
 }
 
-export function quickActions(config: AppConfig, counts: Counts): Entry[] {
-  const all: (Entry | false)[] = [
-    config.permissions.mobile && {
-      key: 'mobile',
-      label: 'Mobile',
-      icon: 'phone-android',
-      color: '#1FA8F0',
-      badge: 0,
-      target: { screen: 'Recharge', params: { service: 'mobile' } },
-    },
-    config.permissions.dth && {
-      key: 'dth',
-      label: 'DTH',
-      icon: 'tv',
-      color: '#8E4BF2',
-      badge: 0,
-      target: { screen: 'Recharge', params: { service: 'dth' } },
-    },
-    {
-      key: 'addmoney',
-      label: 'Add Money',
-      icon: 'add-card',
-      color: '#22B573',
-      badge: counts.pendingRequests,
-      target: later('Add Money'),
-    },
-    {
-      key: 'history',
-      label: 'History',
-      icon: 'history',
-      color: '#F58A2B',
-      badge: 0,
-      target: { tab: 1 },
-    },
-  ];
-  return all.filter((e): e is Entry => e !== false);
+/** A service as a tile; `quick` is its form in the quick-action row, where it has one. */
+interface Service extends Entry {
+  quick?: { label: string; icon?: IconName; color?: string };
 }
 
-export function serviceTiles(config: AppConfig, counts: Counts): Entry[] {
-  const all: (Entry | false)[] = [
+// One table for both places: the quick row is the services that have a quick form, in order.
+function services(config: AppConfig, counts: Counts): Service[] {
+  const all: (Service | false)[] = [
     config.permissions.mobile && {
       key: 'mobile',
       label: 'Mobile\nRecharge',
+      quick: { label: 'Mobile' },
       icon: 'phone-android',
       color: '#1FA8F0',
       badge: 0,
@@ -171,6 +141,7 @@ export function serviceTiles(config: AppConfig, counts: Counts): Entry[] {
     config.permissions.dth && {
       key: 'dth',
       label: 'DTH\nRecharge',
+      quick: { label: 'DTH' },
       icon: 'tv',
       color: '#8E4BF2',
       badge: 0,
@@ -179,6 +150,7 @@ export function serviceTiles(config: AppConfig, counts: Counts): Entry[] {
     {
       key: 'addmoney',
       label: 'Add\nMoney',
+      quick: { label: 'Add Money', icon: 'add-card' },
       icon: 'account-balance-wallet',
       color: '#22B573',
       badge: counts.pendingRequests,
@@ -203,6 +175,7 @@ export function serviceTiles(config: AppConfig, counts: Counts): Entry[] {
     {
       key: 'history',
       label: 'Recharge\nHistory',
+      quick: { label: 'History', color: '#F58A2B' },
       icon: 'history',
       color: '#17A89E',
       badge: 0,
@@ -258,7 +231,17 @@ export function serviceTiles(config: AppConfig, counts: Counts): Entry[] {
       target: later('Update App'),
     },
   ];
-  return all.filter((e): e is Entry => e !== false);
+  return all.filter((e): e is Service => e !== false);
+}
+
+export function quickActions(config: AppConfig, counts: Counts): Entry[] {
+  return services(config, counts).flatMap(({ quick, ...tile }) =>
+    quick ? [{ ...tile, ...quick }] : [],
+  );
+}
+
+export function serviceTiles(config: AppConfig, counts: Counts): Entry[] {
+  return services(config, counts).map(({ quick: _quick, ...tile }) => tile);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -447,11 +430,7 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
           >
             <View>
               <Icon3D icon={q.icon} color={q.color} size={44} />
-              {q.badge > 0 ? (
-                <View style={styles.redPill} testID={`quick-${q.key}-badge`}>
-                  <Text style={styles.redPillText}>{q.badge}</Text>
-                </View>
-              ) : null}
+              <CountPill count={q.badge} testID={`quick-${q.key}-badge`} />
             </View>
             <Text style={[styles.quickLabel, { color: c.text }]} numberOfLines={1}>
               {q.label}
@@ -727,21 +706,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   quickLabel: { marginTop: 8, fontSize: 11.5, fontWeight: '700' },
-  redPill: {
-    position: 'absolute',
-    top: -6,
-    right: -8,
-    minWidth: 20,
-    height: 20,
-    paddingHorizontal: 5,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    borderColor: WHITE,
-    backgroundColor: statusColors.failure,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  redPillText: { color: WHITE, fontSize: 10, fontWeight: '700' },
   banners: { marginTop: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 16 },
   cell: { width: '25%', aspectRatio: 0.82 },

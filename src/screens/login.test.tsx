@@ -1,15 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fake } from '../../test/fake_platform';
-import { retailerSession, serveReplies } from '../../test/replies';
-import { Api } from '../core/api';
-import { AppLock } from '../core/app_lock';
-import { _resetAppState } from '../core/app_state';
-import { BrandingStore } from '../core/branding';
+import { ok, retailerSession, type Table } from '../../test/replies';
+import { resetSingletons, settle, startApp, toastSays } from '../../test/screen';
 import { navRef, openForResult } from '../core/navigation';
-import { ThemeController } from '../core/theme';
-import { App } from '../main';
 import { whatsappNumber, whatsappUrl } from './login';
 import { MSG_UNEXPECTED } from './login_parts';
 
@@ -20,14 +14,9 @@ jest.mock('../core/navigation', () => {
 const openForResultMock = openForResult as jest.MockedFunction<typeof openForResult>;
 
 beforeEach(() => {
-  _resetAppState();
-  Api._reset();
-  AppLock._reset();
-  BrandingStore._reset();
-  ThemeController._reset();
+  resetSingletons();
 });
 
-const ok = (body: object) => ({ body: { status: 'success', ...body } });
 const fullConfig = {
   company_name: 'Acme Recharge',
   allow_registration: true,
@@ -39,37 +28,19 @@ const fullConfig = {
 };
 
 /**
- * Lets pending replies land (the fake service answers asynchronously), and Paper's 50 ms
- * placeholder timer of a label-less field run inside act.
- */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
-
-/**
  * Renders the app on the login screen. `publicConfig` null makes "/public-config" fail as if
  * offline. Returns the calls made and the bodies of the POSTs, by path.
  */
-async function openLogin(
-  publicConfig: object | null = {},
-  table: Parameters<typeof serveReplies>[0] = {},
-) {
-  const calls = serveReplies({
-    'GET /public-config':
-      publicConfig === null ? new TypeError('Network request failed') : ok(publicConfig),
-    ...table,
-  });
-  render(<App />);
-  await screen.findByTestId('login-username');
-  await settle();
-  return { calls, bodies: calls.bodies };
-}
-
-/** Waits for a toast with this text; the toast host outlives each test, so look for the text. */
-async function toastSays(text: string, error = true) {
-  await waitFor(() =>
-    expect(
-      within(screen.getByTestId(error ? 'toast-error' : 'toast')).getByText(text),
-    ).toBeTruthy(),
+async function openLogin(publicConfig: object | null = {}, table: Table = {}) {
+  const calls = await startApp(
+    {
+      'GET /public-config':
+        publicConfig === null ? new TypeError('Network request failed') : ok(publicConfig),
+      ...table,
+    },
+    'login-username',
   );
+  return { calls, bodies: calls.bodies };
 }
 
 function fill(username: string, password: string) {
@@ -126,7 +97,7 @@ describe('sign-in form', () => {
     );
     fill('retailer', 'wrong');
     pressLogin();
-    await toastSays('Invalid username or password.');
+    await toastSays('Invalid username or password.', true);
     expect(screen.getByTestId('login-username').props.value).toBe('retailer');
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');
     expect(screen.getByTestId('login-submit')).toBeEnabled();
@@ -136,7 +107,7 @@ describe('sign-in form', () => {
     await openLogin({}, { 'POST /login': ok({ token: 42 }) });
     fill('retailer', 'pw');
     pressLogin();
-    await toastSays(MSG_UNEXPECTED);
+    await toastSays(MSG_UNEXPECTED, true);
     expect(screen.getByTestId('login-submit')).toBeEnabled();
     expect(screen.queryByTestId('signed-in')).toBeNull();
   });

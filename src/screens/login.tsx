@@ -16,8 +16,9 @@ import { colors, shape, statusColors } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
 import { urlLauncher } from '../platform/url_launcher';
 import { BrandLogo } from '../widgets/brand_logo';
+import { FilledButton, OutlinedButton, fieldLook } from '../widgets/common';
 import { showDialog, type DialogAction } from '../widgets/dialog_host';
-import { FilledButton, MSG_UNEXPECTED, fieldLook } from './login_parts';
+import { MSG_UNEXPECTED } from './login_parts';
 
 const WHATSAPP_GREEN = '#25D366';
 
@@ -270,37 +271,31 @@ export function LoginScreen() {
           </Text>
         </View>
 
-        <Button
-          mode="outlined"
+        <OutlinedButton
           icon="account-plus"
-          textColor={c.accentText}
-          style={[styles.outlined, { borderColor: c.accentText }]}
-          contentStyle={styles.outlinedContent}
-          labelStyle={styles.semiBold}
+          color={c.accentText}
+          style={styles.spaced}
           onPress={_openRegister}
           testID="login-register"
         >
           {pc.registrationAllowed ? `NEW USER? REGISTER AS ${pc.role}` : 'NEW USER? SIGN UP'}
-        </Button>
+        </OutlinedButton>
 
         {pc.phone || pc.whatsapp ? (
           <>
             <Text style={[styles.helpHeading, { color: c.muted }]}>NEED HELP? CONTACT SUPPORT</Text>
             <View style={styles.supportRow}>
               {pc.phone ? (
-                <Button
-                  mode="outlined"
+                <OutlinedButton
                   icon="phone"
-                  textColor={c.accentText}
-                  style={[styles.outlined, styles.half, { borderColor: c.accentText }]}
-                  contentStyle={styles.outlinedContent}
-                  labelStyle={styles.semiBold}
+                  color={c.accentText}
+                  style={[styles.spaced, styles.half]}
                   onPress={callSupport}
                   testID="login-support-call"
                 >
                   {/* Paper keeps the label to one line, ending a long number with "…". */}
                   {pc.phone}
-                </Button>
+                </OutlinedButton>
               ) : null}
               {pc.whatsapp ? (
                 <Button
@@ -349,6 +344,7 @@ const styles = StyleSheet.create({
   },
   noteText: { flex: 1, fontSize: 12 },
   outlined: { marginTop: 18, borderRadius: shape.buttonRadius },
+  spaced: { marginTop: 18 },
   outlinedContent: { height: shape.outlinedButtonHeight },
   semiBold: { fontWeight: '600' },
   helpHeading: {

@@ -1,34 +1,25 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { retailerSession, serveReplies } from '../../test/replies';
-import { Api } from '../core/api';
-import { AppLock } from '../core/app_lock';
-import { _resetAppState, appState } from '../core/app_state';
-import { BrandingStore } from '../core/branding';
-import { ThemeController, statusColors } from '../core/theme';
+import { ok, retailerSession, serveReplies, type Table } from '../../test/replies';
+import { resetSingletons, toastSays } from '../../test/screen';
+import { appState } from '../core/app_state';
+import { statusColors } from '../core/theme';
 import { App } from '../main';
 
 beforeEach(() => {
-  _resetAppState();
-  Api._reset();
-  AppLock._reset();
-  BrandingStore._reset();
-  ThemeController._reset();
+  resetSingletons();
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
-const ok = (body: object) => ({ body: { status: 'success', ...body } });
 const refusal = (message: string, extra: object = {}) => ({
   status: 422,
   body: { status: 'error', message, ...extra },
 });
-
-type Table = Parameters<typeof serveReplies>[0];
 
 /** Runs pending timers and replies inside act, `ms` of (fake) time at a time. */
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
@@ -51,15 +42,6 @@ async function openOtp(challenge: object, table: Table = {}) {
   // Paper's placeholder timer of the label-less code field.
   await advance(60);
   return { calls, bodies: calls.bodies };
-}
-
-/** Waits for a toast with this text; the toast host outlives each test, so look for the text. */
-async function toastSays(text: string, error = true) {
-  await waitFor(() =>
-    expect(
-      within(screen.getByTestId(error ? 'toast-error' : 'toast')).getByText(text),
-    ).toBeTruthy(),
-  );
 }
 
 const code = () => screen.getByTestId('otp-code');
@@ -111,7 +93,7 @@ describe('the code', () => {
     // A pasted longer text is cut to the length, which then verifies by itself.
     fireEvent.changeText(code(), '12345678');
     expect(code().props.value).toBe('123456');
-    await toastSays('Invalid OTP.');
+    await toastSays('Invalid OTP.', true);
     expect(verifies(calls)).toHaveLength(1);
     expect(bodies['/login/otp'].otp).toBe('123456');
   });
@@ -140,7 +122,7 @@ describe('the code', () => {
       { 'POST /login/otp': () => answers.shift() ?? { body: retailerSession } },
     );
     fireEvent.changeText(code(), '111111');
-    await toastSays('Invalid OTP.');
+    await toastSays('Invalid OTP.', true);
     expect(code().props.value).toBe('111111');
     await waitFor(() => expect(screen.getByTestId('otp-verify')).toBeEnabled());
     fireEvent.press(screen.getByText('VERIFY & LOGIN'));
@@ -183,7 +165,7 @@ describe('an ended sign-in', () => {
       { [path]: refusal('Too many wrong OTP attempts. Please log in again.', { restart: true }) },
     );
     act1();
-    await toastSays('Too many wrong OTP attempts. Please log in again.');
+    await toastSays('Too many wrong OTP attempts. Please log in again.', true);
     await waitFor(() => expect(screen.queryByText('Enter the OTP')).toBeNull());
     expect(screen.getByTestId('login-username').props.value).toBe('otpuser');
     expect(appState().loggedIn).toBe(false);
@@ -195,7 +177,7 @@ describe('an ended sign-in', () => {
       { 'POST /login/otp/resend': refusal('Please wait 5 seconds.', { restart: 'true' }) },
     );
     fireEvent.press(resend());
-    await toastSays('Please wait 5 seconds.');
+    await toastSays('Please wait 5 seconds.', true);
     await advance(100);
     expect(screen.getByText('Enter the OTP')).toBeTruthy();
   });

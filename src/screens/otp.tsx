@@ -9,7 +9,8 @@ import { _i, textOr, type Json } from '../core/models';
 import type { ScreenProps } from '../core/navigation';
 import { colors, statusColors } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
-import { FilledButton, MSG_UNEXPECTED, fieldLook } from './login_parts';
+import { FilledButton, fieldLook } from '../widgets/common';
+import { MSG_UNEXPECTED } from './login_parts';
 
 /** Verification is not tried below this many digits. */
 const MIN_DIGITS = 4;

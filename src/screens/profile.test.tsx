@@ -6,27 +6,15 @@ import { PaperProvider } from 'react-native-paper';
 import { fake } from '../../test/fake_platform';
 import { retailerSession, serveReplies } from '../../test/replies';
 import { sheetsShown } from '../../test/sheet_mock';
-import { Api } from '../core/api';
-import { AppLock } from '../core/app_lock';
-import { _resetAppState, appState } from '../core/app_state';
-import { BrandingStore } from '../core/branding';
+import { resetSingletons } from '../../test/screen';
+import { appState } from '../core/app_state';
 import { AppThemeMode, ThemeController, buildTheme } from '../core/theme';
 import { App } from '../main';
 import { SheetHost, showSheet } from '../widgets/sheet_host';
 import { ProfileScreen, appearanceText, showAppearanceSheet } from './profile';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../test/sheet_mock')>('../../test/sheet_mock')
-    .bottomSheetMock(),
-);
-
 beforeEach(() => {
-  _resetAppState();
-  Api._reset();
-  AppLock._reset();
-  BrandingStore._reset();
-  ThemeController._reset();
+  resetSingletons();
 });
 afterEach(() => buildTheme(false));
 

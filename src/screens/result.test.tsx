@@ -1,30 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { fake } from '../../test/fake_platform';
-import { retailerSession, serveReplies } from '../../test/replies';
+import { ok, serveReplies } from '../../test/replies';
+import { renderStack, signedIn, toastSays } from '../../test/screen';
 import { dismissTopSheet } from '../../test/sheet_mock';
 import { Api } from '../core/api';
-import { AppState, AppStateContext } from '../core/app_state';
+import type { AppState } from '../core/app_state';
 import { AppConfig, Txn, type Json } from '../core/models';
-import { navRef, type RootParamList } from '../core/navigation';
-import { buildTheme, statusColors } from '../core/theme';
-import { SheetHost } from '../widgets/sheet_host';
-import { ToastHost } from '../widgets/toast_host';
+import { navRef } from '../core/navigation';
+import { statusColors } from '../core/theme';
 import { MSG_UNEXPECTED } from './login_parts';
 import { MSG_DEMO, PENDING_LINE, ResultScreen, receiptText } from './result';
-
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../test/sheet_mock')>('../../test/sheet_mock')
-    .bottomSheetMock(),
-);
-
-const ok = (body: object) => ({ body: { status: 'success', ...body } });
 
 const base = {
   id: 41,
@@ -146,11 +134,6 @@ describe('receiptText', () => {
 // ---------------------------------------------------------------------------------------------
 // The screen, in a stack of its own: a root, a screen it may have replaced, and the result.
 
-const Stack = createNativeStackNavigator<RootParamList>();
-
-function Home() {
-  return <Text testID="home">home</Text>;
-}
 function Recharge() {
   return <Text testID="recharge">recharge</Text>;
 }
@@ -158,14 +141,7 @@ function Recharge() {
 let state: AppState;
 
 function signIn(user: object = {}, config: object = {}) {
-  state = new AppState();
-  state._applySession({
-    ...retailerSession,
-    user: { ...retailerSession.user, ...user },
-    config: { company_name: 'Zorvanta', support_phone: '1800 200 300', ...config },
-  });
-  Api.I.token = 'tok-retailer';
-  Api.I.onUnauthorized = () => state._forceLogout();
+  state = signedIn(user, { company_name: 'Zorvanta', support_phone: '1800 200 300', ...config });
 }
 
 beforeEach(() => {
@@ -179,22 +155,7 @@ afterEach(() => {
 
 /** Shows the result of `json` above a root and a stand-in recharge screen. */
 async function openResult(json: Json, fromRecharge = false) {
-  render(
-    <AppStateContext.Provider value={state}>
-      <PaperProvider theme={buildTheme(false)}>
-        <NavigationContainer ref={navRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root" component={Home} />
-            <Stack.Screen name="Coming" component={Recharge} />
-            <Stack.Screen name="Result" component={ResultScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SheetHost />
-        <ToastHost />
-      </PaperProvider>
-    </AppStateContext.Provider>,
-  );
-  await screen.findByTestId('home');
+  await renderStack(state, { Coming: Recharge, Result: ResultScreen });
   act(() => navRef.navigate('Coming', { title: 'Mobile Recharge' }));
   act(() => navRef.navigate('Result', { txn: json, fromRecharge }));
   await screen.findByTestId('result-screen');
@@ -208,14 +169,6 @@ const stack = () => navRef.getRootState()?.routes.map((r) => r.name);
 const gets = (calls: string[]) => calls.filter((c) => c === `GET ${PATH}`).length;
 const title = () => screen.getByTestId('result-title').props.children;
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled;
-
-async function toastSays(text: string, error = false) {
-  await waitFor(() =>
-    expect(
-      within(screen.getByTestId(error ? 'toast-error' : 'toast')).getByText(text),
-    ).toBeTruthy(),
-  );
-}
 
 describe('status poll', () => {
   test('a final transaction is read once on opening; the poll stops at its first tick', async () => {

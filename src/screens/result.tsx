@@ -12,10 +12,18 @@ import { colors, shape, statusColors } from '../core/theme';
 import { fmtDate, money, statusColor, statusIcon, toast, useMounted } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
 import { share } from '../platform/share';
-import { ErrorRetry, KeyValueRow, OperatorAvatar, StatusChip } from '../widgets/common';
+import {
+  ErrorRetry,
+  FilledButton,
+  KeyValueRow,
+  OperatorAvatar,
+  OutlinedButton,
+  StatusChip,
+  fieldLook,
+} from '../widgets/common';
 import { withAlpha } from '../widgets/icon3d';
 import { showSheet, useSheetOpen } from '../widgets/sheet_host';
-import { FilledButton, MSG_UNEXPECTED } from './login_parts';
+import { MSG_UNEXPECTED } from './login_parts';
 
 export const POLL_MS = 8000;
 export const REASON_MAX = 255;
@@ -303,52 +311,43 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
           {t.hasDispute ? (
             <DisputePanel t={t} />
           ) : t.can_dispute ? (
-            <Button
-              mode="outlined"
+            <OutlinedButton
               icon="flag"
-              textColor={statusColors.pending}
-              style={[styles.outlined, styles.gap, { borderColor: statusColors.pending }]}
-              contentStyle={styles.outlinedContent}
-              labelStyle={styles.semiBold}
+              color={statusColors.pending}
+              style={styles.gap}
               disabled={busy}
               onPress={_raiseDispute}
               testID="result-raise-dispute"
             >
               Raise dispute / complaint
-            </Button>
+            </OutlinedButton>
           ) : null}
 
           <View style={[styles.actions, styles.gap]}>
             {t.isPending ? (
-              <Button
-                mode="outlined"
+              <OutlinedButton
                 compact
                 icon="refresh"
                 loading={busy}
                 disabled={busy}
-                textColor={c.accentText}
-                style={[styles.outlined, styles.action, { borderColor: c.accentText }]}
-                contentStyle={styles.outlinedContent}
-                labelStyle={styles.semiBold}
+                color={c.accentText}
+                style={styles.action}
                 onPress={() => void _refresh()}
                 testID="result-check-status"
               >
                 Check status
-              </Button>
+              </OutlinedButton>
             ) : null}
-            <Button
-              mode="outlined"
+            <OutlinedButton
               compact
               icon="share-variant"
-              textColor={c.accentText}
-              style={[styles.outlined, styles.action, { borderColor: c.accentText }]}
-              contentStyle={styles.outlinedContent}
-              labelStyle={styles.semiBold}
+              color={c.accentText}
+              style={styles.action}
               onPress={() => void _share(t)}
               testID="result-share"
             >
               Share receipt
-            </Button>
+            </OutlinedButton>
             <IconButton
               mode="outlined"
               icon="content-copy"
@@ -493,6 +492,7 @@ function DisputeSheet({
   register: (close: () => void) => void;
 }) {
   const c = colors();
+  const look = fieldLook();
   const open = useSheetOpen();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
@@ -546,7 +546,7 @@ function DisputeSheet({
         ))}
       </View>
       <TextInput
-        mode="outlined"
+        {...look}
         label="Describe the problem"
         value={text}
         onChangeText={setText}
@@ -554,11 +554,7 @@ function DisputeSheet({
         numberOfLines={2}
         maxLength={REASON_MAX}
         left={<TextInput.Icon icon="flag" color={c.muted} />}
-        outlineColor={c.border}
-        activeOutlineColor={c.brandCyan}
-        textColor={c.text}
-        outlineStyle={{ borderRadius: shape.inputRadius }}
-        style={[styles.reason, { backgroundColor: c.surface }]}
+        style={[styles.reason, look.style]}
         testID="dispute-reason"
       />
       <Button
@@ -613,9 +609,6 @@ const styles = StyleSheet.create({
   disputeCaption: { fontSize: 14, fontWeight: '700' },
   disputeLine: { marginTop: 4, fontSize: 12.5 },
   gap: { marginTop: 16 },
-  outlined: { borderRadius: shape.buttonRadius },
-  outlinedContent: { height: shape.outlinedButtonHeight },
-  semiBold: { fontWeight: '600' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   action: { flex: 1 },
   square: {

@@ -3,11 +3,9 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 
 import { fake } from '../../test/fake_platform';
-import { retailerSession, serveReplies } from '../../test/replies';
-import { Api } from '../core/api';
-import { AppLock } from '../core/app_lock';
-import { _resetAppState, appState } from '../core/app_state';
-import { BrandingStore } from '../core/branding';
+import { ok, retailerSession, serveReplies } from '../../test/replies';
+import { resetSingletons, settle, startApp } from '../../test/screen';
+import { appState } from '../core/app_state';
 import { navRef } from '../core/navigation';
 import { AppThemeMode, ThemeController } from '../core/theme';
 import { App } from '../main';
@@ -36,11 +34,7 @@ function pressBack(): void {
 }
 
 beforeEach(() => {
-  _resetAppState();
-  Api._reset();
-  AppLock._reset();
-  BrandingStore._reset();
-  ThemeController._reset();
+  resetSingletons();
   jest.clearAllMocks();
   backHandlers = [];
   leftApp = 0;
@@ -55,25 +49,21 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const ok = (body: object) => ({ body: { status: 'success', ...body } });
 const session = (user: object) =>
   ok({ ...retailerSession, user: { ...retailerSession.user, ...user } });
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
-
 /** Starts the app with a stored session for this member and waits for the shell. */
 async function openShell(user: object = { has_pin: true }) {
-  fake.secure.set('token', 'tok-retailer');
-  const calls = serveReplies({
-    'GET /me': session(user),
-    'GET /dashboard': ok({ balance: 5000 }),
-    'POST /login': session(user),
-    'POST /logout': ok({}),
-  });
-  render(<App />);
-  await screen.findByTestId('signed-in');
-  await settle();
-  return calls;
+  return startApp(
+    {
+      'GET /me': session(user),
+      'GET /dashboard': ok({ balance: 5000 }),
+      'POST /login': session(user),
+      'POST /logout': ok({}),
+    },
+    'signed-in',
+    'tok-retailer',
+  );
 }
 
 const shown = (tab: string) => screen.getByTestId(`pane-${tab}`, { includeHiddenElements: true });

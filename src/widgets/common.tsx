@@ -11,6 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Button, type ButtonProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Txn } from '../core/models';
@@ -117,6 +118,19 @@ export function SectionCard({
 }
 
 // ---------------------------------------------------------------------------------------------
+// Count pill
+
+/** The red count at an icon's top-right corner; nothing at 0. The parent holds the icon. */
+export function CountPill({ count, testID }: { count: number; testID?: string }) {
+  if (count <= 0) return null;
+  return (
+    <View style={styles.badge} testID={testID}>
+      <Text style={styles.badgeText}>{count}</Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 // Service tile
 
 export interface ServiceTileProps {
@@ -141,11 +155,7 @@ export function ServiceTile({ icon, label, color, onPress, badge = 0, testID }: 
     >
       <View>
         <Icon3D icon={icon} color={color} size={54} />
-        {badge > 0 ? (
-          <View style={styles.badge} testID={testID && `${testID}-badge`}>
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        ) : null}
+        <CountPill count={badge} testID={testID && `${testID}-badge`} />
       </View>
       <Text style={[styles.tileLabel, { color: c.text }]} numberOfLines={2}>
         {label}
@@ -386,20 +396,70 @@ export function KeyValueRow({ label, value, bold = false, valueColor }: KeyValue
 }
 
 // ---------------------------------------------------------------------------------------------
-// Bottom action bar
+// Filled button and bottom action bar
 
-export interface BottomActionProps {
+export interface FilledButtonProps {
   label: string;
   /** None leaves the button disabled. */
   onPress?: (() => unknown) | null;
   busy?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The spinner's testID; `<testID>-busy` when not given. */
+  busyTestID?: string;
 }
 
-export function BottomAction({ label, onPress, busy = false, testID }: BottomActionProps) {
+/** The navy action button: faded while disabled, a spinner in place of the label while busy. */
+export function FilledButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  style,
+  testID,
+  busyTestID = testID && `${testID}-busy`,
+}: FilledButtonProps) {
+  const c = colors();
+  const enabled = !busy && !disabled && !!onPress;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={() => run(onPress)}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+      style={[
+        styles.filled,
+        { backgroundColor: enabled ? c.navy : withAlpha(c.navy, shape.disabledButtonOpacity) },
+        style,
+      ]}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator color={WHITE} size={22} testID={busyTestID} />
+      ) : (
+        <Text
+          style={[
+            styles.filledText,
+            { color: enabled ? WHITE : withAlpha(WHITE, shape.disabledButtonTextOpacity) },
+          ]}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+export type BottomActionProps = Pick<FilledButtonProps, 'label' | 'onPress' | 'busy' | 'testID'>;
+
+/** A filled button in a bar at the foot of a screen, clear of the home indicator. */
+export function BottomAction(props: BottomActionProps) {
   const c = colors();
   const insets = useSafeAreaInsets();
-  const enabled = !busy && !!onPress;
   return (
     <View
       style={[
@@ -407,39 +467,45 @@ export function BottomAction({ label, onPress, busy = false, testID }: BottomAct
         { backgroundColor: c.surface, borderTopColor: c.border, paddingBottom: 10 + insets.bottom },
       ]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, busy }}
-        disabled={!enabled}
-        onPress={() => run(onPress)}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
-        style={[
-          styles.filled,
-          {
-            backgroundColor: enabled ? c.navy : withAlpha(c.navy, shape.disabledButtonOpacity),
-          },
-        ]}
-        testID={testID}
-      >
-        {busy ? (
-          <ActivityIndicator color={WHITE} size={22} testID={testID && `${testID}-busy`} />
-        ) : (
-          <Text
-            style={[
-              styles.filledText,
-              {
-                color: enabled ? WHITE : withAlpha(WHITE, shape.disabledButtonTextOpacity),
-              },
-            ]}
-            numberOfLines={1}
-          >
-            {label}
-          </Text>
-        )}
-      </Pressable>
+      <FilledButton {...props} />
     </View>
   );
+}
+
+export type OutlinedButtonProps = Omit<
+  ButtonProps,
+  'mode' | 'textColor' | 'contentStyle' | 'labelStyle'
+> & {
+  /** Label, icon and border colour. */
+  color: string;
+};
+
+/** The outlined secondary button: one colour for label, icon and border. */
+export function OutlinedButton({ color, style, ...rest }: OutlinedButtonProps) {
+  return (
+    <Button
+      mode="outlined"
+      textColor={color}
+      style={[styles.outlinedButton, { borderColor: color }, style]}
+      contentStyle={styles.outlinedButtonContent}
+      labelStyle={styles.outlinedButtonLabel}
+      {...rest}
+    />
+  );
+}
+
+/** Paper TextInput props for the app's outlined field look. */
+export function fieldLook() {
+  const c = colors();
+  return {
+    mode: 'outlined' as const,
+    outlineColor: c.border,
+    activeOutlineColor: c.brandCyan,
+    textColor: c.text,
+    placeholderTextColor: c.muted,
+    outlineStyle: { borderRadius: shape.inputRadius },
+    style: { backgroundColor: c.surface },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -553,6 +619,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   outlinedText: { fontWeight: '600', fontSize: 14 },
+  outlinedButton: { borderRadius: shape.buttonRadius },
+  outlinedButtonContent: { height: shape.outlinedButtonHeight },
+  outlinedButtonLabel: { fontWeight: '600' },
   kvRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   // minWidth 0 keeps the two-fifths split even for a value with one very long word.
   kvLabel: { flex: 2, minWidth: 0, fontSize: 13 },

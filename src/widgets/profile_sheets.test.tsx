@@ -3,12 +3,10 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { fake } from '../../test/fake_platform';
-import { retailerSession, serveReplies } from '../../test/replies';
+import { ok, retailerSession, serveReplies, type Table } from '../../test/replies';
+import { resetSingletons } from '../../test/screen';
 import { dismissTopSheet, sheetsShown } from '../../test/sheet_mock';
-import { Api } from '../core/api';
-import { AppLock } from '../core/app_lock';
-import { _resetAppState, appState } from '../core/app_state';
-import { BrandingStore } from '../core/branding';
+import { appState } from '../core/app_state';
 import { buildTheme } from '../core/theme';
 import { toastStore } from '../core/utils';
 import { DialogHost } from './dialog_host';
@@ -23,15 +21,6 @@ import {
 import { SheetHost } from './sheet_host';
 import { ToastHost } from './toast_host';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../test/sheet_mock')>('../../test/sheet_mock')
-    .bottomSheetMock(),
-);
-
-type Table = Parameters<typeof serveReplies>[0];
-
-const ok = (body: object) => ({ body: { status: 'success', ...body } });
 const refused = (message: string) => ({ status: 422, body: { status: 'error', message } });
 const me = (user: object) => ok({ ...retailerSession, user: { ...retailerSession.user, ...user } });
 
@@ -39,10 +28,7 @@ let calls: ReturnType<typeof serveReplies>;
 
 /** Signs in as a retailer without a PIN and renders the root's hosts; answers the calls made. */
 async function setUp(table: Table = {}) {
-  _resetAppState();
-  Api._reset();
-  AppLock._reset();
-  BrandingStore._reset();
+  resetSingletons();
   toastStore.current = null;
   fake.secure.set('token', 'tok-retailer');
   calls = serveReplies({ 'GET /me': me({ has_pin: false }), ...table });
@@ -83,6 +69,12 @@ function opened<T>(fn: () => Promise<T>): Promise<T> {
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 const value = (testID: string) => screen.getByTestId(testID).props.value;
+/** Fills the PIN sheet: the new PIN, its confirmation and the password. */
+function fillPin(pin: string, confirm = pin, password = 'Zorvanta@123') {
+  type('pin-new', pin);
+  type('pin-confirm', confirm);
+  type('pin-password', password);
+}
 const toastText = () => (toastStore.visible ? toastStore.current : null);
 
 /** A reply held back until the test lets it go. */
@@ -144,9 +136,7 @@ describe('PIN sheet', () => {
   ])('%s is refused before any call, and the entries stay', async (_, pin, confirm, message) => {
     await setUp();
     void opened(() => showPinSheet({ change: false }));
-    type('pin-new', pin);
-    type('pin-confirm', confirm);
-    type('pin-password', 'Zorvanta@123');
+    fillPin(pin, confirm);
     fireEvent.press(screen.getByText('CREATE PIN'));
     await waitFor(() => expect(toastText()).toMatchObject({ text: message, error: true }));
     expect(made()).toEqual([]);
@@ -160,9 +150,7 @@ describe('PIN sheet', () => {
   test('a wrong account password: the service says so and the sheet keeps everything', async () => {
     await setUp({ 'POST /profile/pin': refused('The password is incorrect.') });
     void opened(() => showPinSheet({ change: false }));
-    type('pin-new', '1234');
-    type('pin-confirm', '1234');
-    type('pin-password', 'wrong');
+    fillPin('1234', '1234', 'wrong');
     fireEvent.press(screen.getByText('CREATE PIN'));
     await waitFor(() =>
       expect(toastText()).toMatchObject({ text: 'The password is incorrect.', error: true }),
@@ -183,9 +171,7 @@ describe('PIN sheet', () => {
       'GET /me': () => me({ has_pin: pinSet }),
     });
     const answer = opened(() => showPinSheet({ change: false }));
-    type('pin-new', '1234');
-    type('pin-confirm', '1234');
-    type('pin-password', 'Zorvanta@123');
+    fillPin('1234');
     fireEvent.press(screen.getByText('CREATE PIN'));
     expect(await answered(answer)).toBe(true);
     expect(made()).toEqual(['POST /profile/pin', 'GET /me']);
@@ -205,9 +191,7 @@ describe('PIN sheet', () => {
       'POST /profile/pin': gate.reply({ message: 'Transaction PIN changed.' }),
     });
     const answer = opened(() => showPinSheet({ change: true }));
-    type('pin-new', '4321');
-    type('pin-confirm', '4321');
-    type('pin-password', 'Zorvanta@123');
+    fillPin('4321');
     fireEvent.press(screen.getByText('SAVE'));
     fireEvent.press(screen.getByTestId('pin-sheet-save'));
     expect(screen.getByTestId('pin-sheet-busy')).toBeTruthy();
@@ -221,9 +205,7 @@ describe('PIN sheet', () => {
     await setUp({ 'POST /profile/pin': ok({ message: 'Transaction PIN created.' }) });
     serveReplies({ 'POST /profile/pin': ok({ message: 'Transaction PIN created.' }) });
     const answer = opened(() => showPinSheet({ change: false }));
-    type('pin-new', '1234');
-    type('pin-confirm', '1234');
-    type('pin-password', 'Zorvanta@123');
+    fillPin('1234');
     fireEvent.press(screen.getByText('CREATE PIN'));
     expect(await answered(answer)).toBe(true);
     expect(toastText()).toMatchObject({ text: 'Transaction PIN created.', error: false });

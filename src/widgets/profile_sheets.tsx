@@ -1,24 +1,17 @@
 /** Sheets through which the member changes protected account data. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { Api } from '../core/api';
 import { appState } from '../core/app_state';
 import { textOr } from '../core/models';
 import { Observable, useObservable } from '../core/observable';
-import { colors, shape, statusColors } from '../core/theme';
+import { colors, statusColors } from '../core/theme';
 import { toast } from '../core/utils';
 import { showDialog } from './dialog_host';
-import { withAlpha } from './icon3d';
+import { FilledButton, fieldLook } from './common';
 import { showSheet, useSheetOpen, useSheetSettled } from './sheet_host';
 
 export const MSG_PIN_LENGTH = 'PIN must be exactly 4 digits.';
@@ -111,24 +104,14 @@ function FormSheetBody({
           {f}
         </View>
       ))}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={saveLabel}
-        accessibilityState={{ disabled: saving, busy: saving }}
-        disabled={saving}
+      <FilledButton
+        label={saveLabel}
         onPress={_save}
-        style={[
-          styles.save,
-          { backgroundColor: saving ? withAlpha(c.navy, shape.disabledButtonOpacity) : c.navy },
-        ]}
+        busy={saving}
+        style={styles.save}
         testID={testID && `${testID}-save`}
-      >
-        {saving ? (
-          <ActivityIndicator color="#FFFFFF" size={22} testID={testID && `${testID}-busy`} />
-        ) : (
-          <Text style={styles.saveText}>{saveLabel}</Text>
-        )}
-      </Pressable>
+        busyTestID={testID && `${testID}-busy`}
+      />
       {secondaryLabel ? (
         <Button
           mode="text"
@@ -168,17 +151,6 @@ export async function formSheet(
   return saved === true;
 }
 
-function fieldColors() {
-  const c = colors();
-  return {
-    mode: 'outlined' as const,
-    outlineColor: c.border,
-    activeOutlineColor: c.brandCyan,
-    textColor: c.text,
-    outlineStyle: { borderRadius: shape.inputRadius },
-  };
-}
-
 /** Focuses the field once its sheet has slid in, when asked to. */
 function useAutofocus(autofocus: boolean) {
   const ref = useRef<NativeTextInput>(null);
@@ -189,37 +161,40 @@ function useAutofocus(autofocus: boolean) {
   return ref;
 }
 
-function PinInput({
-  controller,
-  label,
-  autofocus,
-  testID,
-}: {
+type MaskedInputProps = {
   controller: TextController;
   label: string;
+  icon: string;
   autofocus: boolean;
   testID?: string;
-}) {
+  /** What is kept of a change; all of it when not given. */
+  accept?: (text: string) => string;
+} & Omit<TextInputProps, 'value' | 'onChangeText' | 'label' | 'left' | 'ref'>;
+
+/** A masked sheet field bound to its controller, with the icon at its start. */
+function MaskedInput({
+  controller,
+  label,
+  icon,
+  autofocus,
+  testID,
+  accept = (t) => t,
+  ...rest
+}: MaskedInputProps) {
   const c = colors();
   const ref = useAutofocus(autofocus);
   useObservable(controller);
   return (
     <TextInput
-      {...fieldColors()}
+      {...fieldLook()}
+      {...rest}
       ref={ref}
-      style={{ backgroundColor: c.surface }}
-      contentStyle={styles.pin}
       label={label}
       value={controller.text}
-      // Pasted or typed, only the first four digits are taken.
-      onChangeText={(t) => controller.set(t.replace(/\D/g, '').slice(0, PIN_LENGTH))}
-      keyboardType="number-pad"
-      inputMode="numeric"
-      maxLength={PIN_LENGTH}
+      onChangeText={(t) => controller.set(accept(t))}
       secureTextEntry
-      autoComplete="off"
       autoCorrect={false}
-      left={<TextInput.Icon icon="dialpad" color={c.muted} />}
+      left={<TextInput.Icon icon={icon} color={c.muted} />}
       testID={testID}
     />
   );
@@ -231,47 +206,26 @@ export function pinField(
   label: string,
   { autofocus = false, testID }: { autofocus?: boolean; testID?: string } = {},
 ): ReactNode {
-  return <PinInput controller={controller} label={label} autofocus={autofocus} testID={testID} />;
+  return (
+    <MaskedInput
+      controller={controller}
+      label={label}
+      icon="dialpad"
+      autofocus={autofocus}
+      testID={testID}
+      contentStyle={styles.pin}
+      // Pasted or typed, only the first four digits are taken.
+      accept={(t) => t.replace(/\D/g, '').slice(0, PIN_LENGTH)}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      maxLength={PIN_LENGTH}
+      autoComplete="off"
+    />
+  );
 }
 
 /** What a password manager may offer: the password in use, or a new one to remember. */
 type SecretKind = 'current-password' | 'new-password';
-
-function SecretInput({
-  controller,
-  label,
-  icon,
-  kind,
-  autofocus,
-  testID,
-}: {
-  controller: TextController;
-  label: string;
-  icon: string;
-  kind: SecretKind;
-  autofocus: boolean;
-  testID?: string;
-}) {
-  const c = colors();
-  const ref = useAutofocus(autofocus);
-  useObservable(controller);
-  return (
-    <TextInput
-      {...fieldColors()}
-      ref={ref}
-      style={{ backgroundColor: c.surface }}
-      label={label}
-      value={controller.text}
-      onChangeText={(t) => controller.set(t)}
-      secureTextEntry
-      autoComplete={kind}
-      autoCapitalize="none"
-      autoCorrect={false}
-      left={<TextInput.Icon icon={icon} color={c.muted} />}
-      testID={testID}
-    />
-  );
-}
 
 function secretField(
   controller: TextController,
@@ -284,13 +238,14 @@ function secretField(
   }: { kind?: SecretKind; autofocus?: boolean; testID?: string } = {},
 ): ReactNode {
   return (
-    <SecretInput
+    <MaskedInput
       controller={controller}
       label={label}
       icon={icon}
-      kind={kind}
       autofocus={autofocus}
       testID={testID}
+      autoComplete={kind}
+      autoCapitalize="none"
     />
   );
 }
@@ -466,19 +421,6 @@ const styles = StyleSheet.create({
   introText: { flex: 1, fontSize: 13, lineHeight: 19 },
   pin: { fontSize: 22, letterSpacing: 10 },
   confirmText: { fontSize: 13, lineHeight: 19 },
-  save: {
-    marginTop: 20,
-    height: shape.buttonHeight,
-    borderRadius: shape.buttonRadius,
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-  },
-  saveText: {
-    color: '#FFFFFF',
-    fontSize: shape.buttonFontSize,
-    fontWeight: '700',
-    letterSpacing: shape.buttonLetterSpacing,
-  },
+  save: { marginTop: 20 },
   secondary: { marginTop: 6 },
 });

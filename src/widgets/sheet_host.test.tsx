@@ -7,12 +7,6 @@ import { dismissTopSheet, sheetsShown } from '../../test/sheet_mock';
 import { buildTheme } from '../core/theme';
 import { SheetHost, showSheet, useSheetOpen } from './sheet_host';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../test/sheet_mock')>('../../test/sheet_mock')
-    .bottomSheetMock(),
-);
-
 afterEach(() => jest.restoreAllMocks());
 
 function host() {

@@ -1,20 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { retailerSession, serveReplies } from '../../../test/replies';
+import { ok, serveReplies, type Table } from '../../../test/replies';
+import { renderStack, signedIn } from '../../../test/screen';
 import { dismissTopSheet, sheetsShown } from '../../../test/sheet_mock';
 import { Api } from '../../core/api';
-import { AppState, AppStateContext } from '../../core/app_state';
+import type { AppState } from '../../core/app_state';
 import type { Json } from '../../core/models';
-import { navRef, type RootParamList, type ScreenProps } from '../../core/navigation';
-import { buildTheme } from '../../core/theme';
+import { navRef, type ScreenProps } from '../../core/navigation';
 import { toastStore } from '../../core/utils';
-import { SheetHost } from '../../widgets/sheet_host';
-import { ToastHost } from '../../widgets/toast_host';
 import { MSG_PIN_NEEDED } from './confirm_sheet';
 import { MSG_NO_PLANS } from './plans';
 import {
@@ -26,10 +21,6 @@ import {
   RechargeScreen,
 } from './recharge_screen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('@gorhom/bottom-sheet', () => require('../../../test/sheet_mock').bottomSheetMock());
-
-const ok = (body: object) => ({ body: { status: 'success', ...body } });
 const fail = (status: number, message: string, extra: object = {}) => ({
   status,
   body: { status: 'error', message, ...extra },
@@ -100,20 +91,13 @@ const txn = {
 // ---------------------------------------------------------------------------------------------
 // The screen in a stack of its own: a root below it and a stand-in result screen.
 
-const Stack = createNativeStackNavigator<RootParamList>();
-function Home() {
-  return <Text testID="home">home</Text>;
-}
 function Result({ route }: ScreenProps<'Result'>) {
   return <Text testID="result">{JSON.stringify(route.params)}</Text>;
 }
 
 let state: AppState;
 function signIn(user: object = {}) {
-  state = new AppState();
-  state._applySession({ ...retailerSession, user: { ...retailerSession.user, ...user } });
-  Api.I.token = 'tok-retailer';
-  Api.I.onUnauthorized = () => state._forceLogout();
+  state = signedIn(user);
 }
 
 beforeEach(() => {
@@ -125,29 +109,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-type Table = Parameters<typeof serveReplies>[0];
-
 async function openRecharge(table: Table, service: 'mobile' | 'dth' = 'mobile') {
   const calls = serveReplies({
     'GET /operators': ok(service === 'mobile' ? mobileCatalogue : dthCatalogue),
     ...table,
   });
-  render(
-    <AppStateContext.Provider value={state}>
-      <PaperProvider theme={buildTheme(false)}>
-        <NavigationContainer ref={navRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root" component={Home} />
-            <Stack.Screen name="Recharge" component={RechargeScreen} />
-            <Stack.Screen name="Result" component={Result} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SheetHost />
-        <ToastHost />
-      </PaperProvider>
-    </AppStateContext.Provider>,
-  );
-  await screen.findByTestId('home');
+  await renderStack(state, { Recharge: RechargeScreen, Result });
   act(() => navRef.navigate('Recharge', { service }));
   await settle();
   return calls;

@@ -1,0 +1,113 @@
+/**
+ * Harness for component tests of screens: the app's singletons reset, a member signed in without
+ * the app frame, a screen shown in a stack of its own with the hosts, the whole app started on a
+ * table of replies, and waits for what lands later.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Api } from '../src/core/api';
+import { AppLock } from '../src/core/app_lock';
+import { AppState, AppStateContext, _resetAppState } from '../src/core/app_state';
+import { BrandingStore } from '../src/core/branding';
+import { navRef, type RootParamList, type RouteName } from '../src/core/navigation';
+import { ThemeController, buildTheme } from '../src/core/theme';
+import { App } from '../src/main';
+import { SheetHost } from '../src/widgets/sheet_host';
+import { ToastHost } from '../src/widgets/toast_host';
+import { fake } from './fake_platform';
+import { retailerSession, serveReplies, type Table } from './replies';
+
+/** Every app-wide singleton back to its first state; they outlive a test otherwise. */
+export function resetSingletons(): void {
+  _resetAppState();
+  Api._reset();
+  AppLock._reset();
+  BrandingStore._reset();
+  ThemeController._reset();
+}
+
+/**
+ * A fresh `AppState` holding the retailer's session with these user keys (and this config when
+ * given), wired to the API client as sign-in would.
+ */
+export function signedIn(user: object = {}, config?: object): AppState {
+  const state = new AppState();
+  state._applySession({
+    ...retailerSession,
+    user: { ...retailerSession.user, ...user },
+    ...(config && { config }),
+  });
+  Api.I.token = 'tok-retailer';
+  Api.I.onUnauthorized = () => state._forceLogout();
+  return state;
+}
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function Home() {
+  return <Text testID="home">home</Text>;
+}
+
+/**
+ * Renders these routes in a stack above a root that shows "home", inside `state`, the light
+ * theme and the sheet and toast hosts; resolves once the root shows.
+ */
+export async function renderStack(
+  state: AppState,
+  routes: Partial<Record<RouteName, React.ComponentType<never>>>,
+) {
+  render(
+    <AppStateContext.Provider value={state}>
+      <PaperProvider theme={buildTheme(false)}>
+        <NavigationContainer ref={navRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Root" component={Home} />
+            {Object.entries(routes).map(([name, component]) => (
+              <Stack.Screen
+                key={name}
+                name={name as RouteName}
+                component={component as React.ComponentType<object>}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SheetHost />
+        <ToastHost />
+      </PaperProvider>
+    </AppStateContext.Provider>,
+  );
+  await screen.findByTestId('home');
+}
+
+/**
+ * Lets pending replies land on real timers (the fake service answers asynchronously), and
+ * Paper's 50 ms placeholder timer of a label-less field run inside act.
+ */
+export const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
+
+/**
+ * Starts the whole app against `table` (with a stored token when given) and waits until the
+ * element `landing` shows and the replies have landed. Returns the calls made.
+ */
+export async function startApp(table: Table, landing: string, token?: string) {
+  if (token) fake.secure.set('token', token);
+  const calls = serveReplies(table);
+  render(<App />);
+  await screen.findByTestId(landing);
+  await settle();
+  return calls;
+}
+
+/** Waits for a toast with this text; the toast host outlives each test, so look for the text. */
+export async function toastSays(text: string, error = false) {
+  await waitFor(() =>
+    expect(
+      within(screen.getByTestId(error ? 'toast-error' : 'toast')).getByText(text),
+    ).toBeTruthy(),
+  );
+}
