@@ -263,8 +263,9 @@ export async function launchBrowser() {
 }
 
 // A fresh context per page, so every load starts with a cold cache. Close it with page.close().
-export async function newPhonePage(browser, { throttle = 4 } = {}) {
+export async function newPhonePage(browser, { throttle = 4, timezoneId } = {}) {
   const context = await browser.newContext({
+    timezoneId,
     viewport: PHONE,
     screen: PHONE,
     deviceScaleFactor: 2.75,
@@ -430,4 +431,101 @@ export function row(label, { app, baseline, ratio, note, fmt = String }) {
   if (r !== undefined && Number.isFinite(r)) cells.push(`ratio ${r.toFixed(2)}`.padEnd(12));
   if (note) cells.push(note);
   return cells.join(' ').trimEnd();
+}
+
+// ---- service and journeys -------------------------------------------------------------------
+
+export const PASSWORD = 'Zorvanta@123';
+
+// POSTs JSON to the service (a test control route or the app's API) and answers the reply's JSON.
+export async function postJson(url, route, body = {}, { token } = {}) {
+  const headers = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${url}${route}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+  const json = await res.json().catch(() => null);
+  if (!res.ok) throw new Error(`POST ${route}: HTTP ${res.status} ${json?.message ?? ''}`.trim());
+  return json;
+}
+
+export async function getJson(url, route, { token } = {}) {
+  const res = await fetch(`${url}${route}`, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  const json = await res.json().catch(() => null);
+  if (!res.ok) throw new Error(`GET ${route}: HTTP ${res.status} ${json?.message ?? ''}`.trim());
+  return json;
+}
+
+export const resetService = (url) => postJson(url, '/__test/reset');
+
+// A session of the member's own, as a second device would open it.
+export async function apiToken(url, username, password = PASSWORD) {
+  const { token } = await postJson(url, '/api/mobile/login', { username, password });
+  if (typeof token !== 'string') throw new Error(`login ${username}: no token`);
+  return token;
+}
+
+// Loads the app and signs in through the login screen, as the e2e journeys do.
+// errors: the page's, from newPhonePage(), for the failure message.
+export async function signIn(page, url, username, { errors = [], timeoutMs = 60000 } = {}) {
+  try {
+    await page.goto(url);
+    await page.getByTestId('login-username').fill(username, { timeout: timeoutMs });
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByText('LOGIN', { exact: true }).click();
+    await page.getByTestId('signed-in').waitFor({ timeout: timeoutMs });
+  } catch (err) {
+    const text = await page
+      .evaluate(() => JSON.stringify(document.body?.innerText.slice(0, 200) ?? ''))
+      .catch(() => 'page gone');
+    const extra = errors.length ? `\npage errors:\n${errors.join('\n')}` : '';
+    throw new Error(
+      `sign-in as ${username}: ${err.message.split('\n')[0]} (page text: ${text})${extra}`,
+    );
+  }
+}
+
+// DOM elements, and the JS heap after a full collection so garbage does not count; `testId`
+// (a regular expression's source) also counts the elements whose test id matches it in full,
+// such as a list's mounted rows.
+export async function pageMemory(page, cdp, { testId } = {}) {
+  // A virtualised list keeps mounting batches after the last reply, so wait for the element
+  // count to hold still for a moment (at most 10 s).
+  const elements = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        let last = -1;
+        let same = 0;
+        const tick = () => {
+          const n = document.getElementsByTagName('*').length;
+          same = n === last ? same + 1 : 0;
+          last = n;
+          if (same >= 4 || performance.now() - started > 10000) resolve(n);
+          else setTimeout(() => requestAnimationFrame(tick), 250);
+        };
+        tick();
+      }),
+  );
+  const matched = testId
+    ? await page.evaluate((src) => {
+        const re = new RegExp(`^(?:${src})$`);
+        const all = document.querySelectorAll('[data-testid]');
+        return [...all].filter((el) => re.test(el.dataset.testid)).length;
+      }, testId)
+    : undefined;
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  return { elements, matched, heap };
+}
+
+export function fmtMB(bytes) {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }

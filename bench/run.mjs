@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
+import { historyMemorySection, payToResultSection, rechargeTypingSection } from './journeys.mjs';
 import {
   exportApp,
   exportBaseline,
@@ -85,6 +86,9 @@ async function firstScreenSection(ctx) {
 const SECTIONS = [
   { name: 'bundle', run: bundleSection },
   { name: 'first-screen', run: firstScreenSection },
+  { name: 'recharge-typing', run: rechargeTypingSection },
+  { name: 'pay-to-result', run: payToResultSection },
+  { name: 'history-memory', run: historyMemorySection },
 ];
 
 function once(fn) {
