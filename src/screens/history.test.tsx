@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, RefreshControl, Text } from 'react-native';
+import { Dimensions, FlatList, RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { serveReplies, type Reply } from '../../test/replies';
@@ -134,6 +134,30 @@ test('scrolling near the end loads page 2, then page 3, then nothing more', asyn
   await idle();
   expect(asked.map((q) => q.page)).toEqual(['1', '2', '3']);
   expect(rowsShown()).toBe(60);
+});
+
+describe('row layout', () => {
+  const window = Dimensions.get('window');
+  const fontScale = (scale: number) => Dimensions.set({ window: { ...window, fontScale: scale } });
+  afterEach(() => Dimensions.set({ window }));
+
+  test('rows are laid out at one fixed stride, without measuring each', async () => {
+    fontScale(1);
+    history(book(1));
+    show();
+    await holds(20);
+    const layout = screen.UNSAFE_getByType(FlatList).props.getItemLayout;
+    expect(layout(null, 0)).toEqual({ length: 74, offset: 0, index: 0 });
+    expect(layout(null, 3)).toEqual({ length: 74, offset: 222, index: 3 });
+  });
+
+  test('a large font scale lets the list measure its rows', async () => {
+    fontScale(1.5);
+    history(book(1));
+    show();
+    await holds(20);
+    expect(screen.UNSAFE_getByType(FlatList).props.getItemLayout).toBeUndefined();
+  });
 });
 
 describe('chips', () => {

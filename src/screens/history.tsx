@@ -11,6 +11,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -225,6 +226,9 @@ export function HistoryScreen() {
     [_open],
   );
 
+  // Rows have one height up to this font scale, so the list need not measure each one.
+  const fixedRows = useWindowDimensions().fontScale <= MAX_FIXED_FONT_SCALE;
+
   const summary = list.meta;
   const showError = list.error !== null && list.rows.length === 0;
   const empty = showError ? (
@@ -320,6 +324,7 @@ export function HistoryScreen() {
         data={list.rows}
         renderItem={renderItem}
         keyExtractor={rowKey}
+        getItemLayout={fixedRows ? rowLayout : undefined}
         onScroll={list.onScroll}
         scrollEventThrottle={32}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => _load(true)} />}
@@ -369,6 +374,17 @@ const HistoryItem = React.memo(function HistoryItem({
       <TxnTile txn={row.txn} onPress={() => onOpen(row)} testID={`history-row-${index}`} />
     </View>
   );
+});
+
+// A tile is at least 64 high and its one-line texts fit in that up to this font scale; the card
+// adds its border and the space below it.
+const MAX_FIXED_FONT_SCALE = 1.3;
+const ROW_GAP = 8;
+const ROW_STRIDE = 64 + 2 + ROW_GAP;
+const rowLayout = (_: ArrayLike<HistoryRow> | null | undefined, index: number) => ({
+  length: ROW_STRIDE,
+  offset: ROW_STRIDE * index,
+  index,
 });
 
 // Pages can shift while the member scrolls (a new recharge lands on page 1), so an id may come
@@ -460,8 +476,9 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
   },
   periodText: { marginLeft: 6, fontSize: 12, fontWeight: '600' },
-  listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 8, flexGrow: 1 },
-  rowCard: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
-  footer: { paddingVertical: 16, alignItems: 'center' },
+  // The space between rows is inside each cell, so every cell has the same fixed length.
+  listContent: { paddingHorizontal: 16, paddingBottom: 24 - ROW_GAP, flexGrow: 1 },
+  rowCard: { borderWidth: 1, borderRadius: 14, overflow: 'hidden', marginBottom: ROW_GAP },
+  footer: { paddingTop: 16, paddingBottom: 16 + ROW_GAP, alignItems: 'center' },
   emptyGap: { paddingTop: 120 },
 });
