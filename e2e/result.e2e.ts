@@ -1,6 +1,8 @@
 import { expect, signIn, test } from './fixtures';
 
-const NUMBER = '9876543210'; // Airtone, detected with its circle
+// Airtone's number that stays pending until the journey settles it, so a slow machine cannot
+// let it settle before the result screen is seen pending.
+const NUMBER = '9999999991';
 const AIRTONE = 1;
 
 /** Signs in over the API and books a recharge as the member would from the recharge screen. */
