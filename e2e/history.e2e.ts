@@ -163,6 +163,17 @@ test('a number typed but not submitted is what a chip tap asks for', async ({ pa
   await expect(page.getByTestId('history-search')).toHaveValue(number);
 });
 
+test('a 401 on the commission screen signs out and closes it', async ({ page, service }) => {
+  await page.goto(service.url);
+  await signIn(page, 'retailer');
+  await expect(page.getByTestId('tile-commission')).toBeVisible();
+  await service.fault('/commissions', '401');
+  await page.getByTestId('tile-commission').click();
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  await expect(page.getByTestId('commissions-screen')).toHaveCount(0);
+  await expect(page.getByText('Session expired')).toHaveCount(0);
+});
+
 for (const [name, fault, message] of [
   ['the server fails', { kind: 'html500' }, 'Unexpected server response (500).'],
   [
