@@ -149,6 +149,31 @@ test('the commission screen, opened from the dashboard, shows the mobile and DTH
   );
 });
 
+test('a number typed but not submitted is what a chip tap asks for', async ({ page, service }) => {
+  await page.goto(service.url);
+  await signIn(page, 'retailer');
+  const first = historyReply(page, { page: '1' });
+  await page.getByTestId('tab-history').click();
+  const number = (await rowsOf(await first))[0].number;
+  await page.getByTestId('history-search').fill(number);
+  const filtered = historyReply(page, { page: '1', status: 'SUCCESS', number });
+  await page.getByTestId('history-chip-success').click();
+  const rows = await rowsOf(await filtered);
+  expect(rows.every((r) => r.number.includes(number) && r.status === 'SUCCESS')).toBe(true);
+  await expect(page.getByTestId('history-search')).toHaveValue(number);
+});
+
+test('a 401 on the commission screen signs out and closes it', async ({ page, service }) => {
+  await page.goto(service.url);
+  await signIn(page, 'retailer');
+  await expect(page.getByTestId('tile-commission')).toBeVisible();
+  await service.fault('/commissions', '401');
+  await page.getByTestId('tile-commission').click();
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  await expect(page.getByTestId('commissions-screen')).toHaveCount(0);
+  await expect(page.getByText('Session expired')).toHaveCount(0);
+});
+
 for (const [name, fault, message] of [
   ['the server fails', { kind: 'html500' }, 'Unexpected server response (500).'],
   [

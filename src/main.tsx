@@ -15,6 +15,7 @@ import { BrandSlot } from './core/branding';
 import { config } from './core/config';
 import { navRef, type RootParamList } from './core/navigation';
 import { useObservable } from './core/observable';
+import { useCloseScreensOnSignOut } from './core/sign_out_rule';
 import { ThemeController, buildTheme, colors, effectiveDark, shape } from './core/theme';
 import { ComingScreen } from './screens/coming';
 import { CommissionsScreen } from './screens/commissions';
@@ -82,6 +83,7 @@ export function App() {
   const theme = buildTheme(dark);
   const nav = dark ? DarkTheme : DefaultTheme;
   const c = colors();
+  useCloseScreensOnSignOut();
   return (
     <>
       <PaperProvider theme={theme}>

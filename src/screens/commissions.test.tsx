@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
-import { serveReplies, type Reply } from '../../test/replies';
+import { retailerSession, serveReplies, type Reply } from '../../test/replies';
+import { resetSingletons, startApp } from '../../test/screen';
 import { Api } from '../core/api';
 import { navRef, type RootParamList } from '../core/navigation';
 import {
@@ -135,4 +136,22 @@ test.each([
   show();
   expect(await screen.findByText(MSG_UNEXPECTED)).toBeTruthy();
   expect(screen.queryByTestId('commissions-loading')).toBeNull();
+});
+
+test('a 401 signs out and the screen closes with the session: the sign-in form, no dead Retry', async () => {
+  resetSingletons();
+  const calls = await startApp(
+    {
+      'GET /me': { body: retailerSession },
+      'GET /commissions': { status: 401, body: { status: 'error', message: 'Session expired' } },
+    },
+    'signed-in',
+    'tok-retailer',
+  );
+  act(() => navRef.navigate('Commissions', {}));
+  expect(await screen.findByTestId('login-username')).toBeTruthy();
+  expect(calls).toContain('GET /commissions');
+  expect(screen.queryByTestId('commissions-screen')).toBeNull();
+  expect(screen.queryByTestId('commissions-retry')).toBeNull();
+  expect(navRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Root']);
 });

@@ -210,20 +210,25 @@ describe('chips', () => {
   });
 });
 
-test('the number is sent only on the search action; the clear button reloads without it', async () => {
+test('every reload asks for the number the field shows, submitted or not; clearing drops it', async () => {
   const asked = history(book(1));
   show();
   await screen.findByTestId('history-row-0');
-  fireEvent.changeText(screen.getByTestId('history-search'), '98765');
+  const search = screen.getByTestId('history-search');
+  fireEvent.changeText(search, '98765');
   await pull();
   await idle();
-  expect(asked.at(-1)?.number).toBeUndefined();
-  fireEvent(screen.getByTestId('history-search'), 'submitEditing');
-  await idle();
   expect(asked.at(-1)).toMatchObject({ number: '98765', page: '1' });
+  fireEvent.changeText(search, '987654');
+  fireEvent.press(screen.getByTestId('history-chip-failed'));
+  await idle();
+  expect(asked.at(-1)).toMatchObject({ number: '987654', status: 'FAILED', page: '1' });
+  fireEvent(search, 'submitEditing');
+  await idle();
+  expect(asked.at(-1)).toMatchObject({ number: '987654', page: '1' });
   fireEvent.press(screen.getByTestId('history-search-clear'));
   await idle();
-  expect(asked).toHaveLength(4);
+  expect(asked).toHaveLength(5);
   expect(asked.at(-1)?.number).toBeUndefined();
   expect(screen.getByTestId('history-search').props.value).toBe('');
   expect(screen.queryByTestId('history-search-clear')).toBeNull();

@@ -189,7 +189,13 @@ export function HistoryScreen() {
     change({ filters: f });
   };
 
-  const _submitSearch = () => change({ number: search });
+  // Every reload asks for the number the field shows, submitted or not: a chip or a pull never
+  // filters by something the field no longer says.
+  const _typeSearch = (text: string) => {
+    setSearch(text);
+    next.current = { ...next.current, number: text };
+  };
+  const _submitSearch = () => change({});
   const _clearSearch = () => {
     setSearch('');
     change({ number: '' });
@@ -265,7 +271,7 @@ export function HistoryScreen() {
           <MaterialIcons name="search" size={20} color={c.muted} />
           <TextInput
             value={search}
-            onChangeText={setSearch}
+            onChangeText={_typeSearch}
             onSubmitEditing={_submitSearch}
             placeholder="Search by number"
             placeholderTextColor={c.muted}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ok, retailerSession, serveReplies, type Table } from '../../test/replies';
+import { ok, retailerSession, serveReplies, type Reply, type Table } from '../../test/replies';
 import { resetSingletons, toastSays } from '../../test/screen';
 import { appState } from '../core/app_state';
 import { statusColors } from '../core/theme';
@@ -152,6 +152,45 @@ describe('resend', () => {
       'device',
     ]);
     expect(bodies['/login/otp/resend'].otp_token).toBe('otp-1');
+  });
+});
+
+describe('a code completed while a resend is out', () => {
+  /** Opens the screen with the resend held until the test answers it. */
+  async function resendHeld() {
+    let answer: ((r: Reply) => void) | null = null;
+    const opened = await openOtp(
+      { resend_after: 0 },
+      {
+        'POST /login/otp/resend': () => new Promise<Reply>((r) => (answer = r)),
+        'POST /login/otp': { body: retailerSession },
+      },
+    );
+    fireEvent.press(resend());
+    await waitFor(() => expect(answer).not.toBeNull());
+    fireEvent.changeText(code(), '123456');
+    await advance(100);
+    expect(verifies(opened.calls)).toEqual([]);
+    return { ...opened, answer: (r: Reply) => act(async () => answer!(r)) };
+  }
+
+  test.each([
+    ['went through', ok({ message: 'A new OTP was sent.' })],
+    ['was refused', refusal('Please wait 5 seconds.')],
+  ])('is verified once the resend has ended: one that %s', async (_, reply) => {
+    const { calls, bodies, answer } = await resendHeld();
+    await answer(reply);
+    expect(await screen.findByTestId('signed-in')).toBeTruthy();
+    expect(verifies(calls)).toHaveLength(1);
+    expect(bodies['/login/otp']).toMatchObject({ otp_token: 'otp-1', otp: '123456' });
+  });
+
+  test('is not sent after a resend that ended the sign-in', async () => {
+    const { calls, answer } = await resendHeld();
+    await answer(refusal('Too many OTP requests. Please log in again.', { restart: true }));
+    await waitFor(() => expect(screen.queryByText('Enter the OTP')).toBeNull());
+    await advance(100);
+    expect(verifies(calls)).toEqual([]);
   });
 });
 

@@ -57,6 +57,11 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
   const [timers, setTimers] = useState(() => counters(input));
   const codeRef = useRef('');
   const busyRef = useRef(false);
+  const resending = useRef(false);
+  /** A code completed while a resend ran; it is verified once the resend has ended. */
+  const verifyAfterResend = useRef(false);
+  /** The server ended this sign-in; nothing more is sent for it. */
+  const ended = useRef(false);
 
   useEffect(() => {
     const id = setInterval(() => setTimers(tick), 1000);
@@ -73,7 +78,10 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
     } catch (e) {
       if (e instanceof ApiException) {
         toast(e.message, { error: true, mounted });
-        if (e.data.restart === true && mounted()) navigation.goBack();
+        if (e.data.restart === true) {
+          ended.current = true;
+          if (mounted()) navigation.goBack();
+        }
       } else {
         toast(MSG_UNEXPECTED, { error: true, mounted });
       }
@@ -85,6 +93,10 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
 
   const _verify = (digits = codeRef.current) => {
     if (digits.length < MIN_DIGITS) return;
+    if (resending.current) {
+      verifyAfterResend.current = true;
+      return;
+    }
     return run(async () => {
       await state.verifyOtp(otpToken, digits);
       // The root now shows the shell; everything above it goes.
@@ -92,14 +104,27 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
     });
   };
 
-  const _resend = () =>
-    run(async () => {
-      const reply = await Api.I.post('/login/otp/resend', { otp_token: otpToken });
-      if (!mounted()) return;
-      const message = textOr(reply, 'message');
-      if (message) toast(message);
-      setTimers(counters(reply));
-    });
+  const _resend = async () => {
+    if (busyRef.current) return;
+    resending.current = true;
+    try {
+      await run(async () => {
+        const reply = await Api.I.post('/login/otp/resend', { otp_token: otpToken });
+        if (!mounted()) return;
+        const message = textOr(reply, 'message');
+        if (message) toast(message);
+        setTimers(counters(reply));
+      });
+    } finally {
+      resending.current = false;
+    }
+    const queued = verifyAfterResend.current;
+    verifyAfterResend.current = false;
+    // The code as the field holds it now: a digit deleted meanwhile waits for the member again.
+    if (queued && !ended.current && mounted() && codeRef.current.length === codeLength) {
+      await _verify(codeRef.current);
+    }
+  };
 
   const onCode = (text: string) => {
     const digits = text.replace(/\D/g, '').slice(0, codeLength);
@@ -159,7 +184,7 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
         textColor={c.linkText}
         labelStyle={styles.semiBold}
         disabled={resendIn > 0 || busy}
-        onPress={_resend}
+        onPress={() => void _resend()}
         style={styles.resend}
         testID="otp-resend"
       >

@@ -46,6 +46,16 @@ export function BannerSlider({ banners, testID = 'banners' }: BannerSliderProps)
   return <Slider key={banners.length} banners={banners} testID={testID} />;
 }
 
+/**
+ * On the web a banner's link is an anchor carrying its address, so Enter (and the browser's own
+ * link gestures) reach it: an anchor without one never hears Enter. The press itself still goes
+ * through the launcher, which says whether the address opened.
+ */
+function webAnchor(url: string | null): { href: string } | null {
+  const address = (url ?? '').trim();
+  return Platform.OS === 'web' && /^https?:\/\//i.test(address) ? { href: address } : null;
+}
+
 // Browsers ignore snapToInterval; CSS scroll snapping does the same job there.
 const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;
 const webSnapPage = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
@@ -155,7 +165,12 @@ function Slider({ banners, testID }: Required<BannerSliderProps>) {
               accessibilityRole={b.hasLink ? 'link' : 'image'}
               accessibilityLabel={b.title ?? undefined}
               disabled={!b.hasLink}
-              onPress={() => void open(b)}
+              {...webAnchor(b.link_url)}
+              onPress={(e) => {
+                // The anchor's own navigation would open the address a second time.
+                e?.preventDefault();
+                void open(b);
+              }}
               style={styles.card}
               testID={`${testID}-page-${i}`}
             >

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildTheme } from '../core/theme';
 import { toast, toastStore } from '../core/utils';
@@ -14,11 +15,19 @@ afterEach(() => {
   buildTheme(false);
 });
 
+/** A phone with a 24-point status bar and a 34-point gesture bar. */
+const metrics = {
+  frame: { x: 0, y: 0, width: 392, height: 850 },
+  insets: { top: 24, bottom: 34, left: 0, right: 0 },
+};
+
 function host(dark = false) {
   render(
-    <PaperProvider theme={buildTheme(dark)}>
-      <ToastHost />
-    </PaperProvider>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildTheme(dark)}>
+        <ToastHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
 }
 
@@ -54,4 +63,21 @@ test('a toast goes after 4 seconds', () => {
   expect(toastStore.visible).toBe(false);
   act(() => jest.advanceTimersByTime(1000));
   expect(screen.queryByText('Copied')).toBeNull();
+});
+
+test('a toast floats at the top, below the status bar, and lets touches around it through', () => {
+  host();
+  act(() => toast('Insufficient balance', { error: true }));
+  // The band Paper lays the toast in, across the whole width.
+  let band = screen.getByTestId('toast-error').parent;
+  while (band && StyleSheet.flatten(band.props.style)?.position !== 'absolute') band = band.parent;
+  expect(band).toBeTruthy();
+  expect(StyleSheet.flatten(band!.props.style)).toMatchObject({
+    position: 'absolute',
+    top: 0,
+    bottom: 'auto',
+    paddingTop: 24,
+    paddingBottom: 0,
+  });
+  expect(band!.props.pointerEvents).toBe('box-none');
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '../core/observable';
 import { isDarkTheme, shape, toastColors } from '../core/theme';
@@ -10,9 +11,16 @@ export const TOAST_DURATION_MS = 4000;
 
 const textTheme = { colors: { inverseOnSurface: '#FFFFFF' } };
 
-/** The root's snack bar; shows what `toast` asked for. Place it once, above the screens. */
+/**
+ * The root's snack bar; shows what `toast` asked for. Place it once, above the screens.
+ *
+ * It floats at the top, clear of the status bar: the foot of a screen or sheet holds its main
+ * button ("PAY", "SAVE"), which a toast must never hide or take taps from for its 4 seconds.
+ * Around the toast itself touches pass through to what is below.
+ */
 export function ToastHost() {
   const store = useObservable(toastStore);
+  const top = useSafeAreaInsets().top;
   const t = store.current;
   if (!t) return null;
   const background = t.error
@@ -28,6 +36,7 @@ export function ToastHost() {
       onDismiss={() => toastStore.hide(t.id)}
       duration={TOAST_DURATION_MS}
       theme={textTheme}
+      wrapperStyle={[styles.wrapper, { paddingTop: top }]}
       style={[styles.toast, { backgroundColor: background }]}
       testID={t.error ? 'toast-error' : 'toast'}
     >
@@ -37,5 +46,7 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
+  // Paper pins the bar to the bottom; 'auto' undoes that on every platform.
+  wrapper: { top: 0, bottom: 'auto', paddingBottom: 0 },
   toast: { borderRadius: shape.toastRadius },
 });
