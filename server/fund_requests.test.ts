@@ -157,7 +157,7 @@ describe('the member side', () => {
 describe('the inbox', () => {
   test('only the direct downline, by status, with the pending count', async () => {
     const pending = await inbox('status=PENDING&page=1');
-    assert.equal(pending.status, 200);
+    assert.deepEqual([pending.status, pending.body.status], [200, 'success']);
     assert.deepEqual(
       (pending.body.rows as Obj[]).map((x) => [x.id, x.from_username, x.from_role]),
       [

@@ -127,7 +127,8 @@ export function fundRequestRoutes(api: FastifyInstance, ctx: Ctx): void {
     const pages = Math.max(1, Math.ceil(matching.length / PAGE_SIZE));
     return ok('OK', {
       balance: rupees(upline.balance_paise),
-      status,
+      // Not "status": that key is the envelope's.
+      filter: status,
       page,
       pages,
       per_page: PAGE_SIZE,

@@ -256,6 +256,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
             <TextInput
               {...look}
               label="Amount paid"
+              accessibilityLabel="Amount paid"
               value={amount}
               onChangeText={(t) => setAmount(t.replace(/\D/g, '').slice(0, AMOUNT_DIGITS))}
               keyboardType="number-pad"
@@ -292,26 +293,21 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
               ))}
             </ChoiceGroup>
 
-            <TextInput
-              {...look}
+            <TextField
               label="UTR / Reference number"
+              icon="tag-outline"
               value={reference}
               onChangeText={setReference}
+              onSubmit={_submit}
               autoCapitalize="characters"
-              autoCorrect={false}
-              onSubmitEditing={() => void _submit()}
-              left={<TextInput.Icon icon="tag-outline" color={c.muted} />}
-              style={[look.style, styles.field]}
               testID="fund-request-reference"
             />
-            <TextInput
-              {...look}
+            <TextField
               label="Remarks (optional)"
+              icon="note-text-outline"
               value={remarks}
               onChangeText={setRemarks}
-              onSubmitEditing={() => void _submit()}
-              left={<TextInput.Icon icon="note-text-outline" color={c.muted} />}
-              style={[look.style, styles.field]}
+              onSubmit={_submit}
               testID="fund-request-remarks"
             />
             <FilledButton
@@ -338,6 +334,37 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="fund-request-screen">
       {body}
     </View>
+  );
+}
+
+/** One of the form's plain text fields, with its icon in front; Enter submits the form. */
+function TextField({
+  label,
+  icon,
+  onSubmit,
+  ...rest
+}: {
+  label: string;
+  icon: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => unknown;
+  autoCapitalize?: 'characters';
+  testID: string;
+}) {
+  const c = colors();
+  const look = fieldLook();
+  return (
+    <TextInput
+      {...look}
+      {...rest}
+      label={label}
+      accessibilityLabel={label}
+      autoCorrect={false}
+      onSubmitEditing={() => void onSubmit()}
+      left={<TextInput.Icon icon={icon} color={c.muted} />}
+      style={[look.style, styles.field]}
+    />
   );
 }
 

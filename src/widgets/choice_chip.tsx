@@ -38,6 +38,8 @@ export function ChoiceChip({ label, selected, onPress, tone = 'page', testID }: 
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
+      // The web reads the ARIA form.
+      aria-checked={selected}
       onPress={onPress}
       hitSlop={{ top: 6, bottom: 6 }}
       style={[styles.chip, look.box]}

@@ -122,6 +122,7 @@ function ShownDialog({ shown: { id, request } }: { shown: Shown }) {
             <TextInput
               {...fieldLook()}
               label={request.field}
+              accessibilityLabel={request.field}
               value={text}
               onChangeText={setText}
               onSubmitEditing={() => last && press(last)}
