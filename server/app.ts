@@ -15,6 +15,7 @@ import { ApiError, errorBody } from './envelope';
 import { API_PREFIX, Faults, installFaults } from './faults';
 import { RechargeDesk } from './recharges';
 import { dashboardRoutes } from './routes/dashboard';
+import { fundRequestRoutes } from './routes/fund_requests';
 import { profileRoutes } from './routes/profile';
 import { imageRoutes, publicRoutes } from './routes/public';
 import { logoRoutes, rechargeRoutes } from './routes/recharge';
@@ -144,6 +145,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       profileRoutes(api, ctx);
       rechargeRoutes(api, ctx);
       transactionRoutes(api, ctx);
+      fundRequestRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

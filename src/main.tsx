@@ -20,6 +20,8 @@ import { ThemeController, buildTheme, colors, effectiveDark, shape } from './cor
 import { ComingScreen } from './screens/coming';
 import { CommissionsScreen } from './screens/commissions';
 import { ForgotPasswordScreen } from './screens/forgot_password';
+import { FundRequestScreen } from './screens/fund_request';
+import { FundRequestsInboxScreen } from './screens/fund_requests_inbox';
 import { LockGate, LockOverlay } from './screens/lock';
 import { LoginScreen } from './screens/login';
 import { OtpScreen } from './screens/otp';
@@ -123,6 +125,16 @@ export function App() {
               options={({ route }) =>
                 appBar(route.params.service === 'mobile' ? 'Mobile Recharge' : 'DTH Recharge')()
               }
+            />
+            <Stack.Screen
+              name="FundRequest"
+              component={FundRequestScreen}
+              options={appBar('Add Money / Fund Request')}
+            />
+            <Stack.Screen
+              name="FundRequestsInbox"
+              component={FundRequestsInboxScreen}
+              options={appBar('Fund Requests')}
             />
           </Stack.Navigator>
         </NavigationContainer>

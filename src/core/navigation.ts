@@ -25,6 +25,10 @@ export type RootParamList = {
   Commissions: ResultKey | undefined;
   /** The recharge form for one service type. */
   Recharge: { service: 'mobile' | 'dth' } & ResultKey;
+  /** The member's own fund requests, and a new one to their upline. */
+  FundRequest: ResultKey | undefined;
+  /** The upline's inbox of their team's fund requests. */
+  FundRequestsInbox: ResultKey | undefined;
 };
 
 export type RouteName = keyof RootParamList;

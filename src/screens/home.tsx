@@ -154,7 +154,8 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'account-balance-wallet',
       color: '#22B573',
       badge: counts.pendingRequests,
-      target: later('Add Money'),
+      // Until online top-up arrives, money comes in by a fund request to the upline.
+      target: { screen: 'FundRequest', params: {} },
     },
     config.team.view && {
       key: 'team',
@@ -170,7 +171,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'inbox',
       color: '#F58A2B',
       badge: counts.incomingRequests,
-      target: later('Fund Requests'),
+      target: { screen: 'FundRequestsInbox', params: {} },
     },
     {
       key: 'history',

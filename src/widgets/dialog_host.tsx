@@ -1,14 +1,17 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Observable, useObservable } from '../core/observable';
 import { colors } from '../core/theme';
+import { fieldLook } from './common';
 
 export interface DialogAction {
   label: string;
   /** A Material Community icon name. */
   icon?: string;
+  /** The label's colour; the link colour when not given. */
+  color?: string;
   onPress?: () => unknown;
   /** False keeps the dialog open after `onPress` (a contact button beside "OK"). */
   closes?: boolean;
@@ -18,19 +21,27 @@ export interface DialogRequest {
   title: string;
   text: string;
   actions: DialogAction[];
+  /** A one-line text field under the text; its label. */
+  field?: string;
+}
+
+/** The action that closed a dialog and what its field held then. */
+export interface DialogAnswer {
+  label: string;
+  text: string;
 }
 
 interface Shown {
   id: number;
   request: DialogRequest;
-  settle: (label: string | undefined) => void;
+  settle: (answer: DialogAnswer | undefined) => void;
 }
 
 class DialogStore extends Observable {
   current: Shown | null = null;
   private seq = 0;
 
-  show(request: DialogRequest): Promise<string | undefined> {
+  show(request: DialogRequest): Promise<DialogAnswer | undefined> {
     // One dialog at a time: a new one dismisses the one on show.
     this.close(this.current?.id, undefined);
     return new Promise((resolve) => {
@@ -39,12 +50,12 @@ class DialogStore extends Observable {
     });
   }
 
-  close(id: number | undefined, label: string | undefined): void {
+  close(id: number | undefined, answer: DialogAnswer | undefined): void {
     const shown = this.current;
     if (!shown || shown.id !== id) return;
     this.current = null;
     this.notify();
-    shown.settle(label);
+    shown.settle(answer);
   }
 }
 
@@ -55,6 +66,16 @@ const store = new DialogStore();
  * was dismissed (outside tap, back, or the frame being rebuilt).
  */
 export function showDialog(request: DialogRequest): Promise<string | undefined> {
+  return store.show(request).then((answer) => answer?.label);
+}
+
+/**
+ * Shows a dialog with a text field (`field` names it); resolves with the closing action and the
+ * field's text, or undefined when dismissed. Enter in the field presses the last action.
+ */
+export function showFieldDialog(
+  request: DialogRequest & { field: string },
+): Promise<DialogAnswer | undefined> {
   return store.show(request);
 }
 
@@ -74,8 +95,18 @@ export function DialogHost() {
   // Rebuilding the frame (a new appearance) closes what was open, as it does for screens.
   useEffect(() => () => store.close(store.current?.id, undefined), []);
   if (!current) return null;
-  const { id, request } = current;
+  // Keyed by the dialog, so each one starts with an empty field.
+  return <ShownDialog key={current.id} shown={current} />;
+}
+
+function ShownDialog({ shown: { id, request } }: { shown: Shown }) {
   const c = colors();
+  const [text, setText] = useState('');
+  const press = (a: DialogAction) => {
+    run(a);
+    if (a.closes !== false) store.close(id, { label: a.label, text });
+  };
+  const last = request.actions[request.actions.length - 1];
   return (
     <Portal>
       <Dialog
@@ -87,17 +118,28 @@ export function DialogHost() {
         <Dialog.Title style={{ color: c.text }}>{request.title}</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.text, { color: c.text }]}>{request.text}</Text>
+          {request.field !== undefined ? (
+            <TextInput
+              {...fieldLook()}
+              label={request.field}
+              accessibilityLabel={request.field}
+              value={text}
+              onChangeText={setText}
+              onSubmitEditing={() => last && press(last)}
+              returnKeyType="done"
+              style={[fieldLook().style, styles.field]}
+              testID="dialog-field"
+            />
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           {request.actions.map((a) => (
             <Button
               key={a.label}
               icon={a.icon}
-              textColor={c.linkText}
-              onPress={() => {
-                run(a);
-                if (a.closes !== false) store.close(id, a.label);
-              }}
+              textColor={a.color ?? c.linkText}
+              labelStyle={a.color ? styles.strong : undefined}
+              onPress={() => press(a)}
             >
               {a.label}
             </Button>
@@ -111,4 +153,6 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 20 },
   actions: { flexWrap: 'wrap' },
+  field: { marginTop: 12 },
+  strong: { fontWeight: '700' },
 });

@@ -1,0 +1,218 @@
+/**
+ * Fund requests: a member who paid their upline outside the app asks for the same amount in the
+ * wallet, and the upline approves (the money moves from the upline's wallet to the member's) or
+ * rejects it with a remark.
+ *
+ * Every decision runs without a wait from its checks to its last write, so two answers arriving
+ * together are applied one after the other: the second sees the first one's status and is
+ * refused, and the money moves once.
+ */
+import { ApiError, money, rupees, type JsonObject } from './envelope';
+import { DEMO_REFUSAL } from './recharges';
+import {
+  ROLE_LABELS,
+  type FundRequestRecord,
+  type Member,
+  type PaymentMode,
+  type Store,
+} from './state';
+import { istIso } from './time';
+import { memberConfig } from './views';
+
+export const PAYMENT_MODES: readonly PaymentMode[] = ['upi', 'bank', 'imps', 'cash', 'cheque'];
+/** Modes whose payment leaves a reference the upline can check: UTR, transaction or cheque no. */
+export const REFERENCE_MODES: readonly PaymentMode[] = ['upi', 'bank', 'imps', 'cheque'];
+
+export const FUND_MIN_PAISE = 100_00;
+export const FUND_MAX_PAISE = 5_00_000_00;
+export const REFERENCE_MAX = 50;
+export const REMARKS_MAX = 255;
+
+export const NO_UPLINE =
+  'No parent / distributor assigned to your account. Please contact support to add funds.';
+export const NOT_FOUND = 'Fund request not found.';
+
+export interface NewFundRequest {
+  amount_paise: number;
+  payment_mode: PaymentMode;
+  reference: string | null;
+  remarks: string | null;
+}
+
+/** The UPI ID a member pays their upline on (the stand-in derives one per member). */
+export function upiIdOf(upline: Member): string {
+  return `${upline.username}@hdfcbank`;
+}
+
+/** The upline's bank account as one line the member can copy. */
+export function bankDetailsText(store: Store, member: Member): string {
+  const bank = memberConfig(store, member).bank_details as Record<string, string> | null;
+  if (!bank) return '';
+  return `${bank.bank_name}, A/c ${bank.account_number}, IFSC ${bank.ifsc}, ${bank.account_name}`;
+}
+
+/** Whether `upline` answers `requester`'s requests: only the member directly above them. */
+export function answers(upline: Member, requester: Member | undefined): boolean {
+  return !!requester && requester.parent_id === upline.id;
+}
+
+/** The requests `upline` answers, newest first. */
+export function teamRequests(store: Store, upline: Member): FundRequestRecord[] {
+  return store.fundRequests
+    .filter((f) => answers(upline, store.member(f.user_id)))
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id);
+}
+
+export function fundRequestJson(store: Store, f: FundRequestRecord): JsonObject {
+  const from = store.member(f.user_id);
+  return {
+    id: f.id,
+    amount: rupees(f.amount_paise),
+    status: f.status,
+    payment_mode: f.payment_mode,
+    reference: f.reference,
+    remarks: f.remarks,
+    admin_remarks: f.admin_remarks,
+    created_at: istIso(f.created_at),
+    decided_at: f.decided_at === null ? null : istIso(f.decided_at),
+    from_name: from?.name ?? null,
+    from_username: from?.username ?? null,
+    from_mobile: from?.mobile ?? null,
+    from_role: from ? ROLE_LABELS[from.role] : null,
+  };
+}
+
+function notify(store: Store, userId: number, title: string, message: string, at: number) {
+  store.notifications.push({
+    id: store.nextId('notification'),
+    user_id: userId,
+    event: 'fund request',
+    title,
+    message,
+    is_read: false,
+    created_at: at,
+  });
+}
+
+/** Files a member's request with their direct upline. */
+export function createFundRequest(
+  store: Store,
+  member: Member,
+  input: NewFundRequest,
+  now: number,
+): FundRequestRecord {
+  if (member.is_demo) throw new ApiError(403, DEMO_REFUSAL);
+  const upline = store.member(member.parent_id);
+  if (!upline) throw new ApiError(422, NO_UPLINE);
+  if (input.amount_paise < FUND_MIN_PAISE || input.amount_paise > FUND_MAX_PAISE) {
+    throw new ApiError(
+      422,
+      `Amount must be between ${money(FUND_MIN_PAISE, true)} and ${money(FUND_MAX_PAISE, true)}.`,
+    );
+  }
+  if (REFERENCE_MODES.includes(input.payment_mode) && !input.reference) {
+    throw new ApiError(422, 'Enter the UTR / reference number of your payment.');
+  }
+  const ref = input.reference?.toUpperCase();
+  const twin =
+    ref &&
+    store.fundRequests.find(
+      (f) =>
+        f.user_id === member.id && f.status === 'PENDING' && f.reference?.toUpperCase() === ref,
+    );
+  if (twin) {
+    throw new ApiError(
+      409,
+      `A request with reference ${input.reference} is already waiting for approval.`,
+    );
+  }
+  const record: FundRequestRecord = {
+    id: store.nextId('fund_request'),
+    user_id: member.id,
+    to_user_id: upline.id,
+    amount_paise: input.amount_paise,
+    status: 'PENDING',
+    payment_mode: input.payment_mode,
+    reference: input.reference,
+    remarks: input.remarks,
+    admin_remarks: null,
+    created_at: now,
+    decided_at: null,
+  };
+  store.fundRequests.push(record);
+  const amount = money(record.amount_paise);
+  notify(store, upline.id, 'New fund request', `${member.name} asked for ${amount}.`, now);
+  notify(
+    store,
+    member.id,
+    'Fund request submitted',
+    `Your request for ${amount} is waiting for approval.`,
+    now,
+  );
+  return record;
+}
+
+/**
+ * Approves or rejects one request of the upline's direct downline. Approval moves the amount
+ * from the upline's wallet to the requester's, with one fund-transfer entry in each ledger.
+ */
+export function answerFundRequest(
+  store: Store,
+  upline: Member,
+  id: number,
+  approve: boolean,
+  adminRemarks: string | null,
+  now: number,
+): FundRequestRecord {
+  if (upline.is_demo) throw new ApiError(403, DEMO_REFUSAL);
+  const f = store.fundRequests.find((x) => x.id === id);
+  const requester = f && store.member(f.user_id);
+  if (!f || !requester || !answers(upline, requester)) throw new ApiError(404, NOT_FOUND);
+  if (f.status !== 'PENDING') {
+    throw new ApiError(409, `This request has already been ${f.status.toLowerCase()}.`, {
+      request: fundRequestJson(store, f),
+    });
+  }
+  const amount = money(f.amount_paise);
+  if (approve) {
+    if (upline.balance_paise < f.amount_paise) {
+      throw new ApiError(
+        422,
+        `Insufficient wallet balance. Need ${amount}, available ${money(upline.balance_paise)}.`,
+        { balance: rupees(upline.balance_paise) },
+      );
+    }
+    const base = {
+      category: 'fund_transfer',
+      amount_paise: f.amount_paise,
+      created_at: now,
+      recharge_id: null,
+      commission: null,
+    } as const;
+    store.post({
+      ...base,
+      user_id: upline.id,
+      type: 'debit',
+      remarks: `Fund request #${f.id} approved for ${requester.name}`,
+    });
+    store.post({
+      ...base,
+      user_id: requester.id,
+      type: 'credit',
+      remarks: `Fund request #${f.id} approved by ${upline.name}`,
+    });
+  }
+  f.status = approve ? 'APPROVED' : 'REJECTED';
+  f.admin_remarks = adminRemarks;
+  f.decided_at = now;
+  notify(
+    store,
+    requester.id,
+    approve ? 'Fund request approved' : 'Fund request rejected',
+    approve
+      ? `${amount} was added to your wallet by ${upline.name}.`
+      : `Your request for ${amount} was rejected` + (adminRemarks ? `: ${adminRemarks}` : '.'),
+    now,
+  );
+  return f;
+}

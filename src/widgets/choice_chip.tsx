@@ -1,0 +1,88 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, palette, shape } from '../core/theme';
+import { withAlpha } from './icon3d';
+
+const AMBER = '#FFB800';
+const WHITE = '#FFFFFF';
+
+export interface ChoiceChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** "bar" for chips on the navy header bar; "page" (the default) on the page's own colours. */
+  tone?: 'page' | 'bar';
+  testID?: string;
+}
+
+/** One choice of a set where exactly one is picked; put a set inside a `ChoiceGroup`. */
+export function ChoiceChip({ label, selected, onPress, tone = 'page', testID }: ChoiceChipProps) {
+  const c = colors();
+  const look =
+    tone === 'bar'
+      ? {
+          box: { backgroundColor: selected ? AMBER : 'rgba(255, 255, 255, 0.16)' },
+          text: selected ? styles.barOn : styles.barOff,
+        }
+      : {
+          box: {
+            backgroundColor: selected ? withAlpha(c.brandCyan, 0.16) : c.surface,
+            borderColor: selected ? c.brandCyan : c.border,
+            borderWidth: 1,
+          },
+          text: { color: selected ? c.accentText : c.text, fontWeight: selected ? '700' : '500' },
+        };
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      // The web reads the ARIA form.
+      aria-checked={selected}
+      onPress={onPress}
+      hitSlop={{ top: 6, bottom: 6 }}
+      style={[styles.chip, look.box]}
+      testID={testID}
+    >
+      <Text style={[styles.text, look.text]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A wrapping row of choice chips, announced as one group under its name. */
+export function ChoiceGroup({
+  label,
+  children,
+  testID,
+}: {
+  label: string;
+  children: React.ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+      style={styles.group}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 34,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderRadius: shape.chipRadius,
+  },
+  text: { fontSize: 13 },
+  barOn: { color: palette.light.navy, fontWeight: '700' },
+  barOff: { color: WHITE },
+});
