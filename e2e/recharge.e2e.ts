@@ -47,7 +47,13 @@ test('a retailer recharges a detected mobile number with a plan from the browser
   await expect(page.getByTestId('toast')).toHaveText(`Plan of ₹${price} selected`);
 
   await page.getByTestId('recharge-submit').click();
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api/mobile/recharge'),
+  );
   await payWithPin(page);
+  expect((await sent).headers()['idempotency-key']).toMatch(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
   await expect(page.getByTestId('result-title')).toHaveText('Recharge Pending');
   // The service settles in 3 s; the result screen's poll brings the news by itself.
   await expect(page.getByTestId('result-title')).toHaveText('Recharge Successful', {

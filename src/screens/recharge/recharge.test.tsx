@@ -585,6 +585,35 @@ describe('submission', () => {
     expect(calls.bodies['/recharge']).not.toHaveProperty('pin');
   });
 
+  test('each press of PAY sends its own idempotency key with the recharge', async () => {
+    const payOnce = async () => {
+      press('recharge-submit');
+      await settle();
+      typeIn('confirm-pin', '1234');
+      press('confirm-pay');
+      await settle();
+    };
+    const keys: string[] = [];
+    await openRecharge(
+      submitTable((_url, init) => {
+        keys.push((init?.headers as Record<string, string>)['Idempotency-Key']);
+        return keys.length === 1
+          ? fail(503, 'Service unavailable.')
+          : ok({ balance: 4804.98, txn });
+      }),
+    );
+    await fillMobile();
+    // The first is refused and the form stays; the member presses PAY again.
+    await payOnce();
+    await payOnce();
+    expect(keys).toHaveLength(2);
+    for (const key of keys) {
+      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(routes()).toEqual(['Root', 'Result']);
+  });
+
   test('dismissing the sheet sends nothing and keeps the form', async () => {
     const calls = await openRecharge(submitTable());
     await fillMobile();

@@ -33,6 +33,7 @@ import {
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
 import { colors, statusColors } from '../../core/theme';
 import { money, toast, useDebouncer, useMounted } from '../../core/utils';
+import { random } from '../../platform/random';
 import { BottomAction, ErrorRetry, KeyValueRow, OperatorAvatar } from '../../widgets/common';
 import { withAlpha } from '../../widgets/icon3d';
 import { showSheet } from '../../widgets/sheet_host';
@@ -504,7 +505,10 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   const _submit = async (body: Json): Promise<void> => {
     set({ busy: true });
     try {
-      const reply = await Api.I.post('/recharge', body);
+      // One key per press of PAY: a resend of this request is the same submission, and the
+      // service answers it with the first reply instead of booking it again.
+      const headers = { 'Idempotency-Key': random.uuid() };
+      const reply = await Api.I.post('/recharge', body, { headers });
       if (!mounted()) return;
       takeBalance(app, reply.balance);
       const raw = reply.txn;
