@@ -32,7 +32,9 @@ test('a retailer recharges a detected mobile number with a plan from the browser
   service,
 }) => {
   await openRecharge(page, service.url, 'mobile');
-  await page.getByTestId('recharge-number').fill(TEST_NUMBERS.mobile.detect.Airtone);
+  // Pasted as a contact shows it: the country code goes, the number stays.
+  await page.getByTestId('recharge-number').fill('+91 98765 43210');
+  await expect(page.getByTestId('recharge-number')).toHaveValue(TEST_NUMBERS.mobile.detect.Airtone);
   await expect(page.getByText(/^Detected: Airtone • /)).toBeVisible();
   await expect(page.getByTestId('recharge-operator-value')).toHaveText('Airtone');
 

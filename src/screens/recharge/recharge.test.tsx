@@ -231,6 +231,21 @@ describe('number and detection', () => {
     expect(screen.getByText('Operator & circle are detected automatically')).toBeTruthy();
   });
 
+  test('a number pasted with +91 keeps the mobile number and detects it', async () => {
+    let asked = '';
+    await openRecharge({
+      'GET /detect': (url) => {
+        asked = url.searchParams.get('number')!;
+        return detected;
+      },
+    });
+    typeIn('recharge-number', '+91 98765 43210');
+    expect(value('recharge-number')).toBe('9876543210');
+    await settle(350);
+    expect(asked).toBe('9876543210');
+    expect(screen.getByText('Detected: Airtone • Delhi NCR')).toBeTruthy();
+  });
+
   test('a reply naming an unknown operator shows the line but keeps the selector', async () => {
     await openRecharge({
       'GET /detect': ok({ operator_id: 99, operator_name: 'Nova', circle_id: null }),

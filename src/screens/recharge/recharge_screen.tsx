@@ -40,6 +40,7 @@ import { showSheet } from '../../widgets/sheet_host';
 import {
   lookupLabel,
   lookupValue,
+  numberInput,
   parseAmount,
   planPrice,
   quickAmounts,
@@ -66,7 +67,8 @@ export const MSG_BAD_REPLY = 'Something went wrong. Please try again.';
 export const MSG_SUBMITTED_UNREAD =
   'Recharge submitted, but its status could not be read. Check it in History.';
 
-const NUMBER_MAX = { mobile: 10, dth: 16 } as const;
+// Room for a pasted "+91 98765 43210"; what is kept is cut to the number's own length.
+const NUMBER_TEXT_MAX = 24;
 const AMOUNT_MAX = 6;
 const WHITE = '#FFFFFF';
 
@@ -282,7 +284,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   };
 
   const _onNumberChanged = (text: string) => {
-    const number = text.replace(/\D/g, '').slice(0, NUMBER_MAX[service]);
+    const number = numberInput(text, service);
     set({ number, lookupData: null });
     detectTimer.cancel();
     const ready = isMobile ? number.length === 10 : number.length >= 8;
@@ -651,7 +653,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
               placeholderTextColor={c.muted}
               keyboardType="number-pad"
               inputMode="numeric"
-              maxLength={NUMBER_MAX[service]}
+              maxLength={NUMBER_TEXT_MAX}
               style={[styles.numberInput, { color: c.text }]}
               testID="recharge-number"
             />
