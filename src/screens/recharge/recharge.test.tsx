@@ -493,6 +493,29 @@ describe('charges preview', () => {
     expect(screen.queryByTestId('recharge-preview-error')).toBeNull();
   });
 
+  test.each([
+    ['clearing the amount', () => typeIn('recharge-amount', ''), 0],
+    ['clearing the amount (answered after the debounce)', () => typeIn('recharge-amount', ''), 400],
+    ['choosing another operator', () => pickOperator(2), 0],
+  ])(
+    '%s ends the preview that is out: its late failure shows no red box',
+    async (_n, change, wait) => {
+      const slow = deferred();
+      const calls = await openRecharge({
+        'GET /detect': detected,
+        'GET /preview': (url) =>
+          url.searchParams.get('operator_id') === '1' ? slow.reply : preview(),
+      });
+      await fillMobile('6000');
+      expect(count(calls, 'GET /preview')).toBe(1);
+      await change();
+      await settle(wait);
+      slow.answer(fail(422, 'Amount must be between ₹10 and ₹5,000 for Airtone'));
+      await settle();
+      expect(screen.queryByTestId('recharge-preview-error')).toBeNull();
+    },
+  );
+
   test('the newest failure shows under the amount, and goes when the amount is fixed', async () => {
     await openRecharge({
       'GET /detect': detected,

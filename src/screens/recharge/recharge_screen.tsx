@@ -236,6 +236,9 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
 
   const _schedulePreview = () => previewTimer.run(PREVIEW_MS, _fetchPreview);
 
+  /** The preview out is for an amount or operator no longer there: its answer must not land. */
+  const _dropPreview = () => set({ previewSeq: s.previewSeq + 1, previewError: null });
+
   // ---------------------------------------------------------------------------------------------
   // Number, detection, operator and circle
 
@@ -253,8 +256,10 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
       }
       const circleId = reply.circle_id;
       const circleName = textOrNull(reply, 'circle_name');
+      const operator = s.operators.find((o) => o.id === opId) ?? s.selectedOperator;
+      if (operator?.id !== s.selectedOperator?.id) _dropPreview();
       set({
-        selectedOperator: s.operators.find((o) => o.id === opId) ?? s.selectedOperator,
+        selectedOperator: operator,
         selectedCircle:
           typeof circleId === 'number'
             ? (s.circles.find((c) => c.id === circleId) ?? s.selectedCircle)
@@ -299,6 +304,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   };
 
   const _selectOp = (op: Operator) => {
+    if (op.id !== s.selectedOperator?.id) _dropPreview();
     set({
       selectedOperator: op,
       lookupData: null,
@@ -449,6 +455,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   };
 
   const _setAmount = (text: string) => {
+    if (!(parseAmount(text) > 0)) _dropPreview();
     set({ amount: text });
     _schedulePreview();
   };
