@@ -88,6 +88,11 @@ test('a failing number ends as failed with the wallet refunded', async ({ page, 
   await expect(page.getByTestId('result-balance')).not.toHaveText('Wallet balance: ' + before);
   await expect(page.getByTestId('result-title')).toHaveText('Recharge Failed', { timeout: 20_000 });
   await expect(page.getByTestId('result-balance')).toHaveText('Wallet balance: ' + before);
+  // Nothing earned; the debit is shown with its refund.
+  const receipt = page.getByTestId('result-receipt');
+  await expect(receipt.getByText('Commission', { exact: true })).toHaveCount(0);
+  await expect(receipt.getByText('Wallet debit')).toBeVisible();
+  await expect(receipt.getByText('Refunded to wallet')).toBeVisible();
 });
 
 test('the same recharge twice within a minute is refused by the service', async ({
