@@ -533,7 +533,12 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
         navigation.goBack();
         return;
       }
-      navigation.replace('Result', { txn: raw as Json, fromRecharge: true });
+      // The result takes over this screen's place for the opener: its closing is this one's.
+      navigation.replace('Result', {
+        txn: raw as Json,
+        fromRecharge: true,
+        resultKey: route.params.resultKey,
+      });
     } catch (e) {
       if (!mounted()) return;
       toast(failureText(e, MSG_BAD_REPLY), { error: true });
