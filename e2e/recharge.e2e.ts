@@ -32,7 +32,9 @@ test('a retailer recharges a detected mobile number with a plan from the browser
   service,
 }) => {
   await openRecharge(page, service.url, 'mobile');
-  await page.getByTestId('recharge-number').fill(TEST_NUMBERS.mobile.detect.Airtone);
+  // Pasted as a contact shows it: the country code goes, the number stays.
+  await page.getByTestId('recharge-number').fill('+91 98765 43210');
+  await expect(page.getByTestId('recharge-number')).toHaveValue(TEST_NUMBERS.mobile.detect.Airtone);
   await expect(page.getByText(/^Detected: Airtone • /)).toBeVisible();
   await expect(page.getByTestId('recharge-operator-value')).toHaveText('Airtone');
 
@@ -47,7 +49,13 @@ test('a retailer recharges a detected mobile number with a plan from the browser
   await expect(page.getByTestId('toast')).toHaveText(`Plan of ₹${price} selected`);
 
   await page.getByTestId('recharge-submit').click();
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api/mobile/recharge'),
+  );
   await payWithPin(page);
+  expect((await sent).headers()['idempotency-key']).toMatch(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
   await expect(page.getByTestId('result-title')).toHaveText('Recharge Pending');
   // The service settles in 3 s; the result screen's poll brings the news by itself.
   await expect(page.getByTestId('result-title')).toHaveText('Recharge Successful', {
@@ -80,6 +88,11 @@ test('a failing number ends as failed with the wallet refunded', async ({ page, 
   await expect(page.getByTestId('result-balance')).not.toHaveText('Wallet balance: ' + before);
   await expect(page.getByTestId('result-title')).toHaveText('Recharge Failed', { timeout: 20_000 });
   await expect(page.getByTestId('result-balance')).toHaveText('Wallet balance: ' + before);
+  // Nothing earned; the debit is shown with its refund.
+  const receipt = page.getByTestId('result-receipt');
+  await expect(receipt.getByText('Commission', { exact: true })).toHaveCount(0);
+  await expect(receipt.getByText('Wallet debit')).toBeVisible();
+  await expect(receipt.getByText('Refunded to wallet')).toBeVisible();
 });
 
 test('the same recharge twice within a minute is refused by the service', async ({

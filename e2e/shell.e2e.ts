@@ -1,3 +1,4 @@
+import { TEST_NUMBERS } from '../server/catalogue';
 import { countCalls, expect, signInToHome, test } from './fixtures';
 
 test('a retailer signs in and sees the dashboard with the balance', async ({ page, service }) => {
@@ -65,6 +66,30 @@ test('a service opened from the dashboard reloads the figures when it closes', a
   await reloaded;
   await expect(page.getByTestId('home')).toBeVisible();
   expect(dashboards()).toBe(2);
+});
+
+test('after a recharge the figures reload when its result is closed with DONE', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  await signInToHome(page, 'retailer');
+  await expect(page.getByTestId('home-today')).toHaveText('0/0');
+  await page.getByTestId('quick-mobile').click();
+  // A number that stays pending until the journey settles it.
+  await page.getByTestId('recharge-number').fill(TEST_NUMBERS.mobile.slow);
+  await expect(page.getByText(/^Detected: /)).toBeVisible();
+  await page.getByTestId('recharge-amount').fill('199');
+  await page.getByTestId('recharge-submit').click();
+  await page.getByTestId('confirm-pin').fill('1234');
+  await page.getByTestId('confirm-pay').click();
+  await expect(page.getByTestId('result-title')).toHaveText('Recharge Pending');
+
+  await service.call('/__test/settle');
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/mobile/dashboard'));
+  await page.getByTestId('result-done').click();
+  await reloaded;
+  await expect(page.getByTestId('home-today')).toHaveText('1/1');
 });
 
 for (const [name, fault, message] of [

@@ -91,7 +91,18 @@ describe('request frame', () => {
     expect([appVersion, buildNumber]).toEqual(['2.3.4', 41]);
   });
 
-  test('on the wire: header order and a UTF-8 body reach a real server', async () => {
+  test('extra POST headers come after the frame and never replace one of its headers', async () => {
+    const calls = serve(() => json({ status: 'success' }));
+    api.token = 'abc';
+    await api.post('/recharge', {}, { headers: { authorization: 'Bearer x', 'X-Extra': '1' } });
+    expect(Object.entries(calls[0].init.headers as Record<string, string>).slice(4)).toEqual([
+      ['Authorization', 'Bearer abc'],
+      ['X-Auth-Token', 'abc'],
+      ['X-Extra', '1'],
+    ]);
+  });
+
+  test('on the wire: header order, an extra header and a UTF-8 body reach a real server', async () => {
     let seen: { raw: string[]; body: Buffer; url?: string; method?: string } | null = null;
     const server = http.createServer((req, res) => {
       const chunks: Buffer[] = [];
@@ -112,19 +123,25 @@ describe('request frame', () => {
       fake.fetch = nodeFetch;
       api.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
       api.token = 't0k';
-      const reply = await api.post('/profile', { name: 'Zoë' });
+      const reply = await api.post(
+        '/profile',
+        { name: 'Zoë' },
+        { headers: { 'Idempotency-Key': 'k-1' } },
+      );
       expect(reply.echo).toBe('ok');
       expect(seen!.method).toBe('POST');
       expect(seen!.url).toBe('/api/mobile/profile');
       const names = seen!.raw.filter((_, i) => i % 2 === 0);
-      expect(names.slice(0, 6)).toEqual([
+      expect(names.slice(0, 7)).toEqual([
         'Accept',
         'Content-Type',
         'X-Requested-With',
         'X-App-Version',
         'Authorization',
         'X-Auth-Token',
+        'Idempotency-Key',
       ]);
+      expect(seen!.raw[seen!.raw.indexOf('Idempotency-Key') + 1]).toBe('k-1');
       expect(seen!.body.toString('utf8')).toBe(
         '{"name":"Zoë","app_version":"1.0.0","device":"android"}',
       );

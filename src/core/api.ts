@@ -38,6 +38,11 @@ export class ApiException extends Error {
 
 class TimeoutSignal extends Error {}
 
+export interface PostOptions {
+  /** Further request headers, such as the idempotency key of a recharge. */
+  headers?: Record<string, string>;
+}
+
 /** Form encoding: UTF-8 percent-encoding, a space as "+". */
 function formEncode(s: string): string {
   // Lone surrogates cannot be encoded; they become U+FFFD as a browser's form would send.
@@ -157,18 +162,20 @@ export class Api {
     return this._send('GET', url, undefined, GET_TIMEOUT_MS);
   }
 
-  post(path: string, body: Record<string, unknown> = {}): Promise<Json> {
+  /** `options.headers` go after the frame's own headers and never replace one of them. */
+  post(path: string, body: Record<string, unknown> = {}, options: PostOptions = {}): Promise<Json> {
     const payload = { ...body, app_version: appVersion, device: 'android' };
     return this._send(
       'POST',
       this.baseUrl + PREFIX + path,
       JSON.stringify(payload),
       POST_TIMEOUT_MS,
+      options.headers,
     );
   }
 
   /** Headers in the order the service expects; the token is read now, per request. */
-  private _headers(post: boolean): Record<string, string> {
+  private _headers(post: boolean, extra: Record<string, string> = {}): Record<string, string> {
     const h: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': post ? 'application/json; charset=utf-8' : 'application/json',
@@ -179,6 +186,10 @@ export class Api {
       h.Authorization = 'Bearer ' + this.token;
       h['X-Auth-Token'] = this.token;
     }
+    const taken = new Set(Object.keys(h).map((k) => k.toLowerCase()));
+    for (const [name, value] of Object.entries(extra)) {
+      if (!taken.has(name.toLowerCase())) h[name] = value;
+    }
     return h;
   }
 
@@ -187,8 +198,9 @@ export class Api {
     url: string,
     body: string | undefined,
     timeoutMs: number,
+    extra?: Record<string, string>,
   ): Promise<Json> {
-    const headers = this._headers(method === 'POST');
+    const headers = this._headers(method === 'POST', extra);
     let reply: { status: number; bytes: Uint8Array };
     try {
       // The time-out covers the body too: the reply counts only once it is complete.

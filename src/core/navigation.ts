@@ -65,12 +65,26 @@ function settle(key: string | undefined, value: unknown) {
   fn(value);
 }
 
+type RemoveEvent = { data: { action: { type: string; payload?: object } } };
+
+/** A replace whose new screen carries this result key hands the answer on to it. */
+function handsOn(e: RemoveEvent, key: string | undefined): boolean {
+  const { type, payload } = e.data.action;
+  if (type !== 'REPLACE' || key === undefined) return false;
+  const params = (payload as { params?: ResultKey } | undefined)?.params;
+  return params?.resultKey === key;
+}
+
 /**
  * For a screen opened with `openForResult`: returns `close(value)`, which answers the opener
- * and pops the screen. Leaving the screen any other way answers undefined.
+ * and pops the screen. Leaving the screen any other way answers undefined, except when it is
+ * replaced by a screen given its `resultKey`: then that screen answers, when it closes.
  */
 export function useScreenResult<T>(
-  navigation: { goBack(): void; addListener(e: 'beforeRemove', cb: () => void): () => void },
+  navigation: {
+    goBack(): void;
+    addListener(e: 'beforeRemove', cb: (e: RemoveEvent) => void): () => void;
+  },
   resultKey: string | undefined,
 ): (value?: T) => void {
   const keyRef = useRef(resultKey);
@@ -78,7 +92,10 @@ export function useScreenResult<T>(
     keyRef.current = resultKey;
   }, [resultKey]);
   useEffect(
-    () => navigation.addListener('beforeRemove', () => settle(keyRef.current, undefined)),
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!handsOn(e, keyRef.current)) settle(keyRef.current, undefined);
+      }),
     [navigation],
   );
   return (value?: T) => {

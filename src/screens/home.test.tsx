@@ -369,6 +369,45 @@ describe('opening other screens', () => {
     expect(silentCheck).toHaveBeenCalledTimes(1);
   });
 
+  test('after a recharge the figures reload when its result closes, not when the result opens', async () => {
+    let today = figures.today;
+    const pending = {
+      id: 41,
+      txn_id: 'RC41',
+      status: 'PENDING',
+      number: '9876543210',
+      amount: 199,
+    };
+    const airtone = { id: 1, name: 'Airtone', min_amount: 10, max_amount: 5000 };
+    const calls = await openHome({
+      dash: () => ok({ ...dashboard, today }),
+      table: {
+        'GET /operators': ok({
+          operators: [airtone],
+          circles: [],
+          denominations: [],
+          require_pin: false,
+        }),
+        'GET /preview': ok({ balance: 6250.5, debit: 195, commission: 4 }),
+        'POST /recharge': ok({ balance: 6055.5, txn: pending }),
+        'GET /transactions/41': ok({ balance: 6055.5, txn: pending }),
+      },
+    });
+    fireEvent.press(screen.getByTestId('quick-mobile'));
+    fireEvent.changeText(await screen.findByTestId('recharge-number'), '9876543210');
+    fireEvent.changeText(screen.getByTestId('recharge-amount'), '199');
+    fireEvent.press(screen.getByTestId('recharge-submit'));
+    fireEvent.press(await screen.findByTestId('confirm-pay'));
+    await screen.findByTestId('result-screen');
+    await settle();
+    expect(dashboardCalls(calls)).toBe(1);
+
+    today = { ...today, success: 4, total: 6 };
+    fireEvent.press(screen.getByTestId('result-done'));
+    await waitFor(() => expect(dashboardCalls(calls)).toBe(2));
+    await waitFor(() => expect(text('home-today')).toBe('4/6'));
+  });
+
   test('History and Wallet Statement switch the shell to their tabs', async () => {
     await openHome();
     fireEvent.press(screen.getByTestId('quick-history'));

@@ -309,6 +309,37 @@ describe('receipt', () => {
     await waitFor(() => expect(fake.shared).toEqual([receipt]));
   });
 
+  /** The receipt card's label and value texts, in order, from the amount on. */
+  const figures = () => {
+    const texts = within(screen.getByTestId('result-receipt'))
+      .getAllByText(/./)
+      .map((e) => String(e.props.children));
+    return texts.slice(texts.indexOf('Recharge amount'), texts.indexOf(base.message));
+  };
+
+  test.each([
+    [
+      'a success earns its commission',
+      { status: 'SUCCESS' },
+      ['Recharge amount', '₹199.00', 'Commission', '+ ₹3.98', 'Wallet debit', '₹195.02'],
+    ],
+    [
+      'a failure reported without a refund gets its debit back and earns nothing',
+      { status: 'FAILED', commission: 0.5 },
+      ['Recharge amount', '₹199.00', 'Wallet debit', '₹195.02', 'Refunded to wallet', '+ ₹195.02'],
+    ],
+    [
+      'a refund as the service reports it',
+      { status: 'REFUNDED', commission: 0, refund_amount: '150' },
+      ['Recharge amount', '₹199.00', 'Wallet debit', '₹195.02', 'Refunded to wallet', '+ ₹150.00'],
+    ],
+  ])('figures: %s', async (_name, over, shown) => {
+    const t = txn(over);
+    serveReplies({ [`GET ${PATH}`]: ok({ txn: t }) });
+    await openResult(t);
+    expect(figures()).toEqual(shown);
+  });
+
   test('no operator ref: no copy row for it', async () => {
     serveReplies({});
     await openResult(txn({ operator_ref: '' }));

@@ -436,12 +436,18 @@ function ReceiptCard({ t, onCopy }: { t: Txn; onCopy: (value: string, done: stri
       {present(t.customer_name) ? <KeyValueRow label="Customer" value={t.customer_name} /> : null}
       <Divider />
       <KeyValueRow label="Recharge amount" value={money(t.amount)} />
-      <KeyValueRow
-        label="Commission"
-        value={'+ ' + money(t.commission)}
-        valueColor={statusColors.success}
-      />
+      {/* A recharge that did not go through earned nothing; its debit is shown with its refund. */}
+      {t.isRefunded ? null : (
+        <KeyValueRow
+          label="Commission"
+          value={'+ ' + money(t.commission)}
+          valueColor={statusColors.success}
+        />
+      )}
       <KeyValueRow label="Wallet debit" value={money(t.debit_amount)} bold />
+      {t.isRefunded || t.refund_amount > 0 ? (
+        <KeyValueRow label="Refunded to wallet" value={'+ ' + money(t.refund_amount)} bold />
+      ) : null}
       {present(t.message) ? (
         <>
           <Divider />

@@ -16,6 +16,7 @@ test('an empty object gives the defaults and no flags', () => {
     amount: 0,
     debit_amount: 0,
     commission: 0,
+    refund_amount: 0,
     operator_name: null,
     operator_logo: null,
     circle_name: null,
@@ -66,6 +67,18 @@ test.each([
   [{ operator_id: 4, extra: [1] }, { id: 0 }],
 ])('%j reads as %j', (json, expected) => {
   expect(Txn.fromJson(json)).toMatchObject(expected);
+});
+
+test.each([
+  [{ status: 'SUCCESS', debit_amount: 195 }, 0, false],
+  [{ status: 'PENDING', debit_amount: 195 }, 0, false],
+  [{ status: 'failed', debit_amount: '195.02' }, 195.02, true],
+  [{ status: 'REVERSED', debit_amount: 195, refund_amount: null }, 195, true],
+  [{ status: 'REFUNDED', debit_amount: 195, refund_amount: '120.5' }, 120.5, true],
+  [{ status: 'FAILED', debit_amount: 195, refund_amount: 0 }, 0, true],
+])('%j refunds %p (a failed or refunded one: %p)', (json, refund, refunded) => {
+  const t = Txn.fromJson(json);
+  expect([t.refund_amount, t.isRefunded]).toEqual([refund, refunded]);
 });
 
 test.each([{ txn_id: 123 }, { number: 9876543210 }, { operator_logo: {} }, { completed_at: 5 }])(

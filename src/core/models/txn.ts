@@ -2,6 +2,8 @@ import { colors, statusColors } from '../theme';
 import { _d, _i, isJsonObject, str, strOrNull, textForm, textOr, type Json } from './coerce';
 
 const PENDING_WORDS = ['PENDING', 'PROCESSING', 'INITIATED'];
+// A recharge that did not go through: the wallet gets its debit back and nothing is earned.
+const REFUNDED_WORDS = ['FAILED', 'REFUND', 'REFUNDED', 'REVERSED'];
 
 interface TxnFields {
   id: number;
@@ -12,6 +14,7 @@ interface TxnFields {
   amount: number;
   debit_amount: number;
   commission: number;
+  refund_amount: number;
   operator_name: string | null;
   operator_logo: string | null;
   circle_name: string | null;
@@ -38,6 +41,8 @@ export class Txn implements TxnFields {
   readonly amount: number;
   readonly debit_amount: number;
   readonly commission: number;
+  /** Rupees given back to the wallet. */
+  readonly refund_amount: number;
   readonly operator_name: string | null;
   readonly operator_logo: string | null;
   readonly circle_name: string | null;
@@ -62,6 +67,7 @@ export class Txn implements TxnFields {
     this.amount = f.amount;
     this.debit_amount = f.debit_amount;
     this.commission = f.commission;
+    this.refund_amount = f.refund_amount;
     this.operator_name = f.operator_name;
     this.operator_logo = f.operator_logo;
     this.circle_name = f.circle_name;
@@ -85,15 +91,24 @@ export class Txn implements TxnFields {
       const v = d?.[key];
       return v === null || v === undefined ? null : textForm(v);
     };
+    const status = textOr(j, 'status').toUpperCase();
+    const debit = _d(j.debit_amount);
     return new Txn({
       id: _i(j.id),
       txn_id: str(j, 'txn_id'),
-      status: textOr(j, 'status').toUpperCase(),
+      status,
       service_type: str(j, 'service_type', 'mobile'),
       number: str(j, 'number'),
       amount: _d(j.amount),
-      debit_amount: _d(j.debit_amount),
+      debit_amount: debit,
       commission: _d(j.commission),
+      // A service that does not report the refund gives back the whole debit of a failed one.
+      refund_amount:
+        j.refund_amount !== null && j.refund_amount !== undefined
+          ? _d(j.refund_amount)
+          : REFUNDED_WORDS.includes(status)
+            ? debit
+            : 0,
       operator_name: strOrNull(j, 'operator_name'),
       operator_logo: strOrNull(j, 'operator_logo'),
       circle_name: strOrNull(j, 'circle_name'),
@@ -117,6 +132,11 @@ export class Txn implements TxnFields {
 
   get isPending(): boolean {
     return PENDING_WORDS.includes(this.status);
+  }
+
+  /** Failed, refunded or reversed: earns no commission, and its debit goes back. */
+  get isRefunded(): boolean {
+    return REFUNDED_WORDS.includes(this.status);
   }
 
   get hasDispute(): boolean {

@@ -1,6 +1,7 @@
 import { Circle, Denom, Operator } from '../../core/models';
 import {
   isPlanSelected,
+  numberInput,
   planMatches,
   quickAmounts,
   quickCaption,
@@ -77,6 +78,32 @@ describe('quick amounts', () => {
     ['', false, 'Top-up'],
   ])('%j (mobile %s) is captioned %j', (description, isMobile, caption) => {
     expect(quickCaption(description, isMobile)).toBe(caption);
+  });
+});
+
+describe('number entry', () => {
+  test.each([
+    // A country code or trunk zero before a valid mobile number is dropped.
+    ['+91 98765 43210', 'mobile', '9876543210'],
+    ['+919876543210', 'mobile', '9876543210'],
+    ['91-98765-43210', 'mobile', '9876543210'],
+    ['098765 43210', 'mobile', '9876543210'],
+    ['09876543210', 'mobile', '9876543210'],
+    // Otherwise the digits, cut to the field's length.
+    ['+91 58765 43210', 'mobile', '9158765432'],
+    ['00987654321', 'mobile', '0098765432'],
+    ['91987654321', 'mobile', '9198765432'],
+    ['9198765432', 'mobile', '9198765432'],
+    ['98765432101', 'mobile', '9876543210'],
+    ['+91 98765 43210 7', 'mobile', '9198765432'],
+    ['987-654-3210', 'mobile', '9876543210'],
+    ['', 'mobile', ''],
+    // A subscriber id keeps every digit it has, up to 16.
+    ['01234567890', 'dth', '01234567890'],
+    ['919876543210', 'dth', '919876543210'],
+    ['1234 5678 9012 34567', 'dth', '1234567890123456'],
+  ] as const)('%j on the %s screen keeps %j', (text, service, kept) => {
+    expect(numberInput(text, service)).toBe(kept);
   });
 });
 

@@ -75,6 +75,31 @@ export function quickCaption(description: string, isMobile: boolean): string {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Number entry
+
+export const NUMBER_MAX: Record<ServiceType, number> = { mobile: 10, dth: 16 };
+const MOBILE = /^[6-9]\d{9}$/;
+
+/**
+ * What the number field keeps of typed or pasted text: its digits, cut to the field's length.
+ * A mobile number pasted with its country code or trunk zero ("+91 98765 43210",
+ * "098765 43210") keeps the number that follows, when that is a valid mobile number.
+ */
+export function numberInput(text: string, service: ServiceType): string {
+  const digits = text.replace(/\D/g, '');
+  if (service === 'mobile') {
+    const rest =
+      digits.length === 12 && digits.startsWith('91')
+        ? digits.slice(2)
+        : digits.length === 11 && digits.startsWith('0')
+          ? digits.slice(1)
+          : null;
+    if (rest !== null && MOBILE.test(rest)) return rest;
+  }
+  return digits.slice(0, NUMBER_MAX[service]);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Validation
 
 export interface Form {
@@ -97,7 +122,7 @@ function matches(pattern: string, text: string): boolean {
 export function validate({ isMobile, number, amount, operator }: Form): string | null {
   const n = number.trim();
   if (n === '') return 'Enter the ' + (isMobile ? 'mobile number' : 'customer / subscriber ID');
-  if (isMobile && !/^[6-9]\d{9}$/.test(n)) return 'Enter a valid 10-digit mobile number';
+  if (isMobile && !MOBILE.test(n)) return 'Enter a valid 10-digit mobile number';
   if (!operator) return 'Select an operator';
   if (operator.number_length !== null && n.length !== operator.number_length) {
     return `Number must be ${operator.number_length} digits for ${operator.name}`;

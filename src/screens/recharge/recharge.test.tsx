@@ -231,6 +231,21 @@ describe('number and detection', () => {
     expect(screen.getByText('Operator & circle are detected automatically')).toBeTruthy();
   });
 
+  test('a number pasted with +91 keeps the mobile number and detects it', async () => {
+    let asked = '';
+    await openRecharge({
+      'GET /detect': (url) => {
+        asked = url.searchParams.get('number')!;
+        return detected;
+      },
+    });
+    typeIn('recharge-number', '+91 98765 43210');
+    expect(value('recharge-number')).toBe('9876543210');
+    await settle(350);
+    expect(asked).toBe('9876543210');
+    expect(screen.getByText('Detected: Airtone • Delhi NCR')).toBeTruthy();
+  });
+
   test('a reply naming an unknown operator shows the line but keeps the selector', async () => {
     await openRecharge({
       'GET /detect': ok({ operator_id: 99, operator_name: 'Nova', circle_id: null }),
@@ -478,6 +493,29 @@ describe('charges preview', () => {
     expect(screen.queryByTestId('recharge-preview-error')).toBeNull();
   });
 
+  test.each([
+    ['clearing the amount', () => typeIn('recharge-amount', ''), 0],
+    ['clearing the amount (answered after the debounce)', () => typeIn('recharge-amount', ''), 400],
+    ['choosing another operator', () => pickOperator(2), 0],
+  ])(
+    '%s ends the preview that is out: its late failure shows no red box',
+    async (_n, change, wait) => {
+      const slow = deferred();
+      const calls = await openRecharge({
+        'GET /detect': detected,
+        'GET /preview': (url) =>
+          url.searchParams.get('operator_id') === '1' ? slow.reply : preview(),
+      });
+      await fillMobile('6000');
+      expect(count(calls, 'GET /preview')).toBe(1);
+      await change();
+      await settle(wait);
+      slow.answer(fail(422, 'Amount must be between ₹10 and ₹5,000 for Airtone'));
+      await settle();
+      expect(screen.queryByTestId('recharge-preview-error')).toBeNull();
+    },
+  );
+
   test('the newest failure shows under the amount, and goes when the amount is fixed', async () => {
     await openRecharge({
       'GET /detect': detected,
@@ -583,6 +621,35 @@ describe('submission', () => {
       amount: 250,
     });
     expect(calls.bodies['/recharge']).not.toHaveProperty('pin');
+  });
+
+  test('each press of PAY sends its own idempotency key with the recharge', async () => {
+    const payOnce = async () => {
+      press('recharge-submit');
+      await settle();
+      typeIn('confirm-pin', '1234');
+      press('confirm-pay');
+      await settle();
+    };
+    const keys: string[] = [];
+    await openRecharge(
+      submitTable((_url, init) => {
+        keys.push((init?.headers as Record<string, string>)['Idempotency-Key']);
+        return keys.length === 1
+          ? fail(503, 'Service unavailable.')
+          : ok({ balance: 4804.98, txn });
+      }),
+    );
+    await fillMobile();
+    // The first is refused and the form stays; the member presses PAY again.
+    await payOnce();
+    await payOnce();
+    expect(keys).toHaveLength(2);
+    for (const key of keys) {
+      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(routes()).toEqual(['Root', 'Result']);
   });
 
   test('dismissing the sheet sends nothing and keeps the form', async () => {

@@ -33,12 +33,14 @@ import {
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
 import { colors, statusColors } from '../../core/theme';
 import { money, toast, useDebouncer, useMounted } from '../../core/utils';
+import { random } from '../../platform/random';
 import { BottomAction, ErrorRetry, KeyValueRow, OperatorAvatar } from '../../widgets/common';
 import { withAlpha } from '../../widgets/icon3d';
 import { showSheet } from '../../widgets/sheet_host';
 import {
   lookupLabel,
   lookupValue,
+  numberInput,
   parseAmount,
   planPrice,
   quickAmounts,
@@ -65,7 +67,8 @@ export const MSG_BAD_REPLY = 'Something went wrong. Please try again.';
 export const MSG_SUBMITTED_UNREAD =
   'Recharge submitted, but its status could not be read. Check it in History.';
 
-const NUMBER_MAX = { mobile: 10, dth: 16 } as const;
+// Room for a pasted "+91 98765 43210"; what is kept is cut to the number's own length.
+const NUMBER_TEXT_MAX = 24;
 const AMOUNT_MAX = 6;
 const WHITE = '#FFFFFF';
 
@@ -233,6 +236,9 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
 
   const _schedulePreview = () => previewTimer.run(PREVIEW_MS, _fetchPreview);
 
+  /** The preview out is for an amount or operator no longer there: its answer must not land. */
+  const _dropPreview = () => set({ previewSeq: s.previewSeq + 1, previewError: null });
+
   // ---------------------------------------------------------------------------------------------
   // Number, detection, operator and circle
 
@@ -250,8 +256,10 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
       }
       const circleId = reply.circle_id;
       const circleName = textOrNull(reply, 'circle_name');
+      const operator = s.operators.find((o) => o.id === opId) ?? s.selectedOperator;
+      if (operator?.id !== s.selectedOperator?.id) _dropPreview();
       set({
-        selectedOperator: s.operators.find((o) => o.id === opId) ?? s.selectedOperator,
+        selectedOperator: operator,
         selectedCircle:
           typeof circleId === 'number'
             ? (s.circles.find((c) => c.id === circleId) ?? s.selectedCircle)
@@ -281,7 +289,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   };
 
   const _onNumberChanged = (text: string) => {
-    const number = text.replace(/\D/g, '').slice(0, NUMBER_MAX[service]);
+    const number = numberInput(text, service);
     set({ number, lookupData: null });
     detectTimer.cancel();
     const ready = isMobile ? number.length === 10 : number.length >= 8;
@@ -296,6 +304,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   };
 
   const _selectOp = (op: Operator) => {
+    if (op.id !== s.selectedOperator?.id) _dropPreview();
     set({
       selectedOperator: op,
       lookupData: null,
@@ -446,6 +455,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   };
 
   const _setAmount = (text: string) => {
+    if (!(parseAmount(text) > 0)) _dropPreview();
     set({ amount: text });
     _schedulePreview();
   };
@@ -504,7 +514,10 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   const _submit = async (body: Json): Promise<void> => {
     set({ busy: true });
     try {
-      const reply = await Api.I.post('/recharge', body);
+      // One key per press of PAY: a resend of this request is the same submission, and the
+      // service answers it with the first reply instead of booking it again.
+      const headers = { 'Idempotency-Key': random.uuid() };
+      const reply = await Api.I.post('/recharge', body, { headers });
       if (!mounted()) return;
       takeBalance(app, reply.balance);
       const raw = reply.txn;
@@ -520,7 +533,12 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
         navigation.goBack();
         return;
       }
-      navigation.replace('Result', { txn: raw as Json, fromRecharge: true });
+      // The result takes over this screen's place for the opener: its closing is this one's.
+      navigation.replace('Result', {
+        txn: raw as Json,
+        fromRecharge: true,
+        resultKey: route.params.resultKey,
+      });
     } catch (e) {
       if (!mounted()) return;
       toast(failureText(e, MSG_BAD_REPLY), { error: true });
@@ -647,7 +665,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
               placeholderTextColor={c.muted}
               keyboardType="number-pad"
               inputMode="numeric"
-              maxLength={NUMBER_MAX[service]}
+              maxLength={NUMBER_TEXT_MAX}
               style={[styles.numberInput, { color: c.text }]}
               testID="recharge-number"
             />
