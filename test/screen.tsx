@@ -18,6 +18,7 @@ import { navRef, type RootParamList, type RouteName } from '../src/core/navigati
 import { ThemeController, buildTheme } from '../src/core/theme';
 import { App } from '../src/main';
 import { SheetHost } from '../src/widgets/sheet_host';
+import { CloseScreensOnSignOut } from '../src/core/sign_out_rule';
 import { ToastHost } from '../src/widgets/toast_host';
 import { fake } from './fake_platform';
 import { retailerSession, serveReplies, type Table } from './replies';
@@ -78,6 +79,7 @@ export async function renderStack(
         </NavigationContainer>
         <SheetHost />
         <ToastHost />
+        <CloseScreensOnSignOut />
       </PaperProvider>
     </AppStateContext.Provider>,
   );

@@ -191,12 +191,6 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
     });
   }, [fromRecharge, navigation]);
 
-  // A 401 signs out underneath this pushed screen; it must not stay over the sign-in form.
-  const signedIn = state.loggedIn;
-  useEffect(() => {
-    if (!signedIn) navigation.popToTop();
-  }, [signedIn, navigation]);
-
   /** Sends the dispute; true when the sheet may close, false to keep it open with its text. */
   const _submitDispute = async (reason: string): Promise<boolean> => {
     // A poll reply landing after the dispute's would bring back the pre-dispute copy.

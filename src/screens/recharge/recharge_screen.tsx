@@ -175,12 +175,6 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
     navigation.setOptions({ headerRight: () => <BalancePill /> });
   }, [navigation]);
 
-  // A 401 signs out underneath; this screen must not stay over the sign-in form.
-  const signedIn = app.loggedIn;
-  useEffect(() => {
-    if (!signedIn) navigation.popToTop();
-  }, [signedIn, navigation]);
-
   // ---------------------------------------------------------------------------------------------
   // Catalogue
 
