@@ -73,14 +73,14 @@ describe('wire frame', () => {
     assert.ok(Array.isArray(r.body.states) && (r.body.states as string[]).includes('Kerala'));
   });
 
-  test('app version: no update by default, the download address on this host', async () => {
+  test('app version: no update by default, the download address on the public address', async () => {
     const r = await s.app.inject({ url: '/api/mobile/app-version', headers: { host: 'svc:9' } });
     const body = r.json();
     assert.equal(body.status, 'success');
     assert.equal(body.version, '1.0.0');
     assert.equal(body.build, 1);
     assert.ok(body.min_build <= body.build);
-    assert.equal(body.url, 'http://svc:9/public/app/zorvanta.apk');
+    assert.equal(body.url, 'http://127.0.0.1:8080/public/app/zorvanta.apk');
     assert.equal(typeof body.notes, 'string');
     assert.equal(typeof body.size, 'number');
   });
@@ -102,7 +102,7 @@ describe('dashboard', () => {
     const banners = retailer.body.banners as Record<string, unknown>[];
     assert.ok(banners.length >= 2);
     for (const b of banners)
-      assert.match(b.image_url as string, /^http:\/\/localhost(:\d+)?\/banners\/\d\.png$/);
+      assert.match(b.image_url as string, /^http:\/\/127\.0\.0\.1:8080\/banners\/\d\.png$/);
 
     const distributor = await s.get('/api/mobile/dashboard', await s.login('distributor'));
     assert.equal(distributor.body.incoming_requests, 2);
@@ -119,6 +119,7 @@ describe('dashboard', () => {
       circle_id: null,
       circle_name: null,
       debit_paise: 0,
+      refund_paise: 0,
       operator_ref: null,
       message: null,
       customer_name: null,
@@ -179,7 +180,7 @@ describe('branding', () => {
   after(() => s.app.close());
   beforeEach(() => s.post('/__test/reset'));
 
-  test('logo addresses are absolute on the caller\u2019s host and serve real PNGs', async () => {
+  test('logo addresses are absolute on the public address and serve real PNGs', async () => {
     const r = await s.app.inject({
       url: '/api/mobile/branding',
       headers: { host: 'phone.test:8080' },
@@ -196,7 +197,7 @@ describe('branding', () => {
     assert.equal(branding.launcher_icon, 'icon_1');
     for (const key of ['login_logo', 'dashboard_logo', 'splash_logo']) {
       const url = new URL(branding[key]);
-      assert.equal(url.host, 'phone.test:8080');
+      assert.equal(url.origin, 'http://127.0.0.1:8080', 'never the Host header');
       const img = await s.app.inject({ url: url.pathname });
       assert.equal(img.statusCode, 200);
       assert.equal(img.headers['content-type'], 'image/png');
@@ -225,6 +226,72 @@ describe('branding', () => {
     assert.equal(bad.status, 422);
     await s.post('/__test/reset');
     assert.deepEqual((await s.get('/api/mobile/branding')).body.branding, before);
+  });
+});
+
+describe('public address', () => {
+  const BASE = 'https://pay.zorvanta.example/svc';
+  const s = testServer({ settings: { publicUrl: `${BASE}/` } });
+  after(() => s.app.close());
+
+  test('every absolute address in a reply is built on it, whatever the Host header', async () => {
+    const token = await s.login('retailer');
+    const get = async (url: string) => {
+      const r = await s.app.inject({
+        url,
+        headers: { host: 'evil.example', authorization: `Bearer ${token}` },
+      });
+      return r.json() as Record<string, unknown>;
+    };
+    const pick = (obj: unknown, key: string) => (obj as Record<string, unknown>)[key];
+    const addresses: unknown[] = [];
+    const branding = (await get('/api/mobile/branding')).branding;
+    for (const key of ['login_logo', 'dashboard_logo', 'splash_logo']) {
+      addresses.push(pick(branding, key));
+    }
+    addresses.push((await get('/api/mobile/app-version')).url);
+    for (const b of (await get('/api/mobile/dashboard')).banners as unknown[]) {
+      addresses.push(pick(b, 'image_url'));
+    }
+    const operators = (await get('/api/mobile/operators?type=mobile')).operators as unknown[];
+    addresses.push(...operators.map((o) => pick(o, 'logo')));
+    addresses.push((await get('/api/mobile/detect?number=9876543210')).operator_logo);
+    const rows = (await get('/api/mobile/commissions')).rows as unknown[];
+    addresses.push(...rows.map((o) => pick(o, 'logo')));
+    const history = (await get('/api/mobile/transactions')).rows as unknown[];
+    addresses.push(...history.map((t) => pick(t, 'operator_logo')));
+    assert.ok(addresses.length > 20);
+    for (const address of addresses) {
+      assert.match(
+        address as string,
+        /^https:\/\/pay\.zorvanta\.example\/svc\/[\w/-]+\.(png|apk)$/,
+      );
+    }
+  });
+
+  test('it defaults to the address the service listens on; a bad one stops the start', async () => {
+    const server = await startServer({ test: true, port: 0 });
+    try {
+      const r = await fetch(`${server.url}/api/mobile/branding`, {
+        headers: { 'x-forwarded-host': 'evil.example' },
+      });
+      const { branding } = (await r.json()) as { branding: Record<string, string> };
+      assert.ok(branding.login_logo.startsWith(`${server.url}/branding/`), branding.login_logo);
+    } finally {
+      await server.close();
+    }
+    for (const bad of [
+      'ftp://files.example',
+      'not an address',
+      'https://x.example/?a=1',
+      'https://u:p@x.example',
+    ]) {
+      assert.throws(
+        () => buildServer({ test: true, settings: { publicUrl: bad } }),
+        /public address/,
+        bad,
+      );
+    }
   });
 });
 

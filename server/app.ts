@@ -9,10 +9,12 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { Auth } from './auth';
+import type { AuditEntry } from './audit';
+import { Auth, type VerifySecret } from './auth';
 import type { Ctx } from './context';
 import { ApiError, errorBody } from './envelope';
 import { API_PREFIX, Faults, installFaults } from './faults';
+import { IdempotentReplies } from './idempotency';
 import { RechargeDesk } from './recharges';
 import { dashboardRoutes } from './routes/dashboard';
 import { fundRequestRoutes } from './routes/fund_requests';
@@ -31,10 +33,18 @@ export interface ServerOptions {
   distDir?: string | null;
   /** Clock in milliseconds (tests move it to pass OTP and lockout windows). */
   now?: () => number;
-  /** Warnings and errors to standard output, without headers, bodies or query strings. */
-  logger?: boolean;
+  /**
+   * Warnings, errors and the audit trail of refused sign-ins, without headers, bodies or query
+   * strings: to standard output, or to the stream given.
+   */
+  logger?: boolean | NodeJS.WritableStream;
   settings?: Partial<Settings>;
+  /** How a secret is checked against its hash (tests hold a check to race it). */
+  verifySecret?: VerifySecret;
 }
+
+/** The public address when none is configured and the service does not listen (yet). */
+const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,20 +71,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = opts.now ?? Date.now;
   const store = new Store(settings, now);
   const faults = new Faults();
-  const ctx: Ctx = {
-    store,
-    auth: new Auth(store, settings, now),
-    desk: new RechargeDesk(store, settings, now),
-    faults,
-    settings,
-    now,
-    test: opts.test,
-  };
 
   const app = Fastify({
     logger: opts.logger
       ? {
           level: 'warn',
+          ...(opts.logger === true ? {} : { stream: opts.logger }),
           serializers: {
             req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
             res: (res) => ({ statusCode: res.statusCode }),
@@ -82,6 +84,23 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         }
       : false,
   });
+  const audit = (entry: AuditEntry) =>
+    app.log.warn({ audit: entry }, `${entry.event}: ${entry.username} (${entry.reason})`);
+  const ctx: Ctx = {
+    store,
+    auth: new Auth(store, settings, now, audit, opts.verifySecret),
+    desk: new RechargeDesk(store, settings, now),
+    replies: new IdempotentReplies(
+      store.idempotency,
+      () => ({ ttlMs: settings.idempotencyTtlMs, maxKeys: settings.idempotencyMaxKeys }),
+      now,
+    ),
+    faults,
+    settings,
+    now,
+    test: opts.test,
+    publicUrl: settings.publicUrl ?? DEFAULT_PUBLIC_URL,
+  };
   app.decorate('zorvanta', ctx);
 
   // JSON bodies with or without a charset; an empty body is an empty object. "__proto__" keys
@@ -178,5 +197,11 @@ export async function startServer(
   await app.listen({ port: opts.port, host });
   const { port } = app.server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}`, app, close: () => app.close() };
+  const url = `http://${shownHost}:${port}`;
+  if (!app.zorvanta.settings.publicUrl) {
+    // A wildcard address is no address to reach; this machine's is the best guess.
+    const wildcard = host === '0.0.0.0' || host === '::';
+    app.zorvanta.publicUrl = wildcard ? `http://127.0.0.1:${port}` : url;
+  }
+  return { url, app, close: () => app.close() };
 }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, beforeEach, describe, test } from 'node:test';
 
-import { testServer } from './testing';
+import { signInKey } from './auth';
+import { heldBurst, testServer, withHeldChecks } from './testing';
 
 const s = testServer();
 after(() => s.app.close());
@@ -107,14 +109,59 @@ describe('password sign-in', () => {
     );
   });
 
-  test('parallel guesses cannot get past the limit', async () => {
+  test('parallel right passwords all sign in, with a wrong one among them', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        s.post(LOGIN, { username: 'retailer', password: `guess${i}` }),
+      Array.from({ length: 20 }, (_, i) =>
+        s.post(LOGIN, { username: 'retailer', password: i === 7 ? 'wrong' : 'Zorvanta@123' }),
       ),
     );
-    assert.equal(replies.filter((r) => r.status === 422).length, 4);
-    assert.equal(replies.filter((r) => r.status === 429).length, 8);
+    assert.deepEqual(
+      replies.map((r) => r.status),
+      Array.from({ length: 20 }, (_, i) => (i === 7 ? 422 : 200)),
+    );
+    // the wrong one counted once: four more wrong ones are still only refused
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await s.post(LOGIN, { username: 'retailer', password: 'bad' })).status, 422);
+    }
+  });
+
+  test('a burst of wrong guesses has no more than five judged', async () => {
+    await withHeldChecks(async (h, held) => {
+      const { statuses } = await heldBurst(held, 12, 5, (i) =>
+        h.post(LOGIN, { username: 'retailer', password: `guess${i}` }),
+      );
+      assert.equal(held.count, 5);
+      assert.deepEqual(statuses, { 422: 4, 429: 8 });
+    });
+  });
+
+  test('failures count for 15 minutes after the last one', async () => {
+    for (let i = 0; i < 4; i++) await s.post(LOGIN, { username: 'retailer', password: 'bad' });
+    s.advance(15 * MIN);
+    for (let i = 0; i < 4; i++) {
+      assert.equal((await s.post(LOGIN, { username: 'retailer', password: 'bad' })).status, 422);
+    }
+    assert.equal((await s.post(LOGIN, { username: 'retailer', password: 'bad' })).status, 429);
+  });
+
+  test('10,000 made-up names leave the counts of real accounts alone', async () => {
+    const { auth, store } = s.app.zorvanta;
+    for (let i = 0; i < 4; i++) await s.post(LOGIN, { username: 'retailer', password: 'bad' });
+    for (let i = 0; i < 10_000; i++) {
+      await auth.lockouts.judge(signInKey(store, `made-up-${i}`), auth.secretLimit, () => false);
+    }
+    const fifth = await s.post(LOGIN, { username: 'retailer', password: 'bad' });
+    assert.equal(fifth.status, 429);
+    // the made-up names keep theirs too: four more failures lock one
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await s.post(LOGIN, { username: 'made-up-0', password: 'x' })).status, 422);
+    }
+    assert.equal((await s.post(LOGIN, { username: 'made-up-0', password: 'x' })).status, 429);
+    // once their window has passed they hold nothing and are pruned
+    s.advance(16 * MIN);
+    await s.post(LOGIN, { username: 'someone-new', password: 'x' });
+    await auth.lockouts.judge(signInKey(store, 'one-more'), auth.secretLimit, () => false);
+    assert.ok(store.lockouts.size < 10, String(store.lockouts.size));
   });
 
   test('a success clears the count; the test reset clears a lock', async () => {
@@ -233,6 +280,147 @@ describe('login OTP', () => {
   });
 });
 
+describe('login OTP guesses', () => {
+  const code = async (otp_token: unknown, otp: string) => s.post(OTP, { otp_token, otp });
+  const start = async () =>
+    (await s.post(LOGIN, { username: 'otpuser', password: 'Zorvanta@123' })).body.otp_token;
+
+  test('a new sign-in ends the earlier attempt', async () => {
+    const first = await start();
+    const second = await start();
+    const old = await code(first, '123456');
+    assert.equal(old.status, 422);
+    assert.equal(old.body.restart, true);
+    assert.equal(old.body.message, 'This sign-in has ended. Please log in again.');
+    assert.equal((await s.post(RESEND, { otp_token: first })).body.restart, true);
+    assert.equal((await code(second, '123456')).status, 200);
+  });
+
+  test('the right code checked twice at once signs in once', async () => {
+    const token = (await start()) as string;
+    const { auth, store } = s.app.zorvanta;
+    const results = await Promise.allSettled([
+      auth.verifyOtp(token, '123456'),
+      auth.verifyOtp(token, '123456'),
+    ]);
+    assert.deepEqual(results.map((r) => r.status).sort(), ['fulfilled', 'rejected']);
+    assert.equal(store.sessions.size, 1);
+  });
+
+  test('a resend keeps the wrong codes already typed', async () => {
+    const token = await start();
+    for (let i = 0; i < 4; i++) assert.equal((await code(token, '000000')).status, 422);
+    s.advance(30_000);
+    assert.equal((await s.post(RESEND, { otp_token: token })).status, 200);
+    const fifth = await code(token, '000000');
+    assert.equal(fifth.body.restart, true);
+    assert.equal(fifth.body.message, 'Too many wrong OTP attempts. Please log in again.');
+  });
+
+  test('wrong codes across attempts count towards one limit, then the member waits', async () => {
+    for (let i = 0; i < 2; i++) {
+      const token = await start();
+      for (let j = 0; j < 4; j++) assert.equal((await code(token, '000000')).status, 422);
+    }
+    const third = await start();
+    const ninth = await code(third, '000000');
+    assert.equal(ninth.body.message, 'Invalid OTP.');
+    assert.equal(ninth.body.attempts_left, 1);
+    const tenth = await code(third, '000000');
+    assert.equal(tenth.status, 429);
+    assert.equal(tenth.body.restart, true);
+    assert.equal(tenth.body.message, 'Too many wrong OTP attempts. Try again in 15 minutes.');
+    // the attempt is over, and a new one must wait too, even with the right password
+    assert.equal((await code(third, '123456')).body.restart, true);
+    const again = await s.post(LOGIN, { username: 'otpuser', password: 'Zorvanta@123' });
+    assert.equal(again.status, 429);
+    assert.equal(again.body.message, 'Too many wrong OTP attempts. Try again in 15 minutes.');
+    assert.equal(again.body.otp_token, undefined);
+    // a wrong password still reads as one
+    const wrong = await s.post(LOGIN, { username: 'otpuser', password: 'nope' });
+    assert.equal(wrong.body.message, 'Invalid username or password.');
+    s.advance(15 * MIN);
+    assert.equal((await code(await start(), '123456')).status, 200);
+  });
+});
+
+describe('passwords that are not plain text', () => {
+  const PROFILE_PASSWORD = '/api/mobile/profile/password';
+
+  test('a new password of spaces, control or broken characters is refused', async () => {
+    const token = await s.login('retailer');
+    const cases: [string, string][] = [
+      ['          ', 'The new password cannot be only spaces.'],
+      ['Zorvanta\u0000456', 'control or broken'],
+      ['Zorvanta\t456', 'control or broken'],
+      ['Zorvanta\ud800456', 'control or broken'],
+      ['Zorvanta\udc00456', 'control or broken'],
+    ];
+    for (const [password, message] of cases) {
+      const r = await s.post(
+        PROFILE_PASSWORD,
+        { current_password: 'Zorvanta@123', password, password_confirmation: password },
+        token,
+      );
+      assert.equal(r.status, 422, JSON.stringify(password));
+      assert.ok((r.body.message as string).includes(message), r.body.message as string);
+    }
+    // emoji are whole characters, and spaces around a password are kept
+    const fine = ' Zorvanta\u{1f600}456 ';
+    const r = await s.post(
+      PROFILE_PASSWORD,
+      { current_password: 'Zorvanta@123', password: fine, password_confirmation: fine },
+      token,
+    );
+    assert.equal(r.status, 200, r.raw);
+    await s.login('retailer', fine);
+  });
+
+  test('signing in with one is a wrong password, never a match or a crash', async () => {
+    // "\ufffd" is what a lone surrogate turns into when hashed as UTF-8
+    assert.equal(
+      (await s.post('/__test/user', { username: 'ravi', password: 'Zorvanta\ufffd456' })).status,
+      200,
+    );
+    for (const password of ['Zorvanta\ud800456', 'Zorvanta\udfff456', '\u0000', 'Zorvanta\u0000']) {
+      const r = await s.post(LOGIN, { username: 'ravi', password });
+      assert.equal(r.status, 422, JSON.stringify(password));
+      assert.equal(r.body.message, 'Invalid username or password.');
+    }
+    await s.login('ravi', 'Zorvanta\ufffd456');
+  });
+});
+
+describe('inactive accounts', () => {
+  test('only the right password learns the account is inactive', async () => {
+    const refusals = [
+      { username: 'nobody-here', password: 'Zorvanta@123' },
+      { username: 'ravi', password: 'Wrong@123' },
+      { username: 'sunita', password: 'Wrong@123' },
+    ];
+    const answers = [];
+    for (const body of refusals) {
+      const r = await s.post(LOGIN, body);
+      answers.push({ status: r.status, body: r.body, retry: r.headers['retry-after'] });
+    }
+    assert.deepEqual(answers[1], answers[0]);
+    assert.deepEqual(answers[2], answers[0]);
+    // all three lock alike
+    for (const body of refusals) {
+      const replies = [];
+      for (let i = 0; i < 5; i++) replies.push((await s.post(LOGIN, body)).status);
+      assert.deepEqual(replies, [422, 422, 422, 429, 429], body.username);
+    }
+    await s.post('/__test/reset');
+    const right = await s.post(LOGIN, { username: 'sunita', password: 'Zorvanta@123' });
+    assert.equal(right.status, 403);
+    assert.equal(
+      right.body.message,
+      'Your account is inactive. Please contact your distributor or support.',
+    );
+  });
+});
+
 describe('sessions', () => {
   const ME = '/api/mobile/me';
 
@@ -326,6 +514,77 @@ describe('sessions', () => {
       for (const key of ['support_phone', 'support_email', 'support_whatsapp', 'notice']) {
         assert.equal(typeof config[key], 'string', key);
       }
+    }
+  });
+});
+
+describe('audit trail', () => {
+  test('refused sign-ins, locks and OTP limits are logged without any secret', async () => {
+    let text = '';
+    const logger = new Writable({
+      write(chunk, _encoding, done) {
+        text += String(chunk);
+        done();
+      },
+    });
+    const l = testServer({ logger });
+    try {
+      const secrets = ['Guess#1', 'Guess#2', 'Guess#3', 'Guess#4', 'Guess#5'];
+      for (const password of secrets) await l.post(LOGIN, { username: 'retailer', password });
+      await l.post(LOGIN, { username: 'Ghost', password: 'Ghost#pass' });
+      await l.post(LOGIN, { username: 'sunita', password: 'Zorvanta@123' });
+      const tokens: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const r = await l.post(LOGIN, { username: 'otpuser', password: 'Zorvanta@123' });
+        const token = r.body.otp_token as string;
+        tokens.push(token);
+        for (let j = 0; j < (i < 2 ? 4 : 2); j++) {
+          await l.post(OTP, { otp_token: token, otp: `98765${j}` });
+        }
+      }
+      await l.post(LOGIN, { username: 'otpuser', password: 'Zorvanta@123' });
+      await l.post(LOGIN, { username: 'retailer', password: 'Zorvanta@123' });
+      const session = await l.login('ravi');
+      await l.post(
+        '/api/mobile/recharge',
+        { service_type: 'mobile', operator_id: 1, number: '9876543210', amount: 10, pin: '4321' },
+        session,
+      );
+
+      const entries = text
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { audit?: Record<string, string> })
+        .flatMap((e) => (e.audit ? [e.audit] : []));
+      const seen = entries.map((e) => `${e.event} ${e.username}: ${e.reason}`);
+      for (const expected of [
+        'sign_in_failed retailer: wrong password',
+        'locked_out retailer: too many failures: sign-in',
+        'refused_while_locked retailer: sign-in is locked',
+        'refused_while_locked otpuser: login OTP is locked',
+        'sign_in_failed Ghost: unknown username',
+        'sign_in_failed sunita: account inactive',
+        'otp_failed otpuser: wrong code',
+        'locked_out otpuser: too many failures: login OTP',
+        'check_failed ravi: wrong transaction PIN',
+      ]) {
+        assert.ok(seen.includes(expected), `${expected}\n${seen.join('\n')}`);
+      }
+      assert.equal(seen.filter((e) => e.startsWith('sign_in_failed retailer')).length, 5);
+      for (const secret of [
+        ...secrets,
+        'Ghost#pass',
+        'Zorvanta@123',
+        '4321',
+        '987650',
+        '123456',
+        ...tokens,
+        session,
+      ]) {
+        assert.ok(!text.includes(secret), `the log holds ${secret}`);
+      }
+    } finally {
+      await l.app.close();
     }
   });
 });

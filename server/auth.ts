@@ -1,13 +1,17 @@
 /**
  * Sign-in rules: password checks with a per-account lockout, the login OTP challenge, and bearer
- * sessions. Tokens and codes are handed out once and kept only as digests.
+ * sessions. Tokens and codes are handed out once and kept only as digests. Every refusal is
+ * written to the audit trail.
  */
 import type { FastifyRequest } from 'fastify';
 
-import { ApiError, SESSION_EXPIRED } from './envelope';
+import { auditName, type Audit } from './audit';
+import { ApiError, SESSION_EXPIRED, type JsonObject } from './envelope';
+import { Lockouts, type Limit, type Verdict } from './lockouts';
+import { isWellFormedSecret } from './passwords';
 import { codeDigest, decoyHash, newToken, sameDigest, tokenKey, verifySecret } from './secrets';
 import type { Settings } from './settings';
-import type { Lockout, Member, OtpChallenge, Store } from './state';
+import type { Member, OtpChallenge, Store } from './state';
 
 export const INVALID_LOGIN = 'Invalid username or password.';
 export const INACTIVE_ACCOUNT =
@@ -17,76 +21,103 @@ export type LoginOutcome =
   | { kind: 'session'; member: Member; token: string }
   | { kind: 'otp'; member: Member; otpToken: string; challenge: OtpChallenge };
 
-/** Lockout entries kept for names nobody owns are dropped past this many. */
-const MAX_LOCKOUT_ENTRIES = 10_000;
+export type VerifySecret = (secret: string, stored: string) => Promise<boolean>;
+
+const SECRET_NAMES = { pin: 'transaction PIN', password: 'account password' } as const;
+
+/** The lockout key of a sign-in name: one per account, whichever of its names is typed. */
+export function signInKey(store: Store, loginName: string): string {
+  const member = store.findByLogin(loginName);
+  return member ? `member:${member.id}` : `name:${loginName.trim().toLowerCase()}`;
+}
 
 export class Auth {
+  readonly lockouts: Lockouts;
+
   constructor(
     private readonly store: Store,
     private readonly settings: Settings,
     private readonly now: () => number,
-  ) {}
+    private readonly audit: Audit = () => {},
+    private readonly verify: VerifySecret = verifySecret,
+  ) {
+    this.lockouts = new Lockouts(store.lockouts, now);
+  }
+
+  /** Sign-in passwords, PINs and account passwords: a few wrong ones, then a wait. */
+  get secretLimit(): Limit {
+    const { lockoutThreshold, lockoutWindowMs, lockoutMs } = this.settings;
+    return { max: lockoutThreshold, windowMs: lockoutWindowMs, lockMs: lockoutMs };
+  }
+
+  /** Login codes: every wrong one a member types, whichever sign-in it belonged to. */
+  private get otpLimit(): Limit {
+    const { otpMemberMaxFailures, lockoutWindowMs, lockoutMs } = this.settings;
+    return { max: otpMemberMaxFailures, windowMs: lockoutWindowMs, lockMs: lockoutMs };
+  }
 
   async login(loginName: string, password: string): Promise<LoginOutcome> {
     const member = this.store.findByLogin(loginName);
-    // One counter per account, whichever of its names is typed; unknown names count on their own.
-    const key = member ? `member:${member.id}` : `name:${loginName.trim().toLowerCase()}`;
-    const lock = this.openLock(key);
-    // Counted before the (slow) check so parallel guesses cannot outrun the limit.
-    const attempt = ++lock.failures;
-    const valid = await verifySecret(password, member?.password_hash ?? decoyHash());
-    if (!valid || !member) {
-      const current = this.store.lockouts.get(key) ?? lock;
-      this.store.lockouts.set(key, current);
-      if (attempt >= this.settings.lockoutThreshold) {
-        current.lockedUntil = this.now() + this.settings.lockoutMs;
-        throw this.lockedError(current);
+    const username = member?.username ?? auditName(loginName);
+    const wellFormed = isWellFormedSecret(password);
+    // Unknown names are checked against a decoy, so both take the same time and lock alike;
+    // text that is not well-formed is never hashed (it could match another password).
+    const verdict = await this.lockouts.judge(
+      signInKey(this.store, loginName),
+      this.secretLimit,
+      async () =>
+        wellFormed &&
+        (await this.verify(password, member?.password_hash ?? decoyHash())) &&
+        !!member,
+    );
+    if (verdict.kind !== 'right' || !member) {
+      const reason = !member
+        ? 'unknown username'
+        : !wellFormed
+          ? 'password is not well-formed text'
+          : 'wrong password';
+      this.auditRefusal(verdict, 'sign_in_failed', username, reason, 'sign-in');
+      if (verdict.kind === 'locked') {
+        throw lockedError(verdict.retryAfterS, 'Too many failed attempts');
       }
       throw new ApiError(422, INVALID_LOGIN);
     }
-    this.store.lockouts.delete(key);
-    if (member.status !== 'active') throw new ApiError(403, INACTIVE_ACCOUNT);
+    // Only the right password learns that the account is inactive.
+    if (member.status !== 'active') {
+      this.audit({ event: 'sign_in_failed', username, reason: 'account inactive' });
+      throw new ApiError(403, INACTIVE_ACCOUNT);
+    }
     if (member.login_otp) {
+      const wait = this.lockouts.lockedFor(otpKey(member));
+      if (wait !== null) {
+        this.audit({ event: 'refused_while_locked', username, reason: 'login OTP is locked' });
+        throw lockedError(wait, 'Too many wrong OTP attempts');
+      }
       const { otpToken, challenge } = this.startChallenge(member);
       return { kind: 'otp', member, otpToken, challenge };
     }
     return { kind: 'session', member, token: this.startSession(member) };
   }
 
-  /** The lockout entry of a key, refusing while it is locked. */
-  private openLock(key: string): Lockout {
-    const now = this.now();
-    let lock = this.store.lockouts.get(key);
-    if (lock && lock.lockedUntil > 0 && lock.lockedUntil <= now) lock = undefined;
-    if (lock && (lock.lockedUntil > now || lock.failures >= this.settings.lockoutThreshold)) {
-      throw this.lockedError(lock);
+  /**
+   * A refused check in the audit trail: the failure (unless the check never ran, its key being
+   * locked already), and the lock when this failure set it.
+   */
+  private auditRefusal(
+    verdict: Verdict,
+    event: 'sign_in_failed' | 'check_failed' | 'otp_failed',
+    username: string,
+    reason: string,
+    what: string,
+  ): void {
+    if (verdict.kind === 'locked' && !verdict.now) {
+      this.audit({ event: 'refused_while_locked', username, reason: `${what} is locked` });
+      return;
     }
-    if (!lock) {
-      if (this.store.lockouts.size >= MAX_LOCKOUT_ENTRIES) this.pruneLockouts();
-      lock = { failures: 0, lockedUntil: 0 };
-      this.store.lockouts.set(key, lock);
+    this.audit({ event, username, reason });
+    if (verdict.kind === 'locked') {
+      this.audit({ event: 'locked_out', username, reason: `too many failures: ${what}` });
     }
-    return lock;
-  }
-
-  private pruneLockouts(): void {
-    const now = this.now();
-    for (const [key, lock] of this.store.lockouts) {
-      if (lock.lockedUntil <= now) this.store.lockouts.delete(key);
-    }
-  }
-
-  private lockedError(lock: Lockout): ApiError {
-    const remainingMs =
-      lock.lockedUntil > 0 ? lock.lockedUntil - this.now() : this.settings.lockoutMs;
-    const seconds = Math.max(1, Math.ceil(remainingMs / 1000));
-    const minutes = Math.ceil(seconds / 60);
-    return new ApiError(
-      429,
-      `Too many failed attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      { retry_after: seconds },
-      { 'retry-after': String(seconds) },
-    );
   }
 
   /**
@@ -94,31 +125,32 @@ export class Auth {
    * failure count per member, locked like sign-in, so a session cannot be used to guess either.
    */
   async checkSecret(member: Member, kind: 'pin' | 'password', secret: string): Promise<void> {
-    const key = `${kind}:${member.id}`;
-    const lock = this.openLock(key);
-    const attempt = ++lock.failures;
-    const stored = kind === 'pin' ? member.pin_hash : member.password_hash;
-    const valid = await verifySecret(secret, stored ?? decoyHash());
-    if (valid && stored !== null) {
-      this.store.lockouts.delete(key);
-      return;
-    }
-    const current = this.store.lockouts.get(key) ?? lock;
-    this.store.lockouts.set(key, current);
-    if (attempt >= this.settings.lockoutThreshold) {
-      current.lockedUntil = this.now() + this.settings.lockoutMs;
-      throw this.lockedError(current);
+    const verdict = await this.lockouts.judge(
+      `${kind}:${member.id}`,
+      this.secretLimit,
+      async () => {
+        const stored = kind === 'pin' ? member.pin_hash : member.password_hash;
+        const right =
+          isWellFormedSecret(secret) && (await this.verify(secret, stored ?? decoyHash()));
+        return right && stored !== null;
+      },
+    );
+    if (verdict.kind === 'right') return;
+    const name = SECRET_NAMES[kind];
+    this.auditRefusal(verdict, 'check_failed', member.username, `wrong ${name}`, name);
+    if (verdict.kind === 'locked') {
+      throw lockedError(verdict.retryAfterS, 'Too many failed attempts');
     }
     throw new ApiError(
       422,
       kind === 'pin' ? 'Incorrect transaction PIN.' : 'Current password is incorrect.',
-      { attempts_left: this.settings.lockoutThreshold - attempt },
+      { attempts_left: verdict.left },
     );
   }
 
   /** Forgets the failure count of a secret that was just set anew. */
   clearFailures(member: Member, kind: 'pin' | 'password'): void {
-    this.store.lockouts.delete(`${kind}:${member.id}`);
+    this.lockouts.clear(`${kind}:${member.id}`);
   }
 
   /** Ends every session of a member except the one given (after a password change). */
@@ -145,9 +177,17 @@ export class Auth {
     const token = bearerToken(request);
     if (!token) throw new ApiError(401, SESSION_EXPIRED);
     const sessionKey = tokenKey(token);
+    return { member: this.recheck(sessionKey), sessionKey };
+  }
+
+  /**
+   * The member of a session that must still be live: called again after a wait (a PIN check)
+   * before money moves, since a sign-out or a deactivation may have come in meanwhile.
+   */
+  recheck(sessionKey: string): Member {
     const session = this.store.sessions.get(sessionKey);
-    const now = this.now();
     if (!session) throw new ApiError(401, SESSION_EXPIRED);
+    const now = this.now();
     const member = this.store.member(session.userId);
     if (
       !member ||
@@ -158,7 +198,7 @@ export class Auth {
       throw new ApiError(401, SESSION_EXPIRED);
     }
     session.lastSeenAt = now;
-    return { member, sessionKey };
+    return member;
   }
 
   revoke(sessionKey: string): void {
@@ -170,10 +210,13 @@ export class Auth {
     return this.settings.seededOtp;
   }
 
+  /** A new sign-in attempt ends the member's earlier ones: only the newest code can be tried. */
   private startChallenge(member: Member): { otpToken: string; challenge: OtpChallenge } {
     const now = this.now();
     for (const [key, ch] of this.store.otpChallenges) {
-      if (this.challengeEnded(ch, now)) this.store.otpChallenges.delete(key);
+      if (ch.userId === member.id || this.challengeEnded(ch, now)) {
+        this.store.otpChallenges.delete(key);
+      }
     }
     const otpToken = newToken();
     const challenge: OtpChallenge = {
@@ -189,6 +232,12 @@ export class Auth {
     return { otpToken, challenge };
   }
 
+  private endChallenges(member: Member): void {
+    for (const [key, ch] of this.store.otpChallenges) {
+      if (ch.userId === member.id) this.store.otpChallenges.delete(key);
+    }
+  }
+
   private challengeEnded(ch: OtpChallenge, now: number): boolean {
     return now - ch.startedAt > this.settings.otpChallengeTtlS * 1000;
   }
@@ -199,7 +248,7 @@ export class Auth {
     const ch = this.store.otpChallenges.get(key);
     if (!ch || this.challengeEnded(ch, this.now())) {
       this.store.otpChallenges.delete(key);
-      throw new ApiError(422, 'This sign-in has ended. Please log in again.', { restart: true });
+      throw new ApiError(422, SIGN_IN_ENDED, { restart: true });
     }
     const member = this.store.member(ch.userId);
     if (!member || member.status !== 'active') {
@@ -209,27 +258,53 @@ export class Auth {
     return { key, ch, member };
   }
 
-  verifyOtp(otpToken: string, code: string): { member: Member; token: string } {
+  /**
+   * Judges a code. Wrong codes count twice: towards the attempt's own few tries, and towards
+   * the member's limit across every attempt, after which the member waits.
+   */
+  async verifyOtp(otpToken: string, code: string): Promise<{ member: Member; token: string }> {
     const { key, ch, member } = this.openChallenge(otpToken);
+    const username = member.username;
     if (this.now() >= ch.expiresAt) {
       this.store.otpChallenges.delete(key);
+      this.audit({ event: 'otp_failed', username, reason: 'code expired' });
       throw new ApiError(422, 'OTP expired. Please log in again.', { restart: true });
     }
-    if (!sameDigest(codeDigest(code), ch.codeDigest)) {
+    const verdict = await this.lockouts.judge(otpKey(member), this.otpLimit, () => {
+      // A parallel check may have used or ended the attempt while this one waited.
+      if (this.store.otpChallenges.get(key) !== ch) {
+        throw new ApiError(422, SIGN_IN_ENDED, { restart: true });
+      }
+      return sameDigest(codeDigest(code), ch.codeDigest);
+    });
+    if (verdict.kind === 'locked') {
+      this.endChallenges(member);
+      this.auditRefusal(verdict, 'otp_failed', username, 'wrong code', 'login OTP');
+      throw lockedError(verdict.retryAfterS, 'Too many wrong OTP attempts', { restart: true });
+    }
+    if (verdict.kind === 'wrong') {
       ch.attempts += 1;
       const left = this.settings.otpMaxAttempts - ch.attempts;
       if (left <= 0) {
         this.store.otpChallenges.delete(key);
+        this.audit({ event: 'otp_failed', username, reason: 'too many wrong codes this sign-in' });
         throw new ApiError(422, 'Too many wrong OTP attempts. Please log in again.', {
           restart: true,
         });
       }
-      throw new ApiError(422, 'Invalid OTP.', { attempts_left: left });
+      this.audit({ event: 'otp_failed', username, reason: 'wrong code' });
+      throw new ApiError(422, 'Invalid OTP.', { attempts_left: Math.min(left, verdict.left) });
+    }
+    // One code, one session: of parallel right codes only the first to get here signs in.
+    if (this.store.otpChallenges.get(key) !== ch) {
+      throw new ApiError(422, SIGN_IN_ENDED, { restart: true });
     }
     this.store.otpChallenges.delete(key);
+    if (member.status !== 'active') throw new ApiError(422, INACTIVE_ACCOUNT, { restart: true });
     return { member, token: this.startSession(member) };
   }
 
+  /** A new code for the same attempt; its wrong tries so far still count. */
   resendOtp(otpToken: string): { member: Member; challenge: OtpChallenge } {
     const { key, ch, member } = this.openChallenge(otpToken);
     const now = this.now();
@@ -243,11 +318,11 @@ export class Auth {
     }
     if (ch.resends >= this.settings.otpMaxResends) {
       this.store.otpChallenges.delete(key);
+      this.audit({ event: 'otp_failed', username: member.username, reason: 'too many resends' });
       throw new ApiError(422, 'Too many OTP requests. Please log in again.', { restart: true });
     }
     ch.resends += 1;
     ch.codeDigest = codeDigest(this.issueCode());
-    ch.attempts = 0;
     ch.expiresAt = now + this.settings.otpExpiresInS * 1000;
     ch.resendAt = now + this.settings.otpResendAfterS * 1000;
     return { member, challenge: ch };
@@ -263,6 +338,23 @@ export class Auth {
   currentCode(otpToken: string): string | null {
     return this.hasChallenge(otpToken) ? this.issueCode() : null;
   }
+}
+
+const SIGN_IN_ENDED = 'This sign-in has ended. Please log in again.';
+
+function otpKey(member: Member): string {
+  return `otp:${member.id}`;
+}
+
+/** "Too many …. Try again in N minutes." with the wait in seconds, as a body key and header. */
+function lockedError(seconds: number, what: string, extra: JsonObject = {}): ApiError {
+  const minutes = Math.ceil(seconds / 60);
+  return new ApiError(
+    429,
+    `${what}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { ...extra, retry_after: seconds },
+    { 'retry-after': String(seconds) },
+  );
 }
 
 function header(request: FastifyRequest, name: string): string {

@@ -53,17 +53,42 @@ export function debitMovement(r: RechargeRecord): Movement {
   };
 }
 
-export function refundMovement(r: RechargeRecord, at: number): Movement {
+function refundMovement(r: RechargeRecord, at: number): Movement {
   return {
     user_id: r.user_id,
     type: 'credit',
     category: 'refund',
-    amount_paise: r.debit_paise,
+    amount_paise: r.refund_paise,
     remarks: `Refund of recharge ${r.txn_id}`,
     created_at: at,
     recharge_id: r.id,
     commission: null,
   };
+}
+
+/**
+ * A recharge the operator refused (FAILED) or reversed (REFUNDED): it earns nobody anything, the
+ * whole debit goes back to the wallet, and an open dispute on it is closed, since the refund is
+ * what it asked for. Answers the refund to book; the uplines' commissions are booked only on
+ * success, so there are none to take back.
+ */
+export function failRecharge(
+  r: RechargeRecord,
+  status: 'FAILED' | 'REFUNDED',
+  at: number,
+  message: string,
+): Movement {
+  r.status = status;
+  r.message = message;
+  r.completed_at = at;
+  r.commission_paise = 0;
+  r.refund_paise = r.debit_paise;
+  if (r.dispute && (r.dispute.status === 'REQUESTED' || r.dispute.status === 'FORWARDED')) {
+    r.dispute.status = 'RESOLVED';
+    r.dispute.label = disputeLabel('RESOLVED');
+    r.dispute.remark = `The recharge failed and ${money(r.refund_paise)} was refunded to your wallet.`;
+  }
+  return refundMovement(r, at);
 }
 
 /** The credits the uplines of the recharging member earn on a successful recharge. */
@@ -91,6 +116,8 @@ export function commissionMovements(
 export const SUCCESS_MESSAGE = 'Recharge successful.';
 export const FAILED_MESSAGE =
   'Recharge failed at the operator. The amount has been refunded to your wallet.';
+export const REVERSED_MESSAGE =
+  'Reversed by the operator. The amount has been refunded to your wallet.';
 
 const DISPUTE_LABELS: Record<string, string> = {
   REQUESTED: 'Requested',

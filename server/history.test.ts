@@ -123,6 +123,30 @@ describe('transaction history', () => {
     );
   });
 
+  test('failed and refunded recharges earn nothing and report their refund', async () => {
+    const token = await s.login('retailer');
+    const { rows } = await allPages(token, `from=${day(-90)}&to=${day(0)}`);
+    const { ledger } = s.app.zorvanta.store;
+    const statuses = new Set<unknown>();
+    for (const r of rows) {
+      statuses.add(r.status);
+      const earned = ledger.filter(
+        (e) => e.recharge_id === r.id && e.category === 'commission',
+      ).length;
+      if (r.status === 'SUCCESS') {
+        assert.equal(r.refund_amount, 0);
+        assert.ok(earned > 0, String(r.txn_id));
+      } else {
+        assert.deepEqual(
+          [r.commission, r.refund_amount, earned],
+          [0, r.debit_amount, 0],
+          `${String(r.status)} ${String(r.txn_id)}`,
+        );
+      }
+    }
+    assert.deepEqual([...statuses].sort(), ['FAILED', 'REFUNDED', 'SUCCESS']);
+  });
+
   test('days are Indian calendar days', async () => {
     // 00:10 in India is still the day before in UTC
     let t = Date.parse('2025-06-02T00:10:00+05:30');

@@ -8,10 +8,11 @@ import {
   debitMovement,
   disputeLabel,
   FAILED_MESSAGE,
+  failRecharge,
   operatorRef,
   quote,
   rechargeTxnId,
-  refundMovement,
+  REVERSED_MESSAGE,
   SUCCESS_MESSAGE,
 } from './bookings';
 import {
@@ -143,6 +144,12 @@ export function seedHistory(
       status === 'REFUNDED'
         ? Math.min(at + (2 + Math.floor(rand() * 4)) * 60 * 60_000, dayEnd)
         : at + (5 + Math.floor(rand() * 35)) * 1000;
+    const message =
+      status === 'SUCCESS'
+        ? SUCCESS_MESSAGE
+        : status === 'FAILED'
+          ? FAILED_MESSAGE
+          : REVERSED_MESSAGE;
     const r: RechargeRecord = {
       id,
       txn_id: rechargeTxnId(id, at),
@@ -156,14 +163,10 @@ export function seedHistory(
       amount_paise: amountPaise,
       debit_paise: q.debit_paise,
       commission_paise: q.commission_paise,
+      refund_paise: 0,
       status,
       operator_ref: null,
-      message:
-        status === 'SUCCESS'
-          ? SUCCESS_MESSAGE
-          : status === 'FAILED'
-            ? FAILED_MESSAGE
-            : 'Reversed by the operator. The amount has been refunded to your wallet.',
+      message,
       customer_name:
         op.service_type === 'dth'
           ? ((lookupCustomer(op.id, c.number, () => '')?.customer_name as string | undefined) ??
@@ -180,7 +183,7 @@ export function seedHistory(
       r.operator_ref = operatorRef(r);
       movements.push(...commissionMovements(r, chainOf(member), completed));
     } else {
-      movements.push(refundMovement(r, completed));
+      movements.push(failRecharge(r, status, completed, message));
     }
   }
 

@@ -1,6 +1,8 @@
 /**
- * Command line of the stand-in service: `npm run service -- [--test] [--port N] [--host H]`.
- * Test mode also follows ZORVANTA_TEST=1. Serves the web export in dist/ when it exists.
+ * Command line of the stand-in service:
+ * `npm run service -- [--test] [--port N] [--host H] [--public-url URL]`.
+ * Test mode also follows ZORVANTA_TEST=1, the public address ZORVANTA_PUBLIC_URL. Serves the web
+ * export in dist/ when it exists.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -13,10 +15,18 @@ interface Args {
   test: boolean;
   port: number;
   host: string;
+  publicUrl: string | null;
 }
 
+const USAGE = 'Usage: npm run service -- [--test] [--port N] [--host H] [--public-url URL]';
+
 function parseArgs(argv: string[]): Args {
-  const args: Args = { test: process.env.ZORVANTA_TEST === '1', port: 8080, host: '127.0.0.1' };
+  const args: Args = {
+    test: process.env.ZORVANTA_TEST === '1',
+    port: 8080,
+    host: '127.0.0.1',
+    publicUrl: null,
+  };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split('=', 2);
     const value = () => inline ?? argv[++i];
@@ -30,6 +40,10 @@ function parseArgs(argv: string[]): Args {
       const host = value();
       if (!host) throw new Error('--host needs a value');
       args.host = host;
+    } else if (flag === '--public-url') {
+      const url = value();
+      if (!url) throw new Error('--public-url needs a value');
+      args.publicUrl = url;
     } else throw new Error(`Unknown option: ${argv[i]}`);
   }
   return args;
@@ -41,7 +55,7 @@ async function main(): Promise<void> {
     args = parseArgs(process.argv.slice(2));
   } catch (err) {
     console.error((err as Error).message);
-    console.error('Usage: npm run service -- [--test] [--port N] [--host H]');
+    console.error(USAGE);
     process.exit(2);
   }
   const distDir = path.resolve(__dirname, '..', 'dist');
@@ -52,9 +66,10 @@ async function main(): Promise<void> {
     port: args.port,
     host: args.host,
     logger: true,
+    settings: args.publicUrl ? { publicUrl: args.publicUrl } : {},
   });
 
-  const { settings, store } = server.app.zorvanta;
+  const { settings, store, publicUrl } = server.app.zorvanta;
   const shown = (secret: string, fromEnv: boolean, name: string) =>
     fromEnv ? `(from ${name})` : secret;
   console.log(`Zorvanta stand-in service on ${server.url}${args.test ? ' (test mode)' : ''}`);
@@ -64,6 +79,7 @@ async function main(): Promise<void> {
       : 'No web build in dist/ (run npm run export:web): API only.',
   );
   console.log(`API: ${server.url}/api/mobile`);
+  if (publicUrl !== server.url) console.log(`Public address (pictures, installer): ${publicUrl}`);
   console.log('');
   console.log('Demo sign-ins:');
   for (const username of SIGN_IN_USERNAMES) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 
 import { OPERATORS, plansFor, CIRCLES, TEST_NUMBERS } from './catalogue';
-import { testServer, type Reply } from './testing';
+import { heldBurst, testServer, withHeldChecks, type Reply } from './testing';
 
 const s = testServer();
 after(() => s.app.close());
@@ -268,6 +268,7 @@ describe('recharge', () => {
     const done = await s.get(`${API}/transactions/${txn.id}`, token);
     assert.equal(txnOf(done).status, 'SUCCESS');
     assert.match(txnOf(done).operator_ref as string, /^OP\d+$/);
+    assert.deepEqual([txnOf(done).commission, txnOf(done).refund_amount], [3.98, 0]);
     assert.equal(done.body.balance, 4804.98);
     // distributor: 2.5% − 2% of ₹199; admin above them: 3% − 2.5%
     const commissions = [2, 1].map((id) =>
@@ -288,10 +289,19 @@ describe('recharge', () => {
       token,
     );
     assert.equal(r.status, 200, r.raw);
+    assert.deepEqual(
+      [txnOf(r).commission, txnOf(r).refund_amount],
+      [4.78, 0],
+      'pending: what it will earn',
+    );
     s.advance(SETTLE);
     const after = await s.get(`${API}/transactions/${txnOf(r).id}`, token);
     assert.equal(txnOf(after).status, 'FAILED');
     assert.equal(txnOf(after).can_dispute, false);
+    assert.deepEqual(
+      [txnOf(after).debit_amount, txnOf(after).commission, txnOf(after).refund_amount],
+      [234.22, 0, 234.22],
+    );
     assert.equal(after.body.balance, 5000);
     assert.deepEqual(
       newEntries(3, mark).map((e) => [e.type, e.category, e.amount_paise, e.closing_paise]),
@@ -418,6 +428,195 @@ describe('recharge', () => {
   });
 });
 
+describe('PIN checks in parallel', () => {
+  test('right PINs in parallel all recharge; one wrong PIN among them does not lock', async () => {
+    const token = await s.login('retailer');
+    const right = await Promise.all(
+      [10, 11, 12, 13, 14, 15, 16, 17].map((amount) =>
+        s.post(`${API}/recharge`, mobile({ amount }), token),
+      ),
+    );
+    assert.deepEqual(
+      right.map((r) => r.status),
+      Array(8).fill(200),
+    );
+    const mixed = await Promise.all(
+      [20, 21, 22, 23, 24].map((amount) =>
+        s.post(`${API}/recharge`, mobile({ amount, pin: amount === 22 ? '0000' : '1234' }), token),
+      ),
+    );
+    assert.deepEqual(
+      mixed.map((r) => r.status),
+      [200, 200, 422, 200, 200],
+    );
+    assert.equal(mixed[2].body.attempts_left, 4);
+    // the member is not locked out: the next wrong PIN is only refused
+    const next = await s.post(`${API}/recharge`, mobile({ amount: 30, pin: '0000' }), token);
+    assert.equal(next.status, 422);
+    assert.equal(next.body.message, 'Incorrect transaction PIN.');
+  });
+
+  test('a burst of wrong PINs has no more than five judged and moves no money', async () => {
+    await withHeldChecks(async (h, held) => {
+      const token = await h.login('retailer');
+      const { statuses } = await heldBurst(held, 12, 5, (i) =>
+        h.post(`${API}/recharge`, mobile({ amount: 10 + i, pin: String(1000 + i) }), token),
+      );
+      assert.equal(held.count, 5);
+      assert.deepEqual(statuses, { 422: 4, 429: 8 });
+      assert.equal((await h.get(`${API}/me`, token)).body.balance, 5000);
+    });
+  });
+
+  test('a session that ends during the PIN check moves no money', async () => {
+    await withHeldChecks(async (h, held) => {
+      const cases: [string, (token: string) => Promise<unknown>][] = [
+        ['signed out', (token) => h.post(`${API}/logout`, {}, token)],
+        ['deactivated', () => h.post('/__test/user', { username: 'ravi', status: 'inactive' })],
+      ];
+      for (const [what, end] of cases) {
+        await h.post('/__test/reset');
+        const token = await h.login('ravi');
+        const ledger = h.app.zorvanta.store.ledger.length;
+        held.hold();
+        const recharge = h.post(`${API}/recharge`, mobile({ pin: '1234' }), token);
+        await held.started(1);
+        await end(token);
+        held.release();
+        const r = await recharge;
+        assert.equal(r.status, 401, what);
+        assert.equal(r.body.message, 'Session expired. Please log in again.');
+        assert.equal(h.app.zorvanta.store.member(7)!.balance_paise, 83050, what);
+        assert.equal(h.app.zorvanta.store.ledger.length, ledger, what);
+      }
+    });
+  });
+});
+
+describe('request ids', () => {
+  const KEY = { 'idempotency-key': 'press-0001-abcdef' };
+
+  test('repeats of one press, in flight or later, get the first reply and one debit', async () => {
+    await withHeldChecks(async (h, held) => {
+      const token = await h.login('retailer');
+      // the first is held in its PIN check while its three repeats arrive
+      const { replies } = await heldBurst(held, 4, 1, () =>
+        h.post(`${API}/recharge`, mobile(), token, KEY),
+      );
+      for (const r of replies) {
+        assert.equal(r.status, 200, r.raw);
+        assert.deepEqual(r.body, replies[0].body);
+      }
+      assert.equal(held.count, 1, 'the PIN is checked once');
+      assert.equal(txnOf(replies[0]).status, 'PENDING');
+      // later, after the recharge settled: still the first reply
+      h.advance(SETTLE);
+      const later = await h.post(`${API}/recharge`, mobile(), token, KEY);
+      assert.equal(later.status, 200);
+      assert.equal(later.raw, replies[0].raw);
+      assert.equal(later.headers['idempotent-replayed'], 'true');
+      assert.equal((await h.get(`${API}/me`, token)).body.balance, 4804.98);
+      // a new press of the same recharge meets the duplicate rule
+      const press = await h.post(`${API}/recharge`, mobile(), token, {
+        'idempotency-key': 'press-0002-abcdef',
+      });
+      assert.equal(press.status, 409);
+      assert.equal(press.body.duplicate, true);
+    });
+  });
+
+  test('a repeat arriving while the first is answered waits for that reply', async () => {
+    const { replies } = s.app.zorvanta;
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let runs = 0;
+    const work = async () => {
+      runs += 1;
+      await gate;
+      return { status: 'success', run: runs };
+    };
+    const first = replies.reply(3, 'press-in-flight', { amount: 1 }, work);
+    const repeat = replies.reply(3, 'press-in-flight', { amount: 1 }, work);
+    open();
+    const [a, b] = await Promise.all([first, repeat]);
+    assert.equal(runs, 1);
+    assert.deepEqual(b.reply, a.reply);
+    assert.deepEqual([a.replayed, b.replayed], [false, true]);
+    // an unexpected failure is not kept: the next try runs anew
+    const broken = async () => {
+      throw new Error('boom');
+    };
+    await assert.rejects(replies.reply(3, 'press-broken', {}, broken), /boom/);
+    assert.equal((await replies.reply(3, 'press-broken', {}, work)).replayed, false);
+  });
+
+  test('a refusal is the reply too; another body or member is not a repeat', async () => {
+    const token = await s.login('retailer');
+    const wrong = await s.post(`${API}/recharge`, mobile({ pin: '0000' }), token, KEY);
+    assert.equal(wrong.status, 422);
+    const again = await s.post(`${API}/recharge`, mobile({ pin: '0000' }), token, KEY);
+    assert.equal(again.raw, wrong.raw);
+    const misuse = await s.post(`${API}/recharge`, mobile(), token, KEY);
+    assert.equal(misuse.status, 422);
+    assert.match(misuse.body.message as string, /already used for a different recharge/);
+    // the repeat was not a second guess
+    const counted = await s.post(`${API}/recharge`, mobile({ pin: '0000' }), token);
+    assert.equal(counted.body.attempts_left, 3);
+    const other = await s.login('ravi');
+    assert.equal((await s.post(`${API}/recharge`, mobile(), other, KEY)).status, 200);
+    assert.equal((await s.get(`${API}/me`, token)).body.balance, 5000);
+  });
+
+  test('malformed request ids are refused before anything happens', async () => {
+    const token = await s.login('retailer');
+    for (const key of [
+      '',
+      'short',
+      'x'.repeat(129),
+      'has spaces in it',
+      'ключ-ключ-ключ',
+      'a,b,c,d,e,f',
+    ]) {
+      const r = await s.post(`${API}/recharge`, mobile(), token, { 'idempotency-key': key });
+      assert.equal(r.status, 400, JSON.stringify(key));
+      assert.match(r.body.message as string, /^The Idempotency-Key header must be 8 to 128/);
+    }
+    assert.equal((await s.get(`${API}/me`, token)).body.balance, 5000);
+    const fine = { 'idempotency-key': '3f2b9c1e-8a4d-4f6e-9b7a-1c2d3e4f5a6b' };
+    assert.equal((await s.post(`${API}/recharge`, mobile(), token, fine)).status, 200);
+  });
+
+  test('ids are kept for a day and at most the configured number', async () => {
+    const small = testServer({ settings: { idempotencyMaxKeys: 3 } });
+    try {
+      const token = await small.login('retailer');
+      const press = (n: number) => ({ 'idempotency-key': `press-${String(n).padStart(4, '0')}` });
+      const firsts = [];
+      for (let n = 1; n <= 4; n++) {
+        firsts.push(
+          await small.post(`${API}/recharge`, mobile({ amount: 10 + n }), token, press(n)),
+        );
+      }
+      assert.ok(small.app.zorvanta.store.idempotency.size <= 3);
+      // the oldest id is forgotten: its repeat is a new request, stopped by the duplicate rule
+      assert.equal(
+        (await small.post(`${API}/recharge`, mobile({ amount: 11 }), token, press(1))).status,
+        409,
+      );
+      assert.equal(
+        (await small.post(`${API}/recharge`, mobile({ amount: 14 }), token, press(4))).raw,
+        firsts[3].raw,
+      );
+      small.advance(24 * 60 * 60 * 1000);
+      const late = await small.post(`${API}/recharge`, mobile({ amount: 14 }), token, press(4));
+      assert.equal(late.status, 200);
+      assert.notEqual(txnOf(late).id, txnOf(firsts[3]).id);
+    } finally {
+      await small.app.close();
+    }
+  });
+});
+
 describe('one transaction and its dispute', () => {
   test('members see their own; leaders also their team\u2019s, without disputing them', async () => {
     const retailer = await s.login('retailer');
@@ -466,6 +665,27 @@ describe('one transaction and its dispute', () => {
     const again = await s.post(url, { reason: 'Plan not activated' }, token);
     assert.equal(again.status, 422);
     assert.equal(again.body.message, 'A dispute has already been raised for this recharge.');
+  });
+
+  test('a dispute on a pending recharge is closed when the recharge fails and is refunded', async () => {
+    const token = await s.login('retailer');
+    const r = await s.post(
+      `${API}/recharge`,
+      mobile({ number: TEST_NUMBERS.mobile.fail, amount: 239 }),
+      token,
+    );
+    const url = `${API}/transactions/${txnOf(r).id}`;
+    const raised = await s.post(`${url}/dispute`, { reason: 'Amount not credited' }, token);
+    assert.equal((txnOf(raised).dispute as Obj).status, 'REQUESTED');
+    s.advance(SETTLE);
+    const after = txnOf(await s.get(url, token));
+    assert.equal(after.status, 'FAILED');
+    assert.deepEqual(after.dispute, {
+      ...(txnOf(raised).dispute as Obj),
+      status: 'RESOLVED',
+      label: 'Resolved',
+      remark: 'The recharge failed and ₹234.22 was refunded to your wallet.',
+    });
   });
 
   test('no dispute after the allowed days, on a failed recharge, or from the demo', async () => {

@@ -6,18 +6,16 @@
  * The operator's answer is applied lazily: every API request first settles the recharges whose
  * answer is due, so the outcome follows the service's clock (and a test's clock) exactly.
  */
-import type { FastifyRequest } from 'fastify';
-
 import {
   commissionMovements,
   debitMovement,
   disputeLabel,
   FAILED_MESSAGE,
+  failRecharge,
   logoPath,
   operatorRef,
   quote,
   rechargeTxnId,
-  refundMovement,
   SUCCESS_MESSAGE,
 } from './bookings';
 import {
@@ -99,6 +97,7 @@ export class RechargeDesk {
       amount_paise,
       debit_paise: q.debit_paise,
       commission_paise: q.commission_paise,
+      refund_paise: 0,
       status: 'PENDING',
       operator_ref: null,
       message: 'Recharge is being processed by the operator.',
@@ -142,9 +141,8 @@ export class RechargeDesk {
     r.settle_at = null;
     const member = this.store.member(r.user_id);
     if (FAILING_NUMBERS.has(r.number) || !member) {
-      r.status = 'FAILED';
-      r.message = FAILED_MESSAGE;
-      if (member) this.store.post(refundMovement(r, at));
+      const refund = failRecharge(r, 'FAILED', at, FAILED_MESSAGE);
+      if (member) this.store.post(refund);
       return;
     }
     r.status = 'SUCCESS';
@@ -186,7 +184,8 @@ export class RechargeDesk {
     };
   }
 
-  txnJson(r: RechargeRecord, viewer: Member, request: FastifyRequest): JsonObject {
+  /** The transaction object of replies; `base` is the public address pictures are served at. */
+  txnJson(r: RechargeRecord, viewer: Member, base: string): JsonObject {
     const op = operatorById(r.operator_id);
     return {
       id: r.id,
@@ -197,9 +196,10 @@ export class RechargeDesk {
       amount: rupees(r.amount_paise),
       debit_amount: rupees(r.debit_paise),
       commission: rupees(r.commission_paise),
+      refund_amount: rupees(r.refund_paise),
       operator_id: r.operator_id,
       operator_name: r.operator_name,
-      operator_logo: op ? absolute(request, logoPath(op)) : null,
+      operator_logo: op ? absolute(base, logoPath(op)) : null,
       circle_id: r.circle_id,
       circle_name: r.circle_name,
       operator_ref: r.operator_ref,

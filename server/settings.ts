@@ -18,8 +18,12 @@ export interface Settings {
   otpChallengeTtlS: number;
   otpMaxAttempts: number;
   otpMaxResends: number;
+  /** Wrong codes a member may type, across all their sign-in attempts, within the window. */
+  otpMemberMaxFailures: number;
   lockoutThreshold: number;
   lockoutMs: number;
+  /** How long a failure keeps counting towards a lock after the last one. */
+  lockoutWindowMs: number;
   /** Idle time after which a session token stops working. */
   sessionIdleMs: number;
   passwordMin: number;
@@ -31,6 +35,15 @@ export interface Settings {
   duplicateWindowMs: number;
   /** Days after a recharge within which a dispute may be raised. */
   disputeDays: number;
+  /** How long the reply to a recharge's request id is kept for its repeats. */
+  idempotencyTtlMs: number;
+  /** Request ids kept at most; the oldest answered ones go first. */
+  idempotencyMaxKeys: number;
+  /**
+   * The address the app reaches this service at (`ZORVANTA_PUBLIC_URL`), which absolute
+   * addresses in replies are built on; null for the address the service listens on.
+   */
+  publicUrl: string | null;
 }
 
 const env = process.env;
@@ -69,16 +82,22 @@ export function loadSettings(overrides: Partial<Settings> = {}, test = false): S
     otpChallengeTtlS: 30 * 60,
     otpMaxAttempts: 5,
     otpMaxResends: 5,
+    otpMemberMaxFailures: 10,
     lockoutThreshold: 5,
     lockoutMs: 15 * 60 * 1000,
+    lockoutWindowMs: 15 * 60 * 1000,
     sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
     passwordMin: 8,
     settleMs: envMs('ZORVANTA_SETTLE_MS', test ? 3000 : 5000),
     slowSettleMs: envMs('ZORVANTA_SLOW_SETTLE_MS', test ? 30_000 : 120_000),
     duplicateWindowMs: 60_000,
     disputeDays: 7,
+    idempotencyTtlMs: 24 * 60 * 60 * 1000,
+    idempotencyMaxKeys: 10_000,
+    publicUrl: env.ZORVANTA_PUBLIC_URL || null,
     ...overrides,
   };
+  if (settings.publicUrl !== null) settings.publicUrl = publicBase(settings.publicUrl);
   if (!/^\d{6}$/.test(settings.seededOtp)) throw new Error('ZORVANTA_SEEDED_OTP must be 6 digits.');
   if (!/^\d{4}$/.test(settings.seededPin)) throw new Error('ZORVANTA_SEEDED_PIN must be 4 digits.');
   if (settings.seededPassword.length < settings.passwordMin) {
@@ -87,4 +106,27 @@ export function loadSettings(overrides: Partial<Settings> = {}, test = false): S
     );
   }
   return settings;
+}
+
+/**
+ * A public address as the base of absolute addresses: http or https, no query, fragment or
+ * credentials; a trailing slash is dropped. A path is kept (a service behind a path prefix).
+ */
+export function publicBase(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`The public address must be an http or https address: ${text}`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.search ||
+    url.hash ||
+    url.username ||
+    url.password
+  ) {
+    throw new Error(`The public address must be a plain http or https address: ${text}`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }

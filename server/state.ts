@@ -5,6 +5,8 @@
  * Money is kept in whole paise so sums never drift; replies convert to rupees.
  */
 import { seedHistory } from './history';
+import type { IdempotentEntry } from './idempotency';
+import type { Lockout } from './lockouts';
 import { seedHash } from './secrets';
 import type { Settings } from './settings';
 import { DAY, istIso } from './time';
@@ -63,11 +65,6 @@ export interface OtpChallenge {
   resendAt: number;
 }
 
-export interface Lockout {
-  failures: number;
-  lockedUntil: number;
-}
-
 /** FAILED: the operator refused at once; REFUNDED: it reversed a pending recharge later. */
 export type RechargeStatus = 'PENDING' | 'SUCCESS' | 'FAILED' | 'REFUNDED';
 
@@ -83,7 +80,10 @@ export interface RechargeRecord {
   circle_name: string | null;
   amount_paise: number;
   debit_paise: number;
+  /** What the member earns; 0 once the recharge failed or was refunded. */
   commission_paise: number;
+  /** What went back to the wallet when it failed or was refunded. */
+  refund_paise: number;
   status: RechargeStatus;
   operator_ref: string | null;
   message: string | null;
@@ -445,6 +445,8 @@ export class Store {
   sessions = new Map<string, Session>();
   otpChallenges = new Map<string, OtpChallenge>();
   lockouts = new Map<string, Lockout>();
+  /** Replies to recharge request ids, by member and id. */
+  idempotency = new Map<string, IdempotentEntry>();
   recharges: RechargeRecord[] = [];
   /** PENDING recharges waiting for the operator's answer. */
   pending: RechargeRecord[] = [];
@@ -501,6 +503,7 @@ export class Store {
     this.sessions.clear();
     this.otpChallenges.clear();
     this.lockouts.clear();
+    this.idempotency.clear();
     this.sequences.clear();
     this.otpMaster = true;
 

@@ -1,9 +1,7 @@
 /**
  * How records leave the service: the member and configuration objects of session replies, and
- * addresses made absolute on the host the caller used.
+ * addresses made absolute on the service's public address.
  */
-import type { FastifyRequest } from 'fastify';
-
 import { rupees, type JsonObject } from './envelope';
 import { LEADER_ROLES, ROLE_LABELS, type Member, type Store } from './state';
 
@@ -100,14 +98,13 @@ export function sessionPayload(store: Store, m: Member): JsonObject {
   };
 }
 
-/** scheme://host of the request, as the caller reached this server. */
-export function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-/** A path on this server becomes an absolute address; absolute addresses and "" pass through. */
-export function absolute(request: FastifyRequest, pathOrUrl: string): string {
-  return pathOrUrl.startsWith('/') ? origin(request) + pathOrUrl : pathOrUrl;
+/**
+ * A path on this server becomes an absolute address on its public address (configured, never
+ * taken from a request's Host header, which the caller controls); absolute addresses and ""
+ * pass through.
+ */
+export function absolute(base: string, pathOrUrl: string): string {
+  return pathOrUrl.startsWith('/') ? base + pathOrUrl : pathOrUrl;
 }
 
 /** "******4321" for a mobile; an e-mail keeps its first letter and domain. */

@@ -36,7 +36,7 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
       banners: store.banners.map((b) => ({
         id: b.id,
         title: b.title,
-        image_url: absolute(request, b.image),
+        image_url: absolute(ctx.publicUrl, b.image),
         link_url: b.link_url,
       })),
       notice: store.notice,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok, textField } from '../envelope';
+import { newPasswordProblem } from '../passwords';
 import { DEMO_REFUSAL } from '../recharges';
 import { hashSecret } from '../secrets';
 import { userJson } from '../views';
@@ -52,12 +53,8 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = bodyObject(request.body);
     const current = secretField(body, 'current_password', 'Enter your current password.');
     const next = secretField(body, 'password', 'Enter a new password.');
-    if (next.length < settings.passwordMin) {
-      throw new ApiError(
-        422,
-        `The new password must have at least ${settings.passwordMin} characters.`,
-      );
-    }
+    const problem = newPasswordProblem(next, settings.passwordMin);
+    if (problem) throw new ApiError(422, problem);
     if (body.password_confirmation !== next) throw new ApiError(422, 'Passwords do not match.');
     await auth.checkSecret(member, 'password', current);
     if (next === current) {

@@ -28,27 +28,27 @@ export function publicRoutes(api: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  api.get('/branding', async (request) => {
+  api.get('/branding', async () => {
     const b = store.branding;
     return ok('OK', {
       branding: {
         app_name: b.app_name,
-        login_logo: absolute(request, b.login_logo),
-        dashboard_logo: absolute(request, b.dashboard_logo),
-        splash_logo: absolute(request, b.splash_logo),
+        login_logo: absolute(ctx.publicUrl, b.login_logo),
+        dashboard_logo: absolute(ctx.publicUrl, b.dashboard_logo),
+        splash_logo: absolute(ctx.publicUrl, b.splash_logo),
         launcher_icon: b.launcher_icon,
         updated_at: b.updated_at,
       },
     });
   });
 
-  api.get('/app-version', async (request) => {
+  api.get('/app-version', async () => {
     const v = store.appVersion;
     return ok('OK', {
       version: v.version,
       build: v.build,
       min_build: v.min_build,
-      url: absolute(request, v.url),
+      url: absolute(ctx.publicUrl, v.url),
       notes: v.notes,
       size: v.size,
     });

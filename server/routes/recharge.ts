@@ -1,5 +1,5 @@
 /** The recharge flow: catalogue, detection, DTH lookup, plans, the charges preview and submission. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { logoPath, quote } from '../bookings';
 import {
@@ -21,8 +21,10 @@ import {
 } from '../catalogue';
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, money, ok, rupees } from '../envelope';
+import { idempotencyKeyOf } from '../idempotency';
 import { operatorLogoPng } from '../png';
 import { DEMO_REFUSAL } from '../recharges';
+import type { Member } from '../state';
 import { DAY, istDay } from '../time';
 import { absolute, pinRequired } from '../views';
 
@@ -94,7 +96,7 @@ function checkRange(op: OperatorDef, paise: number): void {
 }
 
 export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { auth, desk, now } = ctx;
+  const { auth, desk, replies, now } = ctx;
 
   api.get('/operators', async (request) => {
     const { member } = auth.authenticate(request);
@@ -110,7 +112,7 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
         code: o.code,
         name: o.name,
         service_type: o.service_type,
-        logo: absolute(request, logoPath(o)),
+        logo: absolute(ctx.publicUrl, logoPath(o)),
         number_regex: o.number_regex,
         number_length: o.number_length,
         min_amount: rupees(o.min_paise),
@@ -148,7 +150,7 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
       service_type: service,
       operator_id: found.operator.id,
       operator_name: found.operator.name,
-      operator_logo: absolute(request, logoPath(found.operator)),
+      operator_logo: absolute(ctx.publicUrl, logoPath(found.operator)),
       circle_id: found.circle?.id ?? null,
       circle_name: found.circle?.name ?? null,
     });
@@ -202,8 +204,8 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  api.post('/recharge', async (request) => {
-    const { member } = auth.authenticate(request);
+  /** One submission: its checks, the PIN, and the debit. */
+  const submit = async (request: FastifyRequest, sessionKey: string, member: Member) => {
     if (member.is_demo) throw new ApiError(403, DEMO_REFUSAL);
     const body = bodyObject(request.body);
     const service = serviceOf(body.service_type);
@@ -233,6 +235,8 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
       await auth.checkSecret(member, 'pin', pin);
     }
+    // The session may have been signed out, or the member deactivated, during the PIN check.
+    auth.recheck(sessionKey);
     // No wait from here to the debit: duplicate and balance checks see every earlier recharge.
     const customer =
       service === 'dth' ? lookupCustomer(op.id, number, () => '')?.customer_name : null;
@@ -245,8 +249,21 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
     return ok('Recharge submitted. The operator will confirm it shortly.', {
       balance: rupees(member.balance_paise),
-      txn: desk.txnJson(record, member, request),
+      txn: desk.txnJson(record, member, ctx.publicUrl),
     });
+  };
+
+  api.post('/recharge', async (request, reply) => {
+    const { member, sessionKey } = auth.authenticate(request);
+    const key = idempotencyKeyOf(request);
+    if (key === null) return submit(request, sessionKey, member);
+    // A repeat of a request id gets the first reply; the duplicate rule meets only new ids.
+    const answer = await replies.reply(member.id, key, request.body, () =>
+      submit(request, sessionKey, member),
+    );
+    reply.code(answer.reply.status).headers(answer.reply.headers);
+    if (answer.replayed) reply.header('idempotent-replayed', 'true');
+    return answer.reply.body;
   });
 }
 

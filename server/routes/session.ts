@@ -39,7 +39,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx): void {
       missing: 'This sign-in has ended. Please log in again.',
     });
     const otp = textField(body, 'otp', { missing: 'Enter the OTP.', max: 12, numbers: true });
-    const { member, token } = auth.verifyOtp(otpToken, otp);
+    const { member, token } = await auth.verifyOtp(otpToken, otp);
     return ok('Login successful', { token, ...sessionPayload(store, member) });
   });
 

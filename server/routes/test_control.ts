@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok, textField } from '../envelope';
+import { newPasswordProblem } from '../passwords';
 import { hashSecret } from '../secrets';
 import { istIso, ROLE_LABELS, type BrandingRecord, type Member, type Role } from '../state';
 import { userJson } from '../views';
@@ -173,7 +174,9 @@ function memberChanges(body: Record<string, unknown>): Partial<Member> {
       }
       out.pin_hash = value === null ? null : hashSecret(value);
     } else if (key === 'password') {
-      if (typeof value !== 'string' || !value) throw new ApiError(422, 'password must be text.');
+      if (typeof value !== 'string') throw new ApiError(422, 'password must be text.');
+      const problem = newPasswordProblem(value, 1);
+      if (problem) throw new ApiError(422, problem);
       out.password_hash = hashSecret(value);
     } else {
       throw new ApiError(422, `Unknown member field ${key}.`);

@@ -97,7 +97,7 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
     const pages = Math.max(1, Math.ceil(matching.length / PAGE_SIZE));
     const rows = matching
       .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
-      .map((r) => desk.txnJson(r, member, request));
+      .map((r) => desk.txnJson(r, member, ctx.publicUrl));
     return ok('OK', {
       balance: rupees(member.balance_paise),
       from: istDay(from),
@@ -116,7 +116,7 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
     const r = visible(member, request.params.id);
     return ok('OK', {
       balance: rupees(member.balance_paise),
-      txn: desk.txnJson(r, member, request),
+      txn: desk.txnJson(r, member, ctx.publicUrl),
     });
   });
 
@@ -137,7 +137,7 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
     desk.dispute(r, reason);
     return ok('Dispute raised. We will update you once the operator replies.', {
       balance: rupees(member.balance_paise),
-      txn: desk.txnJson(r, member, request),
+      txn: desk.txnJson(r, member, ctx.publicUrl),
     });
   });
 
@@ -154,7 +154,7 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
           operator_id: o.id,
           operator_name: o.name,
           service_type: o.service_type,
-          logo: absolute(request, logoPath(o)),
+          logo: absolute(ctx.publicUrl, logoPath(o)),
           type: rate.rate_type === 'flat' ? 'fixed' : 'percent',
           value: rateValue(rate),
         };
