@@ -24,6 +24,7 @@ import { logoRoutes, rechargeRoutes } from './routes/recharge';
 import { sessionRoutes } from './routes/session';
 import { testRoutes } from './routes/test_control';
 import { transactionRoutes } from './routes/transactions';
+import { walletRoutes } from './routes/wallet';
 import { loadSettings, type Settings } from './settings';
 import { Store } from './state';
 
@@ -165,6 +166,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       rechargeRoutes(api, ctx);
       transactionRoutes(api, ctx);
       fundRequestRoutes(api, ctx);
+      walletRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

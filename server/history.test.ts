@@ -182,8 +182,15 @@ describe('transaction history', () => {
   });
 
   test('only the member\u2019s own recharges; bad filters are refused', async () => {
+    // A leader's history holds their own recharges, not their team's.
+    const { store } = s.app.zorvanta;
     const distributor = await s.login('distributor');
-    const none = await s.get(`${API}/transactions?from=${day(-90)}&to=${day(0)}`, distributor);
+    const theirs = await allPages(distributor, `from=${day(-90)}&to=${day(0)}`);
+    const own = new Set(store.recharges.filter((r) => r.user_id === 2).map((r) => r.id));
+    assert.ok(own.size > 0);
+    assert.deepEqual(new Set(theirs.rows.map((r) => r.id)), own);
+    const kolkata = await s.login('kolkata');
+    const none = await s.get(`${API}/transactions?from=${day(-90)}&to=${day(0)}`, kolkata);
     assert.deepEqual(none.body.rows, []);
     assert.equal(none.body.pages, 1);
     assert.equal((none.body.summary as Obj).total, 0);

@@ -1,7 +1,8 @@
 /**
- * The seeded recharge history: about three months of recharges for the everyday retailer (and a
- * month for the demo member), laid out backwards from the service's clock at start with a fixed
- * random sequence, so every reset builds the same records and ledger movements.
+ * The seeded recharge history: about three months of recharges for the everyday retailer and
+ * their distributor (and a month for the demo member), laid out backwards from the service's
+ * clock at start with a fixed random sequence, so every reset builds the same records and ledger
+ * movements.
  */
 import {
   commissionMovements,
@@ -27,11 +28,13 @@ import {
 } from './catalogue';
 import type { Member, Movement, RechargeRecord } from './state';
 import { DAY, istDayStart } from './time';
+import { addTopUps } from './wallet_seed';
 
 /** Members with a seeded history: how many days back it reaches and its random seed. */
 const SEEDED: { username: string; days: number; perDay: [number, number]; seed: number }[] = [
   { username: 'retailer', days: 90, perDay: [2, 5], seed: 20250603 },
   { username: 'demo', days: 30, perDay: [0, 3], seed: 777 },
+  { username: 'distributor', days: 90, perDay: [0, 2], seed: 5150 },
 ];
 
 /** A small, fast generator with a fixed seed (mulberry32). */
@@ -191,62 +194,12 @@ export function seedHistory(
   if (retailer) addDisputes(recharges, today, retailer.id);
   // Stable: movements of one moment keep the order they were made in.
   movements.sort((a, b) => a.created_at - b.created_at);
-  const topUps: Movement[] = [];
-  for (const s of SEEDED) {
-    const member = members.find((m) => m.username === s.username);
-    const upline = member && byId.get(member.parent_id ?? -1);
-    if (member && upline) topUps.push(...topUpsFor(member, upline, movements));
-  }
-  movements.push(...topUps);
-  movements.sort((a, b) => a.created_at - b.created_at);
+  const seeded = SEEDED.flatMap((s) => members.filter((m) => m.username === s.username));
+  addTopUps(seeded, members, movements);
   return { recharges, movements };
 }
 
 const MAX_SEEDED_RUPEES = 999;
-const TOP_UP_CAP = 10_000_00;
-const TOP_UP_FLOOR = 3_000_00;
-const TOP_UP_STEP = 500_00;
-
-/**
- * Transfers from the upline that keep a seeded member's wallet between about ₹3,000 and
- * ₹10,000. Worked out backwards from the seeded balance, so the history ends exactly on it.
- */
-function topUpsFor(member: Member, upline: Member, movements: readonly Movement[]): Movement[] {
-  const own = movements.filter((mv) => mv.user_id === member.id);
-  const out: Movement[] = [];
-  let balance = member.balance_paise;
-  for (let i = own.length - 1; i >= 0; i--) {
-    const mv = own[i];
-    const before = mv.type === 'credit' ? balance - mv.amount_paise : balance + mv.amount_paise;
-    balance = before;
-    if (before <= TOP_UP_CAP) continue;
-    const amount = Math.floor((before - TOP_UP_FLOOR) / TOP_UP_STEP) * TOP_UP_STEP;
-    const earliest = i > 0 ? own[i - 1].created_at + 1000 : mv.created_at - 10 * 60_000;
-    // Just before the movement it makes room for, and after the one before that.
-    const at = Math.min(Math.max(earliest, mv.created_at - 10 * 60_000), mv.created_at - 1);
-    const base = { category: 'fund_transfer', amount_paise: amount, created_at: at } as const;
-    out.push(
-      {
-        ...base,
-        user_id: member.id,
-        type: 'credit',
-        remarks: `Wallet transfer from ${upline.name}`,
-        recharge_id: null,
-        commission: null,
-      },
-      {
-        ...base,
-        user_id: upline.id,
-        type: 'debit',
-        remarks: `Wallet transfer to ${member.name}`,
-        recharge_id: null,
-        commission: null,
-      },
-    );
-    balance -= amount;
-  }
-  return out;
-}
 
 /** A few disputes on the retailer's recharges: two open in the last week, two resolved. */
 function addDisputes(recharges: RechargeRecord[], today: number, userId: number): void {

@@ -99,8 +99,22 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = store.members.find((m) => m.username === username);
     if (!member) throw new ApiError(404, `No member named ${username}.`);
     // Checked in full before anything changes, so a bad field leaves the member as it was.
-    const changes = memberChanges(body);
+    const { balance_paise: balance, ...changes } = memberChanges(body);
     Object.assign(member, changes);
+    // A new balance is booked as a manual entry, so the statement still adds up to it.
+    if (balance !== undefined && balance !== member.balance_paise) {
+      const up = balance > member.balance_paise;
+      store.post({
+        user_id: member.id,
+        type: up ? 'credit' : 'debit',
+        category: 'manual',
+        amount_paise: Math.abs(balance - member.balance_paise),
+        remarks: 'Balance adjusted by the administrator',
+        created_at: now(),
+        recharge_id: null,
+        commission: null,
+      });
+    }
     return ok('Member updated.', { user: userJson(member) });
   });
 

@@ -34,6 +34,40 @@ function dayParam(text: string | undefined, key: string, fallback: number): numb
   return start;
 }
 
+/**
+ * The days a list asks for (`from` and `to`, Indian days; the last 30 days by default), as the
+ * start of the first day and the start of the last.
+ */
+export function periodQuery(q: unknown, now: number): { from: number; to: number } {
+  const today = parseIstDay(istDay(now))!;
+  const to = dayParam(queryText(q, 'to'), 'end', today);
+  const from = dayParam(queryText(q, 'from'), 'start', Math.min(to, today) - DEFAULT_DAYS * DAY);
+  if (from > to) throw new ApiError(422, 'The start date is after the end date.');
+  return { from, to };
+}
+
+/** Whether a moment falls on one of the period's days. */
+export function withinPeriod(at: number, period: { from: number; to: number }): boolean {
+  return at >= period.from && at < period.to + DAY;
+}
+
+/** One page of a list already in order, and how many pages of `PAGE_SIZE` it makes. */
+export function onePage<T>(list: readonly T[], page: number): { pages: number; rows: T[] } {
+  return {
+    pages: Math.max(1, Math.ceil(list.length / PAGE_SIZE)),
+    rows: list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+  };
+}
+
+/** The page a list asks for, from 1. */
+export function pageQuery(q: unknown): number {
+  const pageText = queryText(q, 'page') ?? '1';
+  if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1) {
+    throw new ApiError(422, 'The page must be a whole number from 1.');
+  }
+  return Number(pageText);
+}
+
 export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { auth, store, desk, now } = ctx;
 
@@ -50,10 +84,7 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/transactions', async (request) => {
     const { member } = auth.authenticate(request);
     const q = request.query;
-    const today = parseIstDay(istDay(now()))!;
-    const to = dayParam(queryText(q, 'to'), 'end', today);
-    const from = dayParam(queryText(q, 'from'), 'start', Math.min(to, today) - DEFAULT_DAYS * DAY);
-    if (from > to) throw new ApiError(422, 'The start date is after the end date.');
+    const { from, to } = periodQuery(q, now());
 
     const statusText = queryText(q, 'status')?.toUpperCase();
     const statuses = statusText === undefined ? null : STATUS_FILTERS[statusText];
@@ -66,17 +97,12 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     const search = queryText(q, 'number')?.toLowerCase();
     if (search && search.length > 40) throw new ApiError(422, 'The search text is too long.');
-    const pageText = queryText(q, 'page') ?? '1';
-    if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1) {
-      throw new ApiError(422, 'The page must be a whole number from 1.');
-    }
-    const page = Number(pageText);
+    const page = pageQuery(q);
 
     const inPeriod = store.recharges.filter(
       (r) =>
         r.user_id === member.id &&
-        r.created_at >= from &&
-        r.created_at < to + DAY &&
+        withinPeriod(r.created_at, { from, to }) &&
         (type === undefined || r.service_type === type) &&
         (!search || r.number.includes(search) || r.txn_id.toLowerCase().includes(search)),
     );
@@ -94,10 +120,7 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
     const matching = (statuses ? inPeriod.filter((r) => statuses.includes(r.status)) : inPeriod)
       .slice()
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id);
-    const pages = Math.max(1, Math.ceil(matching.length / PAGE_SIZE));
-    const rows = matching
-      .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
-      .map((r) => desk.txnJson(r, member, ctx.publicUrl));
+    const { pages, rows } = onePage(matching, page);
     return ok('OK', {
       balance: rupees(member.balance_paise),
       from: istDay(from),
@@ -107,7 +130,7 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
       per_page: PAGE_SIZE,
       total: matching.length,
       summary,
-      rows,
+      rows: rows.map((r) => desk.txnJson(r, member, ctx.publicUrl)),
     });
   });
 

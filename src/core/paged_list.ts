@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { ApiException } from './api';
+import { isJsonObject, type Json } from './models';
 import { useMounted } from './utils';
 
 /** How close to the end of the list, in logical pixels, the next page is fetched. */
@@ -15,6 +16,31 @@ export interface PageReply<T, M = undefined> {
   rows: readonly T[];
   /** Whatever else the screen keeps from the reply (a summary); replaced on every page. */
   meta?: M;
+}
+
+/**
+ * Reads one page of a paged reply: numeric `page` and `pages` (their whole parts), a `rows` list of objects each read
+ * by `readRow`, and its `summary` object (empty when missing) as the meta. A reply that breaks
+ * this shape throws a TypeError naming `what`.
+ */
+export function readPage<T>(
+  reply: Json,
+  what: string,
+  readRow: (row: Json) => T,
+): PageReply<T, Json> {
+  const { page, pages, rows, summary } = reply;
+  const malformed = (part: string) => new TypeError(`${what} reply: ${part}`);
+  if (typeof page !== 'number' || typeof pages !== 'number') throw malformed('page and pages');
+  if (!Array.isArray(rows)) throw malformed('rows');
+  return {
+    page: Math.trunc(page),
+    pages: Math.trunc(pages),
+    rows: rows.map((r) => {
+      if (!isJsonObject(r)) throw malformed('a row that is not an object');
+      return readRow(r);
+    }),
+    meta: isJsonObject(summary) ? summary : {},
+  };
 }
 
 export interface PagedListOptions {

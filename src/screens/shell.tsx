@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, type AppState } from '../core/app_state';
 import { colors } from '../core/theme';
 import { showPinSheet } from '../widgets/profile_sheets';
-import { ComingTab } from './coming';
 import { HistoryScreen } from './history';
 import { HomeScreen } from './home';
 import { ProfileScreen } from './profile';
+import { WalletScreen } from './wallet';
 
 type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -65,7 +65,7 @@ export function ShellScreen() {
     () => [
       <HomeScreen key="home" onSwitchTab={select} />,
       <HistoryScreen key="history" />,
-      <ComingTab key="wallet" title="Wallet" icon="account-balance-wallet" testID="wallet-tab" />,
+      <WalletScreen key="wallet" />,
       <ProfileScreen key="profile" />,
     ],
     [select],

@@ -14,7 +14,7 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Observable, useObservable } from '../core/observable';
@@ -24,12 +24,15 @@ import { useSheetBottomInset } from '../core/utils';
 export interface SheetOptions {
   /** Fixed heights ("60%", "90%"); without them the sheet fits its content. */
   snapPoints?: string[];
+  /** For a sheet that fits its content: the most of the window's height it may take. */
+  maxHeight?: number;
 }
 
 interface Entry {
   id: number;
   render: (close: (value?: unknown) => void) => ReactNode;
   snapPoints?: string[];
+  maxHeight?: number;
   /** Set once the sheet has answered; it may still be sliding away. */
   closing: boolean;
   close: (value?: unknown) => void;
@@ -54,6 +57,7 @@ class SheetStore extends Observable {
         id: ++this.seq,
         render: render as Entry['render'],
         snapPoints: opts.snapPoints,
+        maxHeight: opts.maxHeight,
         closing: false,
         close: (value) => {
           if (entry.closing) return;
@@ -134,6 +138,7 @@ function SheetFrame({ entry }: { entry: Entry }) {
   const ref = useRef<BottomSheetModal>(null);
   const inset = useSheetBottomInset();
   const top = useSafeAreaInsets().top;
+  const windowHeight = useWindowDimensions().height;
   const c = colors();
   const closing = entry.closing;
   const [settled, setSettled] = useState(false);
@@ -166,6 +171,7 @@ function SheetFrame({ entry }: { entry: Entry }) {
       stackBehavior="push"
       snapPoints={fixed ? entry.snapPoints : undefined}
       enableDynamicSizing={!fixed}
+      maxDynamicContentSize={entry.maxHeight ? windowHeight * entry.maxHeight : undefined}
       enablePanDownToClose
       topInset={top}
       // The content keeps itself above the keyboard (bottom padding below); the sheet stays put.
