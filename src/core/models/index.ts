@@ -3,3 +3,4 @@ export * from './account';
 export * from './txn';
 export * from './banner';
 export * from './catalogue';
+export * from './payment';
