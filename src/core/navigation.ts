@@ -25,6 +25,10 @@ export type RootParamList = {
   Commissions: ResultKey | undefined;
   /** The recharge form for one service type. */
   Recharge: { service: 'mobile' | 'dth' } & ResultKey;
+  /** Online top-up of the wallet: gateways, amount, recent payments. */
+  AddMoney: ResultKey | undefined;
+  /** One online payment order (`payment`: the server's object) and the poll period it gave. */
+  UpiPayment: { payment: Json; pollSeconds: number } & ResultKey;
 };
 
 export type RouteName = keyof RootParamList;
@@ -63,10 +67,14 @@ function settle(key: string | undefined, value: unknown) {
 
 /**
  * For a screen opened with `openForResult`: returns `close(value)`, which answers the opener
- * and pops the screen. Leaving the screen any other way answers undefined.
+ * and pops the screen. Leaving the screen any other way answers undefined. A leave that an
+ * earlier `beforeRemove` listener of the screen holds back (a "leave?" dialog) answers nothing.
  */
 export function useScreenResult<T>(
-  navigation: { goBack(): void; addListener(e: 'beforeRemove', cb: () => void): () => void },
+  navigation: {
+    goBack(): void;
+    addListener(e: 'beforeRemove', cb: (e: { defaultPrevented?: boolean }) => void): () => void;
+  },
   resultKey: string | undefined,
 ): (value?: T) => void {
   const keyRef = useRef(resultKey);
@@ -74,7 +82,10 @@ export function useScreenResult<T>(
     keyRef.current = resultKey;
   }, [resultKey]);
   useEffect(
-    () => navigation.addListener('beforeRemove', () => settle(keyRef.current, undefined)),
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!e.defaultPrevented) settle(keyRef.current, undefined);
+      }),
     [navigation],
   );
   return (value?: T) => {
