@@ -13,7 +13,9 @@ import { Auth } from './auth';
 import type { Ctx } from './context';
 import { ApiError, errorBody } from './envelope';
 import { API_PREFIX, Faults, installFaults } from './faults';
+import { PaymentDesk } from './payments';
 import { RechargeDesk } from './recharges';
+import { addMoneyRoutes, payPageRoutes } from './routes/add_money';
 import { dashboardRoutes } from './routes/dashboard';
 import { profileRoutes } from './routes/profile';
 import { imageRoutes, publicRoutes } from './routes/public';
@@ -52,7 +54,7 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 /** Paths the web app's fallback never answers: they belong to the service. */
 function isServicePath(urlPath: string): boolean {
-  return /^\/(api|__test|branding|banners|logos|public)(\/|$)/.test(urlPath);
+  return /^\/(api|__test|branding|banners|logos|public|pay)(\/|$)/.test(urlPath);
 }
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
@@ -64,6 +66,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     store,
     auth: new Auth(store, settings, now),
     desk: new RechargeDesk(store, settings, now),
+    payments: new PaymentDesk(store, now),
     faults,
     settings,
     now,
@@ -144,11 +147,13 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       profileRoutes(api, ctx);
       rechargeRoutes(api, ctx);
       transactionRoutes(api, ctx);
+      addMoneyRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
   imageRoutes(app);
   logoRoutes(app);
+  payPageRoutes(app, ctx);
   if (opts.test) testRoutes(app, ctx);
 
   if (serveWeb) {

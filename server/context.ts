@@ -1,6 +1,7 @@
 /** What every route module is given: the state, the sign-in rules, the faults and the clock. */
 import type { Auth } from './auth';
 import type { Faults } from './faults';
+import type { PaymentDesk } from './payments';
 import type { RechargeDesk } from './recharges';
 import type { Settings } from './settings';
 import type { Store } from './state';
@@ -9,6 +10,7 @@ export interface Ctx {
   store: Store;
   auth: Auth;
   desk: RechargeDesk;
+  payments: PaymentDesk;
   faults: Faults;
   settings: Settings;
   now: () => number;

@@ -31,6 +31,11 @@ export interface Settings {
   duplicateWindowMs: number;
   /** Days after a recharge within which a dispute may be raised. */
   disputeDays: number;
+  /**
+   * The address payers reach this service at (`ZORVANTA_PUBLIC_URL`), for the links it hands
+   * out; null means the address it listens on. Never taken from a request's Host header.
+   */
+  publicUrl: string | null;
 }
 
 const env = process.env;
@@ -77,10 +82,17 @@ export function loadSettings(overrides: Partial<Settings> = {}, test = false): S
     slowSettleMs: envMs('ZORVANTA_SLOW_SETTLE_MS', test ? 30_000 : 120_000),
     duplicateWindowMs: 60_000,
     disputeDays: 7,
+    publicUrl: env.ZORVANTA_PUBLIC_URL || null,
     ...overrides,
   };
   if (!/^\d{6}$/.test(settings.seededOtp)) throw new Error('ZORVANTA_SEEDED_OTP must be 6 digits.');
   if (!/^\d{4}$/.test(settings.seededPin)) throw new Error('ZORVANTA_SEEDED_PIN must be 4 digits.');
+  if (settings.publicUrl !== null) {
+    if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(settings.publicUrl)) {
+      throw new Error('ZORVANTA_PUBLIC_URL must be an http(s) address without query or fragment.');
+    }
+    settings.publicUrl = settings.publicUrl.replace(/\/+$/, '');
+  }
   if (settings.seededPassword.length < settings.passwordMin) {
     throw new Error(
       `ZORVANTA_SEEDED_PASSWORD must have at least ${settings.passwordMin} characters.`,
