@@ -8,6 +8,11 @@ export const urlLauncher: UrlLauncherApi = {
       window.location.href = url;
       return true;
     }
-    return window.open(url, '_blank', 'noopener') !== null;
+    // With "noopener" window.open always answers null, so a blocked tab could not be told apart
+    // from an opened one; the new tab is cut off from this one before it loads instead.
+    const tab = window.open(url, '_blank');
+    if (tab === null) return false;
+    tab.opener = null;
+    return true;
   },
 };
