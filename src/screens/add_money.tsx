@@ -9,14 +9,14 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { Gateway, Payment, _d, _i, isJsonObject, type Json } from '../core/models';
 import { openForResult, useScreenResult, type ScreenProps } from '../core/navigation';
-import { colors, shape, statusColors } from '../core/theme';
+import { colors, statusColors } from '../core/theme';
 import { money, toast, useMounted } from '../core/utils';
 import {
   ErrorRetry,
@@ -26,7 +26,7 @@ import {
   fieldLook,
 } from '../widgets/common';
 import { MSG_UNEXPECTED } from './login_parts';
-import { Notice, PaymentTile, usePopOnSignOut } from './payment_parts';
+import { Notice, PaymentButton, PaymentTile, rowCard, usePopOnSignOut } from './payment_parts';
 import { MSG_DEMO } from './result';
 
 export const DEFAULT_QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000];
@@ -454,21 +454,15 @@ function PayForm({
         </View>
       ) : null}
 
-      <Button
-        mode="contained"
+      <PaymentButton
+        label={paying ? 'CREATING ORDER...' : payLabel(amount)}
         icon="qrcode-scan"
-        loading={paying}
-        disabled={paying || selected === null}
-        buttonColor={c.navy}
-        textColor="#FFFFFF"
-        onPress={() => void onPay()}
-        style={styles.pay}
-        contentStyle={styles.payContent}
-        labelStyle={styles.payLabel}
+        color={c.navy}
+        busy={paying}
+        disabled={selected === null}
+        onPress={onPay}
         testID="addmoney-pay"
-      >
-        {paying ? 'CREATING ORDER...' : payLabel(amount)}
-      </Button>
+      />
       <Text style={[styles.note, { color: c.muted }]}>{PAY_NOTE}</Text>
     </View>
   );
@@ -501,22 +495,11 @@ const styles = StyleSheet.create({
   },
   quickText: { fontSize: 12.5, fontWeight: '700' },
   caption: { marginTop: 18, marginBottom: 8, fontSize: 14, fontWeight: '700' },
-  gateway: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderWidth: 1.4,
-    borderRadius: 14,
-    marginBottom: 10,
-  },
+  gateway: { ...rowCard, borderWidth: 1.4 },
   gatewayText: { flex: 1, minWidth: 0 },
   gatewayName: { fontSize: 14.5, fontWeight: '700' },
   gatewaySub: { marginTop: 2, fontSize: 12 },
   preview: { marginTop: 4, paddingHorizontal: 4 },
-  pay: { marginTop: 12, borderRadius: shape.buttonRadius },
-  payContent: { height: shape.buttonHeight },
-  payLabel: { fontSize: 15, fontWeight: '700', letterSpacing: 0.3 },
   note: { marginTop: 10, fontSize: 12, lineHeight: 18, textAlign: 'center' },
   fund: { marginHorizontal: 16, marginTop: 16 },
 });

@@ -2,10 +2,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { useAppState } from '../core/app_state';
 import type { Payment } from '../core/models';
-import { colors } from '../core/theme';
+import { colors, shape } from '../core/theme';
 import { fmtDate, money, statusColor, statusIcon } from '../core/utils';
 import { StatusChip } from '../widgets/common';
 import { withAlpha } from '../widgets/icon3d';
@@ -35,6 +36,44 @@ export function Notice({ text, color, testID }: { text: string; color: string; t
       <MaterialIcons name="info-outline" size={20} color={color} />
       <Text style={[styles.noticeText, { color: c.text }]}>{text}</Text>
     </View>
+  );
+}
+
+/** The big filled button of both screens: "PAY ... VIA UPI", "PAY NOW WITH UPI APP". */
+export function PaymentButton({
+  label,
+  icon,
+  color,
+  onPress,
+  busy = false,
+  disabled = false,
+  testID,
+}: {
+  label: string;
+  /** A Material Community icon name. */
+  icon: string;
+  color: string;
+  onPress: () => unknown;
+  busy?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      icon={icon}
+      loading={busy}
+      disabled={busy || disabled}
+      buttonColor={color}
+      textColor="#FFFFFF"
+      onPress={() => void onPress()}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+      testID={testID}
+    >
+      {label}
+    </Button>
   );
 }
 
@@ -90,6 +129,17 @@ export function PaymentTile({
   );
 }
 
+/** A bordered card holding one row: a recent payment, a gateway to choose. */
+export const rowCard = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  borderRadius: 14,
+  borderWidth: 1,
+  marginBottom: 10,
+} as const;
+
 const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
@@ -101,19 +151,13 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   noticeText: { flex: 1, fontSize: 13, lineHeight: 19 },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 10,
-    padding: 12,
-    borderRadius: 14,
-    borderWidth: 1,
-    gap: 12,
-  },
+  tile: { ...rowCard, marginHorizontal: 16 },
   tileMiddle: { flex: 1, minWidth: 0 },
   tileAmount: { fontSize: 15, fontWeight: '700' },
   tileLine: { marginTop: 2, fontSize: 12 },
   tileTrailing: { alignItems: 'flex-end', gap: 6 },
   continue: { fontSize: 12, fontWeight: '700' },
+  button: { alignSelf: 'stretch', marginTop: 12, borderRadius: shape.buttonRadius },
+  buttonContent: { height: shape.buttonHeight },
+  buttonLabel: { fontSize: 15, fontWeight: '700', letterSpacing: 0.3 },
 });

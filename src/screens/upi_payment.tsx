@@ -1,19 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../core/app_state';
 import type { Payment } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
-import { colors, shape, statusColors } from '../core/theme';
+import { colors, statusColors } from '../core/theme';
 import { fmtDate, money, statusColor, statusIcon, useMounted } from '../core/utils';
 import { FilledButton, KeyValueRow, OutlinedButton, StatusChip } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 import { SafeSvg } from '../widgets/safe_svg';
 import { MSG_UNEXPECTED } from './login_parts';
-import { paymentTitle, usePopOnSignOut } from './payment_parts';
+import { PaymentButton, paymentTitle, usePopOnSignOut } from './payment_parts';
 import {
   fmtCountdown,
   isEnded,
@@ -154,11 +153,7 @@ function ResultCard({ m, onDone }: { m: UpiPaymentModel; onDone: () => void }) {
   return (
     <View style={[styles.card, styles.gap, styles.result, { backgroundColor: c.surface }]}>
       <MaterialIcons name={statusIcon(p.status)} size={64} color={tone} />
-      <Text
-        style={[styles.resultTitle, { color: tone }]}
-        accessibilityRole="header"
-        testID="upi-result-title"
-      >
+      <Text style={[styles.resultTitle, { color: tone }]} testID="upi-result-title">
         {paymentTitle(p)}
       </Text>
       {p.message !== '' ? (
@@ -237,19 +232,13 @@ function PayCard({ m }: { m: UpiPaymentModel }) {
           Scan with any UPI app and pay exactly {money(p.amount)}
         </Text>
         {m.link !== '' ? (
-          <Button
-            mode="contained"
+          <PaymentButton
+            label="PAY NOW WITH UPI APP"
             icon="cellphone"
-            buttonColor={PAY_GREEN}
-            textColor="#FFFFFF"
-            onPress={() => void m.openPaymentPage()}
-            style={[styles.wide, styles.payButton]}
-            contentStyle={styles.payContent}
-            labelStyle={styles.payLabel}
+            color={PAY_GREEN}
+            onPress={m.openPaymentPage}
             testID="upi-pay-now"
-          >
-            PAY NOW WITH UPI APP
-          </Button>
+          />
         ) : null}
         <View style={styles.statusRow} testID="upi-status-row">
           <ActivityIndicator
@@ -307,9 +296,6 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch', marginTop: 12 },
   qrBox: { padding: 10, borderWidth: 1, borderRadius: 14, backgroundColor: '#FFFFFF' },
   scan: { marginTop: 14, fontSize: 14, fontWeight: '600', textAlign: 'center' },
-  payButton: { borderRadius: shape.buttonRadius },
-  payContent: { height: shape.buttonHeight },
-  payLabel: { fontSize: 15, fontWeight: '700', letterSpacing: 0.3 },
   statusRow: {
     flexDirection: 'row',
     alignItems: 'center',
