@@ -2,8 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { expect, signInToHome, test, type Service } from './fixtures';
 
-/** From the dashboard to a fresh order of `amount` through the first (percent) gateway. */
-async function orderFromHome(page: Page, service: Service, amount: string) {
+/**
+ * From the dashboard to a fresh order of `amount` through the first (percent) gateway, after
+ * the preview showed `charge` and `credit`.
+ */
+async function orderFromHome(
+  page: Page,
+  service: Service,
+  [amount, charge, credit]: [string, string, string],
+) {
   await page.goto(service.url);
   await signInToHome(page, 'retailer');
   await expect(page.getByTestId('home-balance')).toHaveText('₹5,000.00');
@@ -11,6 +18,9 @@ async function orderFromHome(page: Page, service: Service, amount: string) {
   const screen = page.getByTestId('addmoney-screen');
   await expect(screen.getByText('UPI • GPay, PhonePe, Paytm, BHIM • 1.5% charge')).toBeVisible();
   await page.getByTestId('addmoney-amount').fill(amount);
+  const preview = page.getByTestId('addmoney-preview');
+  await expect(preview).toContainText(`Gateway charges${charge}`);
+  await expect(preview).toContainText(`Wallet credit${credit}`);
   await page.getByTestId('addmoney-pay').click();
   await expect(page.getByTestId('upi-screen')).toBeVisible();
 }
@@ -35,8 +45,7 @@ test('a retailer adds ₹1,000 through a percent gateway and gets the net amount
   page,
   service,
 }) => {
-  await orderFromHome(page, service, '1000');
-  // The preview on the way in was the charge and the credit.
+  await orderFromHome(page, service, ['1000', '₹15.00', '₹985.00']);
   const upi = page.getByTestId('upi-screen');
   await expect(upi.getByText('Scan with any UPI app and pay exactly ₹1,000.00')).toBeVisible();
   await expect(upi.getByTestId('upi-qr').locator('svg')).toBeVisible();
@@ -63,7 +72,13 @@ test('a different amount paid ends as an amount mismatch, without a credit', asy
   page,
   service,
 }) => {
-  await orderFromHome(page, service, '1000');
+  await orderFromHome(page, service, ['1000', '₹15.00', '₹985.00']);
+  // Back while the order is open asks first; staying keeps the screen.
+  await appBack(page);
+  await expect(page.getByText('Leave payment page?')).toBeVisible();
+  await page.getByRole('button', { name: 'STAY' }).click();
+  await expect(page.getByText('Leave payment page?')).toHaveCount(0);
+
   const gateway = await payOnPage(page, '900');
   await expect(gateway.getByRole('status')).toHaveText('Amount mismatch');
   await gateway.close();
@@ -78,26 +93,18 @@ test('a different amount paid ends as an amount mismatch, without a credit', asy
   await expect(page.getByTestId('addmoney-balance')).toHaveText('₹5,000.00');
 });
 
-test('an order left to expire offers to check again; leaving it early asks first', async ({
-  page,
-  service,
-}) => {
+test('an order left to expire offers to check again', async ({ page, service }) => {
   await service.call('/__test/add-money', { expires_in: 4 });
-  await orderFromHome(page, service, '500');
+  await orderFromHome(page, service, ['500', '₹7.50', '₹492.50']);
   const upi = page.getByTestId('upi-screen');
-
-  // Back while the order is open asks; staying keeps the screen.
-  await appBack(page);
-  await expect(page.getByText('Leave payment page?')).toBeVisible();
-  await page.getByRole('button', { name: 'STAY' }).click();
-  await expect(page.getByText('Leave payment page?')).toHaveCount(0);
-
   await expect(upi.getByTestId('upi-result-title')).toHaveText('Payment EXPIRED', {
     timeout: 25_000,
   });
   const again = upi.getByRole('button', { name: 'I HAVE PAID - CHECK AGAIN' });
   await expect(again).toBeEnabled();
+  const checked = page.waitForResponse((r) => r.url().includes('/api/mobile/add-money/AM'));
   await again.click();
+  await checked;
   await expect(upi.getByTestId('upi-result-title')).toHaveText('Payment EXPIRED');
   await upi.getByTestId('upi-done').click();
   await expect(page.getByTestId('addmoney-recent-0')).toContainText('EXPIRED');
