@@ -78,7 +78,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       ? {
           level: 'warn',
           serializers: {
-            req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
+            // A payment page's address is its secret: the token never reaches a log line.
+            req: (req) => ({
+              method: req.method,
+              url: (req.url ?? '').split('?')[0].replace(/^\/pay\/[^/]+/, '/pay/<token>'),
+            }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
         }
