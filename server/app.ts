@@ -15,7 +15,9 @@ import type { Ctx } from './context';
 import { ApiError, errorBody } from './envelope';
 import { API_PREFIX, Faults, installFaults } from './faults';
 import { IdempotentReplies } from './idempotency';
+import { PaymentDesk } from './payments';
 import { RechargeDesk } from './recharges';
+import { addMoneyRoutes, payPageRoutes } from './routes/add_money';
 import { dashboardRoutes } from './routes/dashboard';
 import { fundRequestRoutes } from './routes/fund_requests';
 import { profileRoutes } from './routes/profile';
@@ -64,7 +66,7 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 /** Paths the web app's fallback never answers: they belong to the service. */
 function isServicePath(urlPath: string): boolean {
-  return /^\/(api|__test|branding|banners|logos|public)(\/|$)/.test(urlPath);
+  return /^\/(api|__test|branding|banners|logos|public|pay)(\/|$)/.test(urlPath);
 }
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
@@ -79,7 +81,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           level: 'warn',
           ...(opts.logger === true ? {} : { stream: opts.logger }),
           serializers: {
-            req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
+            // A payment page's address is its secret: the token never reaches a log line.
+            req: (req) => ({
+              method: req.method,
+              url: (req.url ?? '').split('?')[0].replace(/^\/pay\/[^/]+/, '/pay/<token>'),
+            }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
         }
@@ -91,6 +97,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     store,
     auth: new Auth(store, settings, now, audit, opts.verifySecret),
     desk: new RechargeDesk(store, settings, now),
+    payments: new PaymentDesk(store, now),
     replies: new IdempotentReplies(
       store.idempotency,
       () => ({ ttlMs: settings.idempotencyTtlMs, maxKeys: settings.idempotencyMaxKeys }),
@@ -167,11 +174,13 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       transactionRoutes(api, ctx);
       fundRequestRoutes(api, ctx);
       walletRoutes(api, ctx);
+      addMoneyRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
   imageRoutes(app);
   logoRoutes(app);
+  payPageRoutes(app, ctx);
   if (opts.test) testRoutes(app, ctx);
 
   if (serveWeb) {

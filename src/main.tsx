@@ -17,6 +17,7 @@ import { navRef, type RootParamList } from './core/navigation';
 import { useObservable } from './core/observable';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
 import { ThemeController, buildTheme, colors, effectiveDark, shape } from './core/theme';
+import { AddMoneyScreen } from './screens/add_money';
 import { ComingScreen } from './screens/coming';
 import { CommissionsScreen } from './screens/commissions';
 import { ForgotPasswordScreen } from './screens/forgot_password';
@@ -29,6 +30,7 @@ import { RechargeScreen } from './screens/recharge';
 import { RegisterScreen } from './screens/register';
 import { ResultScreen } from './screens/result';
 import { ShellScreen } from './screens/shell';
+import { UpiPaymentScreen } from './screens/upi_payment';
 import { BrandLogo } from './widgets/brand_logo';
 import { DialogHost } from './widgets/dialog_host';
 import { SheetHost } from './widgets/sheet_host';
@@ -135,6 +137,16 @@ export function App() {
               name="FundRequestsInbox"
               component={FundRequestsInboxScreen}
               options={appBar('Fund Requests')}
+            />
+            <Stack.Screen
+              name="AddMoney"
+              component={AddMoneyScreen}
+              options={appBar('Add Money')}
+            />
+            <Stack.Screen
+              name="UpiPayment"
+              component={UpiPaymentScreen}
+              options={appBar('UPI Payment')}
             />
           </Stack.Navigator>
         </NavigationContainer>

@@ -11,6 +11,7 @@ import { newPasswordProblem } from '../passwords';
 import { hashSecret } from '../secrets';
 import { istIso, ROLE_LABELS, type BrandingRecord, type Member, type Role } from '../state';
 import { userJson } from '../views';
+import { addMoneyTestRoutes } from './add_money';
 
 const BRANDING_KEYS = [
   'app_name',
@@ -39,8 +40,10 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__test/reset', async () => {
     store.reset();
     faults.reset();
+    ctx.payments.reset();
     return ok('State reset.');
   });
+  addMoneyTestRoutes(app, ctx);
 
   app.post('/__test/fault', async (request) => {
     const f = faults.add(bodyObject(request.body));

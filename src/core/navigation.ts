@@ -29,6 +29,10 @@ export type RootParamList = {
   FundRequest: ResultKey | undefined;
   /** The upline's inbox of their team's fund requests. */
   FundRequestsInbox: ResultKey | undefined;
+  /** Online top-up of the wallet: gateways, amount, recent payments. */
+  AddMoney: ResultKey | undefined;
+  /** One online payment order (`payment`: the server's object) and the poll period it gave. */
+  UpiPayment: { payment: Json; pollSeconds: number } & ResultKey;
 };
 
 export type RouteName = keyof RootParamList;
@@ -65,7 +69,10 @@ function settle(key: string | undefined, value: unknown) {
   fn(value);
 }
 
-type RemoveEvent = { data: { action: { type: string; payload?: object } } };
+type RemoveEvent = {
+  data: { action: { type: string; payload?: object } };
+  defaultPrevented?: boolean;
+};
 
 /** A replace whose new screen carries this result key hands the answer on to it. */
 function handsOn(e: RemoveEvent, key: string | undefined): boolean {
@@ -78,7 +85,9 @@ function handsOn(e: RemoveEvent, key: string | undefined): boolean {
 /**
  * For a screen opened with `openForResult`: returns `close(value)`, which answers the opener
  * and pops the screen. Leaving the screen any other way answers undefined, except when it is
- * replaced by a screen given its `resultKey`: then that screen answers, when it closes.
+ * replaced by a screen given its `resultKey`: then that screen answers, when it closes. A leave
+ * that an earlier `beforeRemove` listener of the screen holds back (a "leave?" dialog) answers
+ * nothing.
  */
 export function useScreenResult<T>(
   navigation: {
@@ -94,7 +103,7 @@ export function useScreenResult<T>(
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        if (!handsOn(e, keyRef.current)) settle(keyRef.current, undefined);
+        if (!e.defaultPrevented && !handsOn(e, keyRef.current)) settle(keyRef.current, undefined);
       }),
     [navigation],
   );

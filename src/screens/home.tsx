@@ -109,6 +109,8 @@ interface Entry {
   target: Target;
 }
 
+const addMoney: ScreenTarget = { screen: 'AddMoney', params: {} };
+
 // Screens still to come open the stand-in route with their title.
 const later = (title: string): ScreenTarget => ({
   screen: 'Coming',
@@ -154,8 +156,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'account-balance-wallet',
       color: '#22B573',
       badge: counts.pendingRequests,
-      // Until online top-up arrives, money comes in by a fund request to the upline.
-      target: { screen: 'FundRequest', params: {} },
+      target: addMoney,
     },
     config.team.view && {
       key: 'team',
@@ -406,7 +407,7 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
         balance={state.balance}
         hidden={hideBalance}
         onToggle={() => setHideBalance((h) => !h)}
-        onAdd={() => go(later('Add Money'))}
+        onAdd={() => go(addMoney)}
         today={today}
       />
 

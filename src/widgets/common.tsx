@@ -251,10 +251,12 @@ export function OperatorAvatar({ name, logo, size, testID }: OperatorAvatarProps
 export interface StatusChipProps {
   status: string;
   small?: boolean;
+  /** Shown in place of the status word, which still picks the colour ("AMOUNT MISMATCH"). */
+  label?: string;
   testID?: string;
 }
 
-export function StatusChip({ status, small = false, testID }: StatusChipProps) {
+export function StatusChip({ status, small = false, label, testID }: StatusChipProps) {
   const color = statusColor(status);
   return (
     <View
@@ -266,7 +268,7 @@ export function StatusChip({ status, small = false, testID }: StatusChipProps) {
       testID={testID}
     >
       <Text style={[styles.chipText, { color, fontSize: small ? 10 : 11 }]} numberOfLines={1}>
-        {status.toUpperCase()}
+        {(label ?? status).toUpperCase()}
       </Text>
     </View>
   );

@@ -5,3 +5,4 @@ export * from './banner';
 export * from './catalogue';
 export * from './fund_req';
 export * from './wallet';
+export * from './payment';
