@@ -61,11 +61,11 @@ function held() {
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-function ComingStub({ navigation, route }: ScreenProps<'Coming'>) {
-  const close = useScreenResult(navigation, route.params.resultKey);
+function AddMoneyStub({ navigation, route }: ScreenProps<'AddMoney'>) {
+  const close = useScreenResult(navigation, route.params?.resultKey);
   return (
-    <Text onPress={() => close()} testID="coming-stub">
-      {route.params.title}
+    <Text onPress={() => close()} testID="add-money-stub">
+      {route.name}
     </Text>
   );
 }
@@ -77,7 +77,7 @@ function show(state: AppState = signedIn()) {
         <NavigationContainer ref={navRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Root" component={WalletScreen} />
-            <Stack.Screen name="Coming" component={ComingStub} />
+            <Stack.Screen name="AddMoney" component={AddMoneyStub} />
           </Stack.Navigator>
         </NavigationContainer>
         <SheetHost />
@@ -287,8 +287,8 @@ test('+ Add opens the add-money screen; the statement reloads from page 1 when i
   scrollTo(0);
   await holds(40);
   fireEvent.press(screen.getByTestId('wallet-add'));
-  expect(await screen.findByTestId('coming-stub')).toHaveTextContent('Add Money');
-  fireEvent.press(screen.getByTestId('coming-stub'));
+  expect(await screen.findByTestId('add-money-stub')).toHaveTextContent('AddMoney');
+  fireEvent.press(screen.getByTestId('add-money-stub'));
   await waitFor(() => expect(asked).toHaveLength(3));
   await idle();
   expect(asked.at(-1)?.page).toBe('1');

@@ -108,7 +108,7 @@ export function WalletScreen() {
     adding.current = true;
     try {
       // The add-money screen comes later; its stand-in answers like it will.
-      await openForResult('Coming', { title: 'Add Money' });
+      await openForResult('AddMoney');
     } finally {
       adding.current = false;
     }
