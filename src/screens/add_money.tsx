@@ -40,7 +40,7 @@ export const PAY_NOTE =
   'bank confirms the payment.';
 const GATEWAY_APPS = 'UPI • GPay, PhonePe, Paytm, BHIM • ';
 
-/** The fund request screen's stand-in until that screen exists: the one place to swap. */
+/** The fund request screen, for money paid to the upline outside the app. */
 const openFundRequest = () => openForResult('FundRequest');
 
 // ---------------------------------------------------------------------------------------------
