@@ -31,6 +31,17 @@ export interface Settings {
   duplicateWindowMs: number;
   /** Days after a recharge within which a dispute may be raised. */
   disputeDays: number;
+  /** Whether people may sign themselves up from the app. */
+  registrationAllowed: boolean;
+  /** Whether a sign-up proves its mobile number with an OTP before the account exists. */
+  registrationOtp: boolean;
+  /** Whether a new account waits for approval to sign in (`ZORVANTA_REGISTRATION_APPROVAL=1`). */
+  registrationApproval: boolean;
+  /** Username of the member new accounts are placed below (`ZORVANTA_REGISTRATION_UPLINE`). */
+  registrationUpline: string;
+  /** OTPs sent to one mobile (sign-up and password reset together) within `otpSendWindowMs`. */
+  otpSendLimit: number;
+  otpSendWindowMs: number;
 }
 
 const env = process.env;
@@ -77,6 +88,12 @@ export function loadSettings(overrides: Partial<Settings> = {}, test = false): S
     slowSettleMs: envMs('ZORVANTA_SLOW_SETTLE_MS', test ? 30_000 : 120_000),
     duplicateWindowMs: 60_000,
     disputeDays: 7,
+    registrationAllowed: true,
+    registrationOtp: true,
+    registrationApproval: env.ZORVANTA_REGISTRATION_APPROVAL === '1',
+    registrationUpline: env.ZORVANTA_REGISTRATION_UPLINE || 'distributor',
+    otpSendLimit: 5,
+    otpSendWindowMs: 30 * 60 * 1000,
     ...overrides,
   };
   if (!/^\d{6}$/.test(settings.seededOtp)) throw new Error('ZORVANTA_SEEDED_OTP must be 6 digits.');

@@ -38,7 +38,8 @@ export interface Member {
   is_demo: boolean;
   login_otp: boolean;
   recharge_pin: boolean;
-  status: 'active' | 'inactive';
+  /** "pending": signed up and waiting for approval. */
+  status: 'active' | 'inactive' | 'pending';
   parent_id: number | null;
   password_hash: string;
   pin_hash: string | null;
@@ -61,6 +62,40 @@ export interface OtpChallenge {
   startedAt: number;
   expiresAt: number;
   resendAt: number;
+}
+
+/** What a sign-up will create once its mobile is verified; the password only as its hash. */
+export interface SignupDetails {
+  name: string;
+  mobile: string;
+  email: string;
+  business_name: string | null;
+  city: string | null;
+  state: string | null;
+  pincode: string;
+  password_hash: string;
+}
+
+/** A code sent for a sign-up (subject: its details) or a password reset (the member's id). */
+export interface CodeChallenge<T> {
+  subject: T;
+  /** Where its sends are counted against the per-mobile limit. */
+  sendKey: string;
+  codeDigest: Buffer;
+  attempts: number;
+  resends: number;
+  startedAt: number;
+  expiresAt: number;
+  resendAt: number;
+}
+
+/** The administrator's sign-up switches, seeded from the settings. */
+export interface SignupRules {
+  allowed: boolean;
+  otp: boolean;
+  approval: boolean;
+  /** Username of the member new accounts are placed below. */
+  upline: string;
 }
 
 export interface Lockout {
@@ -445,6 +480,12 @@ export class Store {
   sessions = new Map<string, Session>();
   otpChallenges = new Map<string, OtpChallenge>();
   lockouts = new Map<string, Lockout>();
+  signups = new Map<string, CodeChallenge<SignupDetails>>();
+  /** Password resets; a null subject is an account that does not exist (answered the same). */
+  resets = new Map<string, CodeChallenge<number | null>>();
+  /** Times of the OTPs sent per mobile, for the send limit. */
+  otpSends = new Map<string, number[]>();
+  signupRules!: SignupRules;
   recharges: RechargeRecord[] = [];
   /** PENDING recharges waiting for the operator's answer. */
   pending: RechargeRecord[] = [];
@@ -501,6 +542,15 @@ export class Store {
     this.sessions.clear();
     this.otpChallenges.clear();
     this.lockouts.clear();
+    this.signups.clear();
+    this.resets.clear();
+    this.otpSends.clear();
+    this.signupRules = {
+      allowed: this.settings.registrationAllowed,
+      otp: this.settings.registrationOtp,
+      approval: this.settings.registrationApproval,
+      upline: this.settings.registrationUpline,
+    };
     this.sequences.clear();
     this.otpMaster = true;
 
