@@ -1,5 +1,6 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Observable, useObservable } from '../core/observable';
@@ -16,8 +17,12 @@ export interface DialogAction {
 
 export interface DialogRequest {
   title: string;
+  /** A Material Community icon drawn before the title, in its colour. */
+  titleIcon?: { name: React.ComponentProps<typeof MaterialCommunityIcons>['name']; color: string };
   text: string;
   actions: DialogAction[];
+  /** False: only an action closes it (no outside tap, no back). */
+  dismissable?: boolean;
 }
 
 interface Shown {
@@ -80,11 +85,27 @@ export function DialogHost() {
     <Portal>
       <Dialog
         visible
+        dismissable={request.dismissable !== false}
         onDismiss={() => store.close(id, undefined)}
         style={{ backgroundColor: c.surface }}
         testID="dialog"
       >
-        <Dialog.Title style={{ color: c.text }}>{request.title}</Dialog.Title>
+        {request.titleIcon ? (
+          <View style={styles.titleRow}>
+            <MaterialCommunityIcons
+              name={request.titleIcon.name}
+              size={26}
+              color={request.titleIcon.color}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+            <Dialog.Title style={[styles.titleBeside, { color: c.text }]}>
+              {request.title}
+            </Dialog.Title>
+          </View>
+        ) : (
+          <Dialog.Title style={{ color: c.text }}>{request.title}</Dialog.Title>
+        )}
         <Dialog.Content>
           <Text style={[styles.text, { color: c.text }]}>{request.text}</Text>
         </Dialog.Content>
@@ -110,5 +131,7 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 24, gap: 10 },
+  titleBeside: { flex: 1, marginLeft: 0 },
   actions: { flexWrap: 'wrap' },
 });
