@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { ok, serveReplies, type Reply, type Table } from '../../test/replies';
+import { ok, refusal, serveReplies, type Reply, type Table } from '../../test/replies';
 import { resetSingletons, toastSays } from '../../test/screen';
 import { App } from '../main';
 
@@ -11,11 +11,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-});
-
-const refusal = (message: string, extra: object = {}) => ({
-  status: 422,
-  body: { status: 'error', message, ...extra },
 });
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));

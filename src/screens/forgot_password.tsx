@@ -1,17 +1,22 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput as RNTextInput } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput as RNTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { Api } from '../core/api';
-import { BrandSlot } from '../core/branding';
 import { textOrNull } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, statusColors } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
-import { BrandLogo } from '../widgets/brand_logo';
 import { FilledButton, fieldLook } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
-import { OtpField, ResendRow, counters, useCountdown, useStepCalls } from './otp_parts';
+import {
+  OtpField,
+  ResendRow,
+  StepHeading,
+  counters,
+  useCountdown,
+  useStepCalls,
+} from './otp_parts';
 
 /**
  * Sets a new password with a code sent to the account's registered contact: first the account,
@@ -108,17 +113,15 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       keyboardShouldPersistTaps="handled"
       testID={step2 ? 'forgot-code-step' : 'forgot-account-step'}
     >
-      <View style={styles.logo}>
-        <BrandLogo slot={BrandSlot.login} height={50} />
-      </View>
-      <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
-        {step2 ? 'Enter OTP & new password' : 'Reset your password'}
-      </Text>
-      <Text style={[styles.lead, { color: c.muted }]}>
-        {step2
-          ? (message ?? `OTP sent to ${destination ?? 'your registered mobile / email'}`)
-          : 'We will send a one-time password (OTP) to your registered mobile / email.'}
-      </Text>
+      <StepHeading
+        logo
+        title={step2 ? 'Enter OTP & new password' : 'Reset your password'}
+        text={
+          step2
+            ? (message ?? `OTP sent to ${destination ?? 'your registered mobile / email'}`)
+            : 'We will send a one-time password (OTP) to your registered mobile / email.'
+        }
+      />
 
       {step2 ? (
         <>
@@ -222,9 +225,6 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
 
 const styles = StyleSheet.create({
   page: { padding: 20, paddingBottom: 32 },
-  logo: { alignItems: 'center', marginBottom: 20 },
-  title: { fontSize: 21, fontWeight: '800' },
-  lead: { marginTop: 6, marginBottom: 6, fontSize: 13 },
   field: { marginTop: 12 },
   action: { marginTop: 20 },
 });

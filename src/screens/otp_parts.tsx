@@ -4,13 +4,15 @@
  * and the code field and resend row of the registration and reset screens.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../core/api';
+import { BrandSlot } from '../core/branding';
 import { _i, type Json } from '../core/models';
 import { colors, statusColors } from '../core/theme';
 import { toast } from '../core/utils';
+import { BrandLogo } from '../widgets/brand_logo';
 import { fieldLook } from '../widgets/common';
 import { MSG_UNEXPECTED } from './login_parts';
 
@@ -114,7 +116,25 @@ export function useStepCalls(mounted: () => boolean, onRestart: () => void) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The code field and the resend row
+// The step's heading, the code field and the resend row
+
+/** The brand logo (when asked for), the step's one heading and its muted lead text. */
+export function StepHeading({ title, text, logo }: { title: string; text: string; logo: boolean }) {
+  const c = colors();
+  return (
+    <>
+      {logo ? (
+        <View style={styles.logo}>
+          <BrandLogo slot={BrandSlot.login} height={50} />
+        </View>
+      ) : null}
+      <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
+        {title}
+      </Text>
+      <Text style={[styles.lead, { color: c.muted }]}>{text}</Text>
+    </>
+  );
+}
 
 /** Up to 8 digits, whatever was typed or pasted. */
 export const codeDigits = (text: string) => text.replace(/\D/g, '').slice(0, 8);
@@ -209,6 +229,9 @@ export function ResendRow({ resendIn, busy, onResend, backLabel, onBack, testID 
 }
 
 const styles = StyleSheet.create({
+  logo: { alignItems: 'center', marginBottom: 20 },
+  title: { fontSize: 21, fontWeight: '800' },
+  lead: { marginTop: 6, marginBottom: 6, fontSize: 13 },
   code: { marginTop: 20, fontSize: 22, fontWeight: '800' },
   codeContent: { textAlign: 'center', letterSpacing: 6 },
   row: {

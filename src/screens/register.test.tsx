@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { Dialog } from 'react-native-paper';
 
-import { ok, serveReplies, type Reply, type Table } from '../../test/replies';
+import { ok, refusal, serveReplies, type Reply, type Table } from '../../test/replies';
 import { resetSingletons, toastSays } from '../../test/screen';
 import { App } from '../main';
 import { DEFAULT_TERMS } from './register_form';
@@ -13,11 +13,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-});
-
-const refusal = (message: string, extra: object = {}) => ({
-  status: 422,
-  body: { status: 'error', message, ...extra },
 });
 
 /** Runs pending timers and replies inside act, `ms` of (fake) time at a time. */

@@ -11,16 +11,21 @@ import {
 import { Button, Checkbox, HelperText, TextInput } from 'react-native-paper';
 
 import { Api } from '../core/api';
-import { BrandSlot } from '../core/branding';
 import { textOr, textOrNull, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, statusColors } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
-import { BrandLogo } from '../widgets/brand_logo';
 import { FilledButton, fieldLook } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
-import { OtpField, ResendRow, counters, useCountdown, useStepCalls } from './otp_parts';
+import {
+  OtpField,
+  ResendRow,
+  StepHeading,
+  counters,
+  useCountdown,
+  useStepCalls,
+} from './otp_parts';
 import {
   EMPTY_FIELDS,
   readRegisterConfig,
@@ -211,15 +216,11 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
         keyboardShouldPersistTaps="handled"
         testID="register-verify-step"
       >
-        <View style={styles.logo}>
-          <BrandLogo slot={BrandSlot.login} height={50} />
-        </View>
-        <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
-          Verify your mobile
-        </Text>
-        <Text style={[styles.lead, { color: c.muted }]}>
-          {otpMessage ?? 'Enter the OTP sent to your mobile'}
-        </Text>
+        <StepHeading
+          logo
+          title="Verify your mobile"
+          text={otpMessage ?? 'Enter the OTP sent to your mobile'}
+        />
         <OtpField
           value={otp}
           onChangeText={setOtp}
@@ -253,12 +254,11 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
       keyboardShouldPersistTaps="handled"
       testID="register-details-step"
     >
-      <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
-        Register as {cfg.role}
-      </Text>
-      <Text style={[styles.lead, { color: c.muted }]}>
-        Your mobile number will be your login ID.
-      </Text>
+      <StepHeading
+        logo={false}
+        title={`Register as ${cfg.role}`}
+        text="Your mobile number will be your login ID."
+      />
 
       {field('name', 'Full name', 'account', { autoCapitalize: 'words', autoComplete: 'name' })}
       {field('mobile', 'Mobile number', 'phone', {
@@ -408,9 +408,6 @@ function StateList({
 
 const styles = StyleSheet.create({
   page: { padding: 20, paddingBottom: 32 },
-  logo: { alignItems: 'center', marginBottom: 20 },
-  title: { fontSize: 21, fontWeight: '800' },
-  lead: { marginTop: 6, marginBottom: 6, fontSize: 13 },
   field: { marginTop: 12 },
   row: { flexDirection: 'row', gap: 10 },
   city: { flex: 3, minWidth: 0 },
