@@ -10,8 +10,8 @@ import { toast, useMounted } from '../core/utils';
 import { FilledButton, fieldLook } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 import {
+  CodeActions,
   OtpField,
-  ResendRow,
   StepHeading,
   counters,
   useCountdown,
@@ -178,16 +178,12 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
             left={<TextInput.Icon icon="lock" color={c.muted} />}
             testID="forgot-confirm"
           />
-          <FilledButton
+          <CodeActions
             label="RESET PASSWORD"
             onPress={_reset}
+            actionTestID="forgot-reset"
             busy={busy}
-            style={styles.action}
-            testID="forgot-reset"
-          />
-          <ResendRow
             resendIn={timers.resendIn}
-            busy={busy}
             onResend={() => void _resend()}
             backLabel="Change account"
             onBack={() => setToken(null)}

@@ -1,7 +1,7 @@
 /**
  * What the one-time-code steps share (sign-in, registration, password reset): the two
  * one-second countdowns, the one-call-at-a-time runner that ends a step the server has ended,
- * and the code field and resend row of the registration and reset screens.
+ * and the heading, code field and buttons of the registration and reset code steps.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -13,7 +13,7 @@ import { _i, type Json } from '../core/models';
 import { colors, statusColors } from '../core/theme';
 import { toast } from '../core/utils';
 import { BrandLogo } from '../widgets/brand_logo';
-import { fieldLook } from '../widgets/common';
+import { FilledButton, fieldLook } from '../widgets/common';
 import { MSG_UNEXPECTED } from './login_parts';
 
 // ---------------------------------------------------------------------------------------------
@@ -116,7 +116,7 @@ export function useStepCalls(mounted: () => boolean, onRestart: () => void) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The step's heading, the code field and the resend row
+// The step's heading, the code field and the step's buttons
 
 /** The brand logo (when asked for), the step's one heading and its muted lead text. */
 export function StepHeading({ title, text, logo }: { title: string; text: string; logo: boolean }) {
@@ -190,9 +190,13 @@ export function OtpField({
   );
 }
 
-export interface ResendRowProps {
-  resendIn: number;
+export interface CodeActionsProps {
+  /** The step's main button, its action and testID. */
+  label: string;
+  onPress: () => unknown;
+  actionTestID: string;
   busy: boolean;
+  resendIn: number;
   onResend: () => void;
   /** The way back to the first step: its label and action. */
   backLabel: string;
@@ -200,31 +204,53 @@ export interface ResendRowProps {
   testID: string;
 }
 
-/** "Resend OTP" (counting down its wait) beside the way back to the first step. */
-export function ResendRow({ resendIn, busy, onResend, backLabel, onBack, testID }: ResendRowProps) {
+/**
+ * The step's main button, and below it "Resend OTP" (counting down its wait) beside the way back
+ * to the first step.
+ */
+export function CodeActions({
+  label,
+  onPress,
+  actionTestID,
+  busy,
+  resendIn,
+  onResend,
+  backLabel,
+  onBack,
+  testID,
+}: CodeActionsProps) {
   const c = colors();
   return (
-    <View style={styles.row}>
-      <Button
-        mode="text"
-        textColor={c.linkText}
-        labelStyle={styles.semiBold}
-        disabled={resendIn > 0 || busy}
-        onPress={onResend}
-        testID={`${testID}-resend`}
-      >
-        {resendIn > 0 ? `Resend OTP in ${resendIn}s` : 'Resend OTP'}
-      </Button>
-      <Button
-        mode="text"
-        textColor={c.linkText}
-        labelStyle={styles.semiBold}
-        onPress={onBack}
-        testID={`${testID}-back`}
-      >
-        {backLabel}
-      </Button>
-    </View>
+    <>
+      <FilledButton
+        label={label}
+        onPress={onPress}
+        busy={busy}
+        style={styles.action}
+        testID={actionTestID}
+      />
+      <View style={styles.row}>
+        <Button
+          mode="text"
+          textColor={c.linkText}
+          labelStyle={styles.semiBold}
+          disabled={resendIn > 0 || busy}
+          onPress={onResend}
+          testID={`${testID}-resend`}
+        >
+          {resendIn > 0 ? `Resend OTP in ${resendIn}s` : 'Resend OTP'}
+        </Button>
+        <Button
+          mode="text"
+          textColor={c.linkText}
+          labelStyle={styles.semiBold}
+          onPress={onBack}
+          testID={`${testID}-back`}
+        >
+          {backLabel}
+        </Button>
+      </View>
+    </>
   );
 }
 
@@ -232,6 +258,7 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginBottom: 20 },
   title: { fontSize: 21, fontWeight: '800' },
   lead: { marginTop: 6, marginBottom: 6, fontSize: 13 },
+  action: { marginTop: 20 },
   code: { marginTop: 20, fontSize: 22, fontWeight: '800' },
   codeContent: { textAlign: 'center', letterSpacing: 6 },
   row: {

@@ -19,8 +19,8 @@ import { FilledButton, fieldLook } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
 import {
+  CodeActions,
   OtpField,
-  ResendRow,
   StepHeading,
   counters,
   useCountdown,
@@ -208,162 +208,160 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
     />
   );
 
-  if (otpToken !== null) {
-    return (
-      <ScrollView
-        style={{ backgroundColor: c.background }}
-        contentContainerStyle={styles.page}
-        keyboardShouldPersistTaps="handled"
-        testID="register-verify-step"
-      >
-        <StepHeading
-          logo
-          title="Verify your mobile"
-          text={otpMessage ?? 'Enter the OTP sent to your mobile'}
-        />
-        <OtpField
-          value={otp}
-          onChangeText={setOtp}
-          expiresIn={timers.expiresIn}
-          onSubmit={() => void _verify()}
-          testID="register-otp"
-        />
-        <FilledButton
-          label="VERIFY & CREATE ACCOUNT"
-          onPress={_verify}
-          busy={busy}
-          style={styles.action}
-          testID="register-verify"
-        />
-        <ResendRow
-          resendIn={timers.resendIn}
-          busy={busy}
-          onResend={() => void _resend()}
-          backLabel="Edit details"
-          onBack={() => setOtpToken(null)}
-          testID="register"
-        />
-      </ScrollView>
-    );
-  }
+  const codeStep = (
+    <>
+      <StepHeading
+        logo
+        title="Verify your mobile"
+        text={otpMessage ?? 'Enter the OTP sent to your mobile'}
+      />
+      <OtpField
+        value={otp}
+        onChangeText={setOtp}
+        expiresIn={timers.expiresIn}
+        onSubmit={() => void _verify()}
+        testID="register-otp"
+      />
+      <CodeActions
+        label="VERIFY & CREATE ACCOUNT"
+        onPress={_verify}
+        actionTestID="register-verify"
+        busy={busy}
+        resendIn={timers.resendIn}
+        onResend={() => void _resend()}
+        backLabel="Edit details"
+        onBack={() => setOtpToken(null)}
+        testID="register"
+      />
+    </>
+  );
 
+  const step = otpToken !== null ? 'register-verify-step' : 'register-details-step';
   return (
+    // Keyed by the step, so each step opens at its top.
     <ScrollView
+      key={step}
       style={{ backgroundColor: c.background }}
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
-      testID="register-details-step"
+      testID={step}
     >
-      <StepHeading
-        logo={false}
-        title={`Register as ${cfg.role}`}
-        text="Your mobile number will be your login ID."
-      />
+      {otpToken !== null ? (
+        codeStep
+      ) : (
+        <>
+          <StepHeading
+            logo={false}
+            title={`Register as ${cfg.role}`}
+            text="Your mobile number will be your login ID."
+          />
 
-      {field('name', 'Full name', 'account', { autoCapitalize: 'words', autoComplete: 'name' })}
-      {field('mobile', 'Mobile number', 'phone', {
-        keyboardType: 'phone-pad',
-        inputMode: 'tel',
-        autoComplete: 'tel',
-        filter: digitsUpTo(10),
-      })}
-      {field('email', 'Email', 'email', {
-        keyboardType: 'email-address',
-        inputMode: 'email',
-        autoCapitalize: 'none',
-        autoCorrect: false,
-        autoComplete: 'email',
-      })}
-      {field('business', 'Shop / business name (optional)', 'store', {
-        autoCapitalize: 'words',
-      })}
-      <View style={styles.row}>
-        <View style={styles.city}>
-          {field('city', 'City', 'city', { autoCapitalize: 'words' })}
-        </View>
-        <View style={styles.pincode}>
-          {field('pincode', 'Pincode', 'map-marker', {
-            keyboardType: 'number-pad',
-            inputMode: 'numeric',
-            autoComplete: 'postal-code',
-            filter: digitsUpTo(6),
+          {field('name', 'Full name', 'account', { autoCapitalize: 'words', autoComplete: 'name' })}
+          {field('mobile', 'Mobile number', 'phone', {
+            keyboardType: 'phone-pad',
+            inputMode: 'tel',
+            autoComplete: 'tel',
+            filter: digitsUpTo(10),
           })}
-        </View>
-      </View>
+          {field('email', 'Email', 'email', {
+            keyboardType: 'email-address',
+            inputMode: 'email',
+            autoCapitalize: 'none',
+            autoCorrect: false,
+            autoComplete: 'email',
+          })}
+          {field('business', 'Shop / business name (optional)', 'store', {
+            autoCapitalize: 'words',
+          })}
+          <View style={styles.row}>
+            <View style={styles.city}>
+              {field('city', 'City', 'city', { autoCapitalize: 'words' })}
+            </View>
+            <View style={styles.pincode}>
+              {field('pincode', 'Pincode', 'map-marker', {
+                keyboardType: 'number-pad',
+                inputMode: 'numeric',
+                autoComplete: 'postal-code',
+                filter: digitsUpTo(6),
+              })}
+            </View>
+          </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`State, ${selectedState ?? 'not selected'}`}
-        accessibilityState={{ disabled: cfg.states.length === 0 }}
-        disabled={cfg.states.length === 0}
-        onPress={() => void _pickState()}
-        style={[styles.selector, { borderColor: c.border, backgroundColor: c.surface }]}
-        testID="register-state"
-      >
-        <MaterialIcons name="map" size={22} color={c.muted} />
-        <View style={styles.selectorMiddle}>
-          <Text style={[styles.selectorLabel, { color: c.muted }]}>State</Text>
-          <Text
-            style={[styles.selectorValue, { color: selectedState ? c.text : c.muted }]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`State, ${selectedState ?? 'not selected'}`}
+            accessibilityState={{ disabled: cfg.states.length === 0 }}
+            disabled={cfg.states.length === 0}
+            onPress={() => void _pickState()}
+            style={[styles.selector, { borderColor: c.border, backgroundColor: c.surface }]}
+            testID="register-state"
           >
-            {selectedState ?? 'Select state'}
-          </Text>
-        </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={c.muted} />
-      </Pressable>
+            <MaterialIcons name="map" size={22} color={c.muted} />
+            <View style={styles.selectorMiddle}>
+              <Text style={[styles.selectorLabel, { color: c.muted }]}>State</Text>
+              <Text
+                style={[styles.selectorValue, { color: selectedState ? c.text : c.muted }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {selectedState ?? 'Select state'}
+              </Text>
+            </View>
+            <MaterialIcons name="arrow-drop-down" size={24} color={c.muted} />
+          </Pressable>
 
-      {field('password', 'Password', 'lock', {
-        secureTextEntry: obscure,
-        autoCapitalize: 'none',
-        autoCorrect: false,
-        autoComplete: 'new-password',
-        right: eye,
-      })}
-      {errors.password ? null : (
-        <HelperText type="info" padding="none" style={{ color: c.muted }}>
-          {`Min ${cfg.passwordMin} characters, no spaces, not your mobile number`}
-        </HelperText>
+          {field('password', 'Password', 'lock', {
+            secureTextEntry: obscure,
+            autoCapitalize: 'none',
+            autoCorrect: false,
+            autoComplete: 'new-password',
+            right: eye,
+          })}
+          {errors.password ? null : (
+            <HelperText type="info" padding="none" style={{ color: c.muted }}>
+              {`Min ${cfg.passwordMin} characters, no spaces, not your mobile number`}
+            </HelperText>
+          )}
+          {field('confirm', 'Confirm password', 'lock-check', {
+            secureTextEntry: obscure,
+            autoCapitalize: 'none',
+            autoCorrect: false,
+            autoComplete: 'new-password',
+          })}
+
+          <Checkbox.Item
+            mode="android"
+            position="leading"
+            label={cfg.terms}
+            status={termsAccepted ? 'checked' : 'unchecked'}
+            onPress={() => setTermsAccepted((t) => !t)}
+            color={c.brandCyan}
+            uncheckedColor={c.muted}
+            labelStyle={[styles.terms, { color: c.text }]}
+            labelVariant="bodySmall"
+            style={styles.termsRow}
+            testID="register-terms"
+          />
+
+          <FilledButton
+            label={cfg.otpStep ? 'CONTINUE' : 'CREATE ACCOUNT'}
+            onPress={_submit}
+            busy={busy}
+            style={styles.action}
+            testID="register-submit"
+          />
+          <Button
+            mode="text"
+            textColor={c.linkText}
+            labelStyle={styles.semiBold}
+            onPress={() => close()}
+            style={styles.back}
+            testID="register-login"
+          >
+            Already have an account? Login
+          </Button>
+        </>
       )}
-      {field('confirm', 'Confirm password', 'lock-check', {
-        secureTextEntry: obscure,
-        autoCapitalize: 'none',
-        autoCorrect: false,
-        autoComplete: 'new-password',
-      })}
-
-      <Checkbox.Item
-        mode="android"
-        position="leading"
-        label={cfg.terms}
-        status={termsAccepted ? 'checked' : 'unchecked'}
-        onPress={() => setTermsAccepted((t) => !t)}
-        color={c.brandCyan}
-        uncheckedColor={c.muted}
-        labelStyle={[styles.terms, { color: c.text }]}
-        labelVariant="bodySmall"
-        style={styles.termsRow}
-        testID="register-terms"
-      />
-
-      <FilledButton
-        label={cfg.otpStep ? 'CONTINUE' : 'CREATE ACCOUNT'}
-        onPress={_submit}
-        busy={busy}
-        style={styles.action}
-        testID="register-submit"
-      />
-      <Button
-        mode="text"
-        textColor={c.linkText}
-        labelStyle={styles.semiBold}
-        onPress={() => close()}
-        style={styles.back}
-        testID="register-login"
-      >
-        Already have an account? Login
-      </Button>
     </ScrollView>
   );
 }
