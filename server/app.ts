@@ -23,6 +23,7 @@ import { fundRequestRoutes } from './routes/fund_requests';
 import { profileRoutes } from './routes/profile';
 import { imageRoutes, publicRoutes } from './routes/public';
 import { logoRoutes, rechargeRoutes } from './routes/recharge';
+import { registrationRoutes } from './routes/registration';
 import { sessionRoutes } from './routes/session';
 import { testRoutes } from './routes/test_control';
 import { transactionRoutes } from './routes/transactions';
@@ -168,6 +169,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       api.addHook('onRequest', async () => ctx.desk.settleDue());
       sessionRoutes(api, ctx);
       publicRoutes(api, ctx);
+      registrationRoutes(api, ctx);
       dashboardRoutes(api, ctx);
       profileRoutes(api, ctx);
       rechargeRoutes(api, ctx);

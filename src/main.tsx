@@ -109,7 +109,11 @@ export function App() {
               component={ForgotPasswordScreen}
               options={appBar('Forgot Password')}
             />
-            <Stack.Screen name="Register" component={RegisterScreen} options={appBar('Register')} />
+            <Stack.Screen
+              name="Register"
+              component={RegisterScreen}
+              options={appBar('Create Account')}
+            />
             <Stack.Screen
               name="Coming"
               component={ComingScreen}

@@ -14,9 +14,9 @@ export function publicRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/public-config', async () =>
     ok('OK', {
       company_name: COMPANY.company_name,
-      allow_registration: true,
+      allow_registration: store.signupRules.allowed,
       registration_role: 'Retailer',
-      registration_otp: true,
+      registration_otp: store.signupRules.otp,
       registration_terms: '',
       forgot_password_enabled: true,
       support_phone: COMPANY.support_phone,

@@ -18,7 +18,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import { BrandLogo } from '../widgets/brand_logo';
 import { FilledButton, OutlinedButton, fieldLook } from '../widgets/common';
 import { showDialog, type DialogAction } from '../widgets/dialog_host';
-import { MSG_UNEXPECTED } from './login_parts';
+import { MSG_UNEXPECTED, intOr } from './login_parts';
 
 const WHATSAPP_GREEN = '#25D366';
 
@@ -46,11 +46,6 @@ export function registrationClosedText(publicConfig: Json): string {
   if (Object.keys(publicConfig).length === 0) return MSG_OFFLINE_CONFIG;
   const company = textOr(publicConfig, 'company_name').trim() || 'our';
   return `New account sign-up is currently closed. Please contact ${company} support to get your account created.`;
-}
-
-/** A JSON number's integer part, else the default. */
-function intOr(v: unknown, def: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : def;
 }
 
 /** What the public configuration says, with its defaults. */

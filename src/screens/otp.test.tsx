@@ -2,7 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ok, retailerSession, serveReplies, type Reply, type Table } from '../../test/replies';
+import {
+  ok,
+  refusal,
+  retailerSession,
+  serveReplies,
+  type Reply,
+  type Table,
+} from '../../test/replies';
 import { resetSingletons, toastSays } from '../../test/screen';
 import { appState } from '../core/app_state';
 import { statusColors } from '../core/theme';
@@ -14,11 +21,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-});
-
-const refusal = (message: string, extra: object = {}) => ({
-  status: 422,
-  body: { status: 'error', message, ...extra },
 });
 
 /** Runs pending timers and replies inside act, `ms` of (fake) time at a time. */

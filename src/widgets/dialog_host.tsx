@@ -1,5 +1,6 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Observable, useObservable } from '../core/observable';
@@ -23,6 +24,10 @@ export interface DialogRequest {
   actions: DialogAction[];
   /** A one-line text field under the text; its label. */
   field?: string;
+  /** A Material Community icon drawn before the title, in its colour. */
+  titleIcon?: { name: React.ComponentProps<typeof MaterialCommunityIcons>['name']; color: string };
+  /** False: only an action closes it (no outside tap, no back). */
+  dismissable?: boolean;
 }
 
 /** The action that closed a dialog and what its field held then. */
@@ -111,11 +116,27 @@ function ShownDialog({ shown: { id, request } }: { shown: Shown }) {
     <Portal>
       <Dialog
         visible
+        dismissable={request.dismissable !== false}
         onDismiss={() => store.close(id, undefined)}
         style={{ backgroundColor: c.surface }}
         testID="dialog"
       >
-        <Dialog.Title style={{ color: c.text }}>{request.title}</Dialog.Title>
+        {request.titleIcon ? (
+          <View style={styles.titleRow}>
+            <MaterialCommunityIcons
+              name={request.titleIcon.name}
+              size={26}
+              color={request.titleIcon.color}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+            <Dialog.Title style={[styles.titleBeside, { color: c.text }]}>
+              {request.title}
+            </Dialog.Title>
+          </View>
+        ) : (
+          <Dialog.Title style={{ color: c.text }}>{request.title}</Dialog.Title>
+        )}
         <Dialog.Content>
           <Text style={[styles.text, { color: c.text }]}>{request.text}</Text>
           {request.field !== undefined ? (
@@ -155,4 +176,6 @@ const styles = StyleSheet.create({
   actions: { flexWrap: 'wrap' },
   field: { marginTop: 12 },
   strong: { fontWeight: '700' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 24, gap: 10 },
+  titleBeside: { flex: 1, marginLeft: 0 },
 });
