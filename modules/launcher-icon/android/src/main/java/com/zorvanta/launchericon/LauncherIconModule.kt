@@ -27,7 +27,7 @@ internal class UnknownIconException(icon: String) :
 internal class NoLauncherEntryException(alias: String) :
   CodedException("This build has no launcher entry $alias")
 
-private class Entry(val component: ComponentName, val enabled: Boolean)
+internal class LauncherEntry(val component: ComponentName, val enabled: Boolean)
 
 /**
  * The native side of the launcher channel "zorvanta/launcher": switches the launcher icon by
@@ -89,7 +89,7 @@ class LauncherIconModule : Module() {
   }
 
   /** Our aliases as installed, by class name after the package, with whether each is enabled now. */
-  private fun launcherEntries(): Map<String, Entry> {
+  private fun launcherEntries(): Map<String, LauncherEntry> {
     val pm = context.packageManager
     val flags = PackageManager.GET_ACTIVITIES or PackageManager.MATCH_DISABLED_COMPONENTS
     val info = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
@@ -104,13 +104,13 @@ class LauncherIconModule : Module() {
       .associate { it.name.substringAfterLast('.') to entryOf(pm, it) }
   }
 
-  private fun entryOf(pm: PackageManager, activity: ActivityInfo): Entry {
+  private fun entryOf(pm: PackageManager, activity: ActivityInfo): LauncherEntry {
     val component = ComponentName(context.packageName, activity.name)
     val enabled = when (pm.getComponentEnabledSetting(component)) {
       PackageManager.COMPONENT_ENABLED_STATE_ENABLED -> true
       PackageManager.COMPONENT_ENABLED_STATE_DEFAULT -> activity.enabled
       else -> false
     }
-    return Entry(component, enabled)
+    return LauncherEntry(component, enabled)
   }
 }
