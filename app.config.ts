@@ -79,8 +79,17 @@ export function versionProblem(config: Pick<ExpoConfig, 'version' | 'android'>):
   return null;
 }
 
+/** Why APP_VARIANT cannot be built: a misspelt "release" must not pass as a development build. */
+function variantProblem(env: BuildEnv): string | null {
+  const v = env.APP_VARIANT;
+  return v === undefined || v === '' || v === 'development' || v === 'release'
+    ? null
+    : `APP_VARIANT must be "release" or "development"; it is "${v}"`;
+}
+
 export function buildConfig(base: Partial<ExpoConfig>, env: BuildEnv): ExpoConfig {
   const problem =
+    variantProblem(env) ||
     versionProblem(base) ||
     (isRelease(env) ? releaseAddressProblem(env.EXPO_PUBLIC_API_BASE_URL) : null);
   if (problem) throw new Error(`Refusing to build: ${problem}.`);

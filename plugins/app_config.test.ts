@@ -38,6 +38,11 @@ describe('service address', () => {
     ['development, unset', {}, null],
     ['development, plain HTTP', { EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8080' }, null],
     ['release, https', { APP_VARIANT: 'release', EXPO_PUBLIC_API_BASE_URL: https }, null],
+    [
+      'a variant misspelt',
+      { APP_VARIANT: 'production', EXPO_PUBLIC_API_BASE_URL: https },
+      /APP_VARIANT/,
+    ],
     ['release, unset', { APP_VARIANT: 'release' }, /not set/],
     ['release, blank', { APP_VARIANT: 'release', EXPO_PUBLIC_API_BASE_URL: '  ' }, /not set/],
     [
