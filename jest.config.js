@@ -1,7 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/plugins'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
   // jest-expo's own list, plus the colour packages that react-native-paper-dates pulls in untranspiled.
   transformIgnorePatterns: [

@@ -17,6 +17,7 @@ import { navRef, type RootParamList } from './core/navigation';
 import { useObservable } from './core/observable';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
 import { ThemeController, buildTheme, colors, effectiveDark, shape } from './core/theme';
+import { systemUi } from './platform/system_ui';
 import { AddMoneyScreen } from './screens/add_money';
 import { ComingScreen } from './screens/coming';
 import { CommissionsScreen } from './screens/commissions';
@@ -88,6 +89,7 @@ export function App() {
   const nav = dark ? DarkTheme : DefaultTheme;
   const c = colors();
   useCloseScreensOnSignOut();
+  useEffect(() => void systemUi.setRootBackground(c.background).catch(() => {}), [c.background]);
   return (
     <>
       <PaperProvider theme={theme}>

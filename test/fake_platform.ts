@@ -149,7 +149,7 @@ export const clipboard: ClipboardApi = {
 export const fileOpener: FileOpenerApi = {
   openInstaller: async (p) => {
     fake.installers.push(p);
-    return true;
+    return { opened: true };
   },
 };
 

@@ -38,6 +38,9 @@ export function BrandLogo({ slot, height }: { slot: BrandSlot; height: number })
       source={source}
       style={{ height, aspectRatio }}
       contentFit="contain"
+      // On Android a file address is cached by its path alone (the cache key only applies to web
+      // addresses), so a logo downloaded again to the same file would come back from the cache.
+      cachePolicy={useFile ? 'none' : undefined}
       transition={150}
       onLoad={onLoad}
       onError={() => {

@@ -14,12 +14,13 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Observable, useObservable } from '../core/observable';
 import { colors } from '../core/theme';
 import { useSheetBottomInset } from '../core/utils';
+import { useHardwareBack } from './hardware_back';
 
 export interface SheetOptions {
   /** Fixed heights ("60%", "90%"); without them the sheet fits its content. */
@@ -151,15 +152,7 @@ function SheetFrame({ entry }: { entry: Entry }) {
     if (closing) ref.current?.dismiss();
   }, [closing]);
 
-  useEffect(() => {
-    if (closing) return;
-    // Registered last, the top sheet hears back first and keeps it from the screens below.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      entry.close(undefined);
-      return true;
-    });
-    return () => sub.remove();
-  }, [closing, entry]);
+  useHardwareBack(!closing, () => entry.close(undefined));
 
   const isOpen = useCallback(() => !entry.closing && store.entries.includes(entry), [entry]);
   const fixed = entry.snapPoints && entry.snapPoints.length > 0;
