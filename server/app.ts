@@ -14,10 +14,12 @@ import type { Ctx } from './context';
 import { ApiError, errorBody } from './envelope';
 import { API_PREFIX, Faults, installFaults } from './faults';
 import { RechargeDesk } from './recharges';
+import { appVersionRoutes, installerRoutes } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
 import { fundRequestRoutes } from './routes/fund_requests';
 import { profileRoutes } from './routes/profile';
 import { imageRoutes, publicRoutes } from './routes/public';
+import { notificationRoutes } from './routes/notifications';
 import { logoRoutes, rechargeRoutes } from './routes/recharge';
 import { sessionRoutes } from './routes/session';
 import { testRoutes } from './routes/test_control';
@@ -146,11 +148,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       rechargeRoutes(api, ctx);
       transactionRoutes(api, ctx);
       fundRequestRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+      appVersionRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
   imageRoutes(app);
   logoRoutes(app);
+  installerRoutes(app);
   if (opts.test) testRoutes(app, ctx);
 
   if (serveWeb) {

@@ -28,6 +28,7 @@ import {
   type OperatorDef,
 } from './catalogue';
 import { ApiError, money, rupees, type JsonObject } from './envelope';
+import { rechargeSettled } from './notices';
 import type { Settings } from './settings';
 import type { Member, RechargeRecord, Store } from './state';
 import { DAY, istIso } from './time';
@@ -145,12 +146,14 @@ export class RechargeDesk {
       r.status = 'FAILED';
       r.message = FAILED_MESSAGE;
       if (member) this.store.post(refundMovement(r, at));
+      rechargeSettled(this.store, r);
       return;
     }
     r.status = 'SUCCESS';
     r.message = SUCCESS_MESSAGE;
     r.operator_ref = operatorRef(r);
     for (const mv of commissionMovements(r, this.store.chain(member), at)) this.store.post(mv);
+    rechargeSettled(this.store, r);
   }
 
   canDispute(r: RechargeRecord, viewer: Member): boolean {

@@ -5,6 +5,7 @@
  * Money is kept in whole paise so sums never drift; replies convert to rupees.
  */
 import { seedHistory } from './history';
+import { INSTALLER_PATH, INSTALLER_SIZE } from './installer';
 import { seedHash } from './secrets';
 import type { Settings } from './settings';
 import { DAY, istIso } from './time';
@@ -652,9 +653,9 @@ function defaultAppVersion(): AppVersionRecord {
     version: '1.0.0',
     build: 1,
     min_build: 1,
-    url: '/public/app/zorvanta.apk',
+    url: INSTALLER_PATH,
     notes: '',
-    size: 0,
+    size: INSTALLER_SIZE,
   };
 }
 
