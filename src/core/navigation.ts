@@ -29,6 +29,12 @@ export type RootParamList = {
   FundRequest: ResultKey | undefined;
   /** The upline's inbox of their team's fund requests. */
   FundRequestsInbox: ResultKey | undefined;
+  /** The member's notices under the bell; from the dashboard and the profile. */
+  Notifications: ResultKey | undefined;
+  /** How to reach support; from the dashboard and the profile. */
+  Support: ResultKey | undefined;
+  /** App lock, PIN, password and the two security settings; from the profile. */
+  Security: ResultKey | undefined;
 };
 
 export type RouteName = keyof RootParamList;
