@@ -17,6 +17,14 @@ async function openNotifications(page: Page) {
   await expect(page.getByTestId('notifications-list')).toBeVisible();
 }
 
+/** Signs in as the retailer and opens the Profile tab. */
+async function openProfile(page: Page, url: string) {
+  await page.goto(url);
+  await signInToHome(page, 'retailer');
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+}
+
 /** Back from a pushed screen to the dashboard, once its figures have been reloaded. */
 async function backHome(page: Page) {
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/mobile/dashboard'));
@@ -81,9 +89,7 @@ test('a recharge raises a notice once the operator answers', async ({ page, serv
 });
 
 test('the edit-profile sheet saves and the card shows the new name', async ({ page, service }) => {
-  await page.goto(service.url);
-  await signInToHome(page, 'retailer');
-  await page.getByTestId('tab-profile').click();
+  await openProfile(page, service.url);
   await expect(page.getByTestId('profile-name')).toHaveText('Priya Sharma');
   await page.getByTestId('profile-edit').click();
   const sheet = page.getByTestId('profile-sheet');
@@ -107,9 +113,7 @@ test('a manual update check offers the newer build; Later closes it, UPDATE NOW 
   page,
   service,
 }) => {
-  await page.goto(service.url);
-  await signInToHome(page, 'retailer');
-  await page.getByTestId('tab-profile').click();
+  await openProfile(page, service.url);
   await page.getByTestId('profile-update').click();
   await expect(page.getByTestId('toast')).toHaveText('You are on the latest version (v1.0.0).');
 
@@ -146,9 +150,7 @@ test('signing out from Profile returns to the sign-in screen, and a reload stays
   page,
   service,
 }) => {
-  await page.goto(service.url);
-  await signInToHome(page, 'retailer');
-  await page.getByTestId('tab-profile').click();
+  await openProfile(page, service.url);
   await page.getByTestId('profile-logout').click();
   const dialog = page.getByTestId('dialog');
   await expect(dialog.getByText('Logout?')).toBeVisible();

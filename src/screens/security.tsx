@@ -27,6 +27,23 @@ export const MSG_LOCK_ON =
 export const MSG_LOCK_OFF = 'App Lock turned OFF.';
 export const MSG_PIN_FIRST = 'Create a transaction PIN first.';
 
+type SettingKey = 'recharge_pin' | 'login_otp';
+
+/** Each setting's confirmation dialog, title and message, for turning it on and off. */
+const SETTING_DIALOGS: Record<SettingKey, Record<'on' | 'off', [string, string]>> = {
+  recharge_pin: {
+    on: [
+      'Turn ON transaction PIN?',
+      'You will be asked for your 4-digit PIN before every recharge.',
+    ],
+    off: ['Turn OFF transaction PIN?', 'Recharges will be processed without asking for your PIN.'],
+  },
+  login_otp: {
+    on: ['Turn ON login OTP?', 'An OTP will be sent to your mobile/email on every new login.'],
+    off: ['Turn OFF login OTP?', 'You will be able to log in with just your password.'],
+  },
+};
+
 const ORANGE = '#F58A2B';
 const BLUE = '#2F80ED';
 const AMBER = '#F5A623';
@@ -121,47 +138,20 @@ export function SecurityScreen({ navigation, route }: ScreenProps<'Security'>) {
 
   const _pinSheet = () => once(() => showPinSheet({ change: hasPin, mounted }));
 
+  /** The server setting after its confirmation dialog and the password. */
+  const _setting = (key: SettingKey, on: boolean) => {
+    const [title, message] = SETTING_DIALOGS[key][on ? 'on' : 'off'];
+    return saveSecuritySetting(key, on, title, message, { mounted });
+  };
+
   const _toggleRechargePin = (on: boolean) =>
     once(async () => {
-      if (on && !hasPin) {
-        toast(MSG_PIN_FIRST, { error: true });
-        return showPinSheet({ change: false, mounted });
-      }
-      return on
-        ? saveSecuritySetting(
-            'recharge_pin',
-            true,
-            'Turn ON transaction PIN?',
-            'You will be asked for your 4-digit PIN before every recharge.',
-            { mounted },
-          )
-        : saveSecuritySetting(
-            'recharge_pin',
-            false,
-            'Turn OFF transaction PIN?',
-            'Recharges will be processed without asking for your PIN.',
-            { mounted },
-          );
+      if (!on || hasPin) return _setting('recharge_pin', on);
+      toast(MSG_PIN_FIRST, { error: true });
+      return showPinSheet({ change: false, mounted });
     });
 
-  const _toggleLoginOtp = (on: boolean) =>
-    once(() =>
-      on
-        ? saveSecuritySetting(
-            'login_otp',
-            true,
-            'Turn ON login OTP?',
-            'An OTP will be sent to your mobile/email on every new login.',
-            { mounted },
-          )
-        : saveSecuritySetting(
-            'login_otp',
-            false,
-            'Turn OFF login OTP?',
-            'You will be able to log in with just your password.',
-            { mounted },
-          ),
-    );
+  const _toggleLoginOtp = (on: boolean) => once(() => _setting('login_otp', on));
 
   return (
     <ScrollView
