@@ -43,7 +43,11 @@ const notice = (id: number, over: object = {}) => ({
 async function open(list: () => Reply, table: Table = {}) {
   const calls = await startApp(
     {
-      'GET /me': ok({ ...retailerSession, unread: 0 }),
+      'GET /me': ok({
+        ...retailerSession,
+        user: { ...retailerSession.user, has_pin: true },
+        unread: 0,
+      }),
       'GET /dashboard': ok({ balance: 5000, unread: 3 }),
       'GET /app-version': ok({ build: 1 }),
       'GET /notifications': list,
