@@ -23,9 +23,11 @@ test('a new member creates the transaction PIN from the sheet offered after sign
   await sheet.getByText('CREATE PIN').click();
   await expect(page.getByTestId('toast')).toHaveText('Transaction PIN created.');
   await expect(sheet).toHaveCount(0);
-  // The session was refreshed: the profile tab now offers to manage the PIN.
+  // The session was refreshed: the security screen now offers to manage the PIN.
   await page.getByTestId('tab-profile').click();
-  await expect(page.getByTestId('profile-pin')).toContainText('TPIN Manage');
+  await expect(page.getByTestId('profile-security-badge')).toHaveCount(0);
+  await page.getByTestId('profile-security').click();
+  await expect(page.getByTestId('security-pin')).toContainText('TPIN Manage');
 
   const me = await apiGet(service, await apiToken(service, 'newbie'), '/me');
   expect((me.user as { has_pin?: unknown }).has_pin).toBe(true);

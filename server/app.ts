@@ -18,10 +18,12 @@ import { IdempotentReplies } from './idempotency';
 import { PaymentDesk } from './payments';
 import { RechargeDesk } from './recharges';
 import { addMoneyRoutes, payPageRoutes } from './routes/add_money';
+import { appVersionRoutes, installerRoutes } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
 import { fundRequestRoutes } from './routes/fund_requests';
 import { profileRoutes } from './routes/profile';
 import { imageRoutes, publicRoutes } from './routes/public';
+import { notificationRoutes } from './routes/notifications';
 import { logoRoutes, rechargeRoutes } from './routes/recharge';
 import { registrationRoutes } from './routes/registration';
 import { sessionRoutes } from './routes/session';
@@ -177,12 +179,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       fundRequestRoutes(api, ctx);
       walletRoutes(api, ctx);
       addMoneyRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+      appVersionRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
   imageRoutes(app);
   logoRoutes(app);
   payPageRoutes(app, ctx);
+  installerRoutes(app);
   if (opts.test) testRoutes(app, ctx);
 
   if (serveWeb) {

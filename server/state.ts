@@ -7,6 +7,7 @@
 import { seedHistory } from './history';
 import type { IdempotentEntry } from './idempotency';
 import type { Lockout } from './lockouts';
+import { INSTALLER_PATH, INSTALLER_SIZE } from './installer';
 import { seedHash } from './secrets';
 import type { Settings } from './settings';
 import { DAY, istIso } from './time';
@@ -705,9 +706,9 @@ function defaultAppVersion(): AppVersionRecord {
     version: '1.0.0',
     build: 1,
     min_build: 1,
-    url: '/public/app/zorvanta.apk',
+    url: INSTALLER_PATH,
     notes: '',
-    size: 0,
+    size: INSTALLER_SIZE,
   };
 }
 

@@ -26,17 +26,21 @@ import { FundRequestScreen } from './screens/fund_request';
 import { FundRequestsInboxScreen } from './screens/fund_requests_inbox';
 import { LockGate, LockOverlay } from './screens/lock';
 import { LoginScreen } from './screens/login';
+import { NotificationsScreen } from './screens/notifications';
 import { OtpScreen } from './screens/otp';
 import { RechargeScreen } from './screens/recharge';
 import { RegisterScreen } from './screens/register';
 import { ResultScreen } from './screens/result';
+import { SecurityScreen } from './screens/security';
 import { ShellScreen } from './screens/shell';
 import { UpiPaymentScreen } from './screens/upi_payment';
+import { SupportScreen } from './screens/support';
 import { BrandLogo } from './widgets/brand_logo';
 import { DialogHost } from './widgets/dialog_host';
 import { SheetHost } from './widgets/sheet_host';
 import { SoftDiscs } from './widgets/soft_discs';
 import { ToastHost } from './widgets/toast_host';
+import { UpdateDialogHost } from './widgets/update_dialogs';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -154,11 +158,27 @@ export function App() {
               component={UpiPaymentScreen}
               options={appBar('UPI Payment')}
             />
+            <Stack.Screen
+              name="Notifications"
+              component={NotificationsScreen}
+              options={appBar('Notifications')}
+            />
+            <Stack.Screen
+              name="Support"
+              component={SupportScreen}
+              options={appBar('Contact Support')}
+            />
+            <Stack.Screen
+              name="Security"
+              component={SecurityScreen}
+              options={appBar('Security Settings')}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         {/* Keyed like the frame: a new appearance closes sheets and dialogs with the screens. */}
         <SheetHost key={dark ? 'sheet-dark' : 'sheet-light'} />
         <DialogHost key={dark ? 'dialog-dark' : 'dialog-light'} />
+        <UpdateDialogHost key={dark ? 'update-dark' : 'update-light'} />
         <ToastHost />
       </PaperProvider>
       {/* Outside Paper's portals, so it is drawn over every screen, sheet and dialog. */}

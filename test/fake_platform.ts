@@ -5,6 +5,7 @@
  */
 import type { ClipboardApi } from '../src/platform/clipboard';
 import type { DeviceAuthApi } from '../src/platform/device_auth';
+import type { DownloadApi } from '../src/platform/download';
 import type { FileOpenerApi } from '../src/platform/file_opener';
 import type { FilesApi } from '../src/platform/files';
 import type { HttpApi } from '../src/platform/http';
@@ -167,4 +168,24 @@ export const launcherIcon: LauncherIconApi = {
 
 export const http: HttpApi = {
   fetch: (input, init) => fake.fetch(input, init),
+};
+
+/** Downloads stream through the same swappable fetch; the file grows in `fake.files`. */
+export const download: DownloadApi = {
+  fetch: (url, signal) => fake.fetch(url, { signal }),
+  createFile: (path) =>
+    guard(() => {
+      fake.files.set(path, new Uint8Array(0));
+      return {
+        append: (bytes: Uint8Array) =>
+          guard(() => {
+            const had = fake.files.get(path) ?? new Uint8Array(0);
+            const grown = new Uint8Array(had.length + bytes.length);
+            grown.set(had);
+            grown.set(bytes, had.length);
+            fake.files.set(path, grown);
+          }),
+        close: () => guard(() => undefined),
+      };
+    }),
 };

@@ -44,6 +44,7 @@ jest.mock('../src/platform/launcher_icon', () => ({
   LAUNCHER_CHANNEL: 'zorvanta/launcher',
 }));
 jest.mock('../src/platform/http', () => ({ http: require('./fake_platform').http }));
+jest.mock('../src/platform/download', () => ({ download: require('./fake_platform').download }));
 
 beforeEach(() => {
   require('./fake_platform').resetPlatform();

@@ -33,6 +33,12 @@ export type RootParamList = {
   AddMoney: ResultKey | undefined;
   /** One online payment order (`payment`: the server's object) and the poll period it gave. */
   UpiPayment: { payment: Json; pollSeconds: number } & ResultKey;
+  /** The member's notices under the bell; from the dashboard and the profile. */
+  Notifications: ResultKey | undefined;
+  /** How to reach support; from the dashboard and the profile. */
+  Support: ResultKey | undefined;
+  /** App lock, PIN, password and the two security settings; from the profile. */
+  Security: ResultKey | undefined;
 };
 
 export type RouteName = keyof RootParamList;

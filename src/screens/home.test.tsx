@@ -7,7 +7,7 @@ import { MSG_OFFLINE } from '../core/api';
 import { appState } from '../core/app_state';
 import { navRef } from '../core/navigation';
 import { AppThemeMode, ThemeController } from '../core/theme';
-import { _resetUpdater, checkSilently } from '../core/updater';
+import { _resetUpdater, check } from '../core/updater';
 import { DEMO_NOTICE, MASKED_BALANCE } from './home';
 import { MSG_UNEXPECTED } from './login_parts';
 import { showAppearanceSheet } from './profile';
@@ -22,10 +22,10 @@ jest.mock('../widgets/profile_sheets', () => ({
 }));
 jest.mock('../core/updater', () => {
   const actual = jest.requireActual('../core/updater');
-  return { ...actual, checkSilently: jest.fn(actual.checkSilently) };
+  return { ...actual, check: jest.fn(actual.check) };
 });
 const appearanceSheet = showAppearanceSheet as jest.Mock;
-const silentCheck = checkSilently as jest.Mock;
+const updateCheck = check as jest.Mock;
 
 beforeEach(() => {
   resetSingletons();
@@ -366,7 +366,7 @@ describe('opening other screens', () => {
     }
     expect(dashboardCalls(calls)).toBe(6);
     // The silent update check runs once per creation, not per reload.
-    expect(silentCheck).toHaveBeenCalledTimes(1);
+    expect(updateCheck.mock.calls.map((call) => call[1])).toEqual([{ silent: true }]);
   });
 
   test('after a recharge the figures reload when its result closes, not when the result opens', async () => {

@@ -8,7 +8,7 @@ import { useAppState } from '../core/app_state';
 import { AppBanner, _d, _i, isJsonObject, type AppConfig, type Json } from '../core/models';
 import { navRef, openForResult, type RootParamList, type RouteName } from '../core/navigation';
 import { AppThemeMode, ThemeController, colors, isDarkTheme } from '../core/theme';
-import { checkSilently } from '../core/updater';
+import { check, shareApp } from '../core/updater';
 import { money, useMounted } from '../core/utils';
 import { BannerSlider } from '../widgets/banner_slider';
 import {
@@ -98,7 +98,7 @@ export function avatarLetter(name: string): string {
 
 /** Where a tile or quick action leads: a pushed screen, a tab of the shell, or an action. */
 type ScreenTarget = { screen: RouteName; params: object };
-type Target = ScreenTarget | { tab: number };
+type Target = ScreenTarget | { tab: number } | { action: 'share' | 'update' };
 
 interface Entry {
   key: string;
@@ -205,7 +205,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'notifications-active',
       color: '#F04A8C',
       badge: counts.unread,
-      target: later('Notifications'),
+      target: { screen: 'Notifications', params: {} },
     },
     {
       key: 'support',
@@ -213,7 +213,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'support-agent',
       color: '#14A6D6',
       badge: 0,
-      target: later('Help & Support'),
+      target: { screen: 'Support', params: {} },
     },
     {
       key: 'share',
@@ -221,8 +221,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'share',
       color: '#3B6CF6',
       badge: 0,
-      // Sharing and the manual check belong to the updater, which does not offer them yet.
-      target: later('Share App'),
+      target: { action: 'share' },
     },
     {
       key: 'update',
@@ -230,7 +229,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'system-update',
       color: '#5E7390',
       badge: 0,
-      target: later('Update App'),
+      target: { action: 'update' },
     },
   ];
   return all.filter((e): e is Service => e !== false);
@@ -292,8 +291,8 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
 
   // Once per creation; the updater itself runs a silent check at most once per run.
   useEffect(() => {
-    checkSilently().catch(() => {});
-  }, []);
+    check({ mounted }, { silent: true }).catch(() => {});
+  }, [mounted]);
 
   const _refresh = async () => {
     setRefreshing(true);
@@ -317,7 +316,9 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
 
   const go = (target: Target) => {
     if ('tab' in target) onSwitchTab(target.tab);
-    else void _open(target.screen, target.params);
+    else if ('screen' in target) void _open(target.screen, target.params);
+    else if (target.action === 'share') shareApp(state.config.company_name).catch(() => {});
+    else check({ mounted }).catch(() => {});
   };
 
   const user = state.user;
@@ -389,7 +390,7 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
             accessibilityLabel={
               state.unread > 0 ? `Notifications, ${state.unread}` : 'Notifications'
             }
-            onPress={() => go(later('Notifications'))}
+            onPress={() => go({ screen: 'Notifications', params: {} })}
             style={styles.bell}
             testID="home-bell"
           >

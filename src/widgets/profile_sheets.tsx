@@ -359,6 +359,90 @@ export async function showChangePasswordSheet({ mounted }: SheetContext = {}): P
   }
 }
 
+/** A plain sheet field bound to its controller: no icon, no limit, no filter. */
+function PlainInput({
+  controller,
+  label,
+  testID,
+  ...rest
+}: { controller: TextController; label: string; testID?: string } & Omit<
+  TextInputProps,
+  'value' | 'onChangeText' | 'label' | 'ref'
+>) {
+  useObservable(controller);
+  return (
+    <TextInput
+      {...fieldLook()}
+      {...rest}
+      label={label}
+      accessibilityLabel={label}
+      value={controller.text}
+      onChangeText={(t) => controller.set(t)}
+      testID={testID}
+    />
+  );
+}
+
+/** The profile fields, in the order the sheet shows and the service takes them. */
+const PROFILE_KEYS = [
+  'name',
+  'email',
+  'business_name',
+  'address',
+  'city',
+  'state',
+  'pincode',
+  'gst_number',
+] as const;
+type ProfileKey = (typeof PROFILE_KEYS)[number];
+type FieldExtras = Omit<Partial<TextInputProps>, 'label' | 'value' | 'onChangeText' | 'ref'>;
+
+/** Edits the member's details; the card follows once the session is refreshed. */
+export async function showEditProfileSheet({ mounted }: SheetContext = {}): Promise<boolean> {
+  const user = appState().user;
+  const fields = Object.fromEntries(
+    PROFILE_KEYS.map((k) => {
+      const c = new TextController();
+      c.text = user?.[k] ?? '';
+      return [k, c];
+    }),
+  ) as Record<ProfileKey, TextController>;
+  const field = (key: ProfileKey, label: string, extra: FieldExtras = {}) => (
+    <PlainInput controller={fields[key]} label={label} testID={`edit-${key}`} {...extra} />
+  );
+  const pair = (left: ReactNode, right: ReactNode) => (
+    <View style={styles.pair}>
+      <View style={styles.half}>{left}</View>
+      <View style={styles.half}>{right}</View>
+    </View>
+  );
+  const save = async () => {
+    const body = Object.fromEntries(PROFILE_KEYS.map((k) => [k, fields[k].text.trim()]));
+    return messageAfterRefresh(await Api.I.post('/profile', body));
+  };
+  return formSheet(
+    'Edit Profile',
+    [
+      field('name', 'Full name', { autoComplete: 'name' }),
+      field('email', 'Email', {
+        keyboardType: 'email-address',
+        inputMode: 'email',
+        autoCapitalize: 'none',
+        autoComplete: 'email',
+      }),
+      field('business_name', 'Business / Shop name'),
+      field('address', 'Address'),
+      pair(field('city', 'City'), field('state', 'State')),
+      pair(
+        field('pincode', 'Pincode', { keyboardType: 'number-pad', inputMode: 'numeric' }),
+        field('gst_number', 'GST number', { autoCapitalize: 'characters' }),
+      ),
+    ],
+    save,
+    { mounted, testID: 'profile-sheet' },
+  );
+}
+
 function ConfirmText({ text }: { text: string }) {
   return <Text style={[styles.confirmText, { color: colors().muted }]}>{text}</Text>;
 }
@@ -422,5 +506,7 @@ const styles = StyleSheet.create({
   pin: { fontSize: 22, letterSpacing: 10 },
   confirmText: { fontSize: 13, lineHeight: 19 },
   save: { marginTop: 20 },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
   secondary: { marginTop: 6 },
 });

@@ -6,3 +6,4 @@ export * from './catalogue';
 export * from './fund_req';
 export * from './wallet';
 export * from './payment';
+export * from './notice';
