@@ -50,6 +50,9 @@ jest.mock('../src/platform/launcher_icon', () => ({
   LAUNCHER_CHANNEL: 'zorvanta/launcher',
 }));
 jest.mock('../src/platform/http', () => ({ http: require('./fake_platform').http }));
+jest.mock('../src/platform/lifecycle', () => ({
+  lifecycle: require('./fake_platform').lifecycle,
+}));
 
 beforeEach(() => {
   require('./fake_platform').resetPlatform();
