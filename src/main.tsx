@@ -19,7 +19,7 @@ import { ThemeController, buildTheme, colors, effectiveDark, shape } from './cor
 import { ComingScreen } from './screens/coming';
 import { CommissionsScreen } from './screens/commissions';
 import { ForgotPasswordScreen } from './screens/forgot_password';
-import { LockGate, LockOverlay } from './screens/lock';
+import { LockFrame, LockGate } from './screens/lock';
 import { LoginScreen } from './screens/login';
 import { OtpScreen } from './screens/otp';
 import { RechargeScreen } from './screens/recharge';
@@ -83,7 +83,8 @@ export function App() {
   const nav = dark ? DarkTheme : DefaultTheme;
   const c = colors();
   return (
-    <>
+    // The lock is drawn over every screen, sheet and dialog, outside Paper's portals.
+    <LockFrame>
       <PaperProvider theme={theme}>
         {/* The dark flag is the frame's identity: a change rebuilds every screen from the root. */}
         <NavigationContainer
@@ -129,9 +130,7 @@ export function App() {
         <DialogHost key={dark ? 'dialog-dark' : 'dialog-light'} />
         <ToastHost />
       </PaperProvider>
-      {/* Outside Paper's portals, so it is drawn over every screen, sheet and dialog. */}
-      <LockOverlay />
-    </>
+    </LockFrame>
   );
 }
 
