@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/plugins'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
+  // A limit for hangs only: on a busy machine the first test of a file pays for loading the
+  // screens it renders, and jest's 5 s would fail whichever test that is.
+  testTimeout: 60_000,
   // jest-expo's own list, plus the colour packages that react-native-paper-dates pulls in untranspiled.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom|color(-string|-convert|-name)?/))',

@@ -24,7 +24,7 @@ import { CommissionsScreen } from './screens/commissions';
 import { ForgotPasswordScreen } from './screens/forgot_password';
 import { FundRequestScreen } from './screens/fund_request';
 import { FundRequestsInboxScreen } from './screens/fund_requests_inbox';
-import { LockGate, LockOverlay } from './screens/lock';
+import { LockFrame, LockGate } from './screens/lock';
 import { LoginScreen } from './screens/login';
 import { NotificationsScreen } from './screens/notifications';
 import { OtpScreen } from './screens/otp';
@@ -95,7 +95,8 @@ export function App() {
   useCloseScreensOnSignOut();
   useEffect(() => void systemUi.setRootBackground(c.background).catch(() => {}), [c.background]);
   return (
-    <>
+    // The lock is drawn over every screen, sheet and dialog, outside Paper's portals.
+    <LockFrame>
       <PaperProvider theme={theme}>
         {/* The dark flag is the frame's identity: a change rebuilds every screen from the root. */}
         <NavigationContainer
@@ -181,9 +182,7 @@ export function App() {
         <UpdateDialogHost key={dark ? 'update-dark' : 'update-light'} />
         <ToastHost />
       </PaperProvider>
-      {/* Outside Paper's portals, so it is drawn over every screen, sheet and dialog. */}
-      <LockOverlay />
-    </>
+    </LockFrame>
   );
 }
 

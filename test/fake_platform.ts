@@ -11,6 +11,7 @@ import type { FilesApi } from '../src/platform/files';
 import type { HttpApi } from '../src/platform/http';
 import type { ImageCacheApi } from '../src/platform/image_cache';
 import type { LauncherIconApi } from '../src/platform/launcher_icon';
+import type { LifecycleApi, LifecycleState } from '../src/platform/lifecycle';
 import type { PackageInfoApi } from '../src/platform/package_info';
 import type { PrefsApi } from '../src/platform/prefs';
 import type { SecureStoreApi } from '../src/platform/secure_store';
@@ -18,6 +19,19 @@ import type { ShareApi } from '../src/platform/share';
 import type { UrlLauncherApi } from '../src/platform/url_launcher';
 
 const broken = () => Promise.reject(new Error('platform failure'));
+
+/**
+ * The real sheet marking, reached late: it imports the lifecycle module, which is this file's
+ * fake, so a load at the top would see this file half made.
+ */
+function overSheet<T>(open: () => Promise<T>, endsWithCall?: boolean): Promise<T> {
+  const focus: typeof import('../src/platform/app_focus') =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../src/platform/app_focus');
+  return focus.appFocus.overSheet(open, endsWithCall);
+}
+
+const lifecycleListeners = new Set<(state: LifecycleState) => void>();
 
 export const fake = {
   secure: new Map<string, string>(),
@@ -47,6 +61,8 @@ export const fake = {
   imageCacheClears: 0,
   launcherCalls: [] as { method: string; args: Record<string, unknown> }[],
   launcherImplemented: true,
+  /** The app's lifecycle state; change it with `moveApp`. */
+  appState: 'active' as LifecycleState,
   fetch: ((input: string, init?: RequestInit) => globalThis.fetch(input, init)) as HttpApi['fetch'],
 };
 
@@ -74,7 +90,17 @@ export function resetPlatform() {
   fake.imageCacheClears = 0;
   fake.launcherCalls = [];
   fake.launcherImplemented = true;
+  fake.appState = 'active';
+  lifecycleListeners.clear();
   fake.fetch = (input, init) => globalThis.fetch(input, init);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../src/platform/app_focus')._resetAppFocus();
+}
+
+/** What the platform reports when the app goes to `state` (wrap it in act in a render). */
+export function moveApp(state: LifecycleState): void {
+  fake.appState = state;
+  for (const fn of [...lifecycleListeners]) fn(state);
 }
 
 export const secureStore: SecureStoreApi = {
@@ -101,12 +127,13 @@ export const deviceAuth: DeviceAuthApi = {
   isDeviceSupported: async () => (fake.auth.fails ? broken() : fake.auth.supported),
   canCheckBiometrics: async () => (fake.auth.fails ? broken() : fake.auth.canCheck),
   enrolledBiometrics: async () => (fake.auth.fails ? broken() : fake.auth.enrolled),
-  authenticate: async (reason) => {
-    fake.authCalls.push(reason);
-    if (fake.auth.fails) return broken();
-    if (fake.authGate) return fake.authGate;
-    return fake.auth.result;
-  },
+  authenticate: (reason) =>
+    overSheet(async () => {
+      fake.authCalls.push(reason);
+      if (fake.auth.fails) return broken();
+      if (fake.authGate) return fake.authGate;
+      return fake.auth.result;
+    }, true),
 };
 
 export const packageInfo: PackageInfoApi = {
@@ -140,7 +167,8 @@ export const urlLauncher: UrlLauncherApi = {
 };
 
 export const share: ShareApi = {
-  shareText: async (text) => void fake.shared.push(text),
+  // Like Android's: answers once the chooser is up, which stays until the app is back in front.
+  shareText: (text) => overSheet(async () => void fake.shared.push(text)),
 };
 
 export const clipboard: ClipboardApi = {
@@ -148,10 +176,11 @@ export const clipboard: ClipboardApi = {
 };
 
 export const fileOpener: FileOpenerApi = {
-  openInstaller: async (p) => {
-    fake.installers.push(p);
-    return { opened: true };
-  },
+  openInstaller: (p) =>
+    overSheet(async () => {
+      fake.installers.push(p);
+      return { opened: true as const };
+    }, true),
 };
 
 export const imageCache: ImageCacheApi = {
@@ -163,6 +192,14 @@ export const launcherIcon: LauncherIconApi = {
     if (!fake.launcherImplemented) throw new Error('not implemented');
     fake.launcherCalls.push({ method, args });
     return null;
+  },
+};
+
+export const lifecycle: LifecycleApi = {
+  current: () => fake.appState,
+  subscribe(fn) {
+    lifecycleListeners.add(fn);
+    return () => lifecycleListeners.delete(fn);
   },
 };
 

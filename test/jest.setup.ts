@@ -1,6 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // What the native stack needs to run under jest; kept in one place.
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
+
+// Waits end when the screen shows what they look for. Their limit only catches a hang: the first
+// render of a module in a worker may take seconds on a busy machine, and a one-second limit
+// would make that a failure of whichever test came first.
+configure({ asyncUtilTimeout: 30_000 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -45,7 +51,19 @@ jest.mock('../src/platform/launcher_icon', () => ({
 }));
 jest.mock('../src/platform/http', () => ({ http: require('./fake_platform').http }));
 jest.mock('../src/platform/download', () => ({ download: require('./fake_platform').download }));
+jest.mock('../src/platform/lifecycle', () => ({
+  lifecycle: require('./fake_platform').lifecycle,
+}));
 
 beforeEach(() => {
   require('./fake_platform').resetPlatform();
+  // The toast of the last test would show again (and run its timer) in the next one's host.
+  const { toastStore } = require('../src/core/utils');
+  toastStore.current = null;
+  toastStore.visible = false;
+});
+
+afterEach(() => {
+  // A fake clock left on would stall the next test's real waits.
+  jest.useRealTimers();
 });

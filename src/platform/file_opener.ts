@@ -1,6 +1,8 @@
 import * as FileSystem from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 
+import { appFocus } from './app_focus';
+
 /** How a hand-over went: opened, or why not, in words fit for the member's toast. */
 export type HandOver = { opened: true } | { opened: false; reason: string };
 
@@ -42,14 +44,17 @@ export const fileOpener: FileOpenerApi = {
       if (!file.exists) return { opened: false, reason: 'the download is missing' };
       // A file:// address would be refused by Android 7 and later (FileUriExposedException):
       // the installer gets a content:// address from the file system's provider, with the
-      // right to read it.
-      await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-        data: file.contentUri,
-        flags: FLAG_GRANT_READ_URI_PERMISSION,
-        type: APK_TYPE,
-      });
-      // The promise settles when the installer closes: whatever the member chose there, the
-      // file reached it.
+      // right to read it. The promise settles when the installer closes: whatever the member
+      // chose there, the file reached it.
+      await appFocus.overSheet(
+        () =>
+          IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+            data: file.contentUri,
+            flags: FLAG_GRANT_READ_URI_PERMISSION,
+            type: APK_TYPE,
+          }),
+        true,
+      );
       return { opened: true };
     } catch (e) {
       return { opened: false, reason: handOverReason(e) };
