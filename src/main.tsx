@@ -66,7 +66,9 @@ export function main(): React.ComponentType {
     const [ready, setReady] = useState(false);
     useEffect(() => {
       let alive = true;
-      ThemeController.I.init().finally(() => alive && setReady(true));
+      // An unreadable preference still shows the app, in the system's appearance.
+      const show = () => alive && setReady(true);
+      ThemeController.I.init().then(show, show);
       return () => {
         alive = false;
       };

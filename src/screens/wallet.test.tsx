@@ -207,10 +207,10 @@ test('the date range: bounded to 1 January 2024 and today; a confirmed range rel
   expect(picker.props.visible).toBe(true);
   expect(ymd(picker.props.validRange.startDate)).toBe('2024-01-01');
   expect(ymd(picker.props.validRange.endDate)).toBe(ymd(new Date()));
-  act(() => picker.props.onDismiss());
+  await act(() => picker.props.onDismiss());
   expect(asked).toHaveLength(1);
   fireEvent.press(screen.getByTestId('wallet-pick-range'));
-  act(() =>
+  await act(() =>
     picker.props.onConfirm({ startDate: new Date(2024, 2, 5), endDate: new Date(2024, 3, 9) }),
   );
   await idle();

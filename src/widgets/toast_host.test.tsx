@@ -9,8 +9,8 @@ import { toast, toastStore } from '../core/utils';
 import { ToastHost } from './toast_host';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => toastStore.current && toastStore.hide(toastStore.current.id));
+afterEach(async () => {
+  await act(() => toastStore.current && toastStore.hide(toastStore.current.id));
   jest.useRealTimers();
   buildTheme(false);
 });
