@@ -86,6 +86,8 @@ export class AppState extends Observable {
 
   async _forceLogout(): Promise<void> {
     await Api.I.setToken(null);
+    // A 401 can sign out under the lock screen; the next member signs in with a password.
+    AppLock.I.unlock();
     this.user = null;
     this.balance = 0;
     this.unread = 0;
