@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -12,7 +13,12 @@ module.exports = defineConfig([
     // A promise nobody awaits loses its failure: an unhandled rejection, or work reported done
     // before it is. Type-aware, so it runs with the project's types.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: path.dirname(require.resolve('./tsconfig.json')),
+      },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': [
         'error',
