@@ -20,6 +20,7 @@ import { profileRoutes } from './routes/profile';
 import { imageRoutes, publicRoutes } from './routes/public';
 import { logoRoutes, rechargeRoutes } from './routes/recharge';
 import { sessionRoutes } from './routes/session';
+import { teamRoutes } from './routes/team';
 import { testRoutes } from './routes/test_control';
 import { transactionRoutes } from './routes/transactions';
 import { loadSettings, type Settings } from './settings';
@@ -146,6 +147,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       rechargeRoutes(api, ctx);
       transactionRoutes(api, ctx);
       fundRequestRoutes(api, ctx);
+      teamRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
