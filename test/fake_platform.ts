@@ -3,6 +3,8 @@
  * tests. Each fake keeps its state in plain fields so a test can seed it, make it fail, and
  * read what the app did. `resetPlatform()` runs before every test.
  */
+import { randomBytes, randomUUID } from 'node:crypto';
+
 import type { ClipboardApi } from '../src/platform/clipboard';
 import type { DeviceAuthApi } from '../src/platform/device_auth';
 import type { FileOpenerApi } from '../src/platform/file_opener';
@@ -12,6 +14,7 @@ import type { ImageCacheApi } from '../src/platform/image_cache';
 import type { LauncherIconApi } from '../src/platform/launcher_icon';
 import type { PackageInfoApi } from '../src/platform/package_info';
 import type { PrefsApi } from '../src/platform/prefs';
+import type { RandomApi } from '../src/platform/random';
 import type { SecureStoreApi } from '../src/platform/secure_store';
 import type { ShareApi } from '../src/platform/share';
 import type { UrlLauncherApi } from '../src/platform/url_launcher';
@@ -47,6 +50,8 @@ export const fake = {
   launcherCalls: [] as { method: string; args: Record<string, unknown> }[],
   launcherImplemented: true,
   fetch: ((input: string, init?: RequestInit) => globalThis.fetch(input, init)) as HttpApi['fetch'],
+  /** Bytes the random source hands out first, in order; truly random ones once it runs dry. */
+  randomBytes: [] as number[],
 };
 
 export function resetPlatform() {
@@ -74,6 +79,7 @@ export function resetPlatform() {
   fake.launcherCalls = [];
   fake.launcherImplemented = true;
   fake.fetch = (input, init) => globalThis.fetch(input, init);
+  fake.randomBytes = [];
 }
 
 export const secureStore: SecureStoreApi = {
@@ -167,4 +173,13 @@ export const launcherIcon: LauncherIconApi = {
 
 export const http: HttpApi = {
   fetch: (input, init) => fake.fetch(input, init),
+};
+
+export const random: RandomApi = {
+  uuid: () => randomUUID(),
+  bytes: (n) => {
+    const out = new Uint8Array(randomBytes(n));
+    for (let i = 0; i < n && fake.randomBytes.length > 0; i++) out[i] = fake.randomBytes.shift()!;
+    return out;
+  },
 };

@@ -44,6 +44,7 @@ jest.mock('../src/platform/launcher_icon', () => ({
   LAUNCHER_CHANNEL: 'zorvanta/launcher',
 }));
 jest.mock('../src/platform/http', () => ({ http: require('./fake_platform').http }));
+jest.mock('../src/platform/random', () => ({ random: require('./fake_platform').random }));
 
 beforeEach(() => {
   require('./fake_platform').resetPlatform();

@@ -4,3 +4,4 @@ export * from './txn';
 export * from './banner';
 export * from './catalogue';
 export * from './fund_req';
+export * from './team';
