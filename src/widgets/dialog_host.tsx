@@ -23,6 +23,14 @@ export interface DialogRequest {
   actions: DialogAction[];
   /** A one-line text field under the text; its label. */
   field?: string;
+  /** A grey line above the text. */
+  note?: string;
+  /** The text can be selected and copied (credentials shown once). */
+  selectable?: boolean;
+  /** False keeps the dialog open on an outside tap or back: only its actions close it. */
+  dismissable?: boolean;
+  /** A Material Community icon before the title, in this colour. */
+  icon?: { name: string; color: string };
 }
 
 /** The action that closed a dialog and what its field held then. */
@@ -112,12 +120,20 @@ function ShownDialog({ shown: { id, request } }: { shown: Shown }) {
       <Dialog
         visible
         onDismiss={() => store.close(id, undefined)}
+        dismissable={request.dismissable !== false}
+        dismissableBackButton={request.dismissable !== false}
         style={{ backgroundColor: c.surface }}
         testID="dialog"
       >
+        {request.icon ? <Dialog.Icon icon={request.icon.name} color={request.icon.color} /> : null}
         <Dialog.Title style={{ color: c.text }}>{request.title}</Dialog.Title>
         <Dialog.Content>
-          <Text style={[styles.text, { color: c.text }]}>{request.text}</Text>
+          {request.note ? (
+            <Text style={[styles.note, { color: c.muted }]}>{request.note}</Text>
+          ) : null}
+          <Text selectable={request.selectable} style={[styles.text, { color: c.text }]}>
+            {request.text}
+          </Text>
           {request.field !== undefined ? (
             <TextInput
               {...fieldLook()}
@@ -152,6 +168,7 @@ function ShownDialog({ shown: { id, request } }: { shown: Shown }) {
 
 const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 20 },
+  note: { fontSize: 13, lineHeight: 18, marginBottom: 10 },
   actions: { flexWrap: 'wrap' },
   field: { marginTop: 12 },
   strong: { fontWeight: '700' },

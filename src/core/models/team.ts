@@ -126,4 +126,23 @@ export class TeamMeta {
 
   /** Before the first reply: nothing allowed, so every guarded control stays hidden. */
   static readonly empty = TeamMeta.fromJson({});
+
+  /** Only the meta's own keys of a reply, to hand to another screen as its parameter. */
+  static keysOf(j: Json): Json {
+    return Object.fromEntries(META_KEYS.filter((k) => k in j).map((k) => [k, j[k]]));
+  }
 }
+
+const META_KEYS = [
+  'roles',
+  'can_create',
+  'can_edit',
+  'can_transfer',
+  'can_pullback',
+  'pin_required',
+  'email_required',
+  'transfer_min',
+  'transfer_max',
+  'password_min',
+  'states',
+] as const;
