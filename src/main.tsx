@@ -29,6 +29,9 @@ import { RechargeScreen } from './screens/recharge';
 import { RegisterScreen } from './screens/register';
 import { ResultScreen } from './screens/result';
 import { ShellScreen } from './screens/shell';
+import { TeamScreen } from './screens/team';
+import { UserDetailScreen } from './screens/user_detail';
+import { CreateUserScreen } from './screens/user_form';
 import { BrandLogo } from './widgets/brand_logo';
 import { DialogHost } from './widgets/dialog_host';
 import { SheetHost } from './widgets/sheet_host';
@@ -136,6 +139,13 @@ export function App() {
               component={FundRequestsInboxScreen}
               options={appBar('Fund Requests')}
             />
+            <Stack.Screen name="Team" component={TeamScreen} options={appBar('My Team')} />
+            <Stack.Screen
+              name="CreateUser"
+              component={CreateUserScreen}
+              options={appBar('Create User')}
+            />
+            <Stack.Screen name="UserDetail" component={UserDetailScreen} options={appBar('User')} />
           </Stack.Navigator>
         </NavigationContainer>
         {/* Keyed like the frame: a new appearance closes sheets and dialogs with the screens. */}

@@ -29,6 +29,12 @@ export type RootParamList = {
   FundRequest: ResultKey | undefined;
   /** The upline's inbox of their team's fund requests. */
   FundRequestsInbox: ResultKey | undefined;
+  /** The member's downline. */
+  Team: ResultKey | undefined;
+  /** A new user below the member; `meta` is the team reply's permission block. */
+  CreateUser: { meta: Json } & ResultKey;
+  /** One downline user; `user` is the list's copy, shown until the detail arrives. */
+  UserDetail: { id: number; user?: Json } & ResultKey;
 };
 
 export type RouteName = keyof RootParamList;
