@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, HelperText, Menu, TextInput, type TextInputProps } from 'react-native-paper';
+import { Divider, HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
@@ -15,6 +15,7 @@ import { random } from '../platform/random';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { FilledButton, fieldLook } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
+import { showSheet } from '../widgets/sheet_host';
 import { MSG_COPY_FAILED, MSG_DEMO } from './fund_request';
 
 export const NO_ROLES = 'Your role cannot create users.';
@@ -134,7 +135,6 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
   const [errors, setErrors] = useState<FormErrors>({});
   const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-  const [pickingState, setPickingState] = useState(false);
   // Read synchronously: one creation at a time, whatever the taps.
   const sending = useRef(false);
 
@@ -187,6 +187,13 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
         { label: 'DONE' },
       ],
     });
+
+  const _pickState = async () => {
+    const picked = await showSheet<string>((close) => (
+      <StateList states={meta.states} chosen={values.state} onPick={close} />
+    ));
+    if (picked !== undefined && mounted()) set('state')(picked);
+  };
 
   const field = (
     key: FieldKey,
@@ -265,52 +272,33 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
         </View>
       </View>
 
-      <Menu
-        visible={pickingState}
-        onDismiss={() => setPickingState(false)}
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`State${values.state ? `: ${values.state}` : ''}`}
-            onPress={() => setPickingState(true)}
-            style={[
-              styles.select,
-              {
-                borderColor: errors.state ? statusColors.failure : c.border,
-                backgroundColor: c.surface,
-              },
-            ]}
-            testID="user-form-state"
-          >
-            <MaterialIcons name="map" size={22} color={c.muted} />
-            <View style={styles.selectMiddle}>
-              {values.state ? (
-                <Text style={[styles.selectLabel, { color: c.muted }]}>State</Text>
-              ) : null}
-              <Text
-                style={[styles.selectText, { color: values.state ? c.text : c.muted }]}
-                numberOfLines={1}
-              >
-                {values.state || 'State'}
-              </Text>
-            </View>
-            <MaterialIcons name="arrow-drop-down" size={24} color={c.muted} />
-          </Pressable>
-        }
-        contentStyle={{ backgroundColor: c.surface }}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`State${values.state ? `: ${values.state}` : ''}`}
+        onPress={() => void _pickState()}
+        style={[
+          styles.select,
+          {
+            borderColor: errors.state ? statusColors.failure : c.border,
+            backgroundColor: c.surface,
+          },
+        ]}
+        testID="user-form-state"
       >
-        {meta.states.map((s) => (
-          <Menu.Item
-            key={s}
-            title={s}
-            onPress={() => {
-              set('state')(s);
-              setPickingState(false);
-            }}
-            testID={`user-form-state-${s}`}
-          />
-        ))}
-      </Menu>
+        <MaterialIcons name="map" size={22} color={c.muted} />
+        <View style={styles.selectMiddle}>
+          {values.state ? (
+            <Text style={[styles.selectLabel, { color: c.muted }]}>State</Text>
+          ) : null}
+          <Text
+            style={[styles.selectText, { color: values.state ? c.text : c.muted }]}
+            numberOfLines={1}
+          >
+            {values.state || 'State'}
+          </Text>
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={c.muted} />
+      </Pressable>
       <FieldError text={errors.state} />
 
       <Divider style={styles.divider} />
@@ -377,6 +365,41 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
   );
 }
 
+/** The states offered, one row each; picking one closes the list with it. */
+function StateList({
+  states,
+  chosen,
+  onPick,
+}: {
+  states: readonly string[];
+  chosen: string;
+  onPick: (state: string) => void;
+}) {
+  const c = colors();
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel="State" testID="state-list">
+      <Text style={[styles.heading, { color: c.text }]}>State</Text>
+      {states.map((s) => (
+        <Pressable
+          key={s}
+          accessibilityRole="radio"
+          accessibilityLabel={s}
+          accessibilityState={{ checked: s === chosen }}
+          aria-checked={s === chosen}
+          onPress={() => onPick(s)}
+          style={styles.option}
+          testID={`user-form-state-${s}`}
+        >
+          <Text style={[styles.optionText, { color: c.text }]} numberOfLines={1}>
+            {s}
+          </Text>
+          {s === chosen ? <MaterialIcons name="check" size={20} color={c.accentText} /> : null}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 function FieldError({ text }: { text: string | undefined }) {
   if (!text) return null;
   return (
@@ -433,6 +456,8 @@ const styles = StyleSheet.create({
   selectLabel: { fontSize: 12 },
   selectText: { fontSize: 16 },
   divider: { marginVertical: 20 },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 8 },
+  optionText: { flex: 1, fontSize: 15 },
   renew: {
     flexDirection: 'row',
     alignItems: 'center',
