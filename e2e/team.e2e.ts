@@ -68,7 +68,8 @@ test('the distributor creates a retailer, signs out, and the retailer signs in w
   await form.getByLabel('Shop / business name (optional)').fill('Joshi Mobiles');
   await form.getByLabel('City').fill('Pune');
   await form.getByRole('button', { name: 'State' }).click();
-  await page.getByRole('menuitem', { name: 'Maharashtra' }).click();
+  await page.getByTestId('state-list').getByRole('radio', { name: 'Maharashtra' }).click();
+  await expect(form.getByRole('button', { name: 'State: Maharashtra' })).toBeVisible();
   // A fresh PIN from the renew button, shown in the credentials as it stands in the field.
   const pinField = form.getByLabel('Transaction PIN (4 digits, optional)');
   const firstPin = await pinField.inputValue();
