@@ -27,6 +27,7 @@ import { notificationRoutes } from './routes/notifications';
 import { logoRoutes, rechargeRoutes } from './routes/recharge';
 import { registrationRoutes } from './routes/registration';
 import { sessionRoutes } from './routes/session';
+import { teamRoutes } from './routes/team';
 import { testRoutes } from './routes/test_control';
 import { transactionRoutes } from './routes/transactions';
 import { walletRoutes } from './routes/wallet';
@@ -181,6 +182,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       addMoneyRoutes(api, ctx);
       notificationRoutes(api, ctx);
       appVersionRoutes(api, ctx);
+      teamRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -35,6 +35,9 @@ import { SecurityScreen } from './screens/security';
 import { ShellScreen } from './screens/shell';
 import { UpiPaymentScreen } from './screens/upi_payment';
 import { SupportScreen } from './screens/support';
+import { TeamScreen } from './screens/team';
+import { UserDetailScreen } from './screens/user_detail';
+import { CreateUserScreen } from './screens/user_form';
 import { BrandLogo } from './widgets/brand_logo';
 import { DialogHost } from './widgets/dialog_host';
 import { SheetHost } from './widgets/sheet_host';
@@ -176,6 +179,13 @@ export function App() {
               component={SecurityScreen}
               options={appBar('Security Settings')}
             />
+            <Stack.Screen name="Team" component={TeamScreen} options={appBar('My Team')} />
+            <Stack.Screen
+              name="CreateUser"
+              component={CreateUserScreen}
+              options={appBar('Create User')}
+            />
+            <Stack.Screen name="UserDetail" component={UserDetailScreen} options={appBar('User')} />
           </Stack.Navigator>
         </NavigationContainer>
         {/* Keyed like the frame: a new appearance closes sheets and dialogs with the screens. */}

@@ -3,6 +3,8 @@
  * tests. Each fake keeps its state in plain fields so a test can seed it, make it fail, and
  * read what the app did. `resetPlatform()` runs before every test.
  */
+import { randomBytes, randomUUID } from 'node:crypto';
+
 import type { ClipboardApi } from '../src/platform/clipboard';
 import type { DeviceAuthApi } from '../src/platform/device_auth';
 import type { DownloadApi } from '../src/platform/download';
@@ -14,6 +16,7 @@ import type { LauncherIconApi } from '../src/platform/launcher_icon';
 import type { LifecycleApi, LifecycleState } from '../src/platform/lifecycle';
 import type { PackageInfoApi } from '../src/platform/package_info';
 import type { PrefsApi } from '../src/platform/prefs';
+import type { RandomApi } from '../src/platform/random';
 import type { SecureStoreApi } from '../src/platform/secure_store';
 import type { ShareApi } from '../src/platform/share';
 import type { UrlLauncherApi } from '../src/platform/url_launcher';
@@ -64,6 +67,8 @@ export const fake = {
   /** The app's lifecycle state; change it with `moveApp`. */
   appState: 'active' as LifecycleState,
   fetch: ((input: string, init?: RequestInit) => globalThis.fetch(input, init)) as HttpApi['fetch'],
+  /** Bytes the random source hands out first, in order; truly random ones once it runs dry. */
+  randomBytes: [] as number[],
 };
 
 export function resetPlatform() {
@@ -93,6 +98,7 @@ export function resetPlatform() {
   fake.appState = 'active';
   lifecycleListeners.clear();
   fake.fetch = (input, init) => globalThis.fetch(input, init);
+  fake.randomBytes = [];
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../src/platform/app_focus')._resetAppFocus();
 }
@@ -225,4 +231,13 @@ export const download: DownloadApi = {
         close: () => guard(() => undefined),
       };
     }),
+};
+
+export const random: RandomApi = {
+  uuid: () => randomUUID(),
+  bytes: (n) => {
+    const out = new Uint8Array(randomBytes(n));
+    for (let i = 0; i < n && fake.randomBytes.length > 0; i++) out[i] = fake.randomBytes.shift()!;
+    return out;
+  },
 };

@@ -54,6 +54,7 @@ jest.mock('../src/platform/download', () => ({ download: require('./fake_platfor
 jest.mock('../src/platform/lifecycle', () => ({
   lifecycle: require('./fake_platform').lifecycle,
 }));
+jest.mock('../src/platform/random', () => ({ random: require('./fake_platform').random }));
 
 beforeEach(() => {
   require('./fake_platform').resetPlatform();

@@ -39,6 +39,12 @@ export type RootParamList = {
   Support: ResultKey | undefined;
   /** App lock, PIN, password and the two security settings; from the profile. */
   Security: ResultKey | undefined;
+  /** The member's downline. */
+  Team: ResultKey | undefined;
+  /** A new user below the member; `meta` is the team reply's permission block. */
+  CreateUser: { meta: Json } & ResultKey;
+  /** One downline user; `user` is the list's copy, shown until the detail arrives. */
+  UserDetail: { id: number; user?: Json } & ResultKey;
 };
 
 export type RouteName = keyof RootParamList;

@@ -164,7 +164,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'group',
       color: '#5B5BE6',
       badge: 0,
-      target: later('My Team'),
+      target: { screen: 'Team', params: {} },
     },
     config.team.requests && {
       key: 'requests',

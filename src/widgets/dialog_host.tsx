@@ -28,6 +28,10 @@ export interface DialogRequest {
   titleIcon?: { name: React.ComponentProps<typeof MaterialCommunityIcons>['name']; color: string };
   /** False: only an action closes it (no outside tap, no back). */
   dismissable?: boolean;
+  /** A grey line above the text. */
+  note?: string;
+  /** The text can be selected and copied (credentials shown once). */
+  selectable?: boolean;
 }
 
 /** The action that closed a dialog and what its field held then. */
@@ -116,8 +120,9 @@ function ShownDialog({ shown: { id, request } }: { shown: Shown }) {
     <Portal>
       <Dialog
         visible
-        dismissable={request.dismissable !== false}
         onDismiss={() => store.close(id, undefined)}
+        dismissable={request.dismissable !== false}
+        dismissableBackButton={request.dismissable !== false}
         style={{ backgroundColor: c.surface }}
         testID="dialog"
       >
@@ -138,7 +143,12 @@ function ShownDialog({ shown: { id, request } }: { shown: Shown }) {
           <Dialog.Title style={{ color: c.text }}>{request.title}</Dialog.Title>
         )}
         <Dialog.Content>
-          <Text style={[styles.text, { color: c.text }]}>{request.text}</Text>
+          {request.note ? (
+            <Text style={[styles.note, { color: c.muted }]}>{request.note}</Text>
+          ) : null}
+          <Text selectable={request.selectable} style={[styles.text, { color: c.text }]}>
+            {request.text}
+          </Text>
           {request.field !== undefined ? (
             <TextInput
               {...fieldLook()}
@@ -173,6 +183,7 @@ function ShownDialog({ shown: { id, request } }: { shown: Shown }) {
 
 const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 20 },
+  note: { fontSize: 13, lineHeight: 18, marginBottom: 10 },
   actions: { flexWrap: 'wrap' },
   field: { marginTop: 12 },
   strong: { fontWeight: '700' },

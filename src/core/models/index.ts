@@ -7,3 +7,4 @@ export * from './fund_req';
 export * from './wallet';
 export * from './payment';
 export * from './notice';
+export * from './team';
