@@ -6,7 +6,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { AppBanner, _d, _i, isJsonObject, type AppConfig, type Json } from '../core/models';
-import { navRef, openForResult, type RootParamList, type RouteName } from '../core/navigation';
+import { navRef, openForResult, type RouteName } from '../core/navigation';
 import { AppThemeMode, ThemeController, colors, isDarkTheme } from '../core/theme';
 import { check, shareApp } from '../core/updater';
 import { money, useMounted } from '../core/utils';
@@ -110,12 +110,6 @@ interface Entry {
 }
 
 const addMoney: ScreenTarget = { screen: 'AddMoney', params: {} };
-
-// Screens still to come open the stand-in route with their title.
-const later = (title: string): ScreenTarget => ({
-  screen: 'Coming',
-  params: { title } satisfies Omit<RootParamList['Coming'], 'resultKey'>,
-});
 
 interface Counts {
   pendingRequests: number;
