@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, signInToHome, test, type Service } from './fixtures';
+import { expect, signIn, signInToHome, signOut, test, type Service } from './fixtures';
 
 /** The balance the dashboard's wallet card shows, in paise. */
 async function homePaise(page: Page): Promise<number> {
@@ -97,9 +97,7 @@ test('the distributor creates a retailer, signs out, and the retailer signs in w
   await expect(page.getByTestId('team-figure-members')).toHaveText('7');
 
   await back(page);
-  await page.getByTestId('tab-profile').click();
-  await page.getByTestId('profile-logout').click();
-  await expect(page.getByTestId('login-username')).toBeVisible();
+  await signOut(page);
   await signInToHome(page, '9765432109', password!);
   await expect(page.getByTestId('home-name')).toHaveText('Meena');
   await expect(page.getByTestId('home-balance')).toHaveText('₹0.00');
