@@ -4,15 +4,16 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppState } from './core/app_state';
+import { appState, useAppState, useBooted } from './core/app_state';
 import { BrandSlot } from './core/branding';
 import { config } from './core/config';
+import { appLinking } from './core/linking';
 import { navRef, type RootParamList } from './core/navigation';
 import { useObservable } from './core/observable';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
@@ -29,8 +30,10 @@ import { RechargeScreen } from './screens/recharge';
 import { RegisterScreen } from './screens/register';
 import { ResultScreen } from './screens/result';
 import { ShellScreen } from './screens/shell';
+import { webBackButton } from './widgets/back_button';
 import { BrandLogo } from './widgets/brand_logo';
 import { DialogHost } from './widgets/dialog_host';
+import { PhoneColumn } from './widgets/phone_column';
 import { SheetHost } from './widgets/sheet_host';
 import { SoftDiscs } from './widgets/soft_discs';
 import { ToastHost } from './widgets/toast_host';
@@ -38,8 +41,11 @@ import { ToastHost } from './widgets/toast_host';
 const Stack = createNativeStackNavigator<RootParamList>();
 
 /** The navy app bar of a pushed screen; read per render so it follows the appearance. */
-function appBar(title: string): () => NativeStackNavigationOptions {
-  return () => ({
+function appBar(
+  title: string,
+): (p: { navigation: { goBack(): void } }) => NativeStackNavigationOptions {
+  return ({ navigation }) => ({
+    ...webBackButton(navigation),
     headerShown: true,
     title,
     headerStyle: { backgroundColor: colors().navy },
@@ -86,13 +92,23 @@ export function App() {
   const nav = dark ? DarkTheme : DefaultTheme;
   const c = colors();
   useCloseScreensOnSignOut();
+  // The screens are built once boot has ended, so one restored from a browser's address never
+  // asks the service before the session is known.
+  const booted = useBooted();
+  // A browser gives each screen an address; a new frame (a new appearance) starts at Home.
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? appLinking(() => appState().loggedIn) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dark],
+  );
   return (
-    <>
+    <PhoneColumn dark={dark} ready={booted} fallback={<SplashScreen />}>
       <PaperProvider theme={theme}>
         {/* The dark flag is the frame's identity: a change rebuilds every screen from the root. */}
         <NavigationContainer
           key={dark ? 'dark' : 'light'}
           ref={navRef}
+          linking={linking}
           documentTitle={{ enabled: true, formatter: () => 'Zorvanta' }}
           theme={{
             ...nav,
@@ -111,7 +127,7 @@ export function App() {
             <Stack.Screen
               name="Coming"
               component={ComingScreen}
-              options={({ route }) => appBar(route.params.title)()}
+              options={(p) => appBar(p.route.params.title)(p)}
             />
             <Stack.Screen name="Result" component={ResultScreen} />
             <Stack.Screen
@@ -122,8 +138,8 @@ export function App() {
             <Stack.Screen
               name="Recharge"
               component={RechargeScreen}
-              options={({ route }) =>
-                appBar(route.params.service === 'mobile' ? 'Mobile Recharge' : 'DTH Recharge')()
+              options={(p) =>
+                appBar(p.route.params.service === 'mobile' ? 'Mobile Recharge' : 'DTH Recharge')(p)
               }
             />
             <Stack.Screen
@@ -145,7 +161,7 @@ export function App() {
       </PaperProvider>
       {/* Outside Paper's portals, so it is drawn over every screen, sheet and dialog. */}
       <LockOverlay />
-    </>
+    </PhoneColumn>
   );
 }
 

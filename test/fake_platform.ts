@@ -41,6 +41,8 @@ export const fake = {
   filesFail: false,
   opened: [] as string[],
   shared: [] as string[],
+  /** What the fake share sheet reports: a browser without one copies instead. */
+  shareOutcome: 'shared' as 'shared' | 'copied',
   copied: [] as string[],
   installers: [] as string[],
   imageCacheClears: 0,
@@ -68,6 +70,7 @@ export function resetPlatform() {
   fake.filesFail = false;
   fake.opened = [];
   fake.shared = [];
+  fake.shareOutcome = 'shared';
   fake.copied = [];
   fake.installers = [];
   fake.imageCacheClears = 0;
@@ -139,7 +142,10 @@ export const urlLauncher: UrlLauncherApi = {
 };
 
 export const share: ShareApi = {
-  shareText: async (text) => void fake.shared.push(text),
+  shareText: async (text) => {
+    fake.shared.push(text);
+    return fake.shareOutcome;
+  },
 };
 
 export const clipboard: ClipboardApi = {

@@ -8,6 +8,8 @@ import { useAppState } from '../core/app_state';
 import { useObservable } from '../core/observable';
 import { AppThemeMode, ThemeController, colors, isDarkTheme, statusColors } from '../core/theme';
 import { useMounted } from '../core/utils';
+import { decorative, heading } from '../widgets/a11y';
+import { SheetTitle } from '../widgets/modal_a11y';
 import { showPinSheet } from '../widgets/profile_sheets';
 import { showSheet } from '../widgets/sheet_host';
 
@@ -51,7 +53,7 @@ function AppearanceBody({
   const c = colors();
   return (
     <View testID="appearance-sheet">
-      <Text style={[styles.heading, { color: c.text }]}>Appearance</Text>
+      <SheetTitle style={styles.heading}>Appearance</SheetTitle>
       <Text style={[styles.lead, { color: c.muted }]}>Choose how the app looks on this phone.</Text>
       {MODES.map((m) => {
         const on = m.mode === chosen;
@@ -60,6 +62,7 @@ function AppearanceBody({
             key={m.mode}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
+            aria-pressed={on}
             onPress={() => close(m.mode)}
             style={[
               styles.option,
@@ -69,7 +72,12 @@ function AppearanceBody({
             ]}
             testID={`appearance-${AppThemeMode[m.mode]}`}
           >
-            <MaterialCommunityIcons name={m.icon} size={26} color={on ? c.accentText : c.muted} />
+            <MaterialCommunityIcons
+              name={m.icon}
+              size={26}
+              color={on ? c.accentText : c.muted}
+              {...decorative}
+            />
             <View style={styles.optionBody}>
               <Text style={[styles.optionTitle, { color: c.text }]}>{m.title}</Text>
               <Text style={[styles.optionText, { color: c.muted }]}>{m.text}</Text>
@@ -79,6 +87,7 @@ function AppearanceBody({
                 name="check-circle"
                 size={22}
                 color={statusColors.success}
+                {...decorative}
                 testID="appearance-chosen"
               />
             ) : null}
@@ -120,14 +129,14 @@ function Row({
       style={[styles.row, { backgroundColor: c.surface, borderColor: c.border }]}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={c.accentText} />
+      <MaterialCommunityIcons name={icon} size={24} color={c.accentText} {...decorative} />
       <View style={styles.optionBody}>
         <Text style={[styles.optionTitle, { color: c.text }]}>{title}</Text>
         <Text style={[styles.optionText, { color: c.muted }]} numberOfLines={1}>
           {text}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={c.muted} />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={c.muted} {...decorative} />
     </Pressable>
   );
 }
@@ -150,7 +159,9 @@ export function ProfileScreen() {
       contentContainerStyle={[styles.page, { paddingTop: insets.top + 24 }]}
       testID="profile-screen"
     >
-      <Text style={[styles.name, { color: c.text }]}>{user?.name}</Text>
+      <Text style={[styles.name, { color: c.text }]} {...heading}>
+        {user?.name}
+      </Text>
       <Text style={[styles.lead, { color: c.muted }]}>
         {user ? `@${user.username} • ${user.role_label}` : ''}
       </Text>

@@ -10,7 +10,7 @@ import { Api } from '../core/api';
 import type { AppState } from '../core/app_state';
 import { AppConfig, Txn, type Json } from '../core/models';
 import { navRef } from '../core/navigation';
-import { statusColors } from '../core/theme';
+import { fillBehindWhite, statusColors } from '../core/theme';
 import { MSG_UNEXPECTED } from './login_parts';
 import { MSG_DEMO, PENDING_LINE, ResultScreen, receiptText } from './result';
 
@@ -201,8 +201,9 @@ describe('status poll', () => {
     await tick();
     expect(gets(calls)).toBe(3);
     expect(title()).toBe('Recharge Failed');
+    // The failure red behind white text: a shade deeper, to read at 4.5:1.
     expect(screen.getByTestId('result-screen')).toHaveStyle({
-      backgroundColor: statusColors.failure,
+      backgroundColor: fillBehindWhite(statusColors.failure),
     });
     expect(screen.queryByText(PENDING_LINE)).toBeNull();
     expect(screen.queryByTestId('result-check-status')).toBeNull();
@@ -383,18 +384,19 @@ describe('dispute', () => {
       ),
     ).toBeTruthy();
     const field = screen.getByTestId('dispute-reason');
+    // The reasons are one choice of several: radio buttons, checked when chosen.
     const chosen = (i: number) => screen.getByTestId(`dispute-chip-${i}`).props.accessibilityState;
     expect(field.props.maxLength).toBe(255);
     expect(disabled('dispute-submit')).toBe(true);
 
     fireEvent.press(screen.getByText('Plan not activated'));
     expect(field.props.value).toBe('Plan not activated');
-    expect(chosen(2)).toMatchObject({ selected: true });
-    expect(chosen(0)).toMatchObject({ selected: false });
+    expect(chosen(2)).toMatchObject({ checked: true });
+    expect(chosen(0)).toMatchObject({ checked: false });
     expect(disabled('dispute-submit')).toBe(false);
 
     fireEvent.changeText(field, 'Plan not activated!');
-    expect(chosen(2)).toMatchObject({ selected: false });
+    expect(chosen(2)).toMatchObject({ checked: false });
     expect(disabled('dispute-submit')).toBe(false);
 
     for (const blank of ['', '    ', '\n\t ']) {

@@ -22,7 +22,9 @@ import { openForResult } from '../core/navigation';
 import { readPage, usePagedList } from '../core/paged_list';
 import { colors } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
+import { decorative, heading, hitSlopFor } from '../widgets/a11y';
 import { EmptyState, ErrorRetry, GradientHeader } from '../widgets/common';
+import { DATE_LOCALE } from '../widgets/date_locale';
 import { WalletEntryCard } from '../widgets/wallet_entry';
 import { FIRST_DAY, PERIOD_MS, pickedPeriod } from './history';
 import { MSG_UNEXPECTED } from './login_parts';
@@ -144,18 +146,18 @@ export function WalletScreen() {
     <>
       <GradientHeader padding={{ left: 16, right: 8, top: 8, bottom: 18 }}>
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...heading}>
             Wallet
           </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Pick dates"
             onPress={() => setPicking(true)}
-            hitSlop={8}
+            hitSlop={hitSlopFor(40)}
             style={styles.iconButton}
             testID="wallet-pick-range"
           >
-            <MaterialIcons name="date-range" size={24} color={WHITE} />
+            <MaterialIcons name="date-range" size={24} color={WHITE} {...decorative} />
           </Pressable>
         </View>
         <Text style={styles.caption}>Available Balance</Text>
@@ -208,6 +210,7 @@ export function WalletScreen() {
               accessibilityRole="radio"
               aria-checked={selected}
               onPress={() => _choose(chip.key)}
+              hitSlop={hitSlopFor(44, 33)}
               style={[
                 styles.chip,
                 selected
@@ -224,7 +227,7 @@ export function WalletScreen() {
         })}
       </ScrollView>
       <View style={styles.rangeLine}>
-        <MaterialIcons name="calendar-today" size={14} color={c.muted} />
+        <MaterialIcons name="calendar-today" size={14} color={c.muted} {...decorative} />
         <Text style={[styles.rangeText, { color: c.muted }]} testID="wallet-range">
           {`${rangeText(range.from)} – ${rangeText(range.to)}`}
         </Text>
@@ -258,7 +261,7 @@ export function WalletScreen() {
         testID="wallet-list"
       />
       <DatePickerModal
-        locale="en"
+        locale={DATE_LOCALE}
         mode="range"
         visible={picking}
         startDate={range.from}
@@ -293,7 +296,7 @@ function TotalBox(props: {
         {props.value}
       </Text>
       <View style={styles.boxCaptionRow}>
-        <MaterialIcons name={props.icon} size={14} color={WHITE_70} />
+        <MaterialIcons name={props.icon} size={14} color={WHITE_70} {...decorative} />
         <Text style={styles.boxCaption}>{props.caption}</Text>
       </View>
     </View>

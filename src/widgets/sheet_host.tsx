@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Observable, useObservable } from '../core/observable';
 import { colors } from '../core/theme';
 import { useSheetBottomInset } from '../core/utils';
+import { ModalFrame, QuietBackground, QuietHandle, quietSheetProps } from './modal_a11y';
 
 export interface SheetOptions {
   /** Fixed heights ("60%", "90%"); without them the sheet fits its content. */
@@ -130,6 +131,7 @@ function Backdrop(props: BottomSheetBackdropProps) {
       appearsOnIndex={0}
       disappearsOnIndex={-1}
       pressBehavior="close"
+      {...quietSheetProps}
     />
   );
 }
@@ -178,6 +180,9 @@ function SheetFrame({ entry }: { entry: Entry }) {
       keyboardBehavior="interactive"
       android_keyboardInputMode="adjustResize"
       backdropComponent={Backdrop}
+      handleComponent={QuietHandle}
+      backgroundComponent={QuietBackground}
+      {...quietSheetProps}
       backgroundStyle={[styles.background, { backgroundColor: c.surface }]}
       handleIndicatorStyle={[styles.handle, { backgroundColor: c.border }]}
       onChange={(index) => index >= 0 && setSettled(true)}
@@ -190,7 +195,9 @@ function SheetFrame({ entry }: { entry: Entry }) {
             contentContainerStyle={[styles.content, { paddingBottom: inset + BOTTOM_MARGIN }]}
             testID="sheet"
           >
-            {entry.render(entry.close)}
+            <ModalFrame onEscape={() => entry.close(undefined)}>
+              {entry.render(entry.close)}
+            </ModalFrame>
           </BottomSheetScrollView>
         </SheetSettledContext.Provider>
       </SheetOpenContext.Provider>
