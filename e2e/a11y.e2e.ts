@@ -111,8 +111,17 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'date range picker',
+    go: async (page) => {
+      await page.getByTestId('history-pick-range').click();
+      await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+    },
+  },
+  {
     name: 'commissions',
     go: async (page) => {
+      await page.getByTestId('react-native-paper-dates-close').click();
+      await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
       await page.getByTestId('tab-home').click();
       await page.getByTestId('tile-commission').click();
       await expect(page.getByText('My Commission').last()).toBeVisible();

@@ -9,7 +9,7 @@ import { serveReplies, type Reply } from '../../test/replies';
 import { Api } from '../core/api';
 import { navRef, useScreenResult, type RootParamList, type ScreenProps } from '../core/navigation';
 import { ymd } from '../core/utils';
-import { DATE_LOCALE } from '../widgets/date_locale';
+import { DATE_LOCALE } from '../widgets/date_range_picker';
 import { FIRST_DAY, HistoryScreen, PERIOD_MS, pickedPeriod } from './history';
 import { MSG_UNEXPECTED } from './login_parts';
 

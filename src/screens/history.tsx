@@ -15,7 +15,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Api } from '../core/api';
 import { Txn, _d, isJsonObject, textForm, type Json } from '../core/models';
@@ -24,7 +23,7 @@ import { usePagedList, type PageReply } from '../core/paged_list';
 import { colors, palette, statusColors, textColor } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
 import { decorative, heading, hitSlopFor, noBrowserOutline, useFocusRing } from '../widgets/a11y';
-import { DATE_LOCALE } from '../widgets/date_locale';
+import { DateRangePicker } from '../widgets/date_range_picker';
 import { EmptyState, ErrorRetry, GradientHeader, TxnTile } from '../widgets/common';
 import { MSG_UNEXPECTED } from './login_parts';
 
@@ -364,9 +363,7 @@ export function HistoryScreen() {
         testID="history-list"
       />
 
-      <DatePickerModal
-        locale={DATE_LOCALE}
-        mode="range"
+      <DateRangePicker
         visible={picking}
         startDate={period.from}
         endDate={period.to}

@@ -12,7 +12,7 @@ import { navRef, useScreenResult, type RootParamList, type ScreenProps } from '.
 import { buildTheme } from '../core/theme';
 import { ymd } from '../core/utils';
 import { SheetHost } from '../widgets/sheet_host';
-import { DATE_LOCALE } from '../widgets/date_locale';
+import { DATE_LOCALE } from '../widgets/date_range_picker';
 import { PERIOD_MS } from './history';
 import { MSG_UNEXPECTED } from './login_parts';
 import { WalletScreen } from './wallet';

@@ -13,7 +13,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Api } from '../core/api';
 import { useAppState } from '../core/app_state';
@@ -24,7 +23,7 @@ import { colors } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
 import { decorative, heading, hitSlopFor } from '../widgets/a11y';
 import { EmptyState, ErrorRetry, GradientHeader } from '../widgets/common';
-import { DATE_LOCALE } from '../widgets/date_locale';
+import { DateRangePicker } from '../widgets/date_range_picker';
 import { WalletEntryCard } from '../widgets/wallet_entry';
 import { FIRST_DAY, PERIOD_MS, pickedPeriod } from './history';
 import { MSG_UNEXPECTED } from './login_parts';
@@ -260,9 +259,7 @@ export function WalletScreen() {
         removeClippedSubviews={Platform.OS === 'android'}
         testID="wallet-list"
       />
-      <DatePickerModal
-        locale={DATE_LOCALE}
-        mode="range"
+      <DateRangePicker
         visible={picking}
         startDate={range.from}
         endDate={range.to}
