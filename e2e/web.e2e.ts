@@ -113,6 +113,14 @@ test('the browser back button on a pushed screen returns to the screen below it'
   await expect(page.getByTestId('home')).toBeVisible();
   await expect(page).toHaveURL(new URL('/', service.url).href);
 
+  // A reload on a pushed screen opens it again, above Home.
+  await page.getByTestId('tile-commission').click();
+  await expect(page.getByTestId('commissions-screen')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('commissions-screen')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('home')).toBeVisible();
+
   // The app bar's own back button says what it is.
   await page.getByTestId('quick-mobile').click();
   await expect(page).toHaveURL(/\/recharge\/mobile$/);

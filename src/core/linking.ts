@@ -66,6 +66,8 @@ function withRoutes<S extends AnyState>(state: S, routes: Route[]): S {
 const hidden = () => undefined as unknown as string;
 
 const config: LinkingOptions<RootParamList>['config'] = {
+  // A screen restored from its address opens above the root, so back leads home.
+  initialRouteName: 'Root',
   screens: {
     Root: {
       path: ':tab?',
@@ -100,6 +102,11 @@ const config: LinkingOptions<RootParamList>['config'] = {
 } as LinkingOptions<RootParamList>['config'];
 
 let frames = 0;
+
+/** @internal Tests start as a fresh page load. */
+export function _resetFrames(): void {
+  frames = 0;
+}
 
 /**
  * The linking options for one app frame. The first frame of a page load opens where the address

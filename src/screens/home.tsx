@@ -625,7 +625,10 @@ function Figure(props: {
   testID: string;
 }) {
   return (
-    <View style={[styles.figure, props.stacked && styles.figureStacked]}>
+    <View
+      style={[styles.figure, props.stacked && styles.figureStacked]}
+      testID={`${props.testID}-figure`}
+    >
       <Icon3D icon={props.icon} color={props.color} size={30} radius={9} />
       <View style={props.stacked ? styles.figureTextStacked : styles.figureText}>
         <Text

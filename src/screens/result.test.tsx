@@ -7,12 +7,20 @@ import { ok, serveReplies } from '../../test/replies';
 import { renderStack, signedIn, toastSays } from '../../test/screen';
 import { dismissTopSheet } from '../../test/sheet_mock';
 import { Api } from '../core/api';
+import { contrast } from '../core/colour';
 import type { AppState } from '../core/app_state';
 import { AppConfig, Txn, type Json } from '../core/models';
 import { navRef } from '../core/navigation';
 import { fillBehindWhite, statusColors } from '../core/theme';
 import { MSG_UNEXPECTED } from './login_parts';
-import { MSG_DEMO, PENDING_LINE, ResultScreen, receiptText } from './result';
+import {
+  MSG_DEMO,
+  MSG_RECEIPT_COPIED,
+  MSG_STILL_PENDING,
+  PENDING_LINE,
+  ResultScreen,
+  receiptText,
+} from './result';
 
 const base = {
   id: 41,
@@ -215,6 +223,38 @@ describe('status poll', () => {
     expect(gets(calls)).toBe(3);
   });
 
+  test('"Check status" says it is checking, then what it found', async () => {
+    jest.useFakeTimers();
+    let answer!: (t: Json) => void;
+    serveReplies({
+      [`GET ${PATH}`]: () =>
+        new Promise((resolve) => {
+          answer = (t) => resolve(ok({ balance: 5000, txn: t }));
+        }),
+    });
+    await openResult(txn());
+    await act(async () => answer(txn()));
+    await settle();
+    const button = () => screen.getByTestId('result-check-status');
+
+    for (const [found, says] of [
+      [txn(), MSG_STILL_PENDING],
+      [txn({ status: 'SUCCESS' }), 'Recharge Successful'],
+    ] as const) {
+      fireEvent.press(button());
+      expect(button()).toHaveTextContent('Checking…');
+      expect(button().props.accessibilityLabel).toBe('Checking status');
+      await act(async () => answer(found));
+      await settle();
+      await toastSays(says);
+      if (screen.queryByTestId('result-check-status')) {
+        expect(button()).toHaveTextContent(/Check status$/);
+      }
+    }
+    // Found final: the button has gone with the pending state.
+    expect(screen.queryByTestId('result-check-status')).toBeNull();
+  });
+
   test('a tick while a refresh is still out sends nothing more', async () => {
     jest.useFakeTimers();
     let answer!: () => void;
@@ -308,6 +348,29 @@ describe('receipt', () => {
 
     fireEvent.press(screen.getByText('Share receipt'));
     await waitFor(() => expect(fake.shared).toEqual([receipt]));
+    // A share sheet says nothing more; the copy rows are named for what they do.
+    expect(screen.queryByText(MSG_RECEIPT_COPIED)).toBeNull();
+    expect(screen.getByTestId('copy-txn-id').props.accessibilityLabel).toBe(
+      'Transaction ID RC240305143000041, copy',
+    );
+    expect(screen.getByTestId('result-copy').props.accessibilityLabel).toBe('Copy receipt');
+  });
+
+  test('where sharing copies instead (most browsers), "Share receipt" says so', async () => {
+    fake.shareOutcome = 'copied';
+    serveReplies({ [`GET ${PATH}`]: ok({ txn: success }) });
+    await openResult(success);
+    fireEvent.press(screen.getByText('Share receipt'));
+    await toastSays(MSG_RECEIPT_COPIED);
+  });
+
+  test('the header is the screen\'s heading, on a shade of its status colour white reads on', async () => {
+    serveReplies({ [`GET ${PATH}`]: ok({ txn: success }) });
+    await openResult(success);
+    expect(screen.getByTestId('result-title').props.accessibilityRole).toBe('header');
+    const tone = fillBehindWhite(statusColors.success);
+    expect(screen.getByTestId('result-screen')).toHaveStyle({ backgroundColor: tone });
+    expect(contrast('#FFFFFF', tone)).toBeGreaterThanOrEqual(4.5);
   });
 
   /** The receipt card's label and value texts, in order, from the amount on. */

@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -42,7 +50,6 @@ export const MSG_COPY_FAILED = 'Could not copy to the clipboard.';
 export const PENDING_LINE = 'Please wait, status will update automatically…';
 export const MSG_RECEIPT_COPIED = 'Receipt copied';
 export const MSG_STILL_PENDING = 'Still pending. The status will update automatically.';
-export const MSG_CHECK_FAILED = 'Could not check the status. Please try again.';
 
 export const DISPUTE_REASONS = [
   'Amount not credited',
@@ -117,7 +124,11 @@ function readTxnReply(reply: Json, txnRequired: boolean): { balance: unknown; tx
   return { balance, txn: Txn.fromJson(raw) };
 }
 
+/** Only an id: the screen was restored from a browser's address, and reads the rest. */
+const idOnly = (json: Json | undefined) => isJsonObject(json) && !('txn_id' in json);
+
 function readGiven(json: Json): Txn | null {
+  if (idOnly(json)) return null;
   try {
     return Txn.fromJson(json);
   } catch {
@@ -140,6 +151,8 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
   const tRef = useRef(t);
   const [givenId] = useState(() => t?.id ?? _i(route.params.txn?.id));
   const [busy, setBusyState] = useState(false);
+  // Until the first read lands, a screen restored from its address shows a spinner.
+  const [restoring, setRestoring] = useState(() => idOnly(route.params.txn));
   const busyRef = useRef(false);
   const refreshing = useRef<Promise<Txn | null> | null>(null);
   const closeSheet = useRef<(() => void) | null>(null);
@@ -176,8 +189,12 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
         return null;
       } finally {
         refreshing.current = null;
-        if (mounted()) setBusy(false);
-        else busyRef.current = false;
+        if (mounted()) {
+          setBusy(false);
+          setRestoring(false);
+        } else {
+          busyRef.current = false;
+        }
       }
     })();
     refreshing.current = run;
@@ -277,13 +294,16 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
     }
   };
 
-  /** "Check status": the button shows it is checking, and a toast says what it found. */
+  /**
+   * "Check status": the button shows it is checking, and a toast says what it found. A check
+   * that found nothing stays silent, as every refresh does; the button is there to try again.
+   */
   const _checkStatus = async () => {
     if (busyRef.current) return;
     const fresh = await _refresh();
-    if (!mounted()) return;
-    if (!fresh) toast(MSG_CHECK_FAILED, { error: true, mounted });
-    else toast(fresh.isPending ? MSG_STILL_PENDING : resultTitle(fresh), { mounted });
+    if (fresh && mounted()) {
+      toast(fresh.isPending ? MSG_STILL_PENDING : resultTitle(fresh), { mounted });
+    }
   };
 
   const _done = () => navigation.popToTop();
@@ -302,7 +322,11 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
         testID="result-screen"
       >
         <View style={styles.center}>
-          <ErrorRetry message={MSG_UNEXPECTED} onRetry={_refresh} testID="result-retry" />
+          {restoring ? (
+            <ActivityIndicator color={c.brandCyan} testID="result-loading" />
+          ) : (
+            <ErrorRetry message={MSG_UNEXPECTED} onRetry={_refresh} testID="result-retry" />
+          )}
         </View>
         <View style={[styles.foot, { paddingBottom: 16 + insets.bottom }]}>
           <FilledButton label="DONE" onPress={_done} testID="result-done" />
