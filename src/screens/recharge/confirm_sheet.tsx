@@ -51,7 +51,7 @@ function ConfirmBody({ f, close }: { f: ConfirmFigures; close: (pin?: string) =>
             <Text style={[styles.number, { color: c.text }]} numberOfLines={1}>
               {f.number}
             </Text>
-            <Text style={[styles.operator, { color: c.muted }]} numberOfLines={1}>
+            <Text style={[styles.operator, { color: c.muted }]} numberOfLines={2}>
               {f.operator.name + (f.circle ? ' • ' + f.circle.name : '')}
             </Text>
           </View>

@@ -883,7 +883,8 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
                   </Text>
                   <Text
                     style={[styles.quickCaption, { color: on ? WHITE : c.muted }]}
-                    numberOfLines={1}
+                    // A caption wraps to a second line rather than being cut.
+                    numberOfLines={2}
                   >
                     {quickCaption(q.description, isMobile)}
                   </Text>
@@ -1043,7 +1044,8 @@ function Selector({
         <Text style={[styles.selectorCaption, { color: c.muted }]}>{caption}</Text>
         <Text
           style={[styles.selectorValue, { color: value !== null ? c.text : c.muted }]}
-          numberOfLines={1}
+          // A long circle name wraps rather than being cut.
+          numberOfLines={2}
           testID={`${testID}-value`}
         >
           {value ?? 'Select'}
@@ -1243,14 +1245,15 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   quick: {
     width: '31.5%',
-    height: 58,
+    minHeight: 58,
+    paddingVertical: 6,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
   quickAmount: { fontSize: 15, fontWeight: '800' },
-  quickCaption: { fontSize: 10.5, marginTop: 2 },
+  quickCaption: { fontSize: 10.5, marginTop: 2, textAlign: 'center' },
   previewError: {
     flexDirection: 'row',
     alignItems: 'center',
