@@ -364,7 +364,7 @@ describe('receipt', () => {
     await toastSays(MSG_RECEIPT_COPIED);
   });
 
-  test('the header is the screen\'s heading, on a shade of its status colour white reads on', async () => {
+  test("the header is the screen's heading, on a shade of its status colour white reads on", async () => {
     serveReplies({ [`GET ${PATH}`]: ok({ txn: success }) });
     await openResult(success);
     expect(screen.getByTestId('result-title').props.accessibilityRole).toBe('header');
