@@ -16,8 +16,8 @@ async function expectHomeBalance(page: Page, rupees: number) {
     .toBe(Math.round(rupees * 100));
 }
 
-/** The app bar's back arrow. */
-const back = (page: Page) => page.getByRole('link', { name: /back$/ }).click();
+/** The app bar's back arrow, named "Back". */
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
 /** From the dashboard to the fund request screen, through the add-money screen's entry. */
 async function openFundRequest(page: Page) {

@@ -70,9 +70,8 @@ test('dark mode chosen in the appearance sheet survives a reload', async ({ page
   expect(await background()).toBe('rgb(14, 19, 32)');
 
   await page.reload();
-  // On the web the session token lives in memory only, so the reload signs out.
-  await signIn(page, 'retailer');
-  await page.getByTestId('tab-profile').click();
+  // The session lives in the tab: the reload stays signed in, on the tab it was on.
+  await expect(page.getByTestId('pane-profile')).toBeVisible();
   await expect(page.getByTestId('profile-appearance')).toContainText('Dark mode');
   expect(await background()).toBe('rgb(14, 19, 32)');
 });

@@ -43,8 +43,10 @@ test('a wrong password shows the service message and keeps what was typed', asyn
 test('the service being down gives the no-connection message', async ({ page, service }) => {
   await page.goto(service.url);
   await expect(page.getByTestId('login-username')).toBeVisible();
-  // A browser silently retries a request whose reused connection dropped, so drop a few.
-  await service.fault('/login', 'drop', { times: 5 });
+  // A browser silently retries a request whose reused connection dropped, once per idle
+  // connection it holds (up to six to a host, more of them now that the page loads its own
+  // fonts), so drop more than that.
+  await service.fault('/login', 'drop', { times: 8 });
   await signIn(page, 'retailer');
   await expect(page.getByTestId('toast-error')).toHaveText(
     'No internet connection. Please check your network.',

@@ -4,15 +4,16 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppState } from './core/app_state';
+import { appState, useAppState, useBooted } from './core/app_state';
 import { BrandSlot } from './core/branding';
 import { config } from './core/config';
+import { appLinking } from './core/linking';
 import { navRef, type RootParamList } from './core/navigation';
 import { useObservable } from './core/observable';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
@@ -38,8 +39,10 @@ import { SupportScreen } from './screens/support';
 import { TeamScreen } from './screens/team';
 import { UserDetailScreen } from './screens/user_detail';
 import { CreateUserScreen } from './screens/user_form';
+import { webBackButton } from './widgets/back_button';
 import { BrandLogo } from './widgets/brand_logo';
 import { DialogHost } from './widgets/dialog_host';
+import { PhoneColumn } from './widgets/phone_column';
 import { SheetHost } from './widgets/sheet_host';
 import { SoftDiscs } from './widgets/soft_discs';
 import { ToastHost } from './widgets/toast_host';
@@ -48,8 +51,11 @@ import { UpdateDialogHost } from './widgets/update_dialogs';
 const Stack = createNativeStackNavigator<RootParamList>();
 
 /** The navy app bar of a pushed screen; read per render so it follows the appearance. */
-function appBar(title: string): () => NativeStackNavigationOptions {
-  return () => ({
+function appBar(
+  title: string,
+): (p: { navigation: { goBack(): void } }) => NativeStackNavigationOptions {
+  return ({ navigation }) => ({
+    ...webBackButton(navigation),
     headerShown: true,
     title,
     headerStyle: { backgroundColor: colors().navy },
@@ -99,101 +105,119 @@ export function App() {
   const c = colors();
   useCloseScreensOnSignOut();
   useEffect(() => void systemUi.setRootBackground(c.background).catch(() => {}), [c.background]);
+  // The screens are built once boot has ended, so one restored from a browser's address never
+  // asks the service before the session is known.
+  const booted = useBooted();
+  // A browser gives each screen an address; a new frame (a new appearance) starts at Home.
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? appLinking(() => appState().loggedIn) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dark],
+  );
   return (
     // The lock is drawn over every screen, sheet and dialog, outside Paper's portals.
     <LockFrame>
-      <PaperProvider theme={theme}>
-        {/* The dark flag is the frame's identity: a change rebuilds every screen from the root. */}
-        <NavigationContainer
-          key={dark ? 'dark' : 'light'}
-          ref={navRef}
-          documentTitle={{ enabled: true, formatter: () => 'Zorvanta' }}
-          theme={{
-            ...nav,
-            colors: { ...nav.colors, background: c.background, card: c.surface, text: c.text },
-          }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root" component={RootSwitch} />
-            <Stack.Screen name="Otp" component={OtpScreen} options={appBar('Verify OTP')} />
-            <Stack.Screen
-              name="ForgotPassword"
-              component={ForgotPasswordScreen}
-              options={appBar('Forgot Password')}
-            />
-            <Stack.Screen
-              name="Register"
-              component={RegisterScreen}
-              options={appBar('Create Account')}
-            />
-            <Stack.Screen
-              name="Coming"
-              component={ComingScreen}
-              options={({ route }) => appBar(route.params.title)()}
-            />
-            <Stack.Screen name="Result" component={ResultScreen} />
-            <Stack.Screen
-              name="Commissions"
-              component={CommissionsScreen}
-              options={appBar('My Commission')}
-            />
-            <Stack.Screen
-              name="Recharge"
-              component={RechargeScreen}
-              options={({ route }) =>
-                appBar(route.params.service === 'mobile' ? 'Mobile Recharge' : 'DTH Recharge')()
-              }
-            />
-            <Stack.Screen
-              name="FundRequest"
-              component={FundRequestScreen}
-              options={appBar('Add Money / Fund Request')}
-            />
-            <Stack.Screen
-              name="FundRequestsInbox"
-              component={FundRequestsInboxScreen}
-              options={appBar('Fund Requests')}
-            />
-            <Stack.Screen
-              name="AddMoney"
-              component={AddMoneyScreen}
-              options={appBar('Add Money')}
-            />
-            <Stack.Screen
-              name="UpiPayment"
-              component={UpiPaymentScreen}
-              options={appBar('UPI Payment')}
-            />
-            <Stack.Screen
-              name="Notifications"
-              component={NotificationsScreen}
-              options={appBar('Notifications')}
-            />
-            <Stack.Screen
-              name="Support"
-              component={SupportScreen}
-              options={appBar('Contact Support')}
-            />
-            <Stack.Screen
-              name="Security"
-              component={SecurityScreen}
-              options={appBar('Security Settings')}
-            />
-            <Stack.Screen name="Team" component={TeamScreen} options={appBar('My Team')} />
-            <Stack.Screen
-              name="CreateUser"
-              component={CreateUserScreen}
-              options={appBar('Create User')}
-            />
-            <Stack.Screen name="UserDetail" component={UserDetailScreen} options={appBar('User')} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        {/* Keyed like the frame: a new appearance closes sheets and dialogs with the screens. */}
-        <SheetHost key={dark ? 'sheet-dark' : 'sheet-light'} />
-        <DialogHost key={dark ? 'dialog-dark' : 'dialog-light'} />
-        <UpdateDialogHost key={dark ? 'update-dark' : 'update-light'} />
-        <ToastHost />
-      </PaperProvider>
+      <PhoneColumn dark={dark} ready={booted} fallback={<SplashScreen />}>
+        <PaperProvider theme={theme}>
+          {/* The dark flag is the frame's identity: a change rebuilds every screen from the root. */}
+          <NavigationContainer
+            key={dark ? 'dark' : 'light'}
+            ref={navRef}
+            linking={linking}
+            documentTitle={{ enabled: true, formatter: () => 'Zorvanta' }}
+            theme={{
+              ...nav,
+              colors: { ...nav.colors, background: c.background, card: c.surface, text: c.text },
+            }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Root" component={RootSwitch} />
+              <Stack.Screen name="Otp" component={OtpScreen} options={appBar('Verify OTP')} />
+              <Stack.Screen
+                name="ForgotPassword"
+                component={ForgotPasswordScreen}
+                options={appBar('Forgot Password')}
+              />
+              <Stack.Screen
+                name="Register"
+                component={RegisterScreen}
+                options={appBar('Create Account')}
+              />
+              <Stack.Screen
+                name="Coming"
+                component={ComingScreen}
+                options={(p) => appBar(p.route.params.title)(p)}
+              />
+              <Stack.Screen name="Result" component={ResultScreen} />
+              <Stack.Screen
+                name="Commissions"
+                component={CommissionsScreen}
+                options={appBar('My Commission')}
+              />
+              <Stack.Screen
+                name="Recharge"
+                component={RechargeScreen}
+                options={(p) =>
+                  appBar(p.route.params.service === 'mobile' ? 'Mobile Recharge' : 'DTH Recharge')(
+                    p,
+                  )
+                }
+              />
+              <Stack.Screen
+                name="FundRequest"
+                component={FundRequestScreen}
+                options={appBar('Add Money / Fund Request')}
+              />
+              <Stack.Screen
+                name="FundRequestsInbox"
+                component={FundRequestsInboxScreen}
+                options={appBar('Fund Requests')}
+              />
+              <Stack.Screen
+                name="AddMoney"
+                component={AddMoneyScreen}
+                options={appBar('Add Money')}
+              />
+              <Stack.Screen
+                name="UpiPayment"
+                component={UpiPaymentScreen}
+                options={appBar('UPI Payment')}
+              />
+              <Stack.Screen
+                name="Notifications"
+                component={NotificationsScreen}
+                options={appBar('Notifications')}
+              />
+              <Stack.Screen
+                name="Support"
+                component={SupportScreen}
+                options={appBar('Contact Support')}
+              />
+              <Stack.Screen
+                name="Security"
+                component={SecurityScreen}
+                options={appBar('Security Settings')}
+              />
+              <Stack.Screen name="Team" component={TeamScreen} options={appBar('My Team')} />
+              <Stack.Screen
+                name="CreateUser"
+                component={CreateUserScreen}
+                options={appBar('Create User')}
+              />
+              <Stack.Screen
+                name="UserDetail"
+                component={UserDetailScreen}
+                options={appBar('User')}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          {/* Keyed like the frame: a new appearance closes sheets and dialogs with the screens. */}
+          <SheetHost key={dark ? 'sheet-dark' : 'sheet-light'} />
+          <DialogHost key={dark ? 'dialog-dark' : 'dialog-light'} />
+          <UpdateDialogHost key={dark ? 'update-dark' : 'update-light'} />
+          <ToastHost />
+        </PaperProvider>
+      </PhoneColumn>
     </LockFrame>
   );
 }

@@ -59,6 +59,8 @@ export const fake = {
   filesFail: false,
   opened: [] as string[],
   shared: [] as string[],
+  /** What the fake share sheet reports: a browser without one copies instead. */
+  shareOutcome: 'shared' as 'shared' | 'copied',
   copied: [] as string[],
   installers: [] as string[],
   imageCacheClears: 0,
@@ -90,6 +92,7 @@ export function resetPlatform() {
   fake.filesFail = false;
   fake.opened = [];
   fake.shared = [];
+  fake.shareOutcome = 'shared';
   fake.copied = [];
   fake.installers = [];
   fake.imageCacheClears = 0;
@@ -174,7 +177,11 @@ export const urlLauncher: UrlLauncherApi = {
 
 export const share: ShareApi = {
   // Like Android's: answers once the chooser is up, which stays until the app is back in front.
-  shareText: (text) => overSheet(async () => void fake.shared.push(text)),
+  shareText: (text) =>
+    overSheet(async () => {
+      fake.shared.push(text);
+      return fake.shareOutcome;
+    }),
 };
 
 export const clipboard: ClipboardApi = {

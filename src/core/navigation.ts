@@ -2,6 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
+import type { TabPath } from './linking';
 import type { Json } from './models';
 
 /**
@@ -9,7 +10,8 @@ import type { Json } from './models';
  * or the shell behind the lock); everything else is pushed above it.
  */
 export type RootParamList = {
-  Root: undefined;
+  /** The shell's tab in view, in the browser's address; Home when not given. */
+  Root: { tab?: TabPath } | undefined;
   /** The "/login" reply that asked for a one-time code. */
   Otp: { reply: Json };
   ForgotPassword: { otpLength: number; passwordMin: number } & ResultKey;

@@ -35,6 +35,7 @@ import {
   StatusChip,
   fieldLook,
 } from '../widgets/common';
+import { fieldIcon } from '../widgets/a11y';
 import { withAlpha } from '../widgets/icon3d';
 import { MSG_UNEXPECTED } from './login_parts';
 
@@ -263,7 +264,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
               inputMode="numeric"
               maxLength={AMOUNT_DIGITS}
               onSubmitEditing={() => void _submit()}
-              left={<TextInput.Icon icon="currency-inr" color={c.muted} />}
+              left={fieldIcon('currency-inr', c.muted)}
               style={[look.style, styles.amount]}
               contentStyle={styles.amountText}
               testID="fund-request-amount"
@@ -362,7 +363,7 @@ function TextField({
       accessibilityLabel={label}
       autoCorrect={false}
       onSubmitEditing={() => void onSubmit()}
-      left={<TextInput.Icon icon={icon} color={c.muted} />}
+      left={fieldIcon(icon, c.muted)}
       style={[look.style, styles.field]}
     />
   );

@@ -1,16 +1,26 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { AppBanner, _d, _i, isJsonObject, type AppConfig, type Json } from '../core/models';
 import { navRef, openForResult, type RouteName } from '../core/navigation';
-import { AppThemeMode, ThemeController, colors, isDarkTheme } from '../core/theme';
+import { AppThemeMode, ThemeController, colors, fillBehindWhite, isDarkTheme } from '../core/theme';
 import { check, shareApp } from '../core/updater';
 import { money, useMounted } from '../core/utils';
+import { decorative, heading, hitSlopFor } from '../widgets/a11y';
 import { BannerSlider } from '../widgets/banner_slider';
+import { useColumnWidth } from '../widgets/phone_column';
 import {
   CountPill,
   ErrorRetry,
@@ -349,13 +359,14 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.avatar}
+            {...decorative}
           >
             <Text style={styles.avatarText} testID="home-avatar">
               {avatarLetter(name)}
             </Text>
           </LinearGradient>
           <View style={styles.hello}>
-            <Text style={styles.greeting} testID="home-greeting">
+            <Text style={styles.greeting} {...heading} testID="home-greeting">
               {greeting(new Date())} 👋
             </Text>
             <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="home-name">
@@ -377,7 +388,7 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
             style={styles.roundButton}
             testID="home-appearance"
           >
-            <MaterialIcons name="contrast" size={22} color={WHITE} />
+            <MaterialIcons name="contrast" size={22} color={WHITE} {...decorative} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -388,9 +399,9 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
             style={styles.bell}
             testID="home-bell"
           >
-            <MaterialIcons name="notifications" size={26} color={WHITE} />
+            <MaterialIcons name="notifications" size={26} color={WHITE} {...decorative} />
             {state.unread > 0 ? (
-              <View style={styles.bellPill} testID="home-bell-count">
+              <View style={styles.bellPill} testID="home-bell-count" {...decorative}>
                 <Text style={styles.bellPillText}>{state.unread}</Text>
               </View>
             ) : null}
@@ -425,13 +436,14 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
             style={[styles.quick, { backgroundColor: c.surface, borderColor: c.border }]}
             testID={`quick-${q.key}`}
           >
+            {/* The label comes first in reading order; the card is drawn bottom-up. */}
+            <Text style={[styles.quickLabel, { color: c.text }]} numberOfLines={1}>
+              {q.label}
+            </Text>
             <View>
               <Icon3D icon={q.icon} color={q.color} size={44} />
               <CountPill count={q.badge} testID={`quick-${q.key}-badge`} />
             </View>
-            <Text style={[styles.quickLabel, { color: c.text }]} numberOfLines={1}>
-              {q.label}
-            </Text>
           </Pressable>
         ))}
       </View>
@@ -459,8 +471,9 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
         </View>
       </SectionCard>
 
+      {/* The strip's blues a shade deeper, so its white text reads at 4.5:1. */}
       <LinearGradient
-        colors={['#00B9F1', '#0082C8']}
+        colors={[fillBehindWhite('#00B9F1'), fillBehindWhite('#0082C8')]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={styles.promo}
@@ -496,6 +509,12 @@ function WalletCard({
   onAdd: () => void;
   today: Dashboard['today'];
 }) {
+  const shown = hidden ? MASKED_BALANCE : money(balance);
+  const width = useColumnWidth();
+  const { fontScale } = useWindowDimensions();
+  // Each figure's share of the card, less its icon; "Commission" needs about 56 at scale 1.
+  const besideIcon = (width - FIGURES_INSET) / 3 - FIGURE_ICON;
+  const stacked = besideIcon < 56 * fontScale;
   return (
     <View style={styles.cardShadow}>
       <LinearGradient
@@ -508,44 +527,49 @@ function WalletCard({
         <View style={styles.cardRow}>
           <Icon3D icon="account-balance-wallet" color={AMBER} size={50} />
           <View style={styles.balanceColumn}>
-            <Text style={styles.balanceLabel}>Wallet Balance</Text>
+            <View style={styles.balanceHead}>
+              <Text style={styles.balanceLabel}>Wallet Balance</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={hidden ? 'Show balance' : 'Hide balance'}
+                onPress={onToggle}
+                hitSlop={hitSlopFor(34)}
+                style={styles.eye}
+                testID="home-balance-eye"
+              >
+                <MaterialIcons
+                  name={hidden ? 'visibility-off' : 'visibility'}
+                  size={22}
+                  color={WHITE}
+                  {...decorative}
+                />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Add money"
+                onPress={onAdd}
+                hitSlop={hitSlopFor(60, 32)}
+                style={styles.addButton}
+                testID="home-add"
+              >
+                <MaterialIcons name="add" size={18} color="#012B72" {...decorative} />
+                <Text style={styles.addText}>Add</Text>
+              </Pressable>
+            </View>
+            {/* The balance has the card's width under its label: never cut, a size smaller
+                for a long one, and wrapped before it would be cut. */}
             <Text
-              style={styles.balance}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.5}
+              style={[styles.balance, { fontSize: balanceSize(shown) }]}
+              numberOfLines={2}
               testID="home-balance"
             >
-              {hidden ? MASKED_BALANCE : money(balance)}
+              {shown}
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show balance' : 'Hide balance'}
-            onPress={onToggle}
-            hitSlop={8}
-            style={styles.eye}
-            testID="home-balance-eye"
-          >
-            <MaterialIcons
-              name={hidden ? 'visibility-off' : 'visibility'}
-              size={22}
-              color={WHITE}
-            />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Add money"
-            onPress={onAdd}
-            style={styles.addButton}
-            testID="home-add"
-          >
-            <MaterialIcons name="add" size={18} color="#012B72" />
-            <Text style={styles.addText}>Add</Text>
-          </Pressable>
         </View>
         <View style={styles.figures}>
           <Figure
+            stacked={stacked}
             icon="bolt"
             color="#1FA8F0"
             value={`${today.success}/${today.total}`}
@@ -554,6 +578,7 @@ function WalletCard({
           />
           <View style={styles.divider} />
           <Figure
+            stacked={stacked}
             icon="currency-rupee"
             color="#22B573"
             value={money(today.amount, true)}
@@ -562,6 +587,7 @@ function WalletCard({
           />
           <View style={styles.divider} />
           <Figure
+            stacked={stacked}
             icon="savings"
             color="#F58A2B"
             value={money(today.commission, true)}
@@ -574,27 +600,41 @@ function WalletCard({
   );
 }
 
+/** The balance's size: smaller steps for longer amounts (₹12,34,567.89 takes the last). */
+export function balanceSize(text: string): number {
+  if (text.length <= 10) return 26;
+  if (text.length <= 13) return 22;
+  return 19;
+}
+
+// The card's margins and padding, the box's padding and the two dividers, across the figures.
+const FIGURES_INSET = 32 + 32 + 16 + 26;
+const FIGURE_ICON = 30 + 6;
+
+/** One of today's figures: icon beside its texts, or above them where the card is narrow. */
 function Figure(props: {
   icon: IconName;
   color: string;
   value: string;
   label: string;
+  stacked: boolean;
   testID: string;
 }) {
   return (
-    <View style={styles.figure}>
+    <View
+      style={[styles.figure, props.stacked && styles.figureStacked]}
+      testID={`${props.testID}-figure`}
+    >
       <Icon3D icon={props.icon} color={props.color} size={30} radius={9} />
-      <View style={styles.figureText}>
+      <View style={props.stacked ? styles.figureTextStacked : styles.figureText}>
         <Text
-          style={styles.figureValue}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
+          style={[styles.figureValue, props.stacked && styles.centred]}
+          numberOfLines={2}
           testID={props.testID}
         >
           {props.value}
         </Text>
-        <Text style={styles.figureLabel} numberOfLines={1}>
+        <Text style={[styles.figureLabel, props.stacked && styles.centred]} numberOfLines={2}>
           {props.label}
         </Text>
       </View>
@@ -620,9 +660,9 @@ const styles = StyleSheet.create({
   name: { color: WHITE, fontSize: 18, fontWeight: '800' },
   role: { color: WHITE_70, fontSize: 11.5 },
   roundButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: 'rgba(255, 255, 255, 0.15)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -649,9 +689,10 @@ const styles = StyleSheet.create({
   },
   card: { borderRadius: 22, padding: 16, overflow: 'hidden' },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  balanceColumn: { flex: 1, marginHorizontal: 12 },
-  balanceLabel: { color: WHITE_70, fontSize: 11.5, fontWeight: '600' },
-  balance: { color: WHITE, fontSize: 26, fontWeight: '800' },
+  balanceColumn: { flex: 1, minWidth: 0, marginLeft: 12 },
+  balanceHead: { flexDirection: 'row', alignItems: 'center' },
+  balanceLabel: { flex: 1, color: WHITE_70, fontSize: 11.5, fontWeight: '600' },
+  balance: { color: WHITE, fontWeight: '800' },
   eye: { padding: 6, marginRight: 6 },
   addButton: {
     flexDirection: 'row',
@@ -672,7 +713,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.12)',
   },
   figure: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  figureText: { flex: 1, marginLeft: 6 },
+  figureStacked: { flexDirection: 'column' },
+  figureText: { flex: 1, minWidth: 0, marginLeft: 6 },
+  figureTextStacked: { alignSelf: 'stretch', marginTop: 4 },
+  centred: { textAlign: 'center' },
   figureValue: { color: WHITE, fontSize: 14, fontWeight: '800' },
   figureLabel: { color: WHITE_70, fontSize: 10 },
   divider: {
@@ -696,6 +740,8 @@ const styles = StyleSheet.create({
   quickRow: { flexDirection: 'row', gap: 10, marginHorizontal: 16, marginTop: 16 },
   quick: {
     flex: 1,
+    flexDirection: 'column-reverse',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     paddingVertical: 12,
     paddingHorizontal: 4,

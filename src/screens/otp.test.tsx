@@ -12,7 +12,7 @@ import {
 } from '../../test/replies';
 import { resetSingletons, toastSays } from '../../test/screen';
 import { appState } from '../core/app_state';
-import { statusColors } from '../core/theme';
+import { statusColors, textColor } from '../core/theme';
 import { App } from '../main';
 
 beforeEach(() => {
@@ -69,7 +69,8 @@ describe('countdowns', () => {
 
     await advance(63_000);
     expect(expiry()).toHaveTextContent('OTP expired. Please resend.');
-    expect(StyleSheet.flatten(expiry().props.style).color).toBe(statusColors.failure);
+    // The failure red as text: a shade deeper, to read at 4.5:1.
+    expect(StyleSheet.flatten(expiry().props.style).color).toBe(textColor(statusColors.failure));
     // Both stop at 0, and verifying stays possible: the server judges the code.
     await advance(5000);
     expect(expiry()).toHaveTextContent('OTP expired. Please resend.');

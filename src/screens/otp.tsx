@@ -7,8 +7,9 @@ import { Api } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { textOr } from '../core/models';
 import type { ScreenProps } from '../core/navigation';
-import { colors, statusColors } from '../core/theme';
+import { colors, statusColors, textColor } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
+import { decorative } from '../widgets/a11y';
 import { FilledButton, fieldLook } from '../widgets/common';
 import { counters, minutesSeconds, useCountdown, useStepCalls, wholeOr } from './otp_parts';
 
@@ -94,7 +95,7 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
     >
-      <MaterialIcons name="sms" size={56} color={c.brandCyan} />
+      <MaterialIcons name="sms" size={56} color={c.brandCyan} {...decorative} />
       <Text style={[styles.title, { color: c.text }]}>Enter the OTP</Text>
       <Text style={[styles.sent, { color: c.muted }]}>Sent to {destination}</Text>
 
@@ -104,6 +105,9 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
         contentStyle={styles.codeContent}
         value={code}
         onChangeText={onCode}
+        accessibilityLabel="One-time code"
+        // Enter verifies what is typed, as the button does.
+        onSubmitEditing={() => void _verify()}
         placeholder="••••••"
         keyboardType="number-pad"
         inputMode="numeric"
@@ -114,7 +118,10 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
       />
 
       <Text
-        style={[styles.expiry, { color: expiresIn > 0 ? c.muted : statusColors.failure }]}
+        style={[
+          styles.expiry,
+          { color: expiresIn > 0 ? c.muted : textColor(statusColors.failure) },
+        ]}
         testID="otp-expiry"
       >
         {expiresIn > 0

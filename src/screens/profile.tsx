@@ -10,8 +10,10 @@ import { useObservable } from '../core/observable';
 import { AppThemeMode, ThemeController, colors, isDarkTheme, statusColors } from '../core/theme';
 import { check, shareApp } from '../core/updater';
 import { useMounted } from '../core/utils';
+import { decorative } from '../widgets/a11y';
 import { GradientHeader } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
+import { SheetTitle } from '../widgets/modal_a11y';
 import { withAlpha } from '../widgets/icon3d';
 import { showEditProfileSheet } from '../widgets/profile_sheets';
 import { showSheet } from '../widgets/sheet_host';
@@ -56,7 +58,7 @@ function AppearanceBody({
   const c = colors();
   return (
     <View testID="appearance-sheet">
-      <Text style={[styles.heading, { color: c.text }]}>Appearance</Text>
+      <SheetTitle style={styles.heading}>Appearance</SheetTitle>
       <Text style={[styles.lead, { color: c.muted }]}>Choose how the app looks on this phone.</Text>
       {MODES.map((m) => {
         const on = m.mode === chosen;
@@ -65,6 +67,7 @@ function AppearanceBody({
             key={m.mode}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
+            aria-pressed={on}
             onPress={() => close(m.mode)}
             style={[
               styles.option,
@@ -74,7 +77,12 @@ function AppearanceBody({
             ]}
             testID={`appearance-${AppThemeMode[m.mode]}`}
           >
-            <MaterialCommunityIcons name={m.icon} size={26} color={on ? c.accentText : c.muted} />
+            <MaterialCommunityIcons
+              name={m.icon}
+              size={26}
+              color={on ? c.accentText : c.muted}
+              {...decorative}
+            />
             <View style={styles.optionBody}>
               <Text style={[styles.optionTitle, { color: c.text }]}>{m.title}</Text>
               <Text style={[styles.optionText, { color: c.muted }]}>{m.text}</Text>
@@ -84,6 +92,7 @@ function AppearanceBody({
                 name="check-circle"
                 size={22}
                 color={statusColors.success}
+                {...decorative}
                 testID="appearance-chosen"
               />
             ) : null}
@@ -324,7 +333,7 @@ function MenuCard({ entry: m, testID }: { entry: MenuEntry; testID: string }) {
       testID={testID}
     >
       <View style={[styles.iconDisc, { backgroundColor: withAlpha(m.color, 0.14) }]}>
-        <MaterialCommunityIcons name={m.icon} size={22} color={m.color} />
+        <MaterialCommunityIcons name={m.icon} size={22} color={m.color} {...decorative} />
       </View>
       <View style={styles.optionBody}>
         <Text
@@ -347,7 +356,7 @@ function MenuCard({ entry: m, testID }: { entry: MenuEntry; testID: string }) {
           <Text style={styles.badgeText}>{m.badge}</Text>
         </View>
       ) : null}
-      <MaterialCommunityIcons name="chevron-right" size={22} color={c.muted} />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={c.muted} {...decorative} />
     </Pressable>
   );
 }

@@ -12,6 +12,7 @@ import { navRef, useScreenResult, type RootParamList, type ScreenProps } from '.
 import { buildTheme } from '../core/theme';
 import { ymd } from '../core/utils';
 import { SheetHost } from '../widgets/sheet_host';
+import { DATE_LOCALE } from '../widgets/date_range_picker';
 import { PERIOD_MS } from './history';
 import { MSG_UNEXPECTED } from './login_parts';
 import { WalletScreen } from './wallet';
@@ -203,7 +204,7 @@ test('the date range: bounded to 1 January 2024 and today; a confirmed range rel
   show();
   await holds(20);
   fireEvent.press(screen.getByTestId('wallet-pick-range'));
-  const picker = screen.UNSAFE_getAllByProps({ mode: 'range', locale: 'en' })[0];
+  const picker = screen.UNSAFE_getAllByProps({ mode: 'range', locale: DATE_LOCALE })[0];
   expect(picker.props.visible).toBe(true);
   expect(ymd(picker.props.validRange.startDate)).toBe('2024-01-01');
   expect(ymd(picker.props.validRange.endDate)).toBe(ymd(new Date()));

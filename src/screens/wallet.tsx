@@ -13,7 +13,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Api } from '../core/api';
 import { useAppState } from '../core/app_state';
@@ -22,7 +21,9 @@ import { openForResult } from '../core/navigation';
 import { readPage, usePagedList } from '../core/paged_list';
 import { colors } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
+import { decorative, heading, hitSlopFor } from '../widgets/a11y';
 import { EmptyState, ErrorRetry, GradientHeader } from '../widgets/common';
+import { DateRangePicker } from '../widgets/date_range_picker';
 import { WalletEntryCard } from '../widgets/wallet_entry';
 import { FIRST_DAY, PERIOD_MS, pickedPeriod } from './history';
 import { MSG_UNEXPECTED } from './login_parts';
@@ -144,18 +145,18 @@ export function WalletScreen() {
     <>
       <GradientHeader padding={{ left: 16, right: 8, top: 8, bottom: 18 }}>
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...heading}>
             Wallet
           </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Pick dates"
             onPress={() => setPicking(true)}
-            hitSlop={8}
+            hitSlop={hitSlopFor(40)}
             style={styles.iconButton}
             testID="wallet-pick-range"
           >
-            <MaterialIcons name="date-range" size={24} color={WHITE} />
+            <MaterialIcons name="date-range" size={24} color={WHITE} {...decorative} />
           </Pressable>
         </View>
         <Text style={styles.caption}>Available Balance</Text>
@@ -208,6 +209,7 @@ export function WalletScreen() {
               accessibilityRole="radio"
               aria-checked={selected}
               onPress={() => _choose(chip.key)}
+              hitSlop={hitSlopFor(44, 33)}
               style={[
                 styles.chip,
                 selected
@@ -224,7 +226,7 @@ export function WalletScreen() {
         })}
       </ScrollView>
       <View style={styles.rangeLine}>
-        <MaterialIcons name="calendar-today" size={14} color={c.muted} />
+        <MaterialIcons name="calendar-today" size={14} color={c.muted} {...decorative} />
         <Text style={[styles.rangeText, { color: c.muted }]} testID="wallet-range">
           {`${rangeText(range.from)} – ${rangeText(range.to)}`}
         </Text>
@@ -257,9 +259,7 @@ export function WalletScreen() {
         removeClippedSubviews={Platform.OS === 'android'}
         testID="wallet-list"
       />
-      <DatePickerModal
-        locale="en"
-        mode="range"
+      <DateRangePicker
         visible={picking}
         startDate={range.from}
         endDate={range.to}
@@ -293,7 +293,7 @@ function TotalBox(props: {
         {props.value}
       </Text>
       <View style={styles.boxCaptionRow}>
-        <MaterialIcons name={props.icon} size={14} color={WHITE_70} />
+        <MaterialIcons name={props.icon} size={14} color={WHITE_70} {...decorative} />
         <Text style={styles.boxCaption}>{props.caption}</Text>
       </View>
     </View>

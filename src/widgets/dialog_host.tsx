@@ -4,8 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Observable, useObservable } from '../core/observable';
-import { colors } from '../core/theme';
+import { colors, textColor } from '../core/theme';
+import { quietIcon } from './a11y';
 import { fieldLook } from './common';
+import { ModalFrame } from './modal_a11y';
 
 export interface DialogAction {
   label: string;
@@ -126,56 +128,58 @@ function ShownDialog({ shown: { id, request } }: { shown: Shown }) {
         style={{ backgroundColor: c.surface }}
         testID="dialog"
       >
-        {request.titleIcon ? (
-          <View style={styles.titleRow}>
-            <MaterialCommunityIcons
-              name={request.titleIcon.name}
-              size={26}
-              color={request.titleIcon.color}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
-            <Dialog.Title style={[styles.titleBeside, { color: c.text }]}>
-              {request.title}
-            </Dialog.Title>
-          </View>
-        ) : (
-          <Dialog.Title style={{ color: c.text }}>{request.title}</Dialog.Title>
-        )}
-        <Dialog.Content>
-          {request.note ? (
-            <Text style={[styles.note, { color: c.muted }]}>{request.note}</Text>
-          ) : null}
-          <Text selectable={request.selectable} style={[styles.text, { color: c.text }]}>
-            {request.text}
-          </Text>
-          {request.field !== undefined ? (
-            <TextInput
-              {...fieldLook()}
-              label={request.field}
-              accessibilityLabel={request.field}
-              value={text}
-              onChangeText={setText}
-              onSubmitEditing={() => last && press(last)}
-              returnKeyType="done"
-              style={[fieldLook().style, styles.field]}
-              testID="dialog-field"
-            />
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          {request.actions.map((a) => (
-            <Button
-              key={a.label}
-              icon={a.icon}
-              textColor={a.color ?? c.linkText}
-              labelStyle={a.color ? styles.strong : undefined}
-              onPress={() => press(a)}
-            >
-              {a.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        <ModalFrame title={request.title} onEscape={() => store.close(id, undefined)}>
+          {request.titleIcon ? (
+            <View style={styles.titleRow}>
+              <MaterialCommunityIcons
+                name={request.titleIcon.name}
+                size={26}
+                color={request.titleIcon.color}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+              <Dialog.Title style={[styles.titleBeside, { color: c.text }]}>
+                {request.title}
+              </Dialog.Title>
+            </View>
+          ) : (
+            <Dialog.Title style={{ color: c.text }}>{request.title}</Dialog.Title>
+          )}
+          <Dialog.Content>
+            {request.note ? (
+              <Text style={[styles.note, { color: c.muted }]}>{request.note}</Text>
+            ) : null}
+            <Text selectable={request.selectable} style={[styles.text, { color: c.text }]}>
+              {request.text}
+            </Text>
+            {request.field !== undefined ? (
+              <TextInput
+                {...fieldLook()}
+                label={request.field}
+                accessibilityLabel={request.field}
+                value={text}
+                onChangeText={setText}
+                onSubmitEditing={() => last && press(last)}
+                returnKeyType="done"
+                style={[fieldLook().style, styles.field]}
+                testID="dialog-field"
+              />
+            ) : null}
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            {request.actions.map((a) => (
+              <Button
+                key={a.label}
+                icon={a.icon ? quietIcon(a.icon) : undefined}
+                textColor={a.color ? textColor(a.color) : c.linkText}
+                labelStyle={a.color ? styles.strong : undefined}
+                onPress={() => press(a)}
+              >
+                {a.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </ModalFrame>
       </Dialog>
     </Portal>
   );

@@ -1,8 +1,17 @@
 /** Sheets through which the member changes protected account data. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { fieldIcon } from './a11y';
 
 import { Api } from '../core/api';
 import { appState } from '../core/app_state';
@@ -12,7 +21,11 @@ import { colors, statusColors } from '../core/theme';
 import { toast } from '../core/utils';
 import { showDialog } from './dialog_host';
 import { FilledButton, fieldLook } from './common';
+import { SheetTitle } from './modal_a11y';
 import { showSheet, useSheetOpen, useSheetSettled } from './sheet_host';
+
+/** What Enter in a sheet's field does: the sheet's main button (save, pay). */
+export const SheetSubmitContext = createContext<(() => unknown) | null>(null);
 
 export const MSG_PIN_LENGTH = 'PIN must be exactly 4 digits.';
 export const MSG_PIN_MISMATCH = 'PINs do not match.';
@@ -96,34 +109,36 @@ function FormSheetBody({
   };
 
   return (
-    <View testID={testID}>
-      <Text style={[styles.title, { color: c.text }]}>{title}</Text>
-      {intro}
-      {fields.map((f, i) => (
-        <View key={i} style={styles.field}>
-          {f}
-        </View>
-      ))}
-      <FilledButton
-        label={saveLabel}
-        onPress={_save}
-        busy={saving}
-        style={styles.save}
-        testID={testID && `${testID}-save`}
-        busyTestID={testID && `${testID}-busy`}
-      />
-      {secondaryLabel ? (
-        <Button
-          mode="text"
-          textColor={c.muted}
-          onPress={() => close(false)}
-          style={styles.secondary}
-          testID={testID && `${testID}-secondary`}
-        >
-          {secondaryLabel}
-        </Button>
-      ) : null}
-    </View>
+    <SheetSubmitContext.Provider value={_save}>
+      <View testID={testID}>
+        <SheetTitle style={styles.title}>{title}</SheetTitle>
+        {intro}
+        {fields.map((f, i) => (
+          <View key={i} style={styles.field}>
+            {f}
+          </View>
+        ))}
+        <FilledButton
+          label={saveLabel}
+          onPress={_save}
+          busy={saving}
+          style={styles.save}
+          testID={testID && `${testID}-save`}
+          busyTestID={testID && `${testID}-busy`}
+        />
+        {secondaryLabel ? (
+          <Button
+            mode="text"
+            textColor={c.muted}
+            onPress={() => close(false)}
+            style={styles.secondary}
+            testID={testID && `${testID}-secondary`}
+          >
+            {secondaryLabel}
+          </Button>
+        ) : null}
+      </View>
+    </SheetSubmitContext.Provider>
   );
 }
 
@@ -183,6 +198,7 @@ function MaskedInput({
 }: MaskedInputProps) {
   const c = colors();
   const ref = useAutofocus(autofocus);
+  const submit = useContext(SheetSubmitContext);
   useObservable(controller);
   return (
     <TextInput
@@ -190,11 +206,13 @@ function MaskedInput({
       {...rest}
       ref={ref}
       label={label}
+      accessibilityLabel={label}
       value={controller.text}
       onChangeText={(t) => controller.set(accept(t))}
+      onSubmitEditing={submit ? () => void submit() : undefined}
       secureTextEntry
       autoCorrect={false}
-      left={<TextInput.Icon icon={icon} color={c.muted} />}
+      left={fieldIcon(icon, c.muted)}
       testID={testID}
     />
   );

@@ -21,6 +21,7 @@ import { Observable, useObservable } from '../core/observable';
 import { colors } from '../core/theme';
 import { useSheetBottomInset } from '../core/utils';
 import { useHardwareBack } from './hardware_back';
+import { ModalFrame, QuietBackground, QuietHandle, quietSheetProps } from './modal_a11y';
 
 export interface SheetOptions {
   /** Fixed heights ("60%", "90%"); without them the sheet fits its content. */
@@ -131,6 +132,7 @@ function Backdrop(props: BottomSheetBackdropProps) {
       appearsOnIndex={0}
       disappearsOnIndex={-1}
       pressBehavior="close"
+      {...quietSheetProps}
     />
   );
 }
@@ -171,6 +173,9 @@ function SheetFrame({ entry }: { entry: Entry }) {
       keyboardBehavior="interactive"
       android_keyboardInputMode="adjustResize"
       backdropComponent={Backdrop}
+      handleComponent={QuietHandle}
+      backgroundComponent={QuietBackground}
+      {...quietSheetProps}
       backgroundStyle={[styles.background, { backgroundColor: c.surface }]}
       handleIndicatorStyle={[styles.handle, { backgroundColor: c.border }]}
       onChange={(index) => index >= 0 && setSettled(true)}
@@ -183,7 +188,9 @@ function SheetFrame({ entry }: { entry: Entry }) {
             contentContainerStyle={[styles.content, { paddingBottom: inset + BOTTOM_MARGIN }]}
             testID="sheet"
           >
-            {entry.render(entry.close)}
+            <ModalFrame onEscape={() => entry.close(undefined)}>
+              {entry.render(entry.close)}
+            </ModalFrame>
           </BottomSheetScrollView>
         </SheetSettledContext.Provider>
       </SheetOpenContext.Provider>
