@@ -44,7 +44,7 @@ const STOPS: Stop[] = [
     name: 'register',
     go: async (page) => {
       await page.getByTestId('login-register').click();
-      await expect(page.getByText('Registration is coming soon.')).toBeVisible();
+      await expect(page.getByTestId('register-details-step')).toBeVisible();
     },
   },
   {
@@ -81,9 +81,16 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'security',
+    go: async (page) => {
+      await page.getByTestId('profile-security').click();
+      await expect(page.getByTestId('security-screen')).toBeVisible();
+    },
+  },
+  {
     name: 'PIN sheet',
     go: async (page) => {
-      await page.getByTestId('profile-pin').click();
+      await page.getByTestId('security-pin').click();
       await expect(page.getByTestId('pin-sheet')).toBeVisible();
     },
   },
@@ -91,6 +98,8 @@ const STOPS: Stop[] = [
     name: 'wallet',
     go: async (page) => {
       await escape(page, page.getByTestId('pin-sheet'));
+      await back(page);
+      await expect(page.getByTestId('profile-screen')).toBeVisible();
       await page.getByTestId('tab-wallet').click();
       await expect(page.getByTestId('wallet-row-0')).toBeVisible();
     },

@@ -4,7 +4,7 @@ import { TEST_NUMBERS } from '../server/catalogue';
 import { expect, signInToHome, test } from './fixtures';
 
 /** The app bar's back arrow. */
-const back = (page: Page) => page.getByRole('link', { name: /back$/ }).click();
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
 /** The count on the dashboard's bell, or null when it shows none. */
 async function bellCount(page: Page): Promise<string | null> {

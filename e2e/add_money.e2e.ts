@@ -26,7 +26,8 @@ async function orderFromHome(
 }
 
 /** The app bar's back arrow of the screen on top. */
-const appBack = (page: Page) => page.getByRole('link', { name: /back$/ }).last().click();
+const appBack = (page: Page) =>
+  page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
 /** Opens the payment page from the app and pays `paid` there, as the payer's UPI app would. */
 async function payOnPage(page: Page, paid: string) {

@@ -15,7 +15,7 @@ async function expectHomePaise(page: Page, paise: number) {
 }
 
 /** The app bar's back arrow. */
-const back = (page: Page) => page.getByRole('link', { name: /back$/ }).click();
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
 /** From the dashboard to the team list, once its first page has landed. */
 async function openTeam(page: Page) {
@@ -145,16 +145,15 @@ test('the distributor credits ₹500 and pulls back ₹200; both balances follow
   await expect(page.getByTestId('wallet-entry-sheet')).toContainText('Fund Transfer');
 
   // The balances where they are shown today: each dashboard's wallet card.
-  await page
-    .getByRole('button', { name: 'Bottom sheet backdrop' })
-    .click({ position: { x: 10, y: 10 } });
+  await page.keyboard.press('Escape');
   await expect(page.getByTestId('wallet-entry-sheet')).toBeHidden();
   await back(page);
   await back(page);
   await expectHomePaise(page, distBefore - 300_00);
-  // The web app keeps its session in memory: the reload signs in afresh.
+  // The tab keeps its session: a reload reads the dashboard afresh.
+  const reloaded = retailer.waitForResponse((r) => r.url().endsWith('/api/mobile/dashboard'));
   await retailer.reload();
-  await signInToHome(retailer, 'ravi');
+  await reloaded;
   await expectHomePaise(retailer, raviBefore + 300_00);
 });
 

@@ -162,6 +162,7 @@ test('after signing out neither back nor forward shows a signed-in screen', asyn
     (r) => r.method() === 'POST' && r.url().endsWith('/api/mobile/logout'),
   );
   await page.getByTestId('profile-logout').click();
+  await page.getByTestId('dialog').getByText('Logout', { exact: true }).click();
   await loggedOut;
   await expect(page.getByTestId('login-username')).toBeVisible();
   expect(await page.evaluate(() => sessionStorage.getItem('token'))).toBeNull();
