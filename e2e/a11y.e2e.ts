@@ -9,7 +9,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { TEST_NUMBERS } from '../server/catalogue';
-import { expect, signIn, test, type Service } from './fixtures';
+import { expect, signIn, signOut, test, type Service } from './fixtures';
 
 const RULES_OFF = [
   // Landmarks: the app is one page whose screens are drawn by the app itself (as on a phone);
@@ -138,16 +138,25 @@ const STOPS: Stop[] = [
     },
   },
   {
-    name: 'fund request',
+    name: 'add money',
     go: async (page) => {
       await back(page);
       await page.getByTestId('tile-addmoney').click();
+      await expect(page.getByTestId('addmoney-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'fund request',
+    go: async (page) => {
+      await page.getByRole('button', { name: /fund request/i }).click();
       await expect(page.getByTestId('fund-request-screen')).toBeVisible();
     },
   },
   {
     name: 'recharge',
     go: async (page) => {
+      await back(page);
+      await expect(page.getByTestId('addmoney-screen')).toBeVisible();
       await back(page);
       await page.getByTestId('quick-mobile').click();
       await page.getByTestId('recharge-number').fill(TEST_NUMBERS.mobile.detect.Airtone);
@@ -233,8 +242,7 @@ const STOPS: Stop[] = [
     name: 'fund requests inbox',
     go: async (page) => {
       await page.getByTestId('result-done').click();
-      await page.getByTestId('tab-profile').click();
-      await page.getByTestId('profile-logout').click();
+      await signOut(page);
       await signIn(page, 'distributor');
       await page.getByTestId('tile-requests').click();
       await expect(page.getByTestId('inbox-row-0')).toBeVisible();
