@@ -31,6 +31,7 @@ import { teamRoutes } from './routes/team';
 import { testRoutes } from './routes/test_control';
 import { transactionRoutes } from './routes/transactions';
 import { walletRoutes } from './routes/wallet';
+import { Seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { Store } from './state';
 
@@ -76,7 +77,8 @@ function isServicePath(urlPath: string): boolean {
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const settings = loadSettings(opts.settings, opts.test);
   const now = opts.now ?? Date.now;
-  const store = new Store(settings, now);
+  const seed = new Seed(settings, now());
+  const store = seed.fill(new Store());
   const faults = new Faults();
 
   const app = Fastify({
@@ -99,6 +101,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     app.log.warn({ audit: entry }, `${entry.event}: ${entry.username} (${entry.reason})`);
   const ctx: Ctx = {
     store,
+    seed,
     auth: new Auth(store, settings, now, audit, opts.verifySecret),
     desk: new RechargeDesk(store, settings, now),
     payments: new PaymentDesk(store, now),

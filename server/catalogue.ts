@@ -186,6 +186,11 @@ export function operatorByCode(code: string): OperatorDef | undefined {
   return OPERATORS.find((o) => o.code === code);
 }
 
+/** Where an operator's logo is served, on the service's public address. */
+export function logoPath(op: OperatorDef): string {
+  return `/logos/${op.code}.png`;
+}
+
 export const CIRCLES: readonly CircleDef[] = [
   ['AP', 'Andhra Pradesh'],
   ['AS', 'Assam'],

@@ -1,13 +1,13 @@
 /** The recharge flow: catalogue, detection, DTH lookup, plans, the charges preview and submission. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { logoPath, quote } from '../bookings';
 import {
   CIRCLES,
   circleById,
   DENOMINATIONS,
   detect,
   DTH_DETECT_MIN,
+  logoPath,
   lookupCustomer,
   numberProblem,
   operatorById,
@@ -22,6 +22,7 @@ import {
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, money, ok, rupees } from '../envelope';
 import { idempotencyKeyOf } from '../idempotency';
+import { quote } from '../money';
 import { operatorLogoPng } from '../png';
 import { DEMO_REFUSAL } from '../recharges';
 import type { Member } from '../state';
