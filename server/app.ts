@@ -21,10 +21,11 @@ import { addMoneyRoutes, payPageRoutes } from './routes/add_money';
 import { appVersionRoutes, installerRoutes } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
 import { fundRequestRoutes } from './routes/fund_requests';
+import { pictureRoutes } from './routes/pictures';
 import { profileRoutes } from './routes/profile';
-import { imageRoutes, publicRoutes } from './routes/public';
+import { publicRoutes } from './routes/public';
 import { notificationRoutes } from './routes/notifications';
-import { logoRoutes, rechargeRoutes } from './routes/recharge';
+import { rechargeRoutes } from './routes/recharge';
 import { registrationRoutes } from './routes/registration';
 import { sessionRoutes } from './routes/session';
 import { teamRoutes } from './routes/team';
@@ -189,8 +190,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     },
     { prefix: API_PREFIX },
   );
-  imageRoutes(app);
-  logoRoutes(app);
+  pictureRoutes(app);
   payPageRoutes(app, ctx);
   installerRoutes(app);
   if (opts.test) testRoutes(app, ctx);

@@ -43,7 +43,7 @@ function importCircles(sources: ReadonlyMap<string, string>): string[][] {
 }
 
 function serverSources(): Map<string, string> {
-  const root = import.meta.dirname;
+  const root = __dirname;
   const out = new Map<string, string>();
   for (const entry of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
     const file = entry.split(path.sep).join('/');
