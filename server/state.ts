@@ -265,32 +265,37 @@ const EMPTY_APP_VERSION: AppVersionRecord = {
 };
 
 export class Store {
-  members: Member[] = [];
-  sessions = new Map<string, Session>();
-  otpChallenges = new Map<string, OtpChallenge>();
-  lockouts = new Map<string, Lockout>();
+  members!: Member[];
+  readonly sessions = new Map<string, Session>();
+  readonly otpChallenges = new Map<string, OtpChallenge>();
+  readonly lockouts = new Map<string, Lockout>();
   /** Replies to recharge request ids, by member and id. */
-  idempotency = new Map<string, IdempotentEntry>();
-  signups = new Map<string, CodeChallenge<SignupDetails>>();
+  readonly idempotency = new Map<string, IdempotentEntry>();
+  readonly signups = new Map<string, CodeChallenge<SignupDetails>>();
   /** Password resets; a null subject is an account that does not exist (answered the same). */
-  resets = new Map<string, CodeChallenge<number | null>>();
+  readonly resets = new Map<string, CodeChallenge<number | null>>();
   /** Times of the OTPs sent per mobile, for the send limit. */
-  otpSends = new Map<string, number[]>();
-  signupRules: SignupRules = { ...NO_SIGNUPS };
-  recharges: RechargeRecord[] = [];
+  readonly otpSends = new Map<string, number[]>();
+  signupRules!: SignupRules;
+  recharges!: RechargeRecord[];
   /** PENDING recharges waiting for the operator's answer. */
-  pending: RechargeRecord[] = [];
-  ledger: LedgerEntry[] = [];
-  fundRequests: FundRequestRecord[] = [];
-  notifications: NotificationRecord[] = [];
-  banners: BannerRecord[] = [];
-  branding: BrandingRecord = { ...EMPTY_BRANDING };
-  appVersion: AppVersionRecord = { ...EMPTY_APP_VERSION };
+  pending!: RechargeRecord[];
+  ledger!: LedgerEntry[];
+  fundRequests!: FundRequestRecord[];
+  notifications!: NotificationRecord[];
+  banners!: BannerRecord[];
+  branding!: BrandingRecord;
+  appVersion!: AppVersionRecord;
   /** The dashboard notice shown to every member; "" for none. */
-  notice = '';
+  notice!: string;
   /** The administrator's switch that allows login OTP at all. */
-  otpMaster = true;
-  private sequences = new Map<RecordFamily, number>();
+  otpMaster!: boolean;
+  private readonly sequences = new Map<RecordFamily, number>();
+
+  /** An empty store. */
+  constructor() {
+    this.clear();
+  }
 
   /** Empty again: every record, session, challenge, lockout and id sequence is forgotten. */
   clear(): void {
