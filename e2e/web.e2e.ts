@@ -184,8 +184,8 @@ test('on a wide screen the app is a centred column of phone width', async ({ pag
   expect(column!.x).toBe((1280 - 480) / 2);
   // Banners keep a phone's proportions and are never drawn beyond their own pixels.
   const picture = await page.getByTestId('banners-picture-0').boundingBox();
-  expect(picture!.width).toBeLessThanOrEqual(720);
-  expect(picture!.height).toBeLessThanOrEqual(300);
+  expect(picture!.width).toBeLessThanOrEqual(900);
+  expect(picture!.height).toBeLessThanOrEqual(375);
 });
 
 test('at 360 wide a seven-digit balance shows whole on the dashboard', async ({

@@ -21,16 +21,18 @@ import { addMoneyRoutes, payPageRoutes } from './routes/add_money';
 import { appVersionRoutes, installerRoutes } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
 import { fundRequestRoutes } from './routes/fund_requests';
+import { pictureRoutes } from './routes/pictures';
 import { profileRoutes } from './routes/profile';
-import { imageRoutes, publicRoutes } from './routes/public';
+import { publicRoutes } from './routes/public';
 import { notificationRoutes } from './routes/notifications';
-import { logoRoutes, rechargeRoutes } from './routes/recharge';
+import { rechargeRoutes } from './routes/recharge';
 import { registrationRoutes } from './routes/registration';
 import { sessionRoutes } from './routes/session';
 import { teamRoutes } from './routes/team';
 import { testRoutes } from './routes/test_control';
 import { transactionRoutes } from './routes/transactions';
 import { walletRoutes } from './routes/wallet';
+import { Seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { Store } from './state';
 
@@ -76,7 +78,8 @@ function isServicePath(urlPath: string): boolean {
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const settings = loadSettings(opts.settings, opts.test);
   const now = opts.now ?? Date.now;
-  const store = new Store(settings, now);
+  const seed = new Seed(settings, now());
+  const store = seed.fill(new Store());
   const faults = new Faults();
 
   const app = Fastify({
@@ -99,6 +102,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     app.log.warn({ audit: entry }, `${entry.event}: ${entry.username} (${entry.reason})`);
   const ctx: Ctx = {
     store,
+    seed,
     auth: new Auth(store, settings, now, audit, opts.verifySecret),
     desk: new RechargeDesk(store, settings, now),
     payments: new PaymentDesk(store, now),
@@ -186,8 +190,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     },
     { prefix: API_PREFIX },
   );
-  imageRoutes(app);
-  logoRoutes(app);
+  pictureRoutes(app);
   payPageRoutes(app, ctx);
   installerRoutes(app);
   if (opts.test) testRoutes(app, ctx);

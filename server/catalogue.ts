@@ -4,7 +4,6 @@
  * customer lookup. Money is in paise and rates in whole units (hundredths of a percent, or paise
  * for a flat rate) so that every commission comes out exact.
  */
-import type { Rgb } from './png';
 import type { Role } from './state';
 
 export type ServiceType = 'mobile' | 'dth';
@@ -18,7 +17,6 @@ export interface OperatorDef {
   number_regex: string | null;
   min_paise: number;
   max_paise: number;
-  colour: Rgb;
 }
 
 export interface CircleDef {
@@ -86,7 +84,6 @@ export const OPERATORS: readonly OperatorDef[] = [
     number_regex: MOBILE_REGEX,
     min_paise: 1000,
     max_paise: 500000,
-    colour: [0xe4, 0x00, 0x2b],
   },
   {
     id: 2,
@@ -97,7 +94,6 @@ export const OPERATORS: readonly OperatorDef[] = [
     number_regex: MOBILE_REGEX,
     min_paise: 1000,
     max_paise: 400000,
-    colour: [0x0a, 0x3d, 0x91],
   },
   {
     id: 3,
@@ -108,7 +104,6 @@ export const OPERATORS: readonly OperatorDef[] = [
     number_regex: MOBILE_REGEX,
     min_paise: 1900,
     max_paise: 399900,
-    colour: [0xee, 0x2a, 0x7b],
   },
   {
     id: 4,
@@ -119,7 +114,6 @@ export const OPERATORS: readonly OperatorDef[] = [
     number_regex: MOBILE_REGEX,
     min_paise: 1000,
     max_paise: 250000,
-    colour: [0x00, 0x89, 0x7b],
   },
   {
     id: 11,
@@ -130,7 +124,6 @@ export const OPERATORS: readonly OperatorDef[] = [
     number_regex: '^1\\d{9}$',
     min_paise: 10000,
     max_paise: 1000000,
-    colour: [0x1c, 0x4b, 0xa3],
   },
   {
     id: 12,
@@ -141,7 +134,6 @@ export const OPERATORS: readonly OperatorDef[] = [
     number_regex: '^0\\d{10}$',
     min_paise: 15000,
     max_paise: 800000,
-    colour: [0xf5, 0x8a, 0x2b],
   },
   {
     id: 13,
@@ -152,7 +144,6 @@ export const OPERATORS: readonly OperatorDef[] = [
     number_regex: '^3\\d{9}$',
     min_paise: 10000,
     max_paise: 1000000,
-    colour: [0xc6, 0x00, 0x24],
   },
   {
     id: 14,
@@ -163,7 +154,6 @@ export const OPERATORS: readonly OperatorDef[] = [
     number_regex: '^4\\d{10}$',
     min_paise: 10000,
     max_paise: 600000,
-    colour: [0xf2, 0xb3, 0x1e],
   },
   {
     id: 15,
@@ -174,7 +164,6 @@ export const OPERATORS: readonly OperatorDef[] = [
     number_regex: '^[25]\\d{9,10}$',
     min_paise: 20000,
     max_paise: 500000,
-    colour: [0x5b, 0x5b, 0xe6],
   },
 ];
 
@@ -182,8 +171,9 @@ export function operatorById(id: number): OperatorDef | undefined {
   return OPERATORS.find((o) => o.id === id);
 }
 
-export function operatorByCode(code: string): OperatorDef | undefined {
-  return OPERATORS.find((o) => o.code === code);
+/** Where an operator's logo is served, on the service's public address. */
+export function logoPath(op: OperatorDef): string {
+  return `/logos/${op.code}.png`;
 }
 
 export const CIRCLES: readonly CircleDef[] = [

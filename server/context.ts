@@ -4,11 +4,14 @@ import type { Faults } from './faults';
 import type { IdempotentReplies } from './idempotency';
 import type { PaymentDesk } from './payments';
 import type { RechargeDesk } from './recharges';
+import type { Seed } from './seed';
 import type { Settings } from './settings';
 import type { Store } from './state';
 
 export interface Ctx {
   store: Store;
+  /** Fills the store with the demo data: at start, and on a test reset. */
+  seed: Seed;
   auth: Auth;
   desk: RechargeDesk;
   replies: IdempotentReplies;

@@ -8,6 +8,7 @@
  * refused, and the money moves once.
  */
 import { ApiError, money, rupees, type JsonObject } from './envelope';
+import { payFundRequest } from './money';
 import { writeNotice } from './notices';
 import { DEMO_REFUSAL } from './recharges';
 import {
@@ -159,34 +160,7 @@ export function answerFundRequest(
     });
   }
   const amount = money(f.amount_paise);
-  if (approve) {
-    if (upline.balance_paise < f.amount_paise) {
-      throw new ApiError(
-        422,
-        `Insufficient wallet balance. Need ${amount}, available ${money(upline.balance_paise)}.`,
-        { balance: rupees(upline.balance_paise) },
-      );
-    }
-    const base = {
-      category: 'fund_transfer',
-      amount_paise: f.amount_paise,
-      created_at: now,
-      recharge_id: null,
-      commission: null,
-    } as const;
-    store.post({
-      ...base,
-      user_id: upline.id,
-      type: 'debit',
-      remarks: `Fund request #${f.id} approved for ${requester.name}`,
-    });
-    store.post({
-      ...base,
-      user_id: requester.id,
-      type: 'credit',
-      remarks: `Fund request #${f.id} approved by ${upline.name}`,
-    });
-  }
+  if (approve) payFundRequest(store, upline, requester, f, now);
   f.status = approve ? 'APPROVED' : 'REJECTED';
   f.admin_remarks = adminRemarks;
   f.decided_at = now;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 
-import { istDay } from './state';
+import { istDay } from './time';
 import { START, testServer } from './testing';
 
 const s = testServer();

@@ -9,7 +9,8 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { TEST_NUMBERS } from './catalogue';
-import { ROLE_LABELS, SIGN_IN_USERNAMES } from './state';
+import { SIGN_IN_USERNAMES } from './seed';
+import { ROLE_LABELS } from './state';
 
 interface Args {
   test: boolean;

@@ -12,6 +12,7 @@ import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 
 import { money, rupees, type JsonObject } from './envelope';
+import { creditTopUp } from './money';
 import { tokenKey } from './secrets';
 import type { Member, Store } from './state';
 import { istDay, istIso } from './time';
@@ -251,28 +252,7 @@ export class PaymentDesk {
     }
     if (status === 'SUCCESS') {
       o.message = `Payment received. ${money(o.net_paise)} added to your wallet.`;
-      const entry = this.store.post({
-        user_id: o.user_id,
-        type: 'credit',
-        category: 'add_money',
-        amount_paise: o.net_paise,
-        remarks:
-          `Online top-up ${o.txn_id} via ${o.gateway.name}` +
-          (o.charge_paise > 0 ? ` (charges ${money(o.charge_paise)})` : ''),
-        created_at: now,
-        recharge_id: null,
-        commission: null,
-      });
-      o.ledger_id = entry.id;
-      this.store.notifications.push({
-        id: this.store.nextId('notification'),
-        user_id: o.user_id,
-        event: 'wallet',
-        title: 'Wallet credited',
-        message: `${money(o.net_paise)} was added to your wallet by online payment ${o.txn_id}.`,
-        is_read: false,
-        created_at: now,
-      });
+      o.ledger_id = creditTopUp(this.store, o, now).id;
     } else if (status === 'AMOUNT_MISMATCH') {
       o.message =
         `${money(paid ?? 0)} was paid against an order of ${money(o.amount_paise)}. The wallet ` +

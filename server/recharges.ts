@@ -7,32 +7,71 @@
  * answer is due, so the outcome follows the service's clock (and a test's clock) exactly.
  */
 import {
-  commissionMovements,
-  debitMovement,
-  disputeLabel,
-  FAILED_MESSAGE,
-  failRecharge,
-  logoPath,
-  operatorRef,
-  quote,
-  rechargeTxnId,
-  SUCCESS_MESSAGE,
-} from './bookings';
-import {
   FAILING_NUMBERS,
+  logoPath,
   operatorById,
   SLOW_NUMBERS,
   type CircleDef,
   type OperatorDef,
 } from './catalogue';
-import { ApiError, money, rupees, type JsonObject } from './envelope';
+import { ApiError, money, type JsonObject, rupees } from './envelope';
+import { chargeRecharge, ensureFunds, payCommissions, quote, refundRecharge } from './money';
 import { rechargeSettled } from './notices';
 import type { Settings } from './settings';
 import type { Member, RechargeRecord, Store } from './state';
-import { DAY, istIso } from './time';
+import { DAY, istDay, istIso } from './time';
 import { absolute } from './views';
 
 export const DEMO_REFUSAL = 'Demo account is view-only.';
+
+export const SUCCESS_MESSAGE = 'Recharge successful.';
+export const FAILED_MESSAGE =
+  'Recharge failed at the operator. The amount has been refunded to your wallet.';
+export const REVERSED_MESSAGE =
+  'Reversed by the operator. The amount has been refunded to your wallet.';
+
+const DISPUTE_LABELS: Record<string, string> = {
+  REQUESTED: 'Requested',
+  FORWARDED: 'Forwarded to operator',
+  RESOLVED: 'Resolved',
+};
+
+export function disputeLabel(status: string): string {
+  return DISPUTE_LABELS[status] ?? status;
+}
+
+export function rechargeTxnId(id: number, at: number): string {
+  return `RC${istDay(at).replace(/-/g, '').slice(2)}${String(id).padStart(6, '0')}`;
+}
+
+/** The operator's own reference for a completed recharge (stable per record). */
+export function operatorRef(r: RechargeRecord): string {
+  return `OP${String((r.id * 7919 + r.number.length * 104729) % 100000000).padStart(8, '0')}`;
+}
+
+/**
+ * A recharge the operator refused (FAILED) or reversed (REFUNDED): it earns nobody anything, the
+ * whole debit is to go back to the wallet (`refundRecharge` books it), and an open dispute on it
+ * is closed, since the refund is what it asked for. The uplines' commissions are booked only on
+ * success, so there are none to take back.
+ */
+export function markFailed(
+  r: RechargeRecord,
+  status: 'FAILED' | 'REFUNDED',
+  at: number,
+  message: string,
+): void {
+  r.status = status;
+  r.message = message;
+  r.completed_at = at;
+  r.commission_paise = 0;
+  r.refund_paise = r.debit_paise;
+  if (r.dispute && (r.dispute.status === 'REQUESTED' || r.dispute.status === 'FORWARDED')) {
+    r.dispute.status = 'RESOLVED';
+    r.dispute.label = disputeLabel('RESOLVED');
+    r.dispute.remark = `The recharge failed and ${money(r.refund_paise)} was refunded to your wallet.`;
+  }
+}
 
 export interface NewRecharge {
   operator: OperatorDef;
@@ -76,13 +115,7 @@ export class RechargeDesk {
       );
     }
     const q = quote(member, operator, amount_paise);
-    if (member.balance_paise < q.debit_paise) {
-      throw new ApiError(
-        422,
-        `Insufficient wallet balance. Need ${money(q.debit_paise)}, available ${money(member.balance_paise)}.`,
-        { balance: rupees(member.balance_paise) },
-      );
-    }
+    ensureFunds(member, q.debit_paise);
     const id = this.store.nextId('recharge');
     const delay = SLOW_NUMBERS.has(number) ? this.settings.slowSettleMs : this.settings.settleMs;
     const record: RechargeRecord = {
@@ -108,7 +141,7 @@ export class RechargeDesk {
       settle_at: now + delay,
       dispute: null,
     };
-    this.store.post(debitMovement(record));
+    chargeRecharge(this.store, record);
     this.store.recharges.push(record);
     const at = this.store.pending.findIndex((p) => (p.settle_at ?? 0) > record.settle_at!);
     this.store.pending.splice(at < 0 ? this.store.pending.length : at, 0, record);
@@ -142,15 +175,15 @@ export class RechargeDesk {
     r.settle_at = null;
     const member = this.store.member(r.user_id);
     if (FAILING_NUMBERS.has(r.number) || !member) {
-      const refund = failRecharge(r, 'FAILED', at, FAILED_MESSAGE);
-      if (member) this.store.post(refund);
+      markFailed(r, 'FAILED', at, FAILED_MESSAGE);
+      if (member) refundRecharge(this.store, r, at);
       rechargeSettled(this.store, r);
       return;
     }
     r.status = 'SUCCESS';
     r.message = SUCCESS_MESSAGE;
     r.operator_ref = operatorRef(r);
-    for (const mv of commissionMovements(r, this.store.chain(member), at)) this.store.post(mv);
+    payCommissions(this.store, r, member, at);
     rechargeSettled(this.store, r);
   }
 

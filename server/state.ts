@@ -1,16 +1,11 @@
 /**
- * The in-memory state of the stand-in service and its seed. Every start (and every test reset)
- * builds exactly the same members, ledgers, requests and notices; nothing is written to disk.
- * The recharge history is dated back from the clock at start, so it always ends yesterday.
+ * The in-memory data of the stand-in service: the shapes of its records and the store that holds
+ * them. The store knows nothing of the demo data (seed.ts fills it) nor of the rules that move
+ * money (money.ts does, through `book`); nothing is written to disk.
  * Money is kept in whole paise so sums never drift; replies convert to rupees.
  */
-import { seedHistory } from './history';
 import type { IdempotentEntry } from './idempotency';
 import type { Lockout } from './lockouts';
-import { INSTALLER_PATH, INSTALLER_SIZE } from './installer';
-import { seedHash } from './secrets';
-import type { Settings } from './settings';
-import { DAY, istIso } from './time';
 
 export type Role = 'super_admin' | 'master_distributor' | 'distributor' | 'retailer';
 
@@ -140,12 +135,8 @@ export interface RechargeRecord {
 export type LedgerCategory =
   'recharge' | 'refund' | 'commission' | 'fund_transfer' | 'add_money' | 'manual';
 
-/** A ledger entry before it is booked: `Store.post` gives it its id and balances. */
+/** A ledger entry before it is booked: `book` (money.ts) gives it its id and balances. */
 export type Movement = Omit<LedgerEntry, 'id' | 'txn_id' | 'opening_paise' | 'closing_paise'>;
-
-export function ledgerTxnId(id: number): string {
-  return `WL${String(id).padStart(8, '0')}`;
-}
 
 export interface LedgerEntry {
   id: number;
@@ -218,227 +209,6 @@ export interface AppVersionRecord {
   size: number;
 }
 
-export { istDay, istIso } from './time';
-
-export const SEED_EPOCH = Date.parse('2025-01-01T09:00:00+05:30');
-
-interface SeedMember {
-  id: number;
-  username: string;
-  name: string;
-  role: Role;
-  parent_id: number | null;
-  mobile: string;
-  city: string;
-  state: string;
-  pincode: string;
-  balance: number;
-  business_name?: string;
-  address?: string;
-  gst_number?: string;
-  kyc_status?: Member['kyc_status'];
-  pin?: boolean;
-  is_demo?: boolean;
-  login_otp?: boolean;
-  recharge_pin?: boolean;
-  status?: Member['status'];
-}
-
-const SEED_MEMBERS: SeedMember[] = [
-  {
-    id: 1,
-    username: 'admin',
-    name: 'Zorvanta Admin',
-    role: 'super_admin',
-    parent_id: null,
-    mobile: '9800000001',
-    business_name: 'Zorvanta Payments Pvt Ltd',
-    address: '4th Floor, Tech Park, MG Road',
-    city: 'Bengaluru',
-    state: 'Karnataka',
-    pincode: '560001',
-    gst_number: '29ABCDE1234F1Z5',
-    balance: 250000,
-    pin: true,
-  },
-  {
-    id: 2,
-    username: 'distributor',
-    name: 'Vikram Mehta',
-    role: 'distributor',
-    parent_id: 1,
-    mobile: '9810000002',
-    business_name: 'Mehta Telecom Distributors',
-    address: '12 Station Road',
-    city: 'Pune',
-    state: 'Maharashtra',
-    pincode: '411001',
-    gst_number: '27AAPFM1234K1Z2',
-    balance: 75000,
-    pin: true,
-  },
-  {
-    id: 3,
-    username: 'retailer',
-    name: 'Priya Sharma',
-    role: 'retailer',
-    parent_id: 2,
-    mobile: '9820000003',
-    business_name: 'Sharma Mobile Point',
-    address: 'Shop 5, Market Yard',
-    city: 'Pune',
-    state: 'Maharashtra',
-    pincode: '411037',
-    balance: 5000,
-    pin: true,
-  },
-  {
-    id: 4,
-    username: 'newbie',
-    name: 'Rahul Verma',
-    role: 'retailer',
-    parent_id: 2,
-    mobile: '9830000004',
-    city: 'Nashik',
-    state: 'Maharashtra',
-    pincode: '422001',
-    balance: 500,
-    kyc_status: 'pending',
-  },
-  {
-    id: 5,
-    username: 'otpuser',
-    name: 'Anita Desai',
-    role: 'retailer',
-    parent_id: 2,
-    mobile: '9840004321',
-    business_name: 'Desai Communications',
-    city: 'Mumbai',
-    state: 'Maharashtra',
-    pincode: '400001',
-    balance: 1200,
-    pin: true,
-    login_otp: true,
-  },
-  {
-    id: 6,
-    username: 'demo',
-    name: 'Demo Retailer',
-    role: 'retailer',
-    parent_id: 2,
-    mobile: '9850000006',
-    business_name: 'Demo Store',
-    city: 'Pune',
-    state: 'Maharashtra',
-    pincode: '411004',
-    balance: 10000,
-    pin: true,
-    is_demo: true,
-  },
-  {
-    id: 7,
-    username: 'ravi',
-    name: 'Ravi Kumar',
-    role: 'retailer',
-    parent_id: 2,
-    mobile: '9860000007',
-    business_name: 'Kumar Recharge Centre',
-    city: 'Pune',
-    state: 'Maharashtra',
-    pincode: '411014',
-    balance: 830.5,
-    pin: true,
-  },
-  {
-    id: 8,
-    username: 'sunita',
-    name: 'Sunita Patil',
-    role: 'retailer',
-    parent_id: 2,
-    mobile: '9870000008',
-    city: 'Satara',
-    state: 'Maharashtra',
-    pincode: '415001',
-    balance: 0,
-    status: 'inactive',
-    kyc_status: 'none',
-  },
-  {
-    id: 9,
-    username: 'master',
-    name: 'Kavita Iyer',
-    role: 'master_distributor',
-    parent_id: 1,
-    mobile: '9880000009',
-    business_name: 'Iyer Digital Services',
-    address: '221 Anna Salai',
-    city: 'Chennai',
-    state: 'Tamil Nadu',
-    pincode: '600002',
-    gst_number: '33AAKFI5678L1Z9',
-    balance: 120000,
-    pin: true,
-  },
-  {
-    id: 10,
-    username: 'kolkata',
-    name: 'Sourav Ghosh',
-    role: 'distributor',
-    parent_id: 9,
-    mobile: '9890000010',
-    business_name: 'Ghosh Telecom',
-    city: 'Kolkata',
-    state: 'West Bengal',
-    pincode: '700001',
-    balance: 40000,
-    pin: true,
-  },
-  {
-    id: 11,
-    username: 'amit',
-    name: 'Amit Das',
-    role: 'retailer',
-    parent_id: 10,
-    mobile: '9900000011',
-    business_name: 'Das Mobile Store',
-    city: 'Kolkata',
-    state: 'West Bengal',
-    pincode: '700012',
-    balance: 2150,
-    pin: true,
-  },
-  {
-    id: 12,
-    username: 'farida',
-    name: 'Farida Khan',
-    role: 'retailer',
-    parent_id: 10,
-    mobile: '9910000012',
-    city: 'Howrah',
-    state: 'West Bengal',
-    pincode: '711101',
-    balance: 75,
-    status: 'inactive',
-  },
-  {
-    id: 13,
-    username: 'arjun',
-    name: 'Arjun Nair',
-    role: 'retailer',
-    parent_id: 1,
-    mobile: '9920000013',
-    business_name: 'Nair Telecom',
-    city: 'Kochi',
-    state: 'Kerala',
-    pincode: '682011',
-    balance: 3400,
-    pin: true,
-  },
-];
-
-/** The members a demo of the app signs in as, in the order they are listed. */
-export const SIGN_IN_USERNAMES = ['admin', 'distributor', 'retailer', 'newbie', 'otpuser', 'demo'];
-
 export const INDIAN_STATES = [
   'Andhra Pradesh',
   'Arunachal Pradesh',
@@ -472,76 +242,64 @@ export const INDIAN_STATES = [
   'West Bengal',
 ];
 
-function paise(rupees: number): number {
-  return Math.round(rupees * 100);
-}
+export type RecordFamily = 'ledger' | 'fund_request' | 'notification' | 'recharge' | 'member';
+
+const EMPTY_BRANDING: BrandingRecord = {
+  app_name: '',
+  login_logo: '',
+  dashboard_logo: '',
+  splash_logo: '',
+  launcher_icon: 'icon_1',
+  updated_at: '',
+};
+
+const NO_SIGNUPS: SignupRules = { allowed: false, otp: true, approval: false, upline: '' };
+
+const EMPTY_APP_VERSION: AppVersionRecord = {
+  version: '',
+  build: 0,
+  min_build: 0,
+  url: '',
+  notes: '',
+  size: 0,
+};
 
 export class Store {
-  members: Member[] = [];
-  sessions = new Map<string, Session>();
-  otpChallenges = new Map<string, OtpChallenge>();
-  lockouts = new Map<string, Lockout>();
+  members!: Member[];
+  readonly sessions = new Map<string, Session>();
+  readonly otpChallenges = new Map<string, OtpChallenge>();
+  readonly lockouts = new Map<string, Lockout>();
   /** Replies to recharge request ids, by member and id. */
-  idempotency = new Map<string, IdempotentEntry>();
-  signups = new Map<string, CodeChallenge<SignupDetails>>();
+  readonly idempotency = new Map<string, IdempotentEntry>();
+  readonly signups = new Map<string, CodeChallenge<SignupDetails>>();
   /** Password resets; a null subject is an account that does not exist (answered the same). */
-  resets = new Map<string, CodeChallenge<number | null>>();
+  readonly resets = new Map<string, CodeChallenge<number | null>>();
   /** Times of the OTPs sent per mobile, for the send limit. */
-  otpSends = new Map<string, number[]>();
+  readonly otpSends = new Map<string, number[]>();
   signupRules!: SignupRules;
-  recharges: RechargeRecord[] = [];
+  recharges!: RechargeRecord[];
   /** PENDING recharges waiting for the operator's answer. */
-  pending: RechargeRecord[] = [];
-  ledger: LedgerEntry[] = [];
-  fundRequests: FundRequestRecord[] = [];
-  notifications: NotificationRecord[] = [];
-  banners: BannerRecord[] = [];
-  branding: BrandingRecord = defaultBranding();
-  appVersion: AppVersionRecord = defaultAppVersion();
+  pending!: RechargeRecord[];
+  ledger!: LedgerEntry[];
+  fundRequests!: FundRequestRecord[];
+  notifications!: NotificationRecord[];
+  banners!: BannerRecord[];
+  branding!: BrandingRecord;
+  appVersion!: AppVersionRecord;
   /** The dashboard notice shown to every member; "" for none. */
-  notice = '';
+  notice!: string;
   /** The administrator's switch that allows login OTP at all. */
-  otpMaster = true;
-  private sequences = new Map<string, number>();
-  /** The seeded history is laid out backwards from this moment, the same on every reset. */
-  private readonly seedClock: number;
+  otpMaster!: boolean;
+  private readonly sequences = new Map<RecordFamily, number>();
 
-  constructor(
-    private readonly settings: Settings,
-    now: () => number = Date.now,
-  ) {
-    this.seedClock = now();
-    this.reset();
+  /** An empty store. */
+  constructor() {
+    this.clear();
   }
 
-  /** Back to the seed: every session, challenge, lockout and change is forgotten. */
-  reset(): void {
-    const { seededPassword, seededPin } = this.settings;
-    this.members = SEED_MEMBERS.map((m) => ({
-      id: m.id,
-      username: m.username,
-      name: m.name,
-      role: m.role,
-      kyc_status: m.kyc_status ?? 'approved',
-      email: `${m.username}@zorvanta.example`,
-      mobile: m.mobile,
-      business_name: m.business_name ?? null,
-      address: m.address ?? null,
-      city: m.city,
-      state: m.state,
-      pincode: m.pincode,
-      gst_number: m.gst_number ?? null,
-      is_demo: m.is_demo ?? false,
-      login_otp: m.login_otp ?? false,
-      recharge_pin: m.recharge_pin ?? true,
-      status: m.status ?? 'active',
-      parent_id: m.parent_id,
-      password_hash: seedHash(`password:${m.username}`, seededPassword),
-      pin_hash: m.pin ? seedHash(`pin:${m.username}`, seededPin) : null,
-      balance_paise: paise(m.balance),
-      created_at: SEED_EPOCH - (60 - m.id) * DAY,
-      last_login_at: null,
-    }));
+  /** Empty again: every record, session, challenge, lockout and id sequence is forgotten. */
+  clear(): void {
+    this.members = [];
     this.sessions.clear();
     this.otpChallenges.clear();
     this.lockouts.clear();
@@ -549,65 +307,22 @@ export class Store {
     this.signups.clear();
     this.resets.clear();
     this.otpSends.clear();
-    this.signupRules = {
-      allowed: this.settings.registrationAllowed,
-      otp: this.settings.registrationOtp,
-      approval: this.settings.registrationApproval,
-      upline: this.settings.registrationUpline,
-    };
-    this.sequences.clear();
-    this.otpMaster = true;
-
-    // The seeded balances are where the history ends: each opening balance is what the history's
-    // movements leave at the seeded figure.
-    const history = seedHistory(this.seedClock, this.members);
-    const firstMove = history.movements.reduce((min, mv) => Math.min(min, mv.created_at), Infinity);
-    const net = new Map<number, number>();
-    for (const mv of history.movements) {
-      const sign = mv.type === 'credit' ? 1 : -1;
-      net.set(mv.user_id, (net.get(mv.user_id) ?? 0) + sign * mv.amount_paise);
-    }
-    this.ledger = this.members.map((m, i) => {
-      m.balance_paise -= net.get(m.id) ?? 0;
-      return {
-        id: i + 1,
-        txn_id: ledgerTxnId(i + 1),
-        user_id: m.id,
-        type: 'credit',
-        category: 'manual',
-        amount_paise: m.balance_paise,
-        opening_paise: 0,
-        closing_paise: m.balance_paise,
-        remarks: 'Opening balance',
-        created_at: Math.min(m.created_at, firstMove - DAY),
-        recharge_id: null,
-        commission: null,
-      };
-    });
-    this.sequences.set('ledger', this.ledger.length);
-    for (const mv of history.movements) this.post(mv);
-    this.recharges = history.recharges;
+    this.signupRules = { ...NO_SIGNUPS };
+    this.recharges = [];
     this.pending = [];
-    this.fundRequests = seedFundRequests();
-    this.notifications = seedNotifications();
-    this.banners = [
-      {
-        id: 1,
-        title: 'Flat 2% commission on DTH recharges',
-        image: '/banners/1.png',
-        link_url: null,
-      },
-      {
-        id: 2,
-        title: 'Refer a retailer, earn ₹100',
-        image: '/banners/2.png',
-        link_url: 'https://www.zorvanta.example/refer',
-      },
-      { id: 3, title: null, image: '/banners/3.png', link_url: null },
-    ];
-    this.branding = defaultBranding();
-    this.appVersion = defaultAppVersion();
+    this.ledger = [];
+    this.fundRequests = [];
+    this.notifications = [];
+    this.banners = [];
+    this.branding = { ...EMPTY_BRANDING };
+    this.appVersion = { ...EMPTY_APP_VERSION };
     this.notice = '';
+    this.otpMaster = true;
+    this.sequences.clear();
+  }
+
+  /** Ids of every family go on after the highest one now held (after records were put in). */
+  continueIds(): void {
     for (const [kind, rows] of [
       ['member', this.members],
       ['ledger', this.ledger],
@@ -622,24 +337,11 @@ export class Store {
     }
   }
 
-  /** Books one movement on a member's wallet, chaining its opening and closing balance. */
-  post(entry: Movement): LedgerEntry {
-    const member = this.member(entry.user_id);
-    if (!member) throw new Error(`no member ${entry.user_id}`);
-    const id = this.nextId('ledger');
-    const opening = member.balance_paise;
-    const closing =
-      entry.type === 'credit' ? opening + entry.amount_paise : opening - entry.amount_paise;
-    member.balance_paise = closing;
-    const row: LedgerEntry = {
-      ...entry,
-      id,
-      txn_id: ledgerTxnId(id),
-      opening_paise: opening,
-      closing_paise: closing,
-    };
-    this.ledger.push(row);
-    return row;
+  /** The next id of a record family (ids are never reused within a run). */
+  nextId(kind: RecordFamily): number {
+    const next = (this.sequences.get(kind) ?? 0) + 1;
+    this.sequences.set(kind, next);
+    return next;
   }
 
   /** The member followed by their uplines, nearest first. */
@@ -658,13 +360,6 @@ export class Store {
   /** Whether `member` stands anywhere below `leader`. */
   isBelow(member: Member, leader: Member): boolean {
     return this.chain(member).some((m, i) => i > 0 && m.id === leader.id);
-  }
-
-  /** The next id of a record family (ids are never reused within a run). */
-  nextId(kind: 'ledger' | 'fund_request' | 'notification' | 'recharge' | 'member'): number {
-    const next = (this.sequences.get(kind) ?? 0) + 1;
-    this.sequences.set(kind, next);
-    return next;
   }
 
   member(id: number | null): Member | undefined {
@@ -688,138 +383,4 @@ export class Store {
   unreadCount(userId: number): number {
     return this.notifications.filter((n) => n.user_id === userId && !n.is_read).length;
   }
-}
-
-function defaultBranding(): BrandingRecord {
-  return {
-    app_name: 'Zorvanta',
-    login_logo: '/branding/login.png',
-    dashboard_logo: '/branding/dashboard.png',
-    splash_logo: '/branding/splash.png',
-    launcher_icon: 'icon_1',
-    updated_at: istIso(SEED_EPOCH),
-  };
-}
-
-function defaultAppVersion(): AppVersionRecord {
-  return {
-    version: '1.0.0',
-    build: 1,
-    min_build: 1,
-    url: INSTALLER_PATH,
-    notes: '',
-    size: INSTALLER_SIZE,
-  };
-}
-
-function seedFundRequests(): FundRequestRecord[] {
-  const base = { admin_remarks: null, decided_at: null } as const;
-  return [
-    {
-      ...base,
-      id: 1,
-      user_id: 3,
-      to_user_id: 2,
-      amount_paise: paise(1000),
-      status: 'PENDING',
-      payment_mode: 'upi',
-      reference: '402311223344',
-      remarks: 'Paid by UPI this morning',
-      created_at: SEED_EPOCH + 2 * 60 * 60 * 1000,
-    },
-    {
-      ...base,
-      id: 2,
-      user_id: 7,
-      to_user_id: 2,
-      amount_paise: paise(500),
-      status: 'PENDING',
-      payment_mode: 'cash',
-      reference: null,
-      remarks: 'Cash handed over at the office',
-      created_at: SEED_EPOCH + 3 * 60 * 60 * 1000,
-    },
-    {
-      id: 3,
-      user_id: 3,
-      to_user_id: 2,
-      amount_paise: paise(2000),
-      status: 'APPROVED',
-      payment_mode: 'bank',
-      reference: 'NEFT0012345',
-      remarks: null,
-      admin_remarks: 'Received, thank you',
-      created_at: SEED_EPOCH - 5 * DAY,
-      decided_at: SEED_EPOCH - 5 * DAY + 60 * 60 * 1000,
-    },
-    {
-      ...base,
-      id: 4,
-      user_id: 11,
-      to_user_id: 10,
-      amount_paise: paise(750),
-      status: 'PENDING',
-      payment_mode: 'imps',
-      reference: 'IMPS778899',
-      remarks: null,
-      created_at: SEED_EPOCH + 60 * 60 * 1000,
-    },
-  ];
-}
-
-function seedNotifications(): NotificationRecord[] {
-  const rows: Omit<NotificationRecord, 'id'>[] = [];
-  for (const member of SEED_MEMBERS) {
-    rows.push({
-      user_id: member.id,
-      event: 'welcome',
-      title: 'Welcome to Zorvanta',
-      message: 'Your account is ready. Recharge mobiles and DTH right from your wallet.',
-      is_read: true,
-      created_at: SEED_EPOCH - 30 * DAY,
-    });
-  }
-  rows.push(
-    {
-      user_id: 3,
-      event: 'wallet',
-      title: 'Wallet credited',
-      message: '₹2,000.00 was added to your wallet by Vikram Mehta.',
-      is_read: false,
-      created_at: SEED_EPOCH - 5 * DAY + 60 * 60 * 1000,
-    },
-    {
-      user_id: 3,
-      event: 'fund request',
-      title: 'Fund request submitted',
-      message: 'Your request for ₹1,000.00 is waiting for approval.',
-      is_read: false,
-      created_at: SEED_EPOCH + 2 * 60 * 60 * 1000,
-    },
-    {
-      user_id: 2,
-      event: 'fund request',
-      title: 'New fund request',
-      message: 'Priya Sharma asked for ₹1,000.00.',
-      is_read: false,
-      created_at: SEED_EPOCH + 2 * 60 * 60 * 1000,
-    },
-    {
-      user_id: 2,
-      event: 'fund request',
-      title: 'New fund request',
-      message: 'Ravi Kumar asked for ₹500.00.',
-      is_read: false,
-      created_at: SEED_EPOCH + 3 * 60 * 60 * 1000,
-    },
-    {
-      user_id: 6,
-      event: 'kyc',
-      title: 'Demo account',
-      message: 'This account is view-only. Explore every screen freely.',
-      is_read: false,
-      created_at: SEED_EPOCH,
-    },
-  );
-  return rows.map((row, i) => ({ id: i + 1, ...row }));
 }

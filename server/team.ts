@@ -1,14 +1,11 @@
 /**
  * Team management: what a leader may do with the members below them, the records a team reply
- * carries, new members, credential resets, status changes and wallet transfers.
- *
- * Every rule that reads and writes balances runs without a wait from its checks to its last
- * write, so requests arriving together are applied one after the other and each sees what the
- * one before it did: money moves once, and no wallet goes below zero.
+ * carries, new members and credential resets. Transfers between wallets are in money.ts.
  */
 import { randomInt } from 'node:crypto';
 
-import { ApiError, money, rupees, type JsonObject } from './envelope';
+import { ApiError, rupees, type JsonObject } from './envelope';
+import { writeNotice } from './notices';
 import { DEMO_REFUSAL } from './recharges';
 import { hashSecret } from './secrets';
 import { INDIAN_STATES, ROLE_LABELS, type Member, type Role, type Store } from './state';
@@ -232,7 +229,7 @@ export function createMember(
     last_login_at: null,
   };
   store.members.push(member);
-  notify(
+  writeNotice(
     store,
     member.id,
     'welcome',
@@ -241,76 +238,4 @@ export function createMember(
     now,
   );
   return member;
-}
-
-function notify(
-  store: Store,
-  userId: number,
-  event: string,
-  title: string,
-  message: string,
-  at: number,
-) {
-  store.notifications.push({
-    id: store.nextId('notification'),
-    user_id: userId,
-    event,
-    title,
-    message,
-    is_read: false,
-    created_at: at,
-  });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Wallet transfers
-
-export interface Transfer {
-  amount_paise: number;
-  /** "credit" moves money from the leader to the user; "debit" pulls it back. */
-  type: 'credit' | 'debit';
-  remarks: string | null;
-}
-
-/**
- * Moves money between the leader's wallet and a team member's, with one fund-transfer entry on
- * each side. A credit needs the leader's balance, a pull-back the member's: neither wallet ever
- * goes below zero. The leader's PIN, when asked, was checked before this runs.
- */
-export function transfer(store: Store, leader: Member, target: Member, t: Transfer, now: number) {
-  const [from, to] = t.type === 'credit' ? [leader, target] : [target, leader];
-  const amount = money(t.amount_paise);
-  if (from.balance_paise < t.amount_paise) {
-    throw new ApiError(
-      422,
-      t.type === 'credit'
-        ? `Insufficient wallet balance. Need ${amount}, available ${money(leader.balance_paise)}.`
-        : `${target.name}'s wallet has only ${money(target.balance_paise)}.`,
-      { balance: rupees(leader.balance_paise) },
-    );
-  }
-  const note = t.remarks ? `: ${t.remarks}` : '';
-  const [fromText, toText] =
-    t.type === 'credit'
-      ? [`Transfer to ${target.name}`, `Received from ${leader.name}`]
-      : [`Pulled back by ${leader.name}`, `Pulled back from ${target.name}`];
-  const base = {
-    category: 'fund_transfer',
-    amount_paise: t.amount_paise,
-    created_at: now,
-    recharge_id: null,
-    commission: null,
-  } as const;
-  store.post({ ...base, user_id: from.id, type: 'debit', remarks: fromText + note });
-  store.post({ ...base, user_id: to.id, type: 'credit', remarks: toText + note });
-  notify(
-    store,
-    target.id,
-    'wallet',
-    t.type === 'credit' ? 'Wallet credited' : 'Wallet debited',
-    t.type === 'credit'
-      ? `${amount} was added to your wallet by ${leader.name}.`
-      : `${amount} was pulled back from your wallet by ${leader.name}.`,
-    now,
-  );
 }

@@ -3,7 +3,7 @@ import { after, beforeEach, describe, test } from 'node:test';
 
 import { TEST_NUMBERS } from './catalogue';
 import { WALLET_CATEGORIES } from './routes/wallet';
-import { istDay } from './state';
+import { istDay } from './time';
 import { START, testServer } from './testing';
 
 const s = testServer();

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ok, rupees } from '../envelope';
-import { istDay } from '../state';
+import { istDay } from '../time';
 import { absolute, isLeader } from '../views';
 
 export function dashboardRoutes(api: FastifyInstance, ctx: Ctx): void {

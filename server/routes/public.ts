@@ -1,10 +1,8 @@
-/** What the app reads before (or without) a session: public configuration and branding; and the
- * pictures those replies point at. */
+/** What the app reads before (or without) a session: public configuration and branding. */
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { errorBody, ok } from '../envelope';
-import { bannerImage, LOGO_SLOTS, logoPng, type LogoSlot } from '../png';
+import { ok } from '../envelope';
 import { INDIAN_STATES } from '../state';
 import { absolute, COMPANY } from '../views';
 
@@ -40,26 +38,5 @@ export function publicRoutes(api: FastifyInstance, ctx: Ctx): void {
         updated_at: b.updated_at,
       },
     });
-  });
-}
-
-/** The pictures, outside the API prefix (the app downloads them without the API frame). */
-export function imageRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { file: string } }>('/branding/:file', async (request, reply) => {
-    const slot = /^([a-z]+)\.png$/.exec(request.params.file)?.[1];
-    if (!slot || !(LOGO_SLOTS as readonly string[]).includes(slot)) {
-      return reply.code(404).send(errorBody('Not found.'));
-    }
-    return reply
-      .type('image/png')
-      .header('cache-control', 'no-cache')
-      .send(logoPng(slot as LogoSlot));
-  });
-
-  app.get<{ Params: { file: string } }>('/banners/:file', async (request, reply) => {
-    const n = /^(\d{1,2})\.png$/.exec(request.params.file)?.[1];
-    const png = n ? bannerImage(Number(n)) : null;
-    if (!png) return reply.code(404).send(errorBody('Not found.'));
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });
 }

@@ -1,17 +1,16 @@
 /** The recharge flow: catalogue, detection, DTH lookup, plans, the charges preview and submission. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { logoPath, quote } from '../bookings';
 import {
   CIRCLES,
   circleById,
   DENOMINATIONS,
   detect,
   DTH_DETECT_MIN,
+  logoPath,
   lookupCustomer,
   numberProblem,
   operatorById,
-  operatorByCode,
   OPERATORS,
   plansFor,
   rateValue,
@@ -22,7 +21,7 @@ import {
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, money, ok, rupees } from '../envelope';
 import { idempotencyKeyOf } from '../idempotency';
-import { operatorLogoPng } from '../png';
+import { quote } from '../money';
 import { DEMO_REFUSAL } from '../recharges';
 import type { Member } from '../state';
 import { DAY, istDay } from '../time';
@@ -264,18 +263,5 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
     reply.code(answer.reply.status).headers(answer.reply.headers);
     if (answer.replayed) reply.header('idempotent-replayed', 'true');
     return answer.reply.body;
-  });
-}
-
-/** Operator logos, outside the API prefix like the other pictures. */
-export function logoRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { file: string } }>('/logos/:file', async (request, reply) => {
-    const code = /^([a-z0-9-]+)\.png$/.exec(request.params.file)?.[1];
-    const op = code ? operatorByCode(code) : undefined;
-    if (!op) return reply.code(404).send({ status: 'error', message: 'Not found.' });
-    return reply
-      .type('image/png')
-      .header('cache-control', 'public, max-age=3600')
-      .send(operatorLogoPng(op.code, op.colour, op.service_type === 'dth'));
   });
 }

@@ -18,10 +18,10 @@ import {
   teamMember,
   teamMeta,
   teamUserJson,
-  transfer,
   TRANSFER_MAX,
   TRANSFER_MIN,
 } from '../team';
+import { transfer } from '../money';
 import { hashSecret } from '../secrets';
 import { ROLE_LABELS, type Member } from '../state';
 import { COMPANY, isLeader } from '../views';

@@ -7,9 +7,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok, textField } from '../envelope';
+import { adjustBalance } from '../money';
 import { newPasswordProblem } from '../passwords';
 import { hashSecret } from '../secrets';
-import { istIso, ROLE_LABELS, type BrandingRecord, type Member, type Role } from '../state';
+import { ROLE_LABELS, type BrandingRecord, type Member, type Role } from '../state';
+import { istIso } from '../time';
 import { userJson } from '../views';
 import { addMoneyTestRoutes } from './add_money';
 
@@ -35,10 +37,10 @@ const NULLABLE_TEXT = [
 const FLAGS = ['is_demo', 'login_otp', 'recharge_pin'] as const;
 
 export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { store, faults, auth, desk, now } = ctx;
+  const { store, seed, faults, auth, desk, now } = ctx;
 
   app.post('/__test/reset', async () => {
-    store.reset();
+    seed.fill(store);
     faults.reset();
     ctx.payments.reset();
     return ok('State reset.');
@@ -104,20 +106,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Checked in full before anything changes, so a bad field leaves the member as it was.
     const { balance_paise: balance, ...changes } = memberChanges(body);
     Object.assign(member, changes);
-    // A new balance is booked as a manual entry, so the statement still adds up to it.
-    if (balance !== undefined && balance !== member.balance_paise) {
-      const up = balance > member.balance_paise;
-      store.post({
-        user_id: member.id,
-        type: up ? 'credit' : 'debit',
-        category: 'manual',
-        amount_paise: Math.abs(balance - member.balance_paise),
-        remarks: 'Balance adjusted by the administrator',
-        created_at: now(),
-        recharge_id: null,
-        commission: null,
-      });
-    }
+    if (balance !== undefined) adjustBalance(store, member, balance, now());
     return ok('Member updated.', { user: userJson(member) });
   });
 

@@ -1,8 +1,7 @@
 /** The recharge history, one transaction and its dispute, and the member's commission slabs. */
 import type { FastifyInstance } from 'fastify';
 
-import { logoPath } from '../bookings';
-import { OPERATORS, rateFor, rateValue } from '../catalogue';
+import { logoPath, OPERATORS, rateFor, rateValue } from '../catalogue';
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok, rupees, textField } from '../envelope';
 import { DEMO_REFUSAL } from '../recharges';

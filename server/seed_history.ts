@@ -5,18 +5,6 @@
  * movements.
  */
 import {
-  commissionMovements,
-  debitMovement,
-  disputeLabel,
-  FAILED_MESSAGE,
-  failRecharge,
-  operatorRef,
-  quote,
-  rechargeTxnId,
-  REVERSED_MESSAGE,
-  SUCCESS_MESSAGE,
-} from './bookings';
-import {
   detect,
   FAILING_NUMBERS,
   lookupCustomer,
@@ -26,9 +14,19 @@ import {
   TEST_NUMBERS,
   type ServiceType,
 } from './catalogue';
+import { commissionMovements, debitMovement, quote, refundMovement } from './money';
+import {
+  disputeLabel,
+  FAILED_MESSAGE,
+  markFailed,
+  operatorRef,
+  rechargeTxnId,
+  REVERSED_MESSAGE,
+  SUCCESS_MESSAGE,
+} from './recharges';
+import { addTopUps } from './seed_wallets';
 import type { Member, Movement, RechargeRecord } from './state';
 import { DAY, istDayStart } from './time';
-import { addTopUps } from './wallet_seed';
 
 /** Members with a seeded history: how many days back it reaches and its random seed. */
 const SEEDED: { username: string; days: number; perDay: [number, number]; seed: number }[] = [
@@ -186,7 +184,8 @@ export function seedHistory(
       r.operator_ref = operatorRef(r);
       movements.push(...commissionMovements(r, chainOf(member), completed));
     } else {
-      movements.push(failRecharge(r, status, completed, message));
+      markFailed(r, status, completed, message);
+      movements.push(refundMovement(r, completed));
     }
   }
 
