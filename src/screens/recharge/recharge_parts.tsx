@@ -1,7 +1,16 @@
 /** The recharge form's pieces: its step cards, selectors, detection line and pickers. */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { useAppState } from '../../core/app_state';
 import type { Circle, Json, Operator } from '../../core/models';
@@ -17,66 +26,80 @@ import type { SheetOwner } from './confirm_sheet';
 import type { RechargeForm } from './recharge_state';
 
 const WHITE = '#FFFFFF';
+// Pick lists open at 60 % of the screen; the handle, title and bottom margin take the rest.
+const HALF_SHEET = 0.6;
+const SHEET_CHROME = 110;
+const MIN_LIST_HEIGHT = 200;
 
-export async function pickOperator(form: RechargeForm, owner: SheetOwner) {
-  const s = form.s;
-  const chosen = s.selectedOperator;
-  const op = await showSheet<Operator>(
+/** A sheet listing one choice per row, opened at the chosen one; resolves with the one tapped. */
+function pickFromSheet<T extends { id: number; name: string }>(
+  owner: SheetOwner,
+  {
+    title,
+    testID,
+    items,
+    chosen,
+    leading,
+    subtitle,
+  }: {
+    title: string;
+    /** The sheet's id; each row's is `<testID without "-sheet">-row-<id>`. */
+    testID: string;
+    items: readonly T[];
+    chosen: T | null;
+    leading: (item: T) => React.ReactNode;
+    subtitle?: (item: T) => string;
+  },
+): Promise<T | undefined> {
+  const rowID = testID.replace(/-sheet$/, '-row-');
+  return showSheet<T>(
     (close) => {
       owner(() => close());
       return (
-        <SheetList title="Select Operator" testID="operator-sheet">
-          {s.operators.map((o, i) => (
-            <SheetRow
-              key={o.id}
-              first={i === 0}
-              selected={chosen?.id === o.id}
-              leading={<OperatorAvatar name={o.name} logo={o.logo} size={36} />}
-              title={o.name}
-              subtitle={`${money(o.min_amount, true)} – ${money(o.max_amount, true)}`}
-              onPress={() => close(o)}
-              testID={`operator-row-${o.id}`}
-            />
-          ))}
+        <SheetList title={title} testID={testID}>
+          <CentredList selectedIndex={items.findIndex((it) => it.id === chosen?.id)}>
+            {items.map((it, i) => (
+              <SheetRow
+                key={it.id}
+                first={i === 0}
+                selected={chosen?.id === it.id}
+                leading={leading(it)}
+                title={it.name}
+                subtitle={subtitle?.(it)}
+                onPress={() => close(it)}
+                testID={rowID + it.id}
+              />
+            ))}
+          </CentredList>
         </SheetList>
       );
     },
     { snapPoints: ['60%', '90%'] },
   );
+}
+
+export async function pickOperator(form: RechargeForm, owner: SheetOwner) {
+  const op = await pickFromSheet<Operator>(owner, {
+    title: 'Select Operator',
+    testID: 'operator-sheet',
+    items: form.s.operators,
+    chosen: form.s.selectedOperator,
+    leading: (o) => <OperatorAvatar name={o.name} logo={o.logo} size={36} />,
+    subtitle: (o) => `${money(o.min_amount, true)} – ${money(o.max_amount, true)}`,
+  });
   if (op && form.mounted()) form.selectOp(op);
 }
 
 export async function pickCircle(form: RechargeForm, owner: SheetOwner) {
-  const s = form.s;
-  const chosen = s.selectedCircle;
-  const circle = await showSheet<Circle>(
-    (close) => {
-      owner(() => close());
-      return (
-        <SheetList title="Select Circle / State" testID="circle-sheet">
-          {s.circles.map((ci, i) => (
-            <SheetRow
-              key={ci.id}
-              first={i === 0}
-              selected={chosen?.id === ci.id}
-              leading={
-                <MaterialIcons
-                  name="location-on"
-                  size={22}
-                  color={colors().muted}
-                  {...decorative}
-                />
-              }
-              title={ci.name}
-              onPress={() => close(ci)}
-              testID={`circle-row-${ci.id}`}
-            />
-          ))}
-        </SheetList>
-      );
-    },
-    { snapPoints: ['60%', '90%'] },
-  );
+  const circle = await pickFromSheet<Circle>(owner, {
+    title: 'Select Circle / State',
+    testID: 'circle-sheet',
+    items: form.s.circles,
+    chosen: form.s.selectedCircle,
+    leading: () => (
+      <MaterialIcons name="location-on" size={22} color={colors().muted} {...decorative} />
+    ),
+  });
   if (circle && form.mounted()) form.selectCircle(circle);
 }
 
@@ -235,6 +258,66 @@ function SheetList({
       <SheetTitle style={styles.sheetTitle}>{title}</SheetTitle>
       {children}
     </View>
+  );
+}
+
+/**
+ * A long list in a scroller of its own that fits the half-open sheet, opened with the selected
+ * row in the middle of view: the member sees the current choice without hunting for it.
+ */
+function CentredList({
+  selectedIndex,
+  children,
+}: {
+  selectedIndex: number;
+  children: React.ReactNode;
+}) {
+  const { height } = useWindowDimensions();
+  const ref = useRef<ScrollView>(null);
+  const viewHeight = useRef(0);
+  const row = useRef<{ y: number; height: number } | null>(null);
+  const selectedView = useRef<View>(null);
+  const centred = useRef(selectedIndex < 0);
+  const centre = useCallback(() => {
+    if (centred.current || viewHeight.current === 0 || row.current === null) return;
+    centred.current = true;
+    if (Platform.OS === 'web') {
+      // The dialog puts the focus on its first row, and the browser scrolls to the focus: it
+      // goes to the chosen row instead, without a scroll of its own.
+      const node = selectedView.current as unknown as HTMLElement | null;
+      node?.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
+    }
+    const y = row.current.y - (viewHeight.current - row.current.height) / 2;
+    ref.current?.scrollTo({ y: Math.max(0, y), animated: false });
+  }, []);
+  const onSelectedLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      row.current = e.nativeEvent.layout;
+      centre();
+    },
+    [centre],
+  );
+  return (
+    <ScrollView
+      ref={ref}
+      style={{ maxHeight: Math.max(MIN_LIST_HEIGHT, height * HALF_SHEET - SHEET_CHROME) }}
+      nestedScrollEnabled
+      keyboardShouldPersistTaps="handled"
+      onLayout={(e) => {
+        viewHeight.current = e.nativeEvent.layout.height;
+        centre();
+      }}
+      testID="sheet-list-scroll"
+    >
+      {React.Children.map(children, (child, i) => (
+        <View
+          ref={i === selectedIndex ? selectedView : undefined}
+          onLayout={i === selectedIndex ? onSelectedLayout : undefined}
+        >
+          {child}
+        </View>
+      ))}
+    </ScrollView>
   );
 }
 
