@@ -17,7 +17,14 @@ import { appLinking } from './core/linking';
 import { navRef, type RootParamList } from './core/navigation';
 import { useObservable } from './core/observable';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
-import { ThemeController, buildTheme, colors, effectiveDark, shape } from './core/theme';
+import {
+  ThemeController,
+  buildTheme,
+  colors,
+  effectiveDark,
+  inBodyFont,
+  shape,
+} from './core/theme';
 import { systemUi } from './platform/system_ui';
 import { AddMoneyScreen } from './screens/add_money';
 import { ComingScreen } from './screens/coming';
@@ -128,6 +135,7 @@ export function App() {
             theme={{
               ...nav,
               colors: { ...nav.colors, background: c.background, card: c.surface, text: c.text },
+              fonts: inBodyFont(nav.fonts),
             }}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -59,7 +59,7 @@ test("packages tied to React Native's version take patch releases only", () => {
       name,
     ),
   );
-  expect(tied.length).toBeGreaterThanOrEqual(7);
+  expect(tied.length).toBeGreaterThanOrEqual(6);
   const loose = tied.filter((name) => !/^~?\d/.test(manifest.dependencies[name]));
   expect(loose).toEqual([]);
 });

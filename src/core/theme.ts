@@ -149,10 +149,18 @@ export function effectiveDark(mode: AppThemeMode, systemDark: boolean): boolean 
   return systemDark;
 }
 
-const fontFamily = Platform.select({
+/** The body's font. */
+export const fontFamily = Platform.select({
   web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
   default: 'Roboto',
 });
+
+/** The navigator's faces in the body's font: its own default is the browser's system font. */
+export function inBodyFont<F extends Record<string, { fontFamily: string }>>(fonts: F): F {
+  const out = { ...fonts };
+  for (const k of Object.keys(out) as (keyof F)[]) out[k] = { ...out[k], fontFamily };
+  return out;
+}
 
 /** The Paper (Material 3) theme for one appearance; also sets `isDarkTheme`. */
 export function buildTheme(dark: boolean): MD3Theme {

@@ -8,7 +8,8 @@ import { appState } from '../core/app_state';
 import { navRef } from '../core/navigation';
 import { AppThemeMode, ThemeController } from '../core/theme';
 import { _resetUpdater, check } from '../core/updater';
-import { DEMO_NOTICE, MASKED_BALANCE, balanceSize } from './home';
+import { DEMO_NOTICE } from './home';
+import { MASKED_BALANCE, balanceSize } from './home_wallet_card';
 import { MSG_UNEXPECTED } from './login_parts';
 import { showAppearanceSheet } from './profile';
 

@@ -18,9 +18,9 @@ import {
   MSG_RECEIPT_COPIED,
   MSG_STILL_PENDING,
   PENDING_LINE,
-  ResultScreen,
   receiptText,
-} from './result';
+} from './result_state';
+import { ResultScreen } from './result';
 
 const base = {
   id: 41,

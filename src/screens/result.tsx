@@ -1,3 +1,4 @@
+/** The result of one recharge: its status, receipt, dispute and the way home. */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -12,14 +13,11 @@ import {
 import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
-import { Txn, _i, isJsonObject, textOrNull, type AppConfig, type Json } from '../core/models';
+import type { Txn } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, fillBehindWhite, shape, statusColors, textColor } from '../core/theme';
-import { fmtDate, money, statusColor, statusIcon, toast, useMounted } from '../core/utils';
-import { clipboard } from '../platform/clipboard';
-import { share } from '../platform/share';
+import { fmtDate, money, statusColor, statusIcon } from '../core/utils';
 import {
   ErrorRetry,
   FilledButton,
@@ -43,98 +41,20 @@ import { SheetTitle } from '../widgets/modal_a11y';
 import { showSheet, useSheetOpen } from '../widgets/sheet_host';
 import { MSG_UNEXPECTED } from './login_parts';
 
-export const POLL_MS = 8000;
-export const REASON_MAX = 255;
-export const MSG_DEMO = 'Demo account is view-only.';
-export const MSG_COPY_FAILED = 'Could not copy to the clipboard.';
-export const PENDING_LINE = 'Please wait, status will update automatically…';
-export const MSG_RECEIPT_COPIED = 'Receipt copied';
-export const MSG_STILL_PENDING = 'Still pending. The status will update automatically.';
+import {
+  DISPUTE_REASONS,
+  PENDING_LINE,
+  REASON_MAX,
+  present,
+  receiptText,
+  resultTitle,
+  useResult,
+} from './result_state';
 
-export const DISPUTE_REASONS = [
-  'Amount not credited',
-  'Wrong number recharged',
-  'Plan not activated',
-  'Partial benefit received',
-] as const;
+// Other screens share these texts.
+export { MSG_COPY_FAILED, MSG_DEMO } from './result_state';
 
 const WHITE = '#FFFFFF';
-
-// ---------------------------------------------------------------------------------------------
-// Texts
-
-/** The big header line. */
-export function resultTitle(t: Txn): string {
-  if (t.isSuccess) return 'Recharge Successful';
-  if (t.isPending) return 'Recharge Pending';
-  if (t.status === 'FAILED') return 'Recharge Failed';
-  return 'Recharge ' + t.status;
-}
-
-function receiptStatus(t: Txn): string {
-  if (t.isSuccess) return 'SUCCESSFUL ✅';
-  if (t.isPending) return 'PENDING ⏳';
-  if (t.status === 'FAILED') return 'FAILED ❌';
-  return t.status;
-}
-
-const present = (s: string | null): s is string => s !== null && s !== '';
-
-/** The receipt shared or copied as plain text, one fact per line. */
-export function receiptText(
-  t: Txn,
-  config: Pick<AppConfig, 'company_name' | 'support_phone'>,
-): string {
-  const lines = [
-    `*${config.company_name}*`,
-    'Recharge ' + receiptStatus(t),
-    '',
-    'Number: ' + t.number,
-    'Operator: ' + t.operatorCaption + (t.circle_name !== null ? ` (${t.circle_name})` : ''),
-    'Amount: ' + money(t.amount),
-  ];
-  if (present(t.customer_name)) lines.push('Customer: ' + t.customer_name);
-  lines.push('Txn ID: ' + t.txn_id);
-  if (present(t.operator_ref)) lines.push('Operator Ref: ' + t.operator_ref);
-  lines.push('Date: ' + fmtDate(t.created_at));
-  // A blank phone would end the receipt with "Support: " and nothing to call.
-  const phone = config.support_phone.trim();
-  if (phone !== '') lines.push('', 'Support: ' + phone);
-  return lines.join('\n');
-}
-
-// ---------------------------------------------------------------------------------------------
-// Replies
-
-/**
- * A reply's `balance` and `txn`, read whole before anything is applied, so a malformed reply
- * changes nothing. Throws a TypeError for a wrong shape.
- */
-function readTxnReply(reply: Json, txnRequired: boolean): { balance: unknown; txn: Txn | null } {
-  const balance = reply.balance ?? null;
-  if (balance !== null && typeof balance !== 'number') {
-    throw new TypeError('"balance" must be a number');
-  }
-  const raw = reply.txn ?? null;
-  if (raw === null) {
-    if (txnRequired) throw new TypeError('"txn" is missing');
-    return { balance, txn: null };
-  }
-  if (!isJsonObject(raw)) throw new TypeError('"txn" must be an object');
-  return { balance, txn: Txn.fromJson(raw) };
-}
-
-/** Only an id: the screen was restored from a browser's address, and reads the rest. */
-const idOnly = (json: Json | undefined) => isJsonObject(json) && !('txn_id' in json);
-
-function readGiven(json: Json): Txn | null {
-  if (idOnly(json)) return null;
-  try {
-    return Txn.fromJson(json);
-  } catch {
-    return null;
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // The screen
@@ -142,74 +62,15 @@ function readGiven(json: Json): Txn | null {
 export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
   const { fromRecharge, resultKey } = route.params;
   const state = useAppState();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   useScreenResult(navigation, resultKey);
+  const model = useResult(route.params.txn, state);
+  const { t, busy, restoring } = model;
 
-  const [t, setT] = useState<Txn | null>(() => readGiven(route.params.txn));
-  // Timers and replies read the latest copy through these, not through a stale closure.
-  const tRef = useRef(t);
-  const [givenId] = useState(() => t?.id ?? _i(route.params.txn?.id));
-  const [busy, setBusyState] = useState(false);
-  // Until the first read lands, a screen restored from its address shows a spinner.
-  const [restoring, setRestoring] = useState(() => idOnly(route.params.txn));
-  const busyRef = useRef(false);
-  const refreshing = useRef<Promise<Txn | null> | null>(null);
   const closeSheet = useRef<(() => void) | null>(null);
   const registerSheet = useCallback((close: () => void) => {
     closeSheet.current = close;
   }, []);
-
-  const show = useCallback((next: Txn) => {
-    tRef.current = next;
-    setT(next);
-  }, []);
-
-  const setBusy = useCallback((value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  }, []);
-
-  const path = useCallback(() => `/transactions/${tRef.current?.id ?? givenId}`, [givenId]);
-
-  /** Reads the transaction again; answers the fresh copy, or null when none came. */
-  const _refresh = useCallback((): Promise<Txn | null> => {
-    if (busyRef.current) return Promise.resolve(null);
-    setBusy(true);
-    const run = (async () => {
-      try {
-        const reply = await Api.I.get(path());
-        if (!mounted()) return null;
-        const read = readTxnReply(reply, true);
-        state.setBalance(read.balance);
-        show(read.txn!);
-        return read.txn;
-      } catch {
-        // Silent: the copy shown stays, and the poll or "Check status" tries again.
-        return null;
-      } finally {
-        refreshing.current = null;
-        if (mounted()) {
-          setBusy(false);
-          setRestoring(false);
-        } else {
-          busyRef.current = false;
-        }
-      }
-    })();
-    refreshing.current = run;
-    return run;
-  }, [mounted, path, setBusy, show, state]);
-
-  useEffect(() => {
-    void _refresh();
-    const timer = setInterval(() => {
-      if (tRef.current?.isPending) void _refresh();
-      else clearInterval(timer);
-    }, POLL_MS);
-    return () => clearInterval(timer);
-  }, [_refresh]);
-
   // The sheet belongs to this screen: it goes when the screen does.
   useEffect(() => () => closeSheet.current?.(), []);
 
@@ -224,87 +85,18 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
     });
   }, [fromRecharge, navigation]);
 
-  /** Sends the dispute; true when the sheet may close, false to keep it open with its text. */
-  const _submitDispute = async (reason: string): Promise<boolean> => {
-    // A poll reply landing after the dispute's would bring back the pre-dispute copy.
-    if (refreshing.current) await refreshing.current;
-    if (!mounted()) return true;
-    if (busyRef.current) return false;
-    setBusy(true);
-    let reread = false;
-    try {
-      const reply = await Api.I.post(path() + '/dispute', { reason });
-      if (!mounted()) return true;
-      try {
-        const read = readTxnReply(reply, false);
-        state.setBalance(read.balance);
-        if (read.txn) show(read.txn);
-      } catch {
-        // Accepted, but the copy sent back is unreadable: read it again.
-        reread = true;
-      }
-      const message = textOrNull(reply, 'message') ?? '';
-      toast(message.trim() === '' ? 'Dispute raised' : message, { mounted });
-      return true;
-    } catch (e) {
-      toast(e instanceof ApiException ? e.message : MSG_UNEXPECTED, { error: true, mounted });
-      return false;
-    } finally {
-      if (mounted()) {
-        setBusy(false);
-        if (reread) void _refresh();
-      } else {
-        busyRef.current = false;
-      }
-    }
-  };
-
-  const _raiseDispute = async () => {
-    const shown = tRef.current;
-    if (!shown || busyRef.current) return;
-    if (state.user?.is_demo) {
-      toast(MSG_DEMO, { error: true });
-      return;
-    }
-    await showSheet<boolean>((close) => (
-      <DisputeSheet txn={shown} submit={_submitDispute} close={close} register={registerSheet} />
-    ));
-    closeSheet.current = null;
-  };
-
-  const _copy = async (value: string, done: string) => {
-    try {
-      await clipboard.setText(value);
-      toast(done, { mounted });
-    } catch {
-      toast(MSG_COPY_FAILED, { error: true, mounted });
-    }
-  };
-
-  const _share = async (shown: Txn) => {
-    try {
-      const how = await share.shareText(
-        receiptText(shown, state.config),
-        'Recharge receipt ' + shown.txn_id,
-      );
-      // Without a share sheet (most browsers) the receipt went to the clipboard: say so.
-      if (how === 'copied') toast(MSG_RECEIPT_COPIED, { mounted });
-    } catch {
-      // Closing the share sheet without choosing an app is not a failure.
-    }
-  };
-
-  /**
-   * "Check status": the button shows it is checking, and a toast says what it found. A check
-   * that found nothing stays silent, as every refresh does; the button is there to try again.
-   */
-  const _checkStatus = async () => {
-    if (busyRef.current) return;
-    const fresh = await _refresh();
-    if (fresh && mounted()) {
-      toast(fresh.isPending ? MSG_STILL_PENDING : resultTitle(fresh), { mounted });
-    }
-  };
+  const _raiseDispute = () =>
+    model.raiseDispute(async (shown) => {
+      await showSheet<boolean>((close) => (
+        <DisputeSheet
+          txn={shown}
+          submit={model.submitDispute}
+          close={close}
+          register={registerSheet}
+        />
+      ));
+      closeSheet.current = null;
+    });
 
   const _done = () => navigation.popToTop();
 
@@ -325,7 +117,7 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
           {restoring ? (
             <ActivityIndicator color={c.brandCyan} testID="result-loading" />
           ) : (
-            <ErrorRetry message={MSG_UNEXPECTED} onRetry={_refresh} testID="result-retry" />
+            <ErrorRetry message={MSG_UNEXPECTED} onRetry={model.refresh} testID="result-retry" />
           )}
         </View>
         <View style={[styles.foot, { paddingBottom: 16 + insets.bottom }]}>
@@ -355,7 +147,7 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
         <ScrollView
           contentContainerStyle={[styles.panelContent, { paddingBottom: 24 + insets.bottom }]}
         >
-          <ReceiptCard t={t} onCopy={_copy} />
+          <ReceiptCard t={t} onCopy={model.copy} />
 
           {t.hasDispute ? (
             <DisputePanel t={t} />
@@ -381,7 +173,7 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
                 disabled={busy}
                 color={c.accentText}
                 style={styles.action}
-                onPress={() => void _checkStatus()}
+                onPress={() => void model.checkStatus()}
                 accessibilityLabel={busy ? 'Checking status' : 'Check status'}
                 testID="result-check-status"
               >
@@ -393,7 +185,7 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
               icon="share-variant"
               color={c.accentText}
               style={styles.action}
-              onPress={() => void _share(t)}
+              onPress={() => void model.share(t)}
               testID="result-share"
             >
               Share receipt
@@ -406,7 +198,7 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
               style={[styles.square, { borderColor: c.accentText }]}
               accessibilityLabel="Copy receipt"
               onPress={() =>
-                void _copy(receiptText(t, state.config), 'Receipt copied to clipboard')
+                void model.copy(receiptText(t, state.config), 'Receipt copied to clipboard')
               }
               testID="result-copy"
             />

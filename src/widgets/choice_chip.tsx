@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, palette, shape } from '../core/theme';
+import { colors, fillBehindWhite, palette, shape } from '../core/theme';
 import { MIN_TARGET, hitSlopFor } from './a11y';
 import { withAlpha } from './icon3d';
 
@@ -13,28 +13,38 @@ export interface ChoiceChipProps {
   label: string;
   selected: boolean;
   onPress: () => void;
-  /** "bar" for chips on the navy header bar; "page" (the default) on the page's own colours. */
-  tone?: 'page' | 'bar';
+  /**
+   * "bar" for chips on the navy header bar; "page" (the default) on the page's own colours;
+   * "brand" draws the chosen one filled in the brand colour, as the plan category tabs are.
+   */
+  tone?: 'page' | 'bar' | 'brand';
   testID?: string;
 }
 
 /** One choice of a set where exactly one is picked; put a set inside a `ChoiceGroup`. */
 export function ChoiceChip({ label, selected, onPress, tone = 'page', testID }: ChoiceChipProps) {
   const c = colors();
+  // White on the brand cyan reads only on a deeper shade of it.
+  const brand = fillBehindWhite(c.brandCyan);
   const look =
-    tone === 'bar'
+    tone === 'brand' && selected
       ? {
-          box: { backgroundColor: selected ? AMBER : 'rgba(255, 255, 255, 0.16)' },
-          text: selected ? styles.barOn : styles.barOff,
+          box: { backgroundColor: brand, borderColor: brand, borderWidth: 1 },
+          text: styles.brandOn,
         }
-      : {
-          box: {
-            backgroundColor: selected ? withAlpha(c.brandCyan, 0.16) : c.surface,
-            borderColor: selected ? c.brandCyan : c.border,
-            borderWidth: 1,
-          },
-          text: { color: selected ? c.accentText : c.text, fontWeight: selected ? '700' : '500' },
-        };
+      : tone === 'bar'
+        ? {
+            box: { backgroundColor: selected ? AMBER : 'rgba(255, 255, 255, 0.16)' },
+            text: selected ? styles.barOn : styles.barOff,
+          }
+        : {
+            box: {
+              backgroundColor: selected ? withAlpha(c.brandCyan, 0.16) : c.surface,
+              borderColor: selected ? c.brandCyan : c.border,
+              borderWidth: 1,
+            },
+            text: { color: selected ? c.accentText : c.text, fontWeight: selected ? '700' : '500' },
+          };
   return (
     <Pressable
       accessibilityRole="radio"
@@ -91,4 +101,5 @@ const styles = StyleSheet.create({
   text: { fontSize: 13 },
   barOn: { color: palette.light.navy, fontWeight: '700' },
   barOff: { color: WHITE },
+  brandOn: { color: WHITE, fontWeight: '700' },
 });

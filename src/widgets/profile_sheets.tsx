@@ -218,11 +218,15 @@ function MaskedInput({
   );
 }
 
-/** One PIN entry: digits only, at most four, masked. */
+/** One PIN entry: digits only, at most four, masked; `centred` puts the dots mid-field. */
 export function pinField(
   controller: TextController,
   label: string,
-  { autofocus = false, testID }: { autofocus?: boolean; testID?: string } = {},
+  {
+    autofocus = false,
+    centred = false,
+    testID,
+  }: { autofocus?: boolean; centred?: boolean; testID?: string } = {},
 ): ReactNode {
   return (
     <MaskedInput
@@ -231,7 +235,7 @@ export function pinField(
       icon="dialpad"
       autofocus={autofocus}
       testID={testID}
-      contentStyle={styles.pin}
+      contentStyle={centred ? [styles.pin, styles.centred] : styles.pin}
       // Pasted or typed, only the first four digits are taken.
       accept={(t) => t.replace(/\D/g, '').slice(0, PIN_LENGTH)}
       keyboardType="number-pad"
@@ -522,6 +526,7 @@ const styles = StyleSheet.create({
   },
   introText: { flex: 1, fontSize: 13, lineHeight: 19 },
   pin: { fontSize: 22, letterSpacing: 10 },
+  centred: { textAlign: 'center' },
   confirmText: { fontSize: 13, lineHeight: 19 },
   save: { marginTop: 20 },
   pair: { flexDirection: 'row', gap: 10 },

@@ -68,7 +68,11 @@ function ConfirmBody({ f, close }: { f: ConfirmFigures; close: (pin?: string) =>
         <KeyValueRow label="Balance after" value={money(f.balance - f.debit)} />
         {f.requirePin ? (
           <View style={styles.pin}>
-            {pinField(pin, 'Transaction PIN', { autofocus: true, testID: 'confirm-pin' })}
+            {pinField(pin, 'Transaction PIN', {
+              autofocus: true,
+              centred: true,
+              testID: 'confirm-pin',
+            })}
           </View>
         ) : null}
         <Pressable

@@ -375,6 +375,7 @@ function BrowserBody({ groups, category, operator, circle, close }: BrowserProps
               key={name}
               label={name}
               selected={name === sheetCategory}
+              tone="brand"
               onPress={() => setSheetCategory(name)}
               testID={`browser-chip-${name}`}
             />

@@ -18,8 +18,8 @@ import {
   MSG_DEMO,
   MSG_DETECT_FAILED,
   MSG_SUBMITTED_UNREAD,
-  RechargeScreen,
-} from './recharge_screen';
+} from './recharge_state';
+import { RechargeScreen } from './recharge_screen';
 
 const fail = (status: number, message: string, extra: object = {}) => ({
   status,
