@@ -1,13 +1,6 @@
 /** Sheets through which the member changes protected account data. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import React, { createContext, useContext, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
@@ -22,7 +15,7 @@ import { toast } from '../core/utils';
 import { showDialog } from './dialog_host';
 import { FilledButton, fieldLook } from './common';
 import { SheetTitle } from './modal_a11y';
-import { showSheet, useSheetOpen, useSheetSettled } from './sheet_host';
+import { showSheet, useSettledFocus, useSheetOpen } from './sheet_host';
 
 /** What Enter in a sheet's field does: the sheet's main button (save, pay). */
 export const SheetSubmitContext = createContext<(() => unknown) | null>(null);
@@ -169,10 +162,7 @@ export async function formSheet(
 /** Focuses the field once its sheet has slid in, when asked to. */
 function useAutofocus(autofocus: boolean) {
   const ref = useRef<NativeTextInput>(null);
-  const settled = useSheetSettled();
-  useEffect(() => {
-    if (autofocus && settled) ref.current?.focus();
-  }, [autofocus, settled]);
+  useSettledFocus(ref, autofocus);
   return ref;
 }
 

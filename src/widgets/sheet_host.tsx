@@ -13,8 +13,9 @@ import React, {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, TextInput, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Observable, useObservable } from '../core/observable';
@@ -123,6 +124,30 @@ export function useSheetOpen(): () => boolean {
  */
 export function useSheetSettled(): boolean {
   return useContext(SheetSettledContext);
+}
+
+/** The text field that has the focus now, if any (the host node on the web). */
+function focusedField(): unknown {
+  const state = TextInput.State as typeof TextInput.State & {
+    currentlyFocusedField?: () => unknown;
+  };
+  return state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.() ?? null;
+}
+
+/**
+ * Focuses the field once its sheet has slid in, unless the member is already typing in another
+ * field: on a slow phone the slide can end after they have moved on, and the focus must not jump
+ * back and take their keys.
+ */
+export function useSettledFocus(ref: RefObject<TextInput | null>, enabled = true): void {
+  const settled = useSheetSettled();
+  useEffect(() => {
+    const field = ref.current;
+    if (!enabled || !settled || !field) return;
+    const focused = focusedField();
+    if (focused !== null && focused !== field) return;
+    field.focus();
+  }, [enabled, settled, ref]);
 }
 
 function Backdrop(props: BottomSheetBackdropProps) {

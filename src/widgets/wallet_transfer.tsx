@@ -1,5 +1,5 @@
 /** The sheet that moves money between the member's wallet and a downline user's, both ways. */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { money, toast } from '../core/utils';
 import { ChoiceChip, ChoiceGroup } from './choice_chip';
 import { fieldLook } from './common';
 import { withAlpha } from './icon3d';
-import { showSheet, useSheetSettled } from './sheet_host';
+import { showSheet, useSettledFocus } from './sheet_host';
 
 export const MSG_DEMO = 'Demo account is view-only.';
 export const MSG_ENTER_PIN = 'Enter your transaction PIN';
@@ -143,10 +143,7 @@ function TransferSheet({
   const [remarks, setRemarks] = useState('');
   const [pin, setPin] = useState('');
   const amountRef = useRef<NativeTextInput>(null);
-  const settled = useSheetSettled();
-  useEffect(() => {
-    if (settled) amountRef.current?.focus();
-  }, [settled]);
+  useSettledFocus(amountRef);
 
   const debit = mode === 'debit';
   const value = amountValue(amount);
