@@ -1,8 +1,19 @@
+const expo = require('jest-expo/jest-preset');
+
+const JS = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expo.transform[JS];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
+  // jest-expo's own transform, plus screens' `import()` as a deferred require (jest runs
+  // CommonJS, where a real dynamic import needs the VM's module support).
+  transform: {
+    ...expo.transform,
+    [JS]: [babelJest, { ...babelOptions, plugins: [require.resolve('./test/deferred_import')] }],
+  },
   // jest-expo's own list, plus the colour packages that react-native-paper-dates pulls in untranspiled.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom|color(-string|-convert|-name)?/))',

@@ -6,34 +6,45 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppState } from './core/app_state';
+import { appState, useAppState } from './core/app_state';
 import { BrandSlot } from './core/branding';
 import { config } from './core/config';
 import { navRef, type RootParamList } from './core/navigation';
 import { useObservable } from './core/observable';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
+import { whenIdle } from './core/idle';
 import { ThemeController, buildTheme, colors, effectiveDark, shape } from './core/theme';
-import { ComingScreen } from './screens/coming';
-import { CommissionsScreen } from './screens/commissions';
-import { ForgotPasswordScreen } from './screens/forgot_password';
-import { FundRequestScreen } from './screens/fund_request';
-import { FundRequestsInboxScreen } from './screens/fund_requests_inbox';
 import { LockGate, LockOverlay } from './screens/lock';
 import { LoginScreen } from './screens/login';
-import { OtpScreen } from './screens/otp';
-import { RechargeScreen } from './screens/recharge';
-import { RegisterScreen } from './screens/register';
-import { ResultScreen } from './screens/result';
-import { ShellScreen } from './screens/shell';
 import { BrandLogo } from './widgets/brand_logo';
 import { DialogHost } from './widgets/dialog_host';
-import { SheetHost } from './widgets/sheet_host';
+import { GestureRoot } from './widgets/gesture_root';
+import { lazyScreen } from './widgets/lazy_screen';
+import { SheetHost, preloadSheets } from './widgets/sheet_host';
 import { SoftDiscs } from './widgets/soft_discs';
 import { ToastHost } from './widgets/toast_host';
+
+// The first screen (splash, sign-in, or Home) is all a cold start parses; every other screen
+// loads the first time it is opened.
+const ShellScreen = lazyScreen(() => import('./screens/shell'), 'ShellScreen');
+const OtpScreen = lazyScreen(() => import('./screens/otp'), 'OtpScreen');
+const ForgotPasswordScreen = lazyScreen(
+  () => import('./screens/forgot_password'),
+  'ForgotPasswordScreen',
+);
+const RegisterScreen = lazyScreen(() => import('./screens/register'), 'RegisterScreen');
+const ComingScreen = lazyScreen(() => import('./screens/coming'), 'ComingScreen');
+const ResultScreen = lazyScreen(() => import('./screens/result'), 'ResultScreen');
+const CommissionsScreen = lazyScreen(() => import('./screens/commissions'), 'CommissionsScreen');
+const RechargeScreen = lazyScreen(() => import('./screens/recharge'), 'RechargeScreen');
+const FundRequestScreen = lazyScreen(() => import('./screens/fund_request'), 'FundRequestScreen');
+const FundRequestsInboxScreen = lazyScreen(
+  () => import('./screens/fund_requests_inbox'),
+  'FundRequestsInboxScreen',
+);
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -55,24 +66,27 @@ function appBar(title: string): () => NativeStackNavigationOptions {
  * before the first real frame, so a dark choice never flashes light.
  */
 export function main(): React.ComponentType {
+  // Boot starts beside the theme read, before the first frame, not after it.
+  const themeRead = ThemeController.I.init();
+  appState();
   return function Entry() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
       let alive = true;
-      ThemeController.I.init().finally(() => alive && setReady(true));
+      themeRead.finally(() => alive && setReady(true));
       return () => {
         alive = false;
       };
     }, []);
     if (!ready) return null;
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           {/* Transparent status bar with light icons, once for the whole run. */}
           <StatusBar style="light" />
           <App />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   };
 }
@@ -152,8 +166,15 @@ export function App() {
 /** Splash until boot ends, then the shell behind the lock when signed in, else sign-in. */
 export function RootSwitch() {
   const state = useAppState();
-  if (!state.booted) return <SplashScreen />;
-  if (state.loggedIn) {
+  const shown = !state.booted ? 'splash' : state.loggedIn ? 'shell' : 'login';
+  // What the first screen leads to is fetched once it has been drawn and the page is idle.
+  useEffect(() => {
+    if (shown === 'login') return whenIdle(ShellScreen.preload, preloadSheets);
+    if (shown === 'shell')
+      return whenIdle(ShellScreen.preload, preloadSheets, RechargeScreen.preload);
+  }, [shown]);
+  if (shown === 'splash') return <SplashScreen />;
+  if (shown === 'shell') {
     return (
       <LockGate>
         <ShellScreen />

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // What the native stack needs to run under jest; kept in one place.
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -48,3 +49,12 @@ jest.mock('../src/platform/http', () => ({ http: require('./fake_platform').http
 beforeEach(() => {
   require('./fake_platform').resetPlatform();
 });
+
+// Screens load on first use (an import() here is a deferred require), and the first require of
+// a screen's module graph compiles it: on a busy machine that alone can take seconds. Waits for
+// what the app shows get room for it; they still end as soon as it shows.
+configure({ asyncUtilTimeout: 15_000 });
+
+// The app fetches the sheet stack in idle time after its first screen, so a member's first sheet
+// finds it there; component tests start the same way (sheet_host.test covers the first load).
+beforeAll(() => require('../src/widgets/sheet_host').preloadSheets());

@@ -3,7 +3,9 @@ import { createContext, useContext } from 'react';
 import { Api, ApiException } from './api';
 import { AppLock } from './app_lock';
 import { BrandingStore } from './branding';
-import { AppConfig, AppUser, isJsonObject, type Json } from './models';
+// From their own files: the index would bring every record into the first screen.
+import { AppConfig, AppUser } from './models/account';
+import { isJsonObject, type Json } from './models/coerce';
 import { Observable, useObservable } from './observable';
 
 /** The signed-in state: who the member is, what they may do, their balance. */

@@ -1,5 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,8 +14,8 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { MaterialIcons } from '../widgets/icons';
 import { Api } from '../core/api';
 import { Txn, _d, isJsonObject, textForm, type Json } from '../core/models';
 import { openForResult } from '../core/navigation';
@@ -24,14 +23,10 @@ import { usePagedList, type PageReply } from '../core/paged_list';
 import { colors, palette, statusColors } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
 import { EmptyState, ErrorRetry, GradientHeader, TxnTile } from '../widgets/common';
+import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from '../widgets/date_range_picker';
 import { MSG_UNEXPECTED } from './login_parts';
 
-registerTranslation('en', en);
-
-/** The first period shown: the 30 days up to the moment the screen is made. */
-export const PERIOD_MS = 2_592_000 * 1000;
-/** The earliest day the period may start on. */
-export const FIRST_DAY = new Date(2024, 0, 1);
+export { FIRST_DAY, PERIOD_MS, pickedPeriod };
 
 const AMBER_CHIP = '#FFB800';
 const WHITE = '#FFFFFF';
@@ -122,29 +117,6 @@ export function readHistoryPage(reply: Json): PageReply<HistoryRow, Json> {
 /** A count of the summary in its text form; 0 for one that did not come. */
 function countText(v: unknown): string {
   return v === null || v === undefined ? '0' : textForm(v);
-}
-
-function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-/**
- * The period from a confirmed pick, kept between the first allowed day and today. A pick with
- * only a start day is that one day; a pick with no day changes nothing.
- */
-export function pickedPeriod(
-  start: Date | undefined,
-  end: Date | undefined,
-  now: Date,
-): { from: Date; to: Date } | null {
-  if (!start) return null;
-  const first = FIRST_DAY.getTime();
-  const last = startOfDay(now).getTime();
-  const clamp = (d: Date) => new Date(Math.min(Math.max(startOfDay(d).getTime(), first), last));
-  let from = clamp(start);
-  let to = clamp(end ?? start);
-  if (from > to) [from, to] = [to, from];
-  return { from, to };
 }
 
 const periodText = (d: Date) => format(d, 'dd MMM yyyy');
@@ -351,7 +323,7 @@ export function HistoryScreen() {
         testID="history-list"
       />
 
-      <DatePickerModal
+      <DateRangePicker
         locale="en"
         mode="range"
         visible={picking}

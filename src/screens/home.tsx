@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../widgets/icons';
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { AppBanner, _d, _i, isJsonObject, type AppConfig, type Json } from '../core/models';
@@ -21,7 +21,6 @@ import {
   type IconName,
 } from '../widgets/common';
 import { MSG_UNEXPECTED } from './login_parts';
-import { showAppearanceSheet } from './profile';
 
 const WHITE = '#FFFFFF';
 const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
@@ -376,7 +375,8 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
               ThemeController.I.set(dark ? AppThemeMode.light : AppThemeMode.dark).catch(() => {});
             }}
             onLongPress={() => {
-              showAppearanceSheet().catch(() => {});
+              // The sheet lives with the Profile tab, whose code comes in its own chunk.
+              import('./profile').then((m) => m.showAppearanceSheet()).catch(() => {});
             }}
             style={styles.roundButton}
             testID="home-appearance"

@@ -1,8 +1,8 @@
 /** Pieces the sign-in screens share: the unexpected-reply message and the stand-in body. */
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../widgets/icons';
 import { colors } from '../core/theme';
 import { FilledButton } from '../widgets/common';
 

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { useAppState } from '../core/app_state';
 import { useObservable } from '../core/observable';
 import { AppThemeMode, ThemeController, colors, isDarkTheme, statusColors } from '../core/theme';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -13,8 +12,8 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
 
+import { MaterialIcons } from '../widgets/icons';
 import { Api } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { WALLET_CATEGORIES, WalletTxn, _d, categoryLabel, type Json } from '../core/models';
@@ -23,8 +22,8 @@ import { readPage, usePagedList } from '../core/paged_list';
 import { colors } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
 import { EmptyState, ErrorRetry, GradientHeader } from '../widgets/common';
+import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from '../widgets/date_range_picker';
 import { WalletEntryCard } from '../widgets/wallet_entry';
-import { FIRST_DAY, PERIOD_MS, pickedPeriod } from './history';
 import { MSG_UNEXPECTED } from './login_parts';
 
 const WHITE = '#FFFFFF';
@@ -257,7 +256,7 @@ export function WalletScreen() {
         removeClippedSubviews={Platform.OS === 'android'}
         testID="wallet-list"
       />
-      <DatePickerModal
+      <DateRangePicker
         locale="en"
         mode="range"
         visible={picking}

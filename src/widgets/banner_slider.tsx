@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
@@ -18,6 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import type { AppBanner } from '../core/models';
 import { colors, palette } from '../core/theme';
 import { toast, useMounted } from '../core/utils';

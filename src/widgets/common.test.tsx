@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import { Txn, type Json } from '../core/models';
 import { buildTheme, palette, statusColors } from '../core/theme';
 import {

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
@@ -14,6 +13,7 @@ import {
 import { Button, type ButtonProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from './icons';
 import type { Txn } from '../core/models';
 import {
   HEADER_GRADIENT,

@@ -5,11 +5,12 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { Observable, useObservable } from '../core/observable';
 import { colors } from '../core/theme';
 import { fieldLook } from './common';
+import type { CommunityIconName } from './icons';
 
 export interface DialogAction {
   label: string;
   /** A Material Community icon name. */
-  icon?: string;
+  icon?: CommunityIconName;
   /** The label's colour; the link colour when not given. */
   color?: string;
   onPress?: () => unknown;

@@ -1,9 +1,9 @@
 /** Sheets through which the member changes protected account data. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { MaterialCommunityIcons, type CommunityIconName } from './icons';
 import { Api } from '../core/api';
 import { appState } from '../core/app_state';
 import { textOr } from '../core/models';
@@ -164,7 +164,7 @@ function useAutofocus(autofocus: boolean) {
 type MaskedInputProps = {
   controller: TextController;
   label: string;
-  icon: string;
+  icon: CommunityIconName;
   autofocus: boolean;
   testID?: string;
   /** What is kept of a change; all of it when not given. */
@@ -230,7 +230,7 @@ type SecretKind = 'current-password' | 'new-password';
 function secretField(
   controller: TextController,
   label: string,
-  icon: string,
+  icon: CommunityIconName,
   {
     kind = 'current-password',
     autofocus = false,

@@ -2,10 +2,10 @@
  * One wallet ledger entry, twice: the compact card of the statement, and the sheet that tells
  * everything about it (for a commission: which member recharged, how far below, at which rate).
  */
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import type { WalletDetail, WalletTxn } from '../core/models';
 import { colors, statusColors } from '../core/theme';
 import { fmtDate, money, toast } from '../core/utils';

@@ -1,5 +1,4 @@
 /** The plans of the chosen operator and circle: the inline section and the browser sheet. */
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { MaterialIcons } from '../../widgets/icons';
 import type { Circle, Operator } from '../../core/models';
 import { colors, statusColors } from '../../core/theme';
 import { EmptyState, OperatorAvatar, type IconName } from '../../widgets/common';

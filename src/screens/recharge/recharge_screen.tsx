@@ -1,5 +1,4 @@
 /** One recharge, from the number to the submission that hands over to the result screen. */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React, {
   useCallback,
   useEffect,
@@ -18,6 +17,7 @@ import {
   View,
 } from 'react-native';
 
+import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { Api, ApiException } from '../../core/api';
 import { useAppState, type AppState } from '../../core/app_state';
 import {
