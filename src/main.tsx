@@ -67,13 +67,15 @@ function appBar(title: string): () => NativeStackNavigationOptions {
  */
 export function main(): React.ComponentType {
   // Boot starts beside the theme read, before the first frame, not after it.
-  const themeRead = ThemeController.I.init();
+  let themeKnown = false;
+  const themeRead = ThemeController.I.init().finally(() => (themeKnown = true));
   appState();
   return function Entry() {
-    const [ready, setReady] = useState(false);
+    // Known already, the first frame is the app: no empty frame between the page's splash and it.
+    const [ready, setReady] = useState(themeKnown);
     useEffect(() => {
       let alive = true;
-      themeRead.finally(() => alive && setReady(true));
+      void themeRead.then(() => alive && setReady(true));
       return () => {
         alive = false;
       };

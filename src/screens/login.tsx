@@ -6,7 +6,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
-import { Api, ApiException } from '../core/api';
+import { ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { BrandSlot } from '../core/branding';
 import { config } from '../core/config';
@@ -94,12 +94,12 @@ export function LoginScreen() {
   const passwordRef = useRef<RNTextInput>(null);
 
   useEffect(() => {
-    Api.I.get('/public-config').then(
+    state.takePublicConfig().then(
       (reply) => mounted() && setPublicConfig(reply),
       // Offline: the screen keeps its defaults until it is opened again.
       () => {},
     );
-  }, [mounted]);
+  }, [mounted, state]);
 
   const pc = readPublicConfig(publicConfig);
 
