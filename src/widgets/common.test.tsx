@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MaterialIcons } from './icons';
+import { _forgetLogos } from './operator_logos';
 import { Txn, type Json } from '../core/models';
 import { buildTheme, palette, statusColors } from '../core/theme';
 import {
@@ -29,6 +30,7 @@ afterEach(() => {
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
+beforeEach(() => _forgetLogos());
 describe('OperatorAvatar', () => {
   test.each([
     ['Vi', 'VI'],
@@ -80,9 +82,25 @@ describe('OperatorAvatar', () => {
     rerender(
       <OperatorAvatar name="Airtel" logo="https://cdn.test/airtel2.png" size={44} testID="av" />,
     );
-    expect(screen.getByTestId('av-logo').props.source).toEqual([
-      { uri: 'https://cdn.test/airtel2.png' },
-    ]);
+    expect(screen.getByTestId('av-logo').props.source).toEqual({
+      uri: 'https://cdn.test/airtel2.png',
+    });
+  });
+
+  test('a logo that fails is learnt once: every row with its address shows the initials', () => {
+    const logo = 'https://cdn.test/vyom.png';
+    render(
+      <>
+        <OperatorAvatar name="Vyom" logo={logo} size={44} testID="a" />
+        <OperatorAvatar name="Vyom" logo={logo} size={44} testID="b" />
+      </>,
+    );
+    fireEvent(screen.getByTestId('a-logo'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByTestId('a-initials')).toHaveTextContent('VY');
+    expect(screen.getByTestId('b-initials')).toHaveTextContent('VY');
+    // A row mounted later does not ask again.
+    render(<OperatorAvatar name="Vyom" logo={logo} size={44} testID="c" />);
+    expect(screen.queryByTestId('c-logo')).toBeNull();
   });
 
   test('a blank logo address shows the initials', () => {

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -25,6 +24,8 @@ import {
 } from '../core/theme';
 import { fmtDate, money, statusColor } from '../core/utils';
 import { Icon3D, withAlpha, type IconName } from './icon3d';
+import { OperatorLogo } from './operator_logo';
+import { useLogoFailed } from './operator_logos';
 
 export { Icon3D, type IconName } from './icon3d';
 
@@ -204,10 +205,10 @@ export interface OperatorAvatarProps {
 export function OperatorAvatar({ name, logo, size, testID }: OperatorAvatarProps) {
   const c = colors();
   const color = avatarColor(name);
-  // Remembers which address failed, so a new address is tried afresh.
-  const [failed, setFailed] = useState<string | null>(null);
   const address = logo?.trim() ?? '';
-  const showLogo = address !== '' && failed !== address;
+  // Learnt once per address for the run: a new address is tried afresh.
+  const failed = useLogoFailed(address);
+  const showLogo = address !== '' && !failed;
   return (
     <View
       style={[
@@ -224,14 +225,7 @@ export function OperatorAvatar({ name, logo, size, testID }: OperatorAvatarProps
       testID={testID}
     >
       {showLogo ? (
-        <Image
-          source={{ uri: address }}
-          style={styles.fill}
-          contentFit="contain"
-          onError={() => setFailed(address)}
-          accessibilityLabel={name}
-          testID={testID && `${testID}-logo`}
-        />
+        <OperatorLogo address={address} name={name} testID={testID && `${testID}-logo`} />
       ) : (
         <Text
           style={[styles.initials, { fontSize: size * 0.34, color }]}

@@ -1,0 +1,55 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { markLogoFailed } from './operator_logos';
+
+const probed = new Set<string>();
+
+/** One load per address for the whole run, to learn whether it fails. */
+function probe(address: string): void {
+  if (probed.has(address)) return;
+  probed.add(address);
+  const img = new window.Image();
+  img.onerror = () => markLogoFailed(address);
+  img.src = address;
+}
+
+/** For a CSS url(""): the characters that would end it or the declaration. */
+const cssUrl = (address: string) => `url("${address.replace(/["\\\n\r]/g, encodeURIComponent)}")`;
+
+/**
+ * An operator's logo inside its avatar, as a background picture: the browser decodes an address
+ * once and paints it in every row, with no image element or load state per row.
+ */
+export function OperatorLogo({
+  address,
+  name,
+  testID,
+}: {
+  address: string;
+  name: string;
+  testID?: string;
+}) {
+  useEffect(() => probe(address), [address]);
+  return (
+    <View
+      accessibilityRole="image"
+      accessibilityLabel={name}
+      style={[styles.fill, { backgroundImage: cssUrl(address) } as object]}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+    width: '100%',
+    // Not in React Native's types; react-native-web passes them to the page's CSS.
+    ...({
+      backgroundSize: 'contain',
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: 'center',
+    } as object),
+  },
+});
