@@ -16,4 +16,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The web export is tree-shaken (package.json's export:web sets Expo's unstable switch), which
+// needs Metro's own import handling; other builds keep the default.
+if (process.env.EXPO_UNSTABLE_TREE_SHAKING === '1') {
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true, inlineRequires: false },
+  });
+}
+
 module.exports = config;

@@ -169,11 +169,12 @@ export function App() {
 export function RootSwitch() {
   const state = useAppState();
   const shown = !state.booted ? 'splash' : state.loggedIn ? 'shell' : 'login';
-  // What the first screen leads to is fetched once it has been drawn and the page is idle.
+  // What the first screen leads to is fetched once it has been drawn and the page is idle. The
+  // sheet stack, the largest part, waits for the shell (its first sheet comes half a second
+  // after it): started on the sign-in screen, it would hold up the member's typing.
   useEffect(() => {
-    if (shown === 'login') return whenIdle(ShellScreen.preload, preloadSheets);
-    if (shown === 'shell')
-      return whenIdle(ShellScreen.preload, preloadSheets, RechargeScreen.preload);
+    if (shown === 'login') return whenIdle(ShellScreen.preload);
+    if (shown === 'shell') return whenIdle(preloadSheets, RechargeScreen.preload);
   }, [shown]);
   if (shown === 'splash') return <SplashScreen />;
   if (shown === 'shell') {
