@@ -38,6 +38,9 @@ export function pickedPeriod(
 // The picker library loads when a picker is first opened, not with the screen that has one.
 const modal = lazyPart(() => import('./date_range_modal'));
 
+/** @internal Tests start with the picker's code not loaded, fetched by `load`. */
+export const _unloadDatePicker = modal._unload;
+
 /**
  * The date-range picker (Paper's, in range mode), drawn once it has been opened. When its code
  * cannot be fetched the member is told and the picker counts as dismissed.
