@@ -174,7 +174,9 @@ export function RootSwitch() {
   // after it): started on the sign-in screen, it would hold up the member's typing.
   useEffect(() => {
     if (shown === 'login') return whenIdle(ShellScreen.preload);
-    if (shown === 'shell') return whenIdle(preloadSheets, RechargeScreen.preload);
+    if (shown === 'shell') {
+      return whenIdle(preloadSheets, RechargeScreen.preload, ResultScreen.preload);
+    }
   }, [shown]);
   if (shown === 'splash') return <SplashScreen />;
   if (shown === 'shell') {

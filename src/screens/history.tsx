@@ -23,6 +23,7 @@ import { usePagedList, type PageReply } from '../core/paged_list';
 import { colors, palette, statusColors } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
 import { EmptyState, ErrorRetry, GradientHeader, TxnTile } from '../widgets/common';
+import { cachedStyle } from '../widgets/style_cache';
 import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from '../widgets/date_range_picker';
 import { MSG_UNEXPECTED } from './login_parts';
 
@@ -318,7 +319,7 @@ export function HistoryScreen() {
         keyboardShouldPersistTaps="handled"
         initialNumToRender={12}
         maxToRenderPerBatch={10}
-        windowSize={9}
+        windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         testID="history-list"
       />
@@ -348,7 +349,15 @@ const HistoryItem = React.memo(function HistoryItem({
 }) {
   const c = colors();
   return (
-    <View style={[styles.rowCard, { backgroundColor: c.surface, borderColor: c.border }]}>
+    <View
+      style={[
+        styles.rowCard,
+        cachedStyle(`rowCard:${c.surface}:${c.border}`, () => ({
+          backgroundColor: c.surface,
+          borderColor: c.border,
+        })),
+      ]}
+    >
       <TxnTile txn={row.txn} onPress={() => onOpen(row)} testID={`history-row-${index}`} />
     </View>
   );
@@ -456,7 +465,15 @@ const styles = StyleSheet.create({
   periodText: { marginLeft: 6, fontSize: 12, fontWeight: '600' },
   // The space between rows is inside each cell, so every cell has the same fixed length.
   listContent: { paddingHorizontal: 16, paddingBottom: 24 - ROW_GAP, flexGrow: 1 },
-  rowCard: { borderWidth: 1, borderRadius: 14, overflow: 'hidden', marginBottom: ROW_GAP },
+  rowCard: {
+    borderWidth: 1,
+    borderRadius: 14,
+    overflow: 'hidden',
+    marginBottom: ROW_GAP,
+    // In a browser each row is laid out and painted on its own, so one mounting does not make
+    // the page redo the rows around it.
+    ...(Platform.OS === 'web' ? ({ contain: 'layout paint' } as object) : {}),
+  },
   footer: { paddingTop: 16, paddingBottom: 16 + ROW_GAP, alignItems: 'center' },
   emptyGap: { paddingTop: 120 },
 });

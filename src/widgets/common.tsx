@@ -25,6 +25,7 @@ import {
 import { fmtDate, money, statusColor } from '../core/utils';
 import { Icon3D, withAlpha, type IconName } from './icon3d';
 import { OperatorLogo } from './operator_logo';
+import { cachedStyle } from './style_cache';
 import { useLogoFailed } from './operator_logos';
 
 export { Icon3D, type IconName } from './icon3d';
@@ -213,14 +214,14 @@ export function OperatorAvatar({ name, logo, size, testID }: OperatorAvatarProps
     <View
       style={[
         styles.avatar,
-        {
+        cachedStyle(`avatar:${size}:${color}:${c.border}`, () => ({
           width: size,
           height: size,
           borderRadius: size * 0.28,
           padding: size * 0.12,
           borderColor: c.border,
           backgroundColor: withAlpha(color, 0.1),
-        },
+        })),
       ]}
       testID={testID}
     >
@@ -228,7 +229,10 @@ export function OperatorAvatar({ name, logo, size, testID }: OperatorAvatarProps
         <OperatorLogo address={address} name={name} testID={testID && `${testID}-logo`} />
       ) : (
         <Text
-          style={[styles.initials, { fontSize: size * 0.34, color }]}
+          style={[
+            styles.initials,
+            cachedStyle(`initials:${size}:${color}`, () => ({ fontSize: size * 0.34, color })),
+          ]}
           numberOfLines={1}
           testID={testID && `${testID}-initials`}
         >
@@ -255,11 +259,17 @@ export function StatusChip({ status, small = false, testID }: StatusChipProps) {
       style={[
         styles.chip,
         small ? styles.chipSmall : styles.chipNormal,
-        { backgroundColor: withAlpha(color, 0.12) },
+        cachedStyle(`chip:${color}`, () => ({ backgroundColor: withAlpha(color, 0.12) })),
       ]}
       testID={testID}
     >
-      <Text style={[styles.chipText, { color, fontSize: small ? 10 : 11 }]} numberOfLines={1}>
+      <Text
+        style={[
+          styles.chipText,
+          cachedStyle(`chipText:${color}:${small}`, () => ({ color, fontSize: small ? 10 : 11 })),
+        ]}
+        numberOfLines={1}
+      >
         {status.toUpperCase()}
       </Text>
     </View>
@@ -274,6 +284,8 @@ export interface TxnTileProps {
 
 export function TxnTile({ txn, onPress, testID }: TxnTileProps) {
   const c = colors();
+  const text = cachedStyle(`text:${c.text}`, () => ({ color: c.text }));
+  const muted = cachedStyle(`text:${c.muted}`, () => ({ color: c.muted }));
   const subtitle = `${txn.operatorCaption} • ${fmtDate(txn.created_at, 'dd MMM, hh:mm a')}`;
   return (
     <Pressable
@@ -290,15 +302,15 @@ export function TxnTile({ txn, onPress, testID }: TxnTileProps) {
         testID={testID && `${testID}-avatar`}
       />
       <View style={styles.txnMiddle}>
-        <Text style={[styles.txnTitle, { color: c.text }]} numberOfLines={1}>
+        <Text style={[styles.txnTitle, text]} numberOfLines={1}>
           {txn.number}
         </Text>
-        <Text style={[styles.txnSubtitle, { color: c.muted }]} numberOfLines={1}>
+        <Text style={[styles.txnSubtitle, muted]} numberOfLines={1}>
           {subtitle}
         </Text>
       </View>
       <View style={styles.txnTrailing}>
-        <Text style={[styles.txnAmount, { color: c.text }]}>{money(txn.amount, true)}</Text>
+        <Text style={[styles.txnAmount, text]}>{money(txn.amount, true)}</Text>
         <View style={styles.txnStatusLine}>
           {txn.hasDispute ? (
             <View

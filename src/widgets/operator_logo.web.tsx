@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { markLogoFailed } from './operator_logos';
+import { cachedStyle } from './style_cache';
 
 const probed = new Set<string>();
 
@@ -35,7 +36,10 @@ export function OperatorLogo({
     <View
       accessibilityRole="image"
       accessibilityLabel={name}
-      style={[styles.fill, { backgroundImage: cssUrl(address) } as object]}
+      style={[
+        styles.fill,
+        cachedStyle(`logo:${address}`, () => ({ backgroundImage: cssUrl(address) }) as object),
+      ]}
       testID={testID}
     />
   );
