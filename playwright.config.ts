@@ -1,21 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
 import { defineConfig, devices } from '@playwright/test';
 
-/** Chromium from CHROME_PATH or the PATH; a browser is never downloaded. */
-function findChromium(): string | undefined {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p && existsSync(p)) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
+import { findChromium } from './scripts/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,7 +19,8 @@ export default defineConfig({
     isMobile: true,
     browserName: 'chromium',
     launchOptions: {
-      executablePath: findChromium(),
+      // From CHROME_PATH or the PATH; a browser is never downloaded.
+      executablePath: findChromium(process.env),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -84,6 +84,14 @@ export async function apiGet(service: Service, token: string, path: string) {
 }
 
 /** Signs in and waits until the dashboard has had its first answer. */
+/** Signs out from the Profile tab, confirming the dialog, and waits for the sign-in form. */
+export async function signOut(page: Page) {
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('dialog').getByText('Logout', { exact: true }).click();
+  await expect(page.getByTestId('login-username')).toBeVisible();
+}
+
 export async function signInToHome(page: Page, username: string, password?: string) {
   const loaded = page.waitForResponse((r) => r.url().endsWith('/api/mobile/dashboard'));
   await signIn(page, username, password);

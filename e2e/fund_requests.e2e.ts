@@ -16,20 +16,23 @@ async function expectHomeBalance(page: Page, rupees: number) {
     .toBe(Math.round(rupees * 100));
 }
 
-/** The app bar's back arrow. */
-const back = (page: Page) => page.getByRole('link', { name: /back$/ }).click();
+/** The app bar's back arrow, named "Back". */
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
-/**
- * From the dashboard to the fund request screen: Home's Add Money leads there directly, or
- * through the add-money screen's fund-request entry.
- */
+/** From the dashboard to the fund request screen, through the add-money screen's entry. */
 async function openFundRequest(page: Page) {
   await page.getByTestId('tile-addmoney').click();
-  const screen = page.getByTestId('fund-request-screen');
-  const entry = page.getByRole('button', { name: /fund request/i });
-  await expect(screen.or(entry).first()).toBeVisible();
-  if (!(await screen.isVisible())) await entry.click();
-  await expect(screen.getByTestId('fund-request-upline')).toBeVisible();
+  await page.getByRole('button', { name: /fund request/i }).click();
+  await expect(
+    page.getByTestId('fund-request-screen').getByTestId('fund-request-upline'),
+  ).toBeVisible();
+}
+
+/** From the fund request screen back to the dashboard, through the add-money screen. */
+async function closeFundRequest(page: Page) {
+  await back(page);
+  await expect(page.getByTestId('addmoney-screen')).toBeVisible();
+  await back(page);
 }
 
 /** Signs in as a second member in a tab of its own (the session lives in the tab). */
@@ -96,7 +99,7 @@ test('retailer asks for ₹2,000 by UPI; the distributor approves it and both ba
   // Both wallets where the balance is shown today: the dashboard's wallet card.
   await back(dist);
   await expectHomeBalance(dist, distBefore - 2000);
-  await back(page);
+  await closeFundRequest(page);
   await expectHomeBalance(page, retailerBefore + 2000);
 
   // The retailer's list shows the answer.

@@ -23,9 +23,11 @@ test('a new member creates the transaction PIN from the sheet offered after sign
   await sheet.getByText('CREATE PIN').click();
   await expect(page.getByTestId('toast')).toHaveText('Transaction PIN created.');
   await expect(sheet).toHaveCount(0);
-  // The session was refreshed: the profile tab now offers to manage the PIN.
+  // The session was refreshed: the security screen now offers to manage the PIN.
   await page.getByTestId('tab-profile').click();
-  await expect(page.getByTestId('profile-pin')).toContainText('TPIN Manage');
+  await expect(page.getByTestId('profile-security-badge')).toHaveCount(0);
+  await page.getByTestId('profile-security').click();
+  await expect(page.getByTestId('security-pin')).toContainText('TPIN Manage');
 
   const me = await apiGet(service, await apiToken(service, 'newbie'), '/me');
   expect((me.user as { has_pin?: unknown }).has_pin).toBe(true);
@@ -68,9 +70,8 @@ test('dark mode chosen in the appearance sheet survives a reload', async ({ page
   expect(await background()).toBe('rgb(14, 19, 32)');
 
   await page.reload();
-  // On the web the session token lives in memory only, so the reload signs out.
-  await signIn(page, 'retailer');
-  await page.getByTestId('tab-profile').click();
+  // The session lives in the tab: the reload stays signed in, on the tab it was on.
+  await expect(page.getByTestId('pane-profile')).toBeVisible();
   await expect(page.getByTestId('profile-appearance')).toContainText('Dark mode');
   expect(await background()).toBe('rgb(14, 19, 32)');
 });

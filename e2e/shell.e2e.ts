@@ -61,8 +61,8 @@ test('a service opened from the dashboard reloads the figures when it closes', a
   await page.getByTestId('tile-support').click();
   await expect(page.getByTestId('home')).toBeHidden();
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/mobile/dashboard'));
-  // The app bar's back arrow.
-  await page.getByRole('link', { name: /back$/ }).click();
+  // The app bar's back arrow, named "Back" whatever the screen below is called.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await reloaded;
   await expect(page.getByTestId('home')).toBeVisible();
   expect(dashboards()).toBe(2);
@@ -133,8 +133,8 @@ test('dark mode switched from the dashboard header survives a reload', async ({
   expect(dark).not.toBe(light);
 
   await page.reload();
-  // On the web the session token lives in memory only, so the reload signs out.
-  await signInToHome(page, 'retailer');
+  // The session lives in the tab: the reload stays signed in.
+  await expect(page.getByTestId('home')).toBeVisible();
   await expect(page.getByLabel('Switch to light mode')).toBeVisible();
   expect(await background()).toBe(dark);
 });

@@ -83,7 +83,8 @@ test('the service being down gives the no-connection message', async ({ page, se
   await page.goto(service.url);
   await expect(page.getByTestId('login-username')).toBeVisible();
   // A browser silently retries a request whose reused connection dropped, once per pooled
-  // connection (the page keeps several: it fetches the next screens' code in parallel).
+  // connection (the page keeps several: it fetches its fonts and the next screens' code in
+  // parallel), so drop more than that.
   await service.fault('/login', 'drop', { times: 12 });
   await signIn(page, 'retailer');
   await expect(page.getByTestId('toast-error')).toHaveText(

@@ -34,10 +34,13 @@ export const FAMILIES: readonly Family[] = [
   {
     id: 'community',
     file: 'MaterialCommunityIcons',
-    // Paper draws these itself (a selected chip's check, a snackbar's close, a segment's check),
-    // and the date-range picker its header, month and year controls.
+    // Paper draws these itself (a selected chip's check, a snackbar's close, a segment's check,
+    // an Android check box's two states), and the date-range picker its header, month and year
+    // controls.
     kit: [
       'check',
+      'checkbox-marked',
+      'checkbox-blank-outline',
       'close',
       'chevron-left',
       'chevron-right',
@@ -143,27 +146,52 @@ export function collectIconUsage(): IconUsage {
     );
   };
 
+  /** A value given to one of Paper's icon sources, where `at` is reported. */
+  const paperIcon = (value: ts.Expression | undefined, at: ts.Node) => {
+    const type = value && checker.getTypeAtLocation(value);
+    // A render function or an image source is no name; a value typed with the family's
+    // names has its literals found where they are written.
+    const named =
+      value &&
+      (ts.isStringLiteralLike(value) ||
+        (type && hasString(type) && familyOf(type) !== maps[1].family));
+    if (value && named) {
+      const literals = literalsOf(value);
+      if (literals) literals.forEach((n) => names.community.add(n));
+      else defects.push(where(at));
+    }
+  };
+
+  /** A field of an object handed to Paper that is declared as its `IconSource` (a segment's). */
+  const isPaperIconField = (node: ts.PropertyAssignment): boolean => {
+    const owner = checker.getContextualType(node.parent);
+    const field = owner && checker.getPropertyOfType(owner, node.name.getText());
+    const decl = field?.declarations?.[0];
+    return (
+      !!decl &&
+      ts.isPropertySignature(decl) &&
+      decl.type?.getText() === 'IconSource' &&
+      /[\\/]react-native-paper[\\/]/.test(decl.getSourceFile().fileName)
+    );
+  };
+
   const visit = (node: ts.Node) => {
     // Paper's icon props are plain strings to the checker: literals only.
     if (ts.isJsxAttribute(node) && PAPER_ICON_PROPS.has(node.name.getText())) {
       const opening = node.parent.parent;
       if (isPaperComponent(opening.tagName) && node.initializer) {
-        const value = ts.isJsxExpression(node.initializer)
-          ? node.initializer.expression
-          : node.initializer;
-        const type = value && checker.getTypeAtLocation(value);
-        // A render function or an image source is no name; a value typed with the family's
-        // names has its literals found where they are written.
-        const named =
-          value &&
-          (ts.isStringLiteralLike(value) ||
-            (type && hasString(type) && familyOf(type) !== maps[1].family));
-        if (value && named) {
-          const literals = literalsOf(value);
-          if (literals) literals.forEach((n) => names.community.add(n));
-          else defects.push(where(node));
-        }
+        paperIcon(
+          ts.isJsxExpression(node.initializer) ? node.initializer.expression : node.initializer,
+          node,
+        );
       }
+    }
+    if (
+      ts.isPropertyAssignment(node) &&
+      PAPER_ICON_PROPS.has(node.name.getText()) &&
+      isPaperIconField(node)
+    ) {
+      paperIcon(node.initializer, node);
     }
     if (ts.isExpression(node) && !ts.isJsxElement(node) && !ts.isJsxSelfClosingElement(node)) {
       const family = familyOf(checker.getContextualType(node));

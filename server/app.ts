@@ -14,13 +14,19 @@ import type { Ctx } from './context';
 import { ApiError, errorBody } from './envelope';
 import { API_PREFIX, Faults, installFaults } from './faults';
 import { IdempotentReplies } from './idempotency';
+import { PaymentDesk } from './payments';
 import { RechargeDesk } from './recharges';
+import { addMoneyRoutes, payPageRoutes } from './routes/add_money';
+import { appVersionRoutes, installerRoutes } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
 import { fundRequestRoutes } from './routes/fund_requests';
 import { profileRoutes } from './routes/profile';
 import { imageRoutes, publicRoutes } from './routes/public';
+import { notificationRoutes } from './routes/notifications';
 import { logoRoutes, rechargeRoutes } from './routes/recharge';
+import { registrationRoutes } from './routes/registration';
 import { sessionRoutes } from './routes/session';
+import { teamRoutes } from './routes/team';
 import { testRoutes } from './routes/test_control';
 import { transactionRoutes } from './routes/transactions';
 import { walletRoutes } from './routes/wallet';
@@ -64,7 +70,7 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 /** Paths the web app's fallback never answers: they belong to the service. */
 function isServicePath(urlPath: string): boolean {
-  return /^\/(api|__test|branding|banners|logos|public)(\/|$)/.test(urlPath);
+  return /^\/(api|__test|branding|banners|logos|public|pay)(\/|$)/.test(urlPath);
 }
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
@@ -79,7 +85,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           level: 'warn',
           ...(opts.logger === true ? {} : { stream: opts.logger }),
           serializers: {
-            req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
+            // A payment page's address is its secret: the token never reaches a log line.
+            req: (req) => ({
+              method: req.method,
+              url: (req.url ?? '').split('?')[0].replace(/^\/pay\/[^/]+/, '/pay/<token>'),
+            }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
         }
@@ -91,6 +101,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     store,
     auth: new Auth(store, settings, now, audit, opts.verifySecret),
     desk: new RechargeDesk(store, settings, now),
+    payments: new PaymentDesk(store, now),
     replies: new IdempotentReplies(
       store.idempotency,
       () => ({ ttlMs: settings.idempotencyTtlMs, maxKeys: settings.idempotencyMaxKeys }),
@@ -164,17 +175,24 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       api.addHook('onRequest', async () => ctx.desk.settleDue());
       sessionRoutes(api, ctx);
       publicRoutes(api, ctx);
+      registrationRoutes(api, ctx);
       dashboardRoutes(api, ctx);
       profileRoutes(api, ctx);
       rechargeRoutes(api, ctx);
       transactionRoutes(api, ctx);
       fundRequestRoutes(api, ctx);
       walletRoutes(api, ctx);
+      addMoneyRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+      appVersionRoutes(api, ctx);
+      teamRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
   imageRoutes(app);
   logoRoutes(app);
+  payPageRoutes(app, ctx);
+  installerRoutes(app);
   if (opts.test) testRoutes(app, ctx);
 
   if (serveWeb) serveExport(app, distDir!);

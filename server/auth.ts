@@ -206,7 +206,7 @@ export class Auth {
   }
 
   /** The code a challenge sends. The stand-in sends the seeded code; a real one would be random. */
-  private issueCode(): string {
+  issueCode(): string {
     return this.settings.seededOtp;
   }
 

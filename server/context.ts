@@ -2,6 +2,7 @@
 import type { Auth } from './auth';
 import type { Faults } from './faults';
 import type { IdempotentReplies } from './idempotency';
+import type { PaymentDesk } from './payments';
 import type { RechargeDesk } from './recharges';
 import type { Settings } from './settings';
 import type { Store } from './state';
@@ -11,6 +12,7 @@ export interface Ctx {
   auth: Auth;
   desk: RechargeDesk;
   replies: IdempotentReplies;
+  payments: PaymentDesk;
   faults: Faults;
   settings: Settings;
   now: () => number;

@@ -8,6 +8,7 @@
  * refused, and the money moves once.
  */
 import { ApiError, money, rupees, type JsonObject } from './envelope';
+import { writeNotice } from './notices';
 import { DEMO_REFUSAL } from './recharges';
 import {
   ROLE_LABELS,
@@ -82,18 +83,6 @@ export function fundRequestJson(store: Store, f: FundRequestRecord): JsonObject 
   };
 }
 
-function notify(store: Store, userId: number, title: string, message: string, at: number) {
-  store.notifications.push({
-    id: store.nextId('notification'),
-    user_id: userId,
-    event: 'fund request',
-    title,
-    message,
-    is_read: false,
-    created_at: at,
-  });
-}
-
 /** Files a member's request with their direct upline. */
 export function createFundRequest(
   store: Store,
@@ -141,14 +130,10 @@ export function createFundRequest(
   };
   store.fundRequests.push(record);
   const amount = money(record.amount_paise);
-  notify(store, upline.id, 'New fund request', `${member.name} asked for ${amount}.`, now);
-  notify(
-    store,
-    member.id,
-    'Fund request submitted',
-    `Your request for ${amount} is waiting for approval.`,
-    now,
-  );
+  const asked = `${member.name} asked for ${amount}.`;
+  writeNotice(store, upline.id, 'fund_request_new', 'New fund request', asked, now);
+  const waiting = `Your request for ${amount} is waiting for approval.`;
+  writeNotice(store, member.id, 'fund_request_submitted', 'Fund request submitted', waiting, now);
   return record;
 }
 
@@ -205,9 +190,10 @@ export function answerFundRequest(
   f.status = approve ? 'APPROVED' : 'REJECTED';
   f.admin_remarks = adminRemarks;
   f.decided_at = now;
-  notify(
+  writeNotice(
     store,
     requester.id,
+    approve ? 'fund_request_approved' : 'fund_request_rejected',
     approve ? 'Fund request approved' : 'Fund request rejected',
     approve
       ? `${amount} was added to your wallet by ${upline.name}.`

@@ -253,3 +253,70 @@ describe('security settings', () => {
     await s.login('demo');
   });
 });
+
+describe('profile details', () => {
+  const profile = {
+    name: '  Priya S. Sharma ',
+    email: 'priya@shop.example',
+    business_name: 'Sharma Mobiles',
+    address: 'Shop 9, Market Yard',
+    city: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411037',
+    gst_number: '27abcde1234f1z5',
+  };
+
+  test('a save is trimmed, kept, and shows in /me; empty texts clear a field', async () => {
+    const token = await s.login('retailer');
+    const r = await s.post(`${API}/profile`, { ...profile, address: '', state: '  ' }, token);
+    assert.equal(r.status, 200, r.raw);
+    assert.equal(r.body.message, 'Profile updated.');
+    const user = await me(token);
+    assert.deepEqual(
+      [user.name, user.email, user.gst_number, user.address, user.state, user.pincode],
+      ['Priya S. Sharma', 'priya@shop.example', '27ABCDE1234F1Z5', null, null, '411037'],
+    );
+    // A field left out keeps its value.
+    await s.post(`${API}/profile`, { name: 'Priya Sharma' }, token);
+    assert.equal((await me(token)).email, 'priya@shop.example');
+  });
+
+  test('each bad value is refused with its own message, and nothing changes', async () => {
+    const token = await s.login('retailer');
+    const before = await me(token);
+    const cases: [Record<string, unknown>, string][] = [
+      [{ name: '   ' }, 'Enter your full name.'],
+      [{ email: 'priya@shop' }, 'Enter a valid e-mail address.'],
+      [{ email: 'priya shop@x.example' }, 'Enter a valid e-mail address.'],
+      [
+        { email: 'Distributor@Zorvanta.example' },
+        'This e-mail address is already used by another account.',
+      ],
+      [{ pincode: '41103' }, 'Enter a valid 6-digit PIN code.'],
+      [{ pincode: '011037' }, 'Enter a valid 6-digit PIN code.'],
+      [{ pincode: '4110377' }, 'Enter a valid 6-digit PIN code.'],
+      [
+        { gst_number: '27ABCDE1234F1X5' },
+        'Enter a valid 15-character GST number, for example 27ABCDE1234F1Z5.',
+      ],
+      [
+        { gst_number: '27ABCDE1234F' },
+        'Enter a valid 15-character GST number, for example 27ABCDE1234F1Z5.',
+      ],
+      [{ city: 42 }, 'The field city must be text.'],
+      [{ address: 'x'.repeat(256) }, 'The field address can have at most 255 characters.'],
+    ];
+    for (const [change, message] of cases) {
+      const r = await s.post(`${API}/profile`, { ...profile, ...change }, token);
+      assert.equal(r.status, 422, JSON.stringify(change));
+      assert.equal(r.body.message, message);
+    }
+    assert.deepEqual(await me(token), before);
+  });
+
+  test('the demo account is view-only; a session is needed', async () => {
+    const r = await s.post(`${API}/profile`, profile, await s.login('demo'));
+    assert.equal(r.status, 403);
+    assert.equal((await s.post(`${API}/profile`, profile)).status, 401);
+  });
+});

@@ -26,6 +26,7 @@ import {
   type OperatorDef,
 } from './catalogue';
 import { ApiError, money, rupees, type JsonObject } from './envelope';
+import { rechargeSettled } from './notices';
 import type { Settings } from './settings';
 import type { Member, RechargeRecord, Store } from './state';
 import { DAY, istIso } from './time';
@@ -143,12 +144,14 @@ export class RechargeDesk {
     if (FAILING_NUMBERS.has(r.number) || !member) {
       const refund = failRecharge(r, 'FAILED', at, FAILED_MESSAGE);
       if (member) this.store.post(refund);
+      rechargeSettled(this.store, r);
       return;
     }
     r.status = 'SUCCESS';
     r.message = SUCCESS_MESSAGE;
     r.operator_ref = operatorRef(r);
     for (const mv of commissionMovements(r, this.store.chain(member), at)) this.store.post(mv);
+    rechargeSettled(this.store, r);
   }
 
   canDispute(r: RechargeRecord, viewer: Member): boolean {

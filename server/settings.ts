@@ -44,6 +44,17 @@ export interface Settings {
    * addresses in replies are built on; null for the address the service listens on.
    */
   publicUrl: string | null;
+  /** Whether people may sign themselves up from the app. */
+  registrationAllowed: boolean;
+  /** Whether a sign-up proves its mobile number with an OTP before the account exists. */
+  registrationOtp: boolean;
+  /** Whether a new account waits for approval to sign in (`ZORVANTA_REGISTRATION_APPROVAL=1`). */
+  registrationApproval: boolean;
+  /** Username of the member new accounts are placed below (`ZORVANTA_REGISTRATION_UPLINE`). */
+  registrationUpline: string;
+  /** OTPs sent to one mobile (sign-up and password reset together) within `otpSendWindowMs`. */
+  otpSendLimit: number;
+  otpSendWindowMs: number;
 }
 
 const env = process.env;
@@ -95,6 +106,12 @@ export function loadSettings(overrides: Partial<Settings> = {}, test = false): S
     idempotencyTtlMs: 24 * 60 * 60 * 1000,
     idempotencyMaxKeys: 10_000,
     publicUrl: env.ZORVANTA_PUBLIC_URL || null,
+    registrationAllowed: true,
+    registrationOtp: true,
+    registrationApproval: env.ZORVANTA_REGISTRATION_APPROVAL === '1',
+    registrationUpline: env.ZORVANTA_REGISTRATION_UPLINE || 'distributor',
+    otpSendLimit: 5,
+    otpSendWindowMs: 30 * 60 * 1000,
     ...overrides,
   };
   if (settings.publicUrl !== null) settings.publicUrl = publicBase(settings.publicUrl);

@@ -7,6 +7,7 @@
 import { seedHistory } from './history';
 import type { IdempotentEntry } from './idempotency';
 import type { Lockout } from './lockouts';
+import { INSTALLER_PATH, INSTALLER_SIZE } from './installer';
 import { seedHash } from './secrets';
 import type { Settings } from './settings';
 import { DAY, istIso } from './time';
@@ -40,7 +41,8 @@ export interface Member {
   is_demo: boolean;
   login_otp: boolean;
   recharge_pin: boolean;
-  status: 'active' | 'inactive';
+  /** "pending": signed up and waiting for approval. */
+  status: 'active' | 'inactive' | 'pending';
   parent_id: number | null;
   password_hash: string;
   pin_hash: string | null;
@@ -63,6 +65,40 @@ export interface OtpChallenge {
   startedAt: number;
   expiresAt: number;
   resendAt: number;
+}
+
+/** What a sign-up will create once its mobile is verified; the password only as its hash. */
+export interface SignupDetails {
+  name: string;
+  mobile: string;
+  email: string;
+  business_name: string | null;
+  city: string | null;
+  state: string | null;
+  pincode: string;
+  password_hash: string;
+}
+
+/** A code sent for a sign-up (subject: its details) or a password reset (the member's id). */
+export interface CodeChallenge<T> {
+  subject: T;
+  /** Where its sends are counted against the per-mobile limit. */
+  sendKey: string;
+  codeDigest: Buffer;
+  attempts: number;
+  resends: number;
+  startedAt: number;
+  expiresAt: number;
+  resendAt: number;
+}
+
+/** The administrator's sign-up switches, seeded from the settings. */
+export interface SignupRules {
+  allowed: boolean;
+  otp: boolean;
+  approval: boolean;
+  /** Username of the member new accounts are placed below. */
+  upline: string;
 }
 
 /** FAILED: the operator refused at once; REFUNDED: it reversed a pending recharge later. */
@@ -447,6 +483,12 @@ export class Store {
   lockouts = new Map<string, Lockout>();
   /** Replies to recharge request ids, by member and id. */
   idempotency = new Map<string, IdempotentEntry>();
+  signups = new Map<string, CodeChallenge<SignupDetails>>();
+  /** Password resets; a null subject is an account that does not exist (answered the same). */
+  resets = new Map<string, CodeChallenge<number | null>>();
+  /** Times of the OTPs sent per mobile, for the send limit. */
+  otpSends = new Map<string, number[]>();
+  signupRules!: SignupRules;
   recharges: RechargeRecord[] = [];
   /** PENDING recharges waiting for the operator's answer. */
   pending: RechargeRecord[] = [];
@@ -504,6 +546,15 @@ export class Store {
     this.otpChallenges.clear();
     this.lockouts.clear();
     this.idempotency.clear();
+    this.signups.clear();
+    this.resets.clear();
+    this.otpSends.clear();
+    this.signupRules = {
+      allowed: this.settings.registrationAllowed,
+      otp: this.settings.registrationOtp,
+      approval: this.settings.registrationApproval,
+      upline: this.settings.registrationUpline,
+    };
     this.sequences.clear();
     this.otpMaster = true;
 
@@ -655,9 +706,9 @@ function defaultAppVersion(): AppVersionRecord {
     version: '1.0.0',
     build: 1,
     min_build: 1,
-    url: '/public/app/zorvanta.apk',
+    url: INSTALLER_PATH,
     notes: '',
-    size: 0,
+    size: INSTALLER_SIZE,
   };
 }
 

@@ -71,10 +71,14 @@ export function hostHeaders(app: FastifyInstance, opts: WebHostOptions): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     // Built on first use: the public address is only known once the service listens.
     policy ??= contentSecurityPolicy(opts.origins());
-    reply.header('content-security-policy', policy);
-    reply.header('x-frame-options', 'DENY');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+    const headers: [string, string][] = [
+      ['content-security-policy', policy],
+      ['x-frame-options', 'DENY'],
+      ['x-content-type-options', 'nosniff'],
+      ['referrer-policy', 'no-referrer'],
+    ];
+    // A page with a policy of its own (the payment page: no script at all) keeps it.
+    for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
   });
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { fake } from '../test/fake_platform';
@@ -87,7 +87,8 @@ describe('root switch', () => {
     serveReplies({ ...me, 'POST /logout': { body: { status: 'success' } } });
     render(<App />);
     fireEvent.press(await screen.findByTestId('tab-profile'));
-    fireEvent.press(await screen.findByText('Sign out'));
+    fireEvent.press(await screen.findByTestId('profile-logout'));
+    fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Logout'));
     expect(await screen.findByTestId('login-username')).toBeTruthy();
     expect(appState().loggedIn).toBe(false);
   });

@@ -4,28 +4,33 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appState, useAppState } from './core/app_state';
+import { appState, useAppState, useBooted } from './core/app_state';
 import { BrandSlot } from './core/branding';
 import { config } from './core/config';
+import { appLinking } from './core/linking';
 import { navRef, type RootParamList } from './core/navigation';
 import { useObservable } from './core/observable';
-import { useCloseScreensOnSignOut } from './core/sign_out_rule';
 import { whenIdle } from './core/idle';
+import { useCloseScreensOnSignOut } from './core/sign_out_rule';
 import { ThemeController, buildTheme, colors, effectiveDark, shape } from './core/theme';
-import { LockGate, LockOverlay } from './screens/lock';
+import { systemUi } from './platform/system_ui';
+import { LockFrame, LockGate } from './screens/lock';
 import { LoginScreen } from './screens/login';
+import { webBackButton } from './widgets/back_button';
 import { BrandLogo } from './widgets/brand_logo';
 import { DialogHost } from './widgets/dialog_host';
 import { GestureRoot } from './widgets/gesture_root';
 import { lazyScreen } from './widgets/lazy_screen';
+import { PhoneColumn } from './widgets/phone_column';
 import { SheetHost, preloadSheets } from './widgets/sheet_host';
 import { SoftDiscs } from './widgets/soft_discs';
 import { ToastHost } from './widgets/toast_host';
+import { UpdateDialogHost } from './widgets/update_dialogs';
 
 // The first screen (splash, sign-in, or Home) is all a cold start parses; every other screen
 // loads the first time it is opened.
@@ -45,12 +50,26 @@ const FundRequestsInboxScreen = lazyScreen(
   () => import('./screens/fund_requests_inbox'),
   'FundRequestsInboxScreen',
 );
+const AddMoneyScreen = lazyScreen(() => import('./screens/add_money'), 'AddMoneyScreen');
+const UpiPaymentScreen = lazyScreen(() => import('./screens/upi_payment'), 'UpiPaymentScreen');
+const NotificationsScreen = lazyScreen(
+  () => import('./screens/notifications'),
+  'NotificationsScreen',
+);
+const SupportScreen = lazyScreen(() => import('./screens/support'), 'SupportScreen');
+const SecurityScreen = lazyScreen(() => import('./screens/security'), 'SecurityScreen');
+const TeamScreen = lazyScreen(() => import('./screens/team'), 'TeamScreen');
+const CreateUserScreen = lazyScreen(() => import('./screens/user_form'), 'CreateUserScreen');
+const UserDetailScreen = lazyScreen(() => import('./screens/user_detail'), 'UserDetailScreen');
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
 /** The navy app bar of a pushed screen; read per render so it follows the appearance. */
-function appBar(title: string): () => NativeStackNavigationOptions {
-  return () => ({
+function appBar(
+  title: string,
+): (p: { navigation: { goBack(): void } }) => NativeStackNavigationOptions {
+  return ({ navigation }) => ({
+    ...webBackButton(navigation),
     headerShown: true,
     title,
     headerStyle: { backgroundColor: colors().navy },
@@ -66,9 +85,11 @@ function appBar(title: string): () => NativeStackNavigationOptions {
  * before the first real frame, so a dark choice never flashes light.
  */
 export function main(): React.ComponentType {
-  // Boot starts beside the theme read, before the first frame, not after it.
+  // Boot starts beside the theme read, before the first frame, not after it. An unreadable
+  // preference still shows the app, in the system's appearance.
   let themeKnown = false;
-  const themeRead = ThemeController.I.init().finally(() => (themeKnown = true));
+  const known = () => void (themeKnown = true);
+  const themeRead = ThemeController.I.init().then(known, known);
   appState();
   return function Entry() {
     // Known already, the first frame is the app: no empty frame between the page's splash and it.
@@ -102,66 +123,121 @@ export function App() {
   const nav = dark ? DarkTheme : DefaultTheme;
   const c = colors();
   useCloseScreensOnSignOut();
+  useEffect(() => void systemUi.setRootBackground(c.background).catch(() => {}), [c.background]);
+  // The screens are built once boot has ended, so one restored from a browser's address never
+  // asks the service before the session is known.
+  const booted = useBooted();
+  // A browser gives each screen an address; a new frame (a new appearance) starts at Home.
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? appLinking(() => appState().loggedIn) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dark],
+  );
   return (
-    <>
-      <PaperProvider theme={theme}>
-        {/* The dark flag is the frame's identity: a change rebuilds every screen from the root. */}
-        <NavigationContainer
-          key={dark ? 'dark' : 'light'}
-          ref={navRef}
-          documentTitle={{ enabled: true, formatter: () => 'Zorvanta' }}
-          theme={{
-            ...nav,
-            colors: { ...nav.colors, background: c.background, card: c.surface, text: c.text },
-          }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root" component={RootSwitch} />
-            <Stack.Screen name="Otp" component={OtpScreen} options={appBar('Verify OTP')} />
-            <Stack.Screen
-              name="ForgotPassword"
-              component={ForgotPasswordScreen}
-              options={appBar('Forgot Password')}
-            />
-            <Stack.Screen name="Register" component={RegisterScreen} options={appBar('Register')} />
-            <Stack.Screen
-              name="Coming"
-              component={ComingScreen}
-              options={({ route }) => appBar(route.params.title)()}
-            />
-            <Stack.Screen name="Result" component={ResultScreen} />
-            <Stack.Screen
-              name="Commissions"
-              component={CommissionsScreen}
-              options={appBar('My Commission')}
-            />
-            <Stack.Screen
-              name="Recharge"
-              component={RechargeScreen}
-              options={({ route }) =>
-                appBar(route.params.service === 'mobile' ? 'Mobile Recharge' : 'DTH Recharge')()
-              }
-            />
-            <Stack.Screen
-              name="FundRequest"
-              component={FundRequestScreen}
-              options={appBar('Add Money / Fund Request')}
-            />
-            <Stack.Screen
-              name="FundRequestsInbox"
-              component={FundRequestsInboxScreen}
-              options={appBar('Fund Requests')}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        {/* Keyed like the frame: a new appearance closes sheets and dialogs with the screens. */}
-        <SheetHost key={dark ? 'sheet-dark' : 'sheet-light'} />
-        <DialogHost key={dark ? 'dialog-dark' : 'dialog-light'} />
-        <ToastHost />
-      </PaperProvider>
-      {/* Outside Paper's portals, so it is drawn over every screen, sheet and dialog. */}
-      <LockOverlay />
-    </>
+    // The lock is drawn over every screen, sheet and dialog, outside Paper's portals.
+    <LockFrame>
+      <PhoneColumn dark={dark} ready={booted} fallback={<SplashScreen />}>
+        <PaperProvider theme={theme}>
+          {/* The dark flag is the frame's identity: a change rebuilds every screen from the root. */}
+          <NavigationContainer
+            key={dark ? 'dark' : 'light'}
+            ref={navRef}
+            linking={linking}
+            documentTitle={{ enabled: true, formatter: () => 'Zorvanta' }}
+            theme={{
+              ...nav,
+              colors: { ...nav.colors, background: c.background, card: c.surface, text: c.text },
+            }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Root" component={RootSwitch} />
+              <Stack.Screen name="Otp" component={OtpScreen} options={appBar('Verify OTP')} />
+              <Stack.Screen
+                name="ForgotPassword"
+                component={ForgotPasswordScreen}
+                options={appBar('Forgot Password')}
+              />
+              <Stack.Screen
+                name="Register"
+                component={RegisterScreen}
+                options={appBar('Create Account')}
+              />
+              <Stack.Screen
+                name="Coming"
+                component={ComingScreen}
+                options={(p) => appBar(p.route.params.title)(p)}
+              />
+              <Stack.Screen name="Result" component={ResultScreen} />
+              <Stack.Screen
+                name="Commissions"
+                component={CommissionsScreen}
+                options={appBar('My Commission')}
+              />
+              <Stack.Screen
+                name="Recharge"
+                component={RechargeScreen}
+                options={(p) =>
+                  appBar(p.route.params.service === 'mobile' ? 'Mobile Recharge' : 'DTH Recharge')(
+                    p,
+                  )
+                }
+              />
+              <Stack.Screen
+                name="FundRequest"
+                component={FundRequestScreen}
+                options={appBar('Add Money / Fund Request')}
+              />
+              <Stack.Screen
+                name="FundRequestsInbox"
+                component={FundRequestsInboxScreen}
+                options={appBar('Fund Requests')}
+              />
+              <Stack.Screen
+                name="AddMoney"
+                component={AddMoneyScreen}
+                options={appBar('Add Money')}
+              />
+              <Stack.Screen
+                name="UpiPayment"
+                component={UpiPaymentScreen}
+                options={appBar('UPI Payment')}
+              />
+              <Stack.Screen
+                name="Notifications"
+                component={NotificationsScreen}
+                options={appBar('Notifications')}
+              />
+              <Stack.Screen
+                name="Support"
+                component={SupportScreen}
+                options={appBar('Contact Support')}
+              />
+              <Stack.Screen
+                name="Security"
+                component={SecurityScreen}
+                options={appBar('Security Settings')}
+              />
+              <Stack.Screen name="Team" component={TeamScreen} options={appBar('My Team')} />
+              <Stack.Screen
+                name="CreateUser"
+                component={CreateUserScreen}
+                options={appBar('Create User')}
+              />
+              <Stack.Screen
+                name="UserDetail"
+                component={UserDetailScreen}
+                options={appBar('User')}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          {/* Keyed like the frame: a new appearance closes sheets and dialogs with the screens. */}
+          <SheetHost key={dark ? 'sheet-dark' : 'sheet-light'} />
+          <DialogHost key={dark ? 'dialog-dark' : 'dialog-light'} />
+          <UpdateDialogHost key={dark ? 'update-dark' : 'update-light'} />
+          <ToastHost />
+        </PaperProvider>
+      </PhoneColumn>
+    </LockFrame>
   );
 }
 

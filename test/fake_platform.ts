@@ -3,20 +3,38 @@
  * tests. Each fake keeps its state in plain fields so a test can seed it, make it fail, and
  * read what the app did. `resetPlatform()` runs before every test.
  */
+import { randomBytes, randomUUID } from 'node:crypto';
+
 import type { ClipboardApi } from '../src/platform/clipboard';
 import type { DeviceAuthApi } from '../src/platform/device_auth';
+import type { DownloadApi } from '../src/platform/download';
 import type { FileOpenerApi } from '../src/platform/file_opener';
 import type { FilesApi } from '../src/platform/files';
 import type { HttpApi } from '../src/platform/http';
 import type { ImageCacheApi } from '../src/platform/image_cache';
 import type { LauncherIconApi } from '../src/platform/launcher_icon';
+import type { LifecycleApi, LifecycleState } from '../src/platform/lifecycle';
 import type { PackageInfoApi } from '../src/platform/package_info';
 import type { PrefsApi } from '../src/platform/prefs';
+import type { RandomApi } from '../src/platform/random';
 import type { SecureStoreApi } from '../src/platform/secure_store';
 import type { ShareApi } from '../src/platform/share';
 import type { UrlLauncherApi } from '../src/platform/url_launcher';
 
 const broken = () => Promise.reject(new Error('platform failure'));
+
+/**
+ * The real sheet marking, reached late: it imports the lifecycle module, which is this file's
+ * fake, so a load at the top would see this file half made.
+ */
+function overSheet<T>(open: () => Promise<T>, endsWithCall?: boolean): Promise<T> {
+  const focus: typeof import('../src/platform/app_focus') =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../src/platform/app_focus');
+  return focus.appFocus.overSheet(open, endsWithCall);
+}
+
+const lifecycleListeners = new Set<(state: LifecycleState) => void>();
 
 export const fake = {
   secure: new Map<string, string>(),
@@ -41,12 +59,18 @@ export const fake = {
   filesFail: false,
   opened: [] as string[],
   shared: [] as string[],
+  /** What the fake share sheet reports: a browser without one copies instead. */
+  shareOutcome: 'shared' as 'shared' | 'copied',
   copied: [] as string[],
   installers: [] as string[],
   imageCacheClears: 0,
   launcherCalls: [] as { method: string; args: Record<string, unknown> }[],
   launcherImplemented: true,
+  /** The app's lifecycle state; change it with `moveApp`. */
+  appState: 'active' as LifecycleState,
   fetch: ((input: string, init?: RequestInit) => globalThis.fetch(input, init)) as HttpApi['fetch'],
+  /** Bytes the random source hands out first, in order; truly random ones once it runs dry. */
+  randomBytes: [] as number[],
 };
 
 export function resetPlatform() {
@@ -68,12 +92,24 @@ export function resetPlatform() {
   fake.filesFail = false;
   fake.opened = [];
   fake.shared = [];
+  fake.shareOutcome = 'shared';
   fake.copied = [];
   fake.installers = [];
   fake.imageCacheClears = 0;
   fake.launcherCalls = [];
   fake.launcherImplemented = true;
+  fake.appState = 'active';
+  lifecycleListeners.clear();
   fake.fetch = (input, init) => globalThis.fetch(input, init);
+  fake.randomBytes = [];
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../src/platform/app_focus')._resetAppFocus();
+}
+
+/** What the platform reports when the app goes to `state` (wrap it in act in a render). */
+export function moveApp(state: LifecycleState): void {
+  fake.appState = state;
+  for (const fn of [...lifecycleListeners]) fn(state);
 }
 
 export const secureStore: SecureStoreApi = {
@@ -100,12 +136,13 @@ export const deviceAuth: DeviceAuthApi = {
   isDeviceSupported: async () => (fake.auth.fails ? broken() : fake.auth.supported),
   canCheckBiometrics: async () => (fake.auth.fails ? broken() : fake.auth.canCheck),
   enrolledBiometrics: async () => (fake.auth.fails ? broken() : fake.auth.enrolled),
-  authenticate: async (reason) => {
-    fake.authCalls.push(reason);
-    if (fake.auth.fails) return broken();
-    if (fake.authGate) return fake.authGate;
-    return fake.auth.result;
-  },
+  authenticate: (reason) =>
+    overSheet(async () => {
+      fake.authCalls.push(reason);
+      if (fake.auth.fails) return broken();
+      if (fake.authGate) return fake.authGate;
+      return fake.auth.result;
+    }, true),
 };
 
 export const packageInfo: PackageInfoApi = {
@@ -139,7 +176,12 @@ export const urlLauncher: UrlLauncherApi = {
 };
 
 export const share: ShareApi = {
-  shareText: async (text) => void fake.shared.push(text),
+  // Like Android's: answers once the chooser is up, which stays until the app is back in front.
+  shareText: (text) =>
+    overSheet(async () => {
+      fake.shared.push(text);
+      return fake.shareOutcome;
+    }),
 };
 
 export const clipboard: ClipboardApi = {
@@ -147,10 +189,11 @@ export const clipboard: ClipboardApi = {
 };
 
 export const fileOpener: FileOpenerApi = {
-  openInstaller: async (p) => {
-    fake.installers.push(p);
-    return true;
-  },
+  openInstaller: (p) =>
+    overSheet(async () => {
+      fake.installers.push(p);
+      return { opened: true as const };
+    }, true),
 };
 
 export const imageCache: ImageCacheApi = {
@@ -165,6 +208,43 @@ export const launcherIcon: LauncherIconApi = {
   },
 };
 
+export const lifecycle: LifecycleApi = {
+  current: () => fake.appState,
+  subscribe(fn) {
+    lifecycleListeners.add(fn);
+    return () => lifecycleListeners.delete(fn);
+  },
+};
+
 export const http: HttpApi = {
   fetch: (input, init) => fake.fetch(input, init),
+};
+
+/** Downloads stream through the same swappable fetch; the file grows in `fake.files`. */
+export const download: DownloadApi = {
+  fetch: (url, signal) => fake.fetch(url, { signal }),
+  createFile: (path) =>
+    guard(() => {
+      fake.files.set(path, new Uint8Array(0));
+      return {
+        append: (bytes: Uint8Array) =>
+          guard(() => {
+            const had = fake.files.get(path) ?? new Uint8Array(0);
+            const grown = new Uint8Array(had.length + bytes.length);
+            grown.set(had);
+            grown.set(bytes, had.length);
+            fake.files.set(path, grown);
+          }),
+        close: () => guard(() => undefined),
+      };
+    }),
+};
+
+export const random: RandomApi = {
+  uuid: () => randomUUID(),
+  bytes: (n) => {
+    const out = new Uint8Array(randomBytes(n));
+    for (let i = 0; i < n && fake.randomBytes.length > 0; i++) out[i] = fake.randomBytes.shift()!;
+    return out;
+  },
 };

@@ -3,6 +3,11 @@
 import 'react-native-gesture-handler/jestSetup';
 import { configure } from '@testing-library/react-native';
 
+// Waits end when the screen shows what they look for. Their limit only catches a hang: the first
+// render of a module in a worker may take seconds on a busy machine, and a one-second limit
+// would make that a failure of whichever test came first.
+configure({ asyncUtilTimeout: 30_000 });
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -45,15 +50,24 @@ jest.mock('../src/platform/launcher_icon', () => ({
   LAUNCHER_CHANNEL: 'zorvanta/launcher',
 }));
 jest.mock('../src/platform/http', () => ({ http: require('./fake_platform').http }));
+jest.mock('../src/platform/download', () => ({ download: require('./fake_platform').download }));
+jest.mock('../src/platform/lifecycle', () => ({
+  lifecycle: require('./fake_platform').lifecycle,
+}));
+jest.mock('../src/platform/random', () => ({ random: require('./fake_platform').random }));
 
 beforeEach(() => {
   require('./fake_platform').resetPlatform();
+  // The toast of the last test would show again (and run its timer) in the next one's host.
+  const { toastStore } = require('../src/core/utils');
+  toastStore.current = null;
+  toastStore.visible = false;
 });
 
-// Screens load on first use (an import() here is a deferred require), and the first require of
-// a screen's module graph compiles it: on a busy machine that alone can take seconds. Waits for
-// what the app shows get room for it; they still end as soon as it shows.
-configure({ asyncUtilTimeout: 15_000 });
+afterEach(() => {
+  // A fake clock left on would stall the next test's real waits.
+  jest.useRealTimers();
+});
 
 // The app fetches the sheet stack in idle time after its first screen, so a member's first sheet
 // finds it there; component tests start the same way (sheet_host.test covers the first load).

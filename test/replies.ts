@@ -8,6 +8,12 @@ export type Table = Record<string, Reply | Handler>;
 /** A success envelope around these keys. */
 export const ok = (body: object) => ({ body: { status: 'success', ...body } });
 
+/** A 422 refusal with this message and extra keys ("restart", "attempts_left"). */
+export const refusal = (message: string, extra: object = {}) => ({
+  status: 422,
+  body: { status: 'error', message, ...extra },
+});
+
 /**
  * Answers the app's requests from a table of "METHOD /path" → reply (path below /api/mobile),
  * through the swappable fetch of the fake platform. Unlisted calls get a 404 error envelope.

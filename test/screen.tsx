@@ -6,7 +6,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -86,21 +86,48 @@ export async function renderStack(
   await screen.findByTestId('home');
 }
 
+/** Turns of the event loop that `settle` lets run after its timer. */
+const SETTLE_TURNS = 10;
+
 /**
  * Lets pending replies land on real timers (the fake service answers asynchronously), and
- * Paper's 50 ms placeholder timer of a label-less field run inside act.
+ * Paper's 50 ms placeholder timer of a label-less field run inside act. The timer alone is not
+ * enough: on a busy machine it can fall due before work already under way got its turn, so
+ * some turns of the event loop follow it, and whatever was started before `settle` ends first.
  */
-export const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
+export const settle = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 60));
+    for (let i = 0; i < SETTLE_TURNS; i++) await new Promise((r) => setImmediate(r));
+  });
 
 /**
  * Starts the whole app against `table` (with a stored token when given) and waits until the
- * element `landing` shows and the replies have landed. Returns the calls made.
+ * element `landing` has shown and the replies have landed. Returns the calls made.
+ *
+ * The landing is looked for at every commit as well as by polling: a screen the app leaves at
+ * once (a 401 that signs out from Home) may be on show for less than one polling interval.
  */
 export async function startApp(table: Table, landing: string, token?: string) {
   if (token) fake.secure.set('token', token);
   const calls = serveReplies(table);
-  render(<App />);
-  await screen.findByTestId(landing);
+  let landed = false;
+  const look = () => {
+    try {
+      landed ||= screen.queryByTestId(landing) !== null;
+    } catch {
+      // The first commit comes before `render` has returned the screen.
+    }
+  };
+  render(
+    <Profiler id="app" onRender={look}>
+      <App />
+    </Profiler>,
+  );
+  await waitFor(() => {
+    look();
+    if (!landed) screen.getByTestId(landing);
+  });
   await settle();
   return calls;
 }

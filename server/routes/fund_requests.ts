@@ -35,7 +35,11 @@ function paiseOf(value: unknown): number {
 }
 
 /** An optional text field, trimmed; "" and null give null. */
-function optionalText(body: Record<string, unknown>, key: string, max: number): string | null {
+export function optionalText(
+  body: Record<string, unknown>,
+  key: string,
+  max: number,
+): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new ApiError(422, `The field ${key} must be text.`);
@@ -53,7 +57,7 @@ function modeOf(value: unknown): PaymentMode {
   throw new ApiError(422, 'Select a valid payment mode.');
 }
 
-function pageOf(query: unknown): number {
+export function pageOf(query: unknown): number {
   const text = queryText(query, 'page') ?? '1';
   if (!/^\d{1,6}$/.test(text) || Number(text) < 1) {
     throw new ApiError(422, 'The page must be a whole number from 1.');

@@ -1,11 +1,16 @@
-/** The member's own protections: transaction PIN, account password and the two security settings. */
+/**
+ * The member's own account: the profile details, and the protections (transaction PIN, account
+ * password and the two security settings).
+ */
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok, textField } from '../envelope';
+import { securityChanged } from '../notices';
 import { newPasswordProblem } from '../passwords';
 import { DEMO_REFUSAL } from '../recharges';
 import { hashSecret } from '../secrets';
+import type { Member } from '../state';
 import { userJson } from '../views';
 
 const SETTING_KEYS = ['recharge_pin', 'login_otp'] as const;
@@ -16,12 +21,77 @@ const SETTING_NAMES: Record<SettingKey, string> = {
   login_otp: 'Login OTP',
 };
 
+/** The editable profile fields with their longest accepted text (formats are checked after). */
+const PROFILE_FIELDS = {
+  name: 100,
+  email: 150,
+  business_name: 150,
+  address: 255,
+  city: 100,
+  state: 100,
+  pincode: 20,
+  gst_number: 30,
+} as const;
+type ProfileField = keyof typeof PROFILE_FIELDS;
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const PINCODE = /^[1-9]\d{5}$/;
+/** State code, PAN (5 letters, 4 digits, 1 letter), entity number, "Z", check character. */
+const GST_NUMBER = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
+
+/**
+ * The profile as sent, checked in full before anything changes: each field trimmed, "" (or null)
+ * for none. A field left out keeps its value.
+ */
+function profileChanges(
+  body: Record<string, unknown>,
+  member: Member,
+  others: readonly Member[],
+): Partial<Pick<Member, ProfileField>> {
+  const out: Partial<Record<ProfileField, string | null>> = {};
+  for (const [key, max] of Object.entries(PROFILE_FIELDS) as [ProfileField, number][]) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (value !== null && typeof value !== 'string') {
+      throw new ApiError(422, `The field ${key} must be text.`);
+    }
+    const text = (value ?? '').trim();
+    if ([...text].length > max) {
+      throw new ApiError(422, `The field ${key} can have at most ${max} characters.`);
+    }
+    out[key] = text || null;
+  }
+  if ('name' in out && !out.name) throw new ApiError(422, 'Enter your full name.');
+  const email = out.email;
+  if (email && !EMAIL.test(email)) throw new ApiError(422, 'Enter a valid e-mail address.');
+  // The e-mail signs in too: two members with one address would share a sign-in name.
+  if (
+    email &&
+    others.some((m) => m.id !== member.id && m.email?.toLowerCase() === email.toLowerCase())
+  ) {
+    throw new ApiError(422, 'This e-mail address is already used by another account.');
+  }
+  if (out.pincode && !PINCODE.test(out.pincode)) {
+    throw new ApiError(422, 'Enter a valid 6-digit PIN code.');
+  }
+  if (out.gst_number) {
+    out.gst_number = out.gst_number.toUpperCase();
+    if (!GST_NUMBER.test(out.gst_number)) {
+      throw new ApiError(
+        422,
+        'Enter a valid 15-character GST number, for example 27ABCDE1234F1Z5.',
+      );
+    }
+  }
+  return out as Partial<Pick<Member, ProfileField>>;
+}
+
 function secretField(body: Record<string, unknown>, key: string, missing: string): string {
   return textField(body, key, { missing, trim: false, max: 200 });
 }
 
 export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { auth, store, settings } = ctx;
+  const { auth, store, settings, now } = ctx;
 
   /** The signed-in member, refused when the account is the shared view-only demo. */
   const changer = (request: Parameters<typeof auth.authenticate>[0]) => {
@@ -30,6 +100,13 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (session.member.is_demo) throw new ApiError(403, DEMO_REFUSAL);
     return session;
   };
+
+  api.post('/profile', async (request) => {
+    const { member } = changer(request);
+    const changes = profileChanges(bodyObject(request.body), member, store.members);
+    Object.assign(member, changes);
+    return ok('Profile updated.', { user: userJson(member) });
+  });
 
   api.post('/profile/pin', async (request) => {
     const { member } = changer(request);
@@ -43,6 +120,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     const created = member.pin_hash === null;
     member.pin_hash = hashSecret(pin);
     auth.clearFailures(member, 'pin');
+    securityChanged(store, member, created ? 'pin_created' : 'pin_changed', now());
     return ok(created ? 'Transaction PIN created.' : 'Transaction PIN changed.', {
       user: userJson(member),
     });
@@ -63,6 +141,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     member.password_hash = hashSecret(next);
     // A changed password ends the member's other sessions; this one stays signed in.
     auth.revokeOthers(member, sessionKey);
+    securityChanged(store, member, 'password_changed', now());
     return ok('Password changed. Other devices have been signed out.');
   });
 
@@ -88,7 +167,10 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(422, 'Create a transaction PIN first.');
     }
     await auth.checkSecret(member, 'password', password);
+    const turned = keys.filter((k) => member[k] !== changes[k]);
     Object.assign(member, changes);
+    for (const k of turned)
+      securityChanged(store, member, `${k}_${changes[k] ? 'on' : 'off'}`, now());
     const message =
       keys.length === 1
         ? `${SETTING_NAMES[keys[0]]} turned ${changes[keys[0]] ? 'on' : 'off'}.`

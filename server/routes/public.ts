@@ -1,5 +1,5 @@
-/** What the app reads before (or without) a session: public configuration, branding, version;
- * and the pictures those replies point at. */
+/** What the app reads before (or without) a session: public configuration and branding; and the
+ * pictures those replies point at. */
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
@@ -14,9 +14,9 @@ export function publicRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/public-config', async () =>
     ok('OK', {
       company_name: COMPANY.company_name,
-      allow_registration: true,
+      allow_registration: store.signupRules.allowed,
       registration_role: 'Retailer',
-      registration_otp: true,
+      registration_otp: store.signupRules.otp,
       registration_terms: '',
       forgot_password_enabled: true,
       support_phone: COMPANY.support_phone,
@@ -39,18 +39,6 @@ export function publicRoutes(api: FastifyInstance, ctx: Ctx): void {
         launcher_icon: b.launcher_icon,
         updated_at: b.updated_at,
       },
-    });
-  });
-
-  api.get('/app-version', async () => {
-    const v = store.appVersion;
-    return ok('OK', {
-      version: v.version,
-      build: v.build,
-      min_build: v.min_build,
-      url: absolute(ctx.publicUrl, v.url),
-      notes: v.notes,
-      size: v.size,
     });
   });
 }

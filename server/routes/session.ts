@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { bodyObject, ok, textField } from '../envelope';
+import { awaitingApproval } from '../registration';
 import { maskDestination, sessionPayload } from '../views';
 
 export function sessionRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -15,7 +16,9 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx): void {
       missing: 'Enter your password',
       trim: false,
     });
-    const outcome = await auth.login(username, password);
+    const outcome = await auth.login(username, password).catch((err: unknown) => {
+      throw awaitingApproval(store, username, err);
+    });
     if (outcome.kind === 'otp') {
       const destination = maskDestination(outcome.member);
       return ok(`OTP sent to ${destination}`, {

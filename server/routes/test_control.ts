@@ -1,7 +1,7 @@
 /**
  * Control routes for journeys and tests. They are registered only in test mode: reset the state,
  * queue faults, change the branding, the app version, a member or the configuration, settle pending
- * recharges at once, and read a pending OTP.
+ * recharges at once, switch the sign-up rules, and read a pending OTP.
  */
 import type { FastifyInstance } from 'fastify';
 
@@ -11,6 +11,7 @@ import { newPasswordProblem } from '../passwords';
 import { hashSecret } from '../secrets';
 import { istIso, ROLE_LABELS, type BrandingRecord, type Member, type Role } from '../state';
 import { userJson } from '../views';
+import { addMoneyTestRoutes } from './add_money';
 
 const BRANDING_KEYS = [
   'app_name',
@@ -39,8 +40,10 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__test/reset', async () => {
     store.reset();
     faults.reset();
+    ctx.payments.reset();
     return ok('State reset.');
   });
+  addMoneyTestRoutes(app, ctx);
 
   app.post('/__test/fault', async (request) => {
     const f = faults.add(bodyObject(request.body));
@@ -138,6 +141,24 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof body.otp_master === 'boolean') store.otpMaster = body.otp_master;
     if (typeof body.notice === 'string') store.notice = body.notice;
     return ok('Config updated.', { otp_master: store.otpMaster, notice: store.notice });
+  });
+
+  app.post('/__test/registration', async (request) => {
+    const body = bodyObject(request.body);
+    const next = { ...store.signupRules };
+    for (const [key, value] of Object.entries(body)) {
+      if (key === 'allowed' || key === 'otp' || key === 'approval') {
+        if (typeof value !== 'boolean') throw new ApiError(422, `${key} must be true or false.`);
+        next[key] = value;
+      } else if (key === 'upline') {
+        if (typeof value !== 'string') throw new ApiError(422, 'upline must be a username.');
+        next.upline = value;
+      } else {
+        throw new ApiError(422, `Unknown registration field ${key}.`);
+      }
+    }
+    store.signupRules = next;
+    return ok('Registration rules updated.', { ...next });
   });
 
   app.get<{ Querystring: { otp_token?: string } }>('/__test/otp', async (request) => {

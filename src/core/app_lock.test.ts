@@ -1,4 +1,4 @@
-import { fake } from '../../test/fake_platform';
+import { fake, moveApp } from '../../test/fake_platform';
 import { AppLock } from './app_lock';
 
 let lock: AppLock;
@@ -63,6 +63,16 @@ describe('authenticate', () => {
     pass(true);
     expect(await first).toBe(true);
     expect(lock.authenticating).toBe(false);
+  });
+
+  test('never opens the prompt while the app is not in front', async () => {
+    moveApp('background');
+    expect(await lock.authenticate()).toBe(false);
+    moveApp('inactive');
+    expect(await lock.authenticate()).toBe(false);
+    expect(fake.authCalls).toEqual([]);
+    moveApp('active');
+    expect(await lock.authenticate()).toBe(true);
   });
 
   test('a failing service answers false and closes the prompt', async () => {

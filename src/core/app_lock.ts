@@ -1,3 +1,4 @@
+import { appFocus } from '../platform/app_focus';
 import { deviceAuth } from '../platform/device_auth';
 import { prefs } from '../platform/prefs';
 import { Observable } from './observable';
@@ -57,9 +58,12 @@ export class AppLock extends Observable {
     this.notify();
   }
 
-  /** Opens the system prompt; a second call while one is open answers false at once. */
+  /**
+   * Opens the system prompt; a second call while one is open answers false at once, and so does
+   * a call while the app is not in front (the prompt could only fail there).
+   */
   async authenticate(reason: string = DEFAULT_UNLOCK_REASON): Promise<boolean> {
-    if (this.authenticating) return false;
+    if (this.authenticating || !appFocus.isActive()) return false;
     this.authenticating = true;
     try {
       return (await deviceAuth.authenticate(reason)) === true;

@@ -238,6 +238,13 @@ describe('sign-out', () => {
     await expect(s.logout()).resolves.toBeUndefined();
     expect(s.loggedIn).toBe(false);
   });
+  test('a sign-out while the app is locked leaves no lock for the next sign-in', async () => {
+    const s = await signedIn();
+    AppLock.I.locked = true;
+    serve({ '/logout': () => ok() });
+    await s.logout();
+    expect(AppLock.I.locked).toBe(false);
+  });
 });
 
 describe('_applySession', () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { Api, ApiException } from './api';
 import { AppLock } from './app_lock';
@@ -109,6 +109,8 @@ export class AppState extends Observable {
 
   async _forceLogout(): Promise<void> {
     await Api.I.setToken(null);
+    // A 401 can sign out under the lock screen; the next member signs in with a password.
+    AppLock.I.unlock();
     this.user = null;
     this.balance = 0;
     this.unread = 0;
@@ -176,6 +178,16 @@ export function _resetAppState(): void {
 
 /** Lets a tree (or a test) provide its own state; without a provider, `appState()`. */
 export const AppStateContext = createContext<AppState | null>(null);
+
+/** Whether boot has ended; the caller re-renders only when that changes. */
+export function useBooted(): boolean {
+  const provided = useContext(AppStateContext);
+  const state = provided ?? appState();
+  return useSyncExternalStore(
+    (cb) => state.addListener(cb),
+    () => state.booted,
+  );
+}
 
 /** The state for the calling component, which re-renders on each notification. */
 export function useAppState(): AppState {

@@ -2,6 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
+import type { TabPath } from './linking';
 import type { Json } from './models';
 
 /**
@@ -9,7 +10,8 @@ import type { Json } from './models';
  * or the shell behind the lock); everything else is pushed above it.
  */
 export type RootParamList = {
-  Root: undefined;
+  /** The shell's tab in view, in the browser's address; Home when not given. */
+  Root: { tab?: TabPath } | undefined;
   /** The "/login" reply that asked for a one-time code. */
   Otp: { reply: Json };
   ForgotPassword: { otpLength: number; passwordMin: number } & ResultKey;
@@ -29,6 +31,22 @@ export type RootParamList = {
   FundRequest: ResultKey | undefined;
   /** The upline's inbox of their team's fund requests. */
   FundRequestsInbox: ResultKey | undefined;
+  /** Online top-up of the wallet: gateways, amount, recent payments. */
+  AddMoney: ResultKey | undefined;
+  /** One online payment order (`payment`: the server's object) and the poll period it gave. */
+  UpiPayment: { payment: Json; pollSeconds: number } & ResultKey;
+  /** The member's notices under the bell; from the dashboard and the profile. */
+  Notifications: ResultKey | undefined;
+  /** How to reach support; from the dashboard and the profile. */
+  Support: ResultKey | undefined;
+  /** App lock, PIN, password and the two security settings; from the profile. */
+  Security: ResultKey | undefined;
+  /** The member's downline. */
+  Team: ResultKey | undefined;
+  /** A new user below the member; `meta` is the team reply's permission block. */
+  CreateUser: { meta: Json } & ResultKey;
+  /** One downline user; `user` is the list's copy, shown until the detail arrives. */
+  UserDetail: { id: number; user?: Json } & ResultKey;
 };
 
 export type RouteName = keyof RootParamList;
@@ -85,7 +103,10 @@ function settle(key: string | undefined, value: unknown) {
   fn(value);
 }
 
-type RemoveEvent = { data: { action: { type: string; payload?: object } } };
+type RemoveEvent = {
+  data: { action: { type: string; payload?: object } };
+  defaultPrevented?: boolean;
+};
 
 /** A replace whose new screen carries this result key hands the answer on to it. */
 function handsOn(e: RemoveEvent, key: string | undefined): boolean {
@@ -98,7 +119,9 @@ function handsOn(e: RemoveEvent, key: string | undefined): boolean {
 /**
  * For a screen opened with `openForResult`: returns `close(value)`, which answers the opener
  * and pops the screen. Leaving the screen any other way answers undefined, except when it is
- * replaced by a screen given its `resultKey`: then that screen answers, when it closes.
+ * replaced by a screen given its `resultKey`: then that screen answers, when it closes. A leave
+ * that an earlier `beforeRemove` listener of the screen holds back (a "leave?" dialog) answers
+ * nothing.
  */
 export function useScreenResult<T>(
   navigation: {
@@ -114,7 +137,7 @@ export function useScreenResult<T>(
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        if (!handsOn(e, keyRef.current)) settle(keyRef.current, undefined);
+        if (!e.defaultPrevented && !handsOn(e, keyRef.current)) settle(keyRef.current, undefined);
       }),
     [navigation],
   );

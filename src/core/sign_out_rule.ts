@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 
 import { AppStateContext, appState } from './app_state';
+import { fitState } from './linking';
 import { navRef } from './navigation';
 
 /**
@@ -10,6 +11,10 @@ import { navRef } from './navigation';
  * expired" with a Retry the service would only refuse again. Only a change from signed in to
  * signed out closes anything: the OTP step, pushed while nobody is signed in, stays.
  *
+ * In a browser the stack can also come back from an address (back, forward, a bookmark): a
+ * screen that needs a session never shows without one, and the sign-in screens never show over
+ * a session.
+ *
  * Mounted once, inside the app frame (or a test's), beside the navigation container.
  */
 export function useCloseScreensOnSignOut(): void {
@@ -17,13 +22,27 @@ export function useCloseScreensOnSignOut(): void {
   const state = provided ?? appState();
   useEffect(() => {
     let signedIn = state.loggedIn;
-    return state.addListener(() => {
+    const offState = state.addListener(() => {
       const was = signedIn;
       signedIn = state.loggedIn;
       if (!was || signedIn || !navRef.isReady()) return;
       const root = navRef.getRootState();
       if (root && root.index > 0) navRef.dispatch({ ...StackActions.popToTop(), target: root.key });
+      // The shell's tab goes with the session: the sign-in form has the bare address.
+      const top = navRef.getRootState();
+      const fitted = top && fitState(top, false);
+      if (fitted) navRef.resetRoot(fitted);
     });
+    const offNav = navRef.addListener('state', () => {
+      if (!state.booted) return;
+      const root = navRef.getRootState();
+      const fitted = root && fitState(root, state.loggedIn);
+      if (fitted) navRef.resetRoot(fitted);
+    });
+    return () => {
+      offState();
+      offNav();
+    };
   }, [state]);
 }
 

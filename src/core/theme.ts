@@ -5,6 +5,7 @@ import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/Dar
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { prefs } from '../platform/prefs';
+import { LARGE_CONTRAST, legible } from './colour';
 import { Observable } from './observable';
 
 /** The chosen appearance. Member names are the stored form. */
@@ -15,6 +16,7 @@ export enum AppThemeMode {
 }
 
 const MODE_KEY = 'app_theme_mode';
+const WHITE = '#FFFFFF';
 
 /** The colour roles of one appearance. */
 export interface Palette {
@@ -39,11 +41,12 @@ export const palette: { light: Palette; dark: Palette } = {
     background: '#F3F6FA',
     surface: '#FFFFFF',
     text: '#14213D',
-    muted: '#6B7A90',
+    // Darker than the first #6B7A90 and #0092C8, which read below 4.5:1 on the page colour.
+    muted: '#5F6C80',
     border: '#E3E8EF',
     softTint: '#E6F7FE',
     accentText: '#012B72',
-    linkText: '#0092C8',
+    linkText: '#0076A2',
   },
   dark: {
     brandCyan: '#00B9F1',
@@ -77,7 +80,8 @@ export const statusColors = {
 export const toastColors = {
   light: '#14213D',
   dark: '#2E3A50',
-  error: statusColors.failure,
+  // The failure red a shade deeper, so the white text reads at 4.5:1.
+  error: legible(statusColors.failure, WHITE),
 } as const;
 
 /**
@@ -115,6 +119,30 @@ export let isDarkTheme = false;
 /** The colour roles of the appearance in force. */
 export function colors(): Palette {
   return isDarkTheme ? palette.dark : palette.light;
+}
+
+/**
+ * A colour used for text in the appearance in force: the colour itself where it reads at 4.5:1
+ * on both the surface and the page background, else the nearest shade of its hue that does.
+ * For status colours, the brand cyan and the like, which are specified for fills.
+ */
+export function textColor(color: string): string {
+  const c = colors();
+  return legible(legible(color, c.surface), c.background);
+}
+
+/** A fill behind white text: the colour itself, or a deeper shade of it where white would not read. */
+export function fillBehindWhite(color: string): string {
+  return legible(color, WHITE);
+}
+
+/**
+ * Navy as a mark on the page (step badges, the banner's current dot): in the dark appearance a
+ * lighter navy, which stands out 3:1 from the dark surface and still carries white text.
+ */
+export function navyMark(): string {
+  const c = colors();
+  return legible(legible(c.navy, c.surface, LARGE_CONTRAST), c.background, LARGE_CONTRAST);
 }
 
 /** The effective dark flag for a mode, given whether the phone reports dark brightness. */

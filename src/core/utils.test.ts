@@ -77,8 +77,8 @@ test.each([
   ['REFUND', '#2F80ED', 'replay-circle-filled'],
   ['refunded', '#2F80ED', 'replay-circle-filled'],
   ['REVERSED', '#2F80ED', 'replay-circle-filled'],
-  ['EXPIRED', '#6B7A90', 'schedule'],
-  ['', '#6B7A90', 'schedule'],
+  ['EXPIRED', '#5F6C80', 'schedule'],
+  ['', '#5F6C80', 'schedule'],
 ])('status %j: colour %s, icon %s', (status, color, icon) => {
   expect(statusColor(status)).toBe(color);
   expect(statusIcon(status)).toBe(icon);

@@ -41,6 +41,8 @@ export const toastStore = new ToastStore();
 
 /** The refusal of a money move to a view-only demo account. */
 export const MSG_DEMO = 'Demo account is view-only.';
+/** A copy to the clipboard that the platform refused. */
+export const MSG_COPY_FAILED = 'Could not copy to the clipboard.';
 
 export interface ToastOptions {
   error?: boolean;

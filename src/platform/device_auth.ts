@@ -1,5 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+import { appFocus } from './app_focus';
+
 /** The phone's own authentication: biometrics or the screen lock. */
 export interface DeviceAuthApi {
   /** The phone can authenticate at all (it has a screen lock). */
@@ -30,11 +32,16 @@ export const deviceAuth: DeviceAuthApi = {
     return types.map((t) => kinds[t] ?? String(t));
   },
   async authenticate(reason) {
-    const result = await LocalAuthentication.authenticateAsync({
-      promptMessage: reason,
-      disableDeviceFallback: false,
-      requireConfirmation: true,
-    });
+    // The phone's PIN screen is an activity of its own, which sends the app to the background.
+    const result = await appFocus.overSheet(
+      () =>
+        LocalAuthentication.authenticateAsync({
+          promptMessage: reason,
+          disableDeviceFallback: false,
+          requireConfirmation: true,
+        }),
+      true,
+    );
     return result.success;
   },
 };

@@ -34,9 +34,18 @@ export const files: FilesApi = {
     f.write(bytes);
   },
   async rename(from, to) {
-    const target = new File(to);
-    if (target.exists) target.delete();
-    new File(from).move(target);
+    // What is at `to` is kept aside until the new file is in place, and put back when the move
+    // fails: a failed download must never cost the logo already shown.
+    const aside = `${to}.old`;
+    const replacing = new File(to).exists;
+    if (replacing) await new File(to).move(new File(aside), { overwrite: true });
+    try {
+      await new File(from).move(new File(to));
+    } catch (e) {
+      if (replacing) await new File(aside).move(new File(to));
+      throw e;
+    }
+    if (replacing) new File(aside).delete();
   },
   async remove(path) {
     const f = new File(path);

@@ -13,4 +13,5 @@ export const random: RandomApi = {
     const h = Array.from(b, hex).join('');
     return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
   },
+  bytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
 };

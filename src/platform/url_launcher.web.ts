@@ -2,8 +2,8 @@ import type { UrlLauncherApi } from './url_launcher';
 
 export type { UrlLauncherApi };
 
-/** Schemes the browser hands to another app of the phone (dialler, mail, messages). */
-const HANDED_OVER = new Set(['tel:', 'mailto:', 'sms:']);
+/** Schemes the browser hands to another app of the phone (dialler, mail, messages, UPI). */
+const HANDED_OVER = new Set(['tel:', 'mailto:', 'sms:', 'upi:']);
 /** Schemes opened in a new tab. Any other (javascript:, data:) could run in this app's page. */
 const WEB = new Set(['http:', 'https:']);
 

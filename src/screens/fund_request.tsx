@@ -27,6 +27,7 @@ import { colors, statusColors } from '../core/theme';
 import {
   fmtDate,
   money,
+  MSG_COPY_FAILED,
   MSG_DEMO,
   statusColor,
   statusIcon,
@@ -43,13 +44,13 @@ import {
   StatusChip,
   fieldLook,
 } from '../widgets/common';
+import { fieldIcon } from '../widgets/a11y';
 import { withAlpha } from '../widgets/icon3d';
 import { MSG_UNEXPECTED } from './login_parts';
 
-export { MSG_DEMO };
+export { MSG_COPY_FAILED, MSG_DEMO };
 
 export const MSG_ENTER_AMOUNT = 'Enter the amount you paid';
-export const MSG_COPY_FAILED = 'Could not copy to the clipboard.';
 export const NO_UPLINE_NOTICE =
   'No parent / distributor assigned to your account. Please contact support to add funds.';
 export const QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000] as const;
@@ -272,7 +273,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
               inputMode="numeric"
               maxLength={AMOUNT_DIGITS}
               onSubmitEditing={() => void _submit()}
-              left={<TextInput.Icon icon="currency-inr" color={c.muted} />}
+              left={fieldIcon('currency-inr', c.muted)}
               style={[look.style, styles.amount]}
               contentStyle={styles.amountText}
               testID="fund-request-amount"
@@ -371,7 +372,7 @@ function TextField({
       accessibilityLabel={label}
       autoCorrect={false}
       onSubmitEditing={() => void onSubmit()}
-      left={<TextInput.Icon icon={icon} color={c.muted} />}
+      left={fieldIcon(icon, c.muted)}
       style={[look.style, styles.field]}
     />
   );

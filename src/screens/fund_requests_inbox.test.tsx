@@ -325,7 +325,7 @@ describe('answers', () => {
 describe('opened from Home', () => {
   beforeEach(resetSingletons);
 
-  test('the tiles open the inbox and the fund request screen; Home reloads when they close', async () => {
+  test('the tile opens the inbox; Home reloads when it closes', async () => {
     let balance = 75000;
     const calls = await startApp(
       {
@@ -336,7 +336,6 @@ describe('opened from Home', () => {
         }),
         'GET /dashboard': () => ok({ balance, incoming_requests: 1, banners: [] }),
         'GET /team/fund-requests': () => inboxPage(),
-        'GET /fund-requests': () => ok({ to: null, rows: [] }),
       },
       'home',
       'tok-retailer',
@@ -350,11 +349,5 @@ describe('opened from Home', () => {
     await settle();
     expect(dashboards()).toBe(2);
     expect(screen.getByTestId('home-balance').props.children).toBe('₹74,500.00');
-
-    fireEvent.press(screen.getByTestId('tile-addmoney'));
-    expect(await screen.findByTestId('fund-request-no-upline')).toBeTruthy();
-    act(() => navRef.goBack());
-    await settle();
-    expect(dashboards()).toBe(3);
   });
 });

@@ -9,6 +9,7 @@ import { serveReplies, type Reply } from '../../test/replies';
 import { Api } from '../core/api';
 import { navRef, useScreenResult, type RootParamList, type ScreenProps } from '../core/navigation';
 import { ymd } from '../core/utils';
+import { DATE_LOCALE } from '../widgets/date_range_picker';
 import { FIRST_DAY, HistoryScreen, PERIOD_MS, pickedPeriod } from './history';
 import { MSG_UNEXPECTED } from './login_parts';
 
@@ -240,15 +241,17 @@ describe('period', () => {
     show();
     await screen.findByTestId('history-row-0');
     fireEvent.press(screen.getByTestId('history-pick-range'));
-    const picker = screen.UNSAFE_getAllByProps({ mode: 'range', locale: 'en' })[0];
+    // The picker's code comes with its first opening.
+    await screen.findByText('Select period');
+    const picker = screen.UNSAFE_getAllByProps({ mode: 'range', locale: DATE_LOCALE })[0];
     expect(picker.props).toMatchObject({ mode: 'range', visible: true });
     expect(ymd(picker.props.validRange.startDate)).toBe('2024-01-01');
     expect(ymd(picker.props.validRange.endDate)).toBe(ymd(new Date()));
 
-    act(() => picker.props.onDismiss());
+    await act(() => picker.props.onDismiss());
     expect(asked).toHaveLength(1);
     fireEvent.press(screen.getByTestId('history-pick-range'));
-    act(() =>
+    await act(() =>
       picker.props.onConfirm({ startDate: new Date(2024, 2, 5), endDate: new Date(2024, 3, 9) }),
     );
     await idle();

@@ -20,8 +20,9 @@ import { Api } from '../core/api';
 import { Txn, _d, isJsonObject, textForm, type Json } from '../core/models';
 import { openForResult } from '../core/navigation';
 import { usePagedList, type PageReply } from '../core/paged_list';
-import { colors, palette, statusColors } from '../core/theme';
+import { colors, palette, statusColors, textColor } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
+import { decorative, heading, hitSlopFor, noBrowserOutline, useFocusRing } from '../widgets/a11y';
 import { EmptyState, ErrorRetry, GradientHeader, TxnTile } from '../widgets/common';
 import { cachedStyle } from '../widgets/style_cache';
 import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from '../widgets/date_range_picker';
@@ -133,6 +134,9 @@ export function HistoryScreen() {
     return { from: new Date(now - PERIOD_MS), to: new Date(now) };
   });
   const [picking, setPicking] = useState(false);
+  const ring = useFocusRing();
+  // The search box is white in both appearances: its marks take the light muted colour.
+  const boxMuted = palette.light.muted;
 
   // What the controls say now, read when a reload starts; the pages after the first keep the
   // query of the first, so a chip tapped while a page loads never mixes two filters in one list.
@@ -228,29 +232,34 @@ export function HistoryScreen() {
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="history-screen">
       <GradientHeader padding={{ left: 16, right: 8, top: 8, bottom: 14 }}>
         <View style={styles.titleRow}>
-          <Text style={styles.title}>Recharge History</Text>
+          <Text style={styles.title} {...heading}>
+            Recharge History
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Pick dates"
             onPress={_pickRange}
-            hitSlop={8}
+            hitSlop={hitSlopFor(40)}
             style={styles.iconButton}
             testID="history-pick-range"
           >
-            <MaterialIcons name="date-range" size={24} color={WHITE} />
+            <MaterialIcons name="date-range" size={24} color={WHITE} {...decorative} />
           </Pressable>
         </View>
-        <View style={styles.searchBox}>
-          <MaterialIcons name="search" size={20} color={c.muted} />
+        <View style={[styles.searchBox, ring.focused && styles.searchBoxFocused]}>
+          <MaterialIcons name="search" size={20} color={boxMuted} {...decorative} />
           <TextInput
             value={search}
             onChangeText={_typeSearch}
             onSubmitEditing={_submitSearch}
+            accessibilityLabel="Search by number"
+            onFocus={ring.onFocus}
+            onBlur={ring.onBlur}
             placeholder="Search by number"
-            placeholderTextColor={c.muted}
+            placeholderTextColor={boxMuted}
             keyboardType="numeric"
             returnKeyType="search"
-            style={[styles.searchInput, { color: palette.light.text }]}
+            style={[styles.searchInput, noBrowserOutline, { color: palette.light.text }]}
             testID="history-search"
           />
           {search !== '' ? (
@@ -258,10 +267,10 @@ export function HistoryScreen() {
               accessibilityRole="button"
               accessibilityLabel="Clear search"
               onPress={_clearSearch}
-              hitSlop={8}
+              hitSlop={hitSlopFor(20)}
               testID="history-search-clear"
             >
-              <MaterialIcons name="close" size={20} color={c.muted} />
+              <MaterialIcons name="close" size={20} color={boxMuted} {...decorative} />
             </Pressable>
           ) : null}
         </View>
@@ -285,15 +294,20 @@ export function HistoryScreen() {
       {summary !== null ? (
         <View style={[styles.summary, { backgroundColor: c.surface }]} testID="history-summary">
           {_sum('Total', countText(summary.total), c.text, 'total')}
-          {_sum('Success', countText(summary.success), statusColors.success, 'success')}
-          {_sum('Failed', countText(summary.failed), statusColors.failure, 'failed')}
+          {_sum('Success', countText(summary.success), textColor(statusColors.success), 'success')}
+          {_sum('Failed', countText(summary.failed), textColor(statusColors.failure), 'failed')}
           {_sum('Amount', money(_d(summary.amount), true), c.accentText, 'amount')}
-          {_sum('Comm.', money(_d(summary.commission)), statusColors.pending, 'commission')}
+          {_sum(
+            'Comm.',
+            money(_d(summary.commission)),
+            textColor(statusColors.pending),
+            'commission',
+          )}
         </View>
       ) : null}
 
       <View style={styles.periodLine}>
-        <MaterialIcons name="calendar-today" size={14} color={c.muted} />
+        <MaterialIcons name="calendar-today" size={14} color={c.muted} {...decorative} />
         <Text style={[styles.periodText, { color: c.muted }]} testID="history-period">
           {`${periodText(period.from)} – ${periodText(period.to)}`}
         </Text>
@@ -325,8 +339,6 @@ export function HistoryScreen() {
       />
 
       <DateRangePicker
-        locale="en"
-        mode="range"
         visible={picking}
         startDate={period.from}
         endDate={period.to}
@@ -393,7 +405,9 @@ function FilterChip({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={onPress}
+      hitSlop={hitSlopFor(44, 31)}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
       testID={`history-chip-${id}`}
     >
@@ -436,7 +450,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 12,
     backgroundColor: WHITE,
+    borderWidth: 2,
+    borderColor: WHITE,
   },
+  searchBoxFocused: { borderColor: palette.light.brandCyan },
   searchInput: { flex: 1, height: 46, marginHorizontal: 8, fontSize: 15 },
   chips: { paddingTop: 12, paddingRight: 8, gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 20 },

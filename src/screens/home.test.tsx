@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 
 import { ok, retailerSession, serveReplies, type Reply, type Table } from '../../test/replies';
 import { resetSingletons, settle, startApp } from '../../test/screen';
@@ -7,8 +7,8 @@ import { MSG_OFFLINE } from '../core/api';
 import { appState } from '../core/app_state';
 import { navRef } from '../core/navigation';
 import { AppThemeMode, ThemeController } from '../core/theme';
-import { _resetUpdater, checkSilently } from '../core/updater';
-import { DEMO_NOTICE, MASKED_BALANCE } from './home';
+import { _resetUpdater, check } from '../core/updater';
+import { DEMO_NOTICE, MASKED_BALANCE, balanceSize } from './home';
 import { MSG_UNEXPECTED } from './login_parts';
 import { showAppearanceSheet } from './profile';
 
@@ -22,10 +22,10 @@ jest.mock('../widgets/profile_sheets', () => ({
 }));
 jest.mock('../core/updater', () => {
   const actual = jest.requireActual('../core/updater');
-  return { ...actual, checkSilently: jest.fn(actual.checkSilently) };
+  return { ...actual, check: jest.fn(actual.check) };
 });
 const appearanceSheet = showAppearanceSheet as jest.Mock;
-const silentCheck = checkSilently as jest.Mock;
+const updateCheck = check as jest.Mock;
 
 beforeEach(() => {
   resetSingletons();
@@ -255,6 +255,36 @@ describe('wallet card', () => {
   });
 });
 
+describe('room for the figures on narrow phones', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window }));
+
+  test.each([
+    ['₹5,000.00', 26],
+    ['₹12,34,567.89', 22],
+    ['₹1,23,45,67,890.00', 19],
+  ])('%s takes size %d, and may wrap rather than be cut', async (shown, size) => {
+    expect(balanceSize(shown)).toBe(size);
+  });
+
+  test.each([
+    // width, font scale, figures stacked (icon above its texts)
+    [392, 1, false],
+    [392, 1.3, true],
+    [360, 1, true],
+  ])('at %d wide and font scale %d the figures stack: %s', async (width, fontScale, stacked) => {
+    Dimensions.set({ window: { ...window, width, fontScale } });
+    await openHome({ dash: ok({ ...dashboard, balance: 1234567.89 }) });
+    const balance = screen.getByTestId('home-balance');
+    expect(balance.props.children).toBe('₹12,34,567.89');
+    expect(balance.props.numberOfLines).toBe(2);
+    const commission = screen.getByTestId('home-commission');
+    expect(commission.props.numberOfLines).toBe(2);
+    const figure = screen.getByTestId('home-commission-figure');
+    expect(StyleSheet.flatten(figure.props.style).flexDirection === 'column').toBe(stacked);
+  });
+});
+
 describe('notice', () => {
   test.each([
     ['a demo member with no notice', true, '', DEMO_NOTICE],
@@ -367,7 +397,7 @@ describe('opening other screens', () => {
     }
     expect(dashboardCalls(calls)).toBe(6);
     // The silent update check runs once per creation, not per reload.
-    expect(silentCheck).toHaveBeenCalledTimes(1);
+    expect(updateCheck.mock.calls.map((call) => call[1])).toEqual([{ silent: true }]);
   });
 
   test('after a recharge the figures reload when its result closes, not when the result opens', async () => {

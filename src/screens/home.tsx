@@ -1,16 +1,26 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { MaterialIcons } from '../widgets/icons';
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { AppBanner, _d, _i, isJsonObject, type AppConfig, type Json } from '../core/models';
-import { navRef, openForResult, type RootParamList, type RouteName } from '../core/navigation';
-import { AppThemeMode, ThemeController, colors, isDarkTheme } from '../core/theme';
-import { checkSilently } from '../core/updater';
+import { navRef, openForResult, type RouteName } from '../core/navigation';
+import { AppThemeMode, ThemeController, colors, fillBehindWhite, isDarkTheme } from '../core/theme';
+import { check, shareApp } from '../core/updater';
 import { money, useMounted } from '../core/utils';
+import { decorative, heading, hitSlopFor } from '../widgets/a11y';
 import { BannerSlider } from '../widgets/banner_slider';
+import { useColumnWidth } from '../widgets/phone_column';
 import {
   CountPill,
   ErrorRetry,
@@ -97,7 +107,7 @@ export function avatarLetter(name: string): string {
 
 /** Where a tile or quick action leads: a pushed screen, a tab of the shell, or an action. */
 type ScreenTarget = { screen: RouteName; params: object };
-type Target = ScreenTarget | { tab: number };
+type Target = ScreenTarget | { tab: number } | { action: 'share' | 'update' };
 
 interface Entry {
   key: string;
@@ -108,11 +118,7 @@ interface Entry {
   target: Target;
 }
 
-// Screens still to come open the stand-in route with their title.
-const later = (title: string): ScreenTarget => ({
-  screen: 'Coming',
-  params: { title } satisfies Omit<RootParamList['Coming'], 'resultKey'>,
-});
+const addMoney: ScreenTarget = { screen: 'AddMoney', params: {} };
 
 interface Counts {
   pendingRequests: number;
@@ -153,8 +159,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'account-balance-wallet',
       color: '#22B573',
       badge: counts.pendingRequests,
-      // Until online top-up arrives, money comes in by a fund request to the upline.
-      target: { screen: 'FundRequest', params: {} },
+      target: addMoney,
     },
     config.team.view && {
       key: 'team',
@@ -162,7 +167,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'group',
       color: '#5B5BE6',
       badge: 0,
-      target: later('My Team'),
+      target: { screen: 'Team', params: {} },
     },
     config.team.requests && {
       key: 'requests',
@@ -203,7 +208,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'notifications-active',
       color: '#F04A8C',
       badge: counts.unread,
-      target: later('Notifications'),
+      target: { screen: 'Notifications', params: {} },
     },
     {
       key: 'support',
@@ -211,7 +216,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'support-agent',
       color: '#14A6D6',
       badge: 0,
-      target: later('Help & Support'),
+      target: { screen: 'Support', params: {} },
     },
     {
       key: 'share',
@@ -219,8 +224,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'share',
       color: '#3B6CF6',
       badge: 0,
-      // Sharing and the manual check belong to the updater, which does not offer them yet.
-      target: later('Share App'),
+      target: { action: 'share' },
     },
     {
       key: 'update',
@@ -228,7 +232,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
       icon: 'system-update',
       color: '#5E7390',
       badge: 0,
-      target: later('Update App'),
+      target: { action: 'update' },
     },
   ];
   return all.filter((e): e is Service => e !== false);
@@ -290,8 +294,8 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
 
   // Once per creation; the updater itself runs a silent check at most once per run.
   useEffect(() => {
-    checkSilently().catch(() => {});
-  }, []);
+    check({ mounted }, { silent: true }).catch(() => {});
+  }, [mounted]);
 
   const _refresh = async () => {
     setRefreshing(true);
@@ -315,7 +319,9 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
 
   const go = (target: Target) => {
     if ('tab' in target) onSwitchTab(target.tab);
-    else void _open(target.screen, target.params);
+    else if ('screen' in target) void _open(target.screen, target.params);
+    else if (target.action === 'share') shareApp(state.config.company_name).catch(() => {});
+    else check({ mounted }).catch(() => {});
   };
 
   const user = state.user;
@@ -352,13 +358,14 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.avatar}
+            {...decorative}
           >
             <Text style={styles.avatarText} testID="home-avatar">
               {avatarLetter(name)}
             </Text>
           </LinearGradient>
           <View style={styles.hello}>
-            <Text style={styles.greeting} testID="home-greeting">
+            <Text style={styles.greeting} {...heading} testID="home-greeting">
               {greeting(new Date())} 👋
             </Text>
             <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="home-name">
@@ -381,20 +388,20 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
             style={styles.roundButton}
             testID="home-appearance"
           >
-            <MaterialIcons name="contrast" size={22} color={WHITE} />
+            <MaterialIcons name="contrast" size={22} color={WHITE} {...decorative} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={
               state.unread > 0 ? `Notifications, ${state.unread}` : 'Notifications'
             }
-            onPress={() => go(later('Notifications'))}
+            onPress={() => go({ screen: 'Notifications', params: {} })}
             style={styles.bell}
             testID="home-bell"
           >
-            <MaterialIcons name="notifications" size={26} color={WHITE} />
+            <MaterialIcons name="notifications" size={26} color={WHITE} {...decorative} />
             {state.unread > 0 ? (
-              <View style={styles.bellPill} testID="home-bell-count">
+              <View style={styles.bellPill} testID="home-bell-count" {...decorative}>
                 <Text style={styles.bellPillText}>{state.unread}</Text>
               </View>
             ) : null}
@@ -406,7 +413,7 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
         balance={state.balance}
         hidden={hideBalance}
         onToggle={() => setHideBalance((h) => !h)}
-        onAdd={() => go(later('Add Money'))}
+        onAdd={() => go(addMoney)}
         today={today}
       />
 
@@ -429,13 +436,14 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
             style={[styles.quick, { backgroundColor: c.surface, borderColor: c.border }]}
             testID={`quick-${q.key}`}
           >
+            {/* The label comes first in reading order; the card is drawn bottom-up. */}
+            <Text style={[styles.quickLabel, { color: c.text }]} numberOfLines={1}>
+              {q.label}
+            </Text>
             <View>
               <Icon3D icon={q.icon} color={q.color} size={44} />
               <CountPill count={q.badge} testID={`quick-${q.key}-badge`} />
             </View>
-            <Text style={[styles.quickLabel, { color: c.text }]} numberOfLines={1}>
-              {q.label}
-            </Text>
           </Pressable>
         ))}
       </View>
@@ -463,8 +471,9 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
         </View>
       </SectionCard>
 
+      {/* The strip's blues a shade deeper, so its white text reads at 4.5:1. */}
       <LinearGradient
-        colors={['#00B9F1', '#0082C8']}
+        colors={[fillBehindWhite('#00B9F1'), fillBehindWhite('#0082C8')]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={styles.promo}
@@ -500,6 +509,12 @@ function WalletCard({
   onAdd: () => void;
   today: Dashboard['today'];
 }) {
+  const shown = hidden ? MASKED_BALANCE : money(balance);
+  const width = useColumnWidth();
+  const { fontScale } = useWindowDimensions();
+  // Each figure's share of the card, less its icon; "Commission" needs about 56 at scale 1.
+  const besideIcon = (width - FIGURES_INSET) / 3 - FIGURE_ICON;
+  const stacked = besideIcon < 56 * fontScale;
   return (
     <View style={styles.cardShadow}>
       <LinearGradient
@@ -512,44 +527,49 @@ function WalletCard({
         <View style={styles.cardRow}>
           <Icon3D icon="account-balance-wallet" color={AMBER} size={50} />
           <View style={styles.balanceColumn}>
-            <Text style={styles.balanceLabel}>Wallet Balance</Text>
+            <View style={styles.balanceHead}>
+              <Text style={styles.balanceLabel}>Wallet Balance</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={hidden ? 'Show balance' : 'Hide balance'}
+                onPress={onToggle}
+                hitSlop={hitSlopFor(34)}
+                style={styles.eye}
+                testID="home-balance-eye"
+              >
+                <MaterialIcons
+                  name={hidden ? 'visibility-off' : 'visibility'}
+                  size={22}
+                  color={WHITE}
+                  {...decorative}
+                />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Add money"
+                onPress={onAdd}
+                hitSlop={hitSlopFor(60, 32)}
+                style={styles.addButton}
+                testID="home-add"
+              >
+                <MaterialIcons name="add" size={18} color="#012B72" {...decorative} />
+                <Text style={styles.addText}>Add</Text>
+              </Pressable>
+            </View>
+            {/* The balance has the card's width under its label: never cut, a size smaller
+                for a long one, and wrapped before it would be cut. */}
             <Text
-              style={styles.balance}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.5}
+              style={[styles.balance, { fontSize: balanceSize(shown) }]}
+              numberOfLines={2}
               testID="home-balance"
             >
-              {hidden ? MASKED_BALANCE : money(balance)}
+              {shown}
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show balance' : 'Hide balance'}
-            onPress={onToggle}
-            hitSlop={8}
-            style={styles.eye}
-            testID="home-balance-eye"
-          >
-            <MaterialIcons
-              name={hidden ? 'visibility-off' : 'visibility'}
-              size={22}
-              color={WHITE}
-            />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Add money"
-            onPress={onAdd}
-            style={styles.addButton}
-            testID="home-add"
-          >
-            <MaterialIcons name="add" size={18} color="#012B72" />
-            <Text style={styles.addText}>Add</Text>
-          </Pressable>
         </View>
         <View style={styles.figures}>
           <Figure
+            stacked={stacked}
             icon="bolt"
             color="#1FA8F0"
             value={`${today.success}/${today.total}`}
@@ -558,6 +578,7 @@ function WalletCard({
           />
           <View style={styles.divider} />
           <Figure
+            stacked={stacked}
             icon="currency-rupee"
             color="#22B573"
             value={money(today.amount, true)}
@@ -566,6 +587,7 @@ function WalletCard({
           />
           <View style={styles.divider} />
           <Figure
+            stacked={stacked}
             icon="savings"
             color="#F58A2B"
             value={money(today.commission, true)}
@@ -578,27 +600,41 @@ function WalletCard({
   );
 }
 
+/** The balance's size: smaller steps for longer amounts (₹12,34,567.89 takes the last). */
+export function balanceSize(text: string): number {
+  if (text.length <= 10) return 26;
+  if (text.length <= 13) return 22;
+  return 19;
+}
+
+// The card's margins and padding, the box's padding and the two dividers, across the figures.
+const FIGURES_INSET = 32 + 32 + 16 + 26;
+const FIGURE_ICON = 30 + 6;
+
+/** One of today's figures: icon beside its texts, or above them where the card is narrow. */
 function Figure(props: {
   icon: IconName;
   color: string;
   value: string;
   label: string;
+  stacked: boolean;
   testID: string;
 }) {
   return (
-    <View style={styles.figure}>
+    <View
+      style={[styles.figure, props.stacked && styles.figureStacked]}
+      testID={`${props.testID}-figure`}
+    >
       <Icon3D icon={props.icon} color={props.color} size={30} radius={9} />
-      <View style={styles.figureText}>
+      <View style={props.stacked ? styles.figureTextStacked : styles.figureText}>
         <Text
-          style={styles.figureValue}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
+          style={[styles.figureValue, props.stacked && styles.centred]}
+          numberOfLines={2}
           testID={props.testID}
         >
           {props.value}
         </Text>
-        <Text style={styles.figureLabel} numberOfLines={1}>
+        <Text style={[styles.figureLabel, props.stacked && styles.centred]} numberOfLines={2}>
           {props.label}
         </Text>
       </View>
@@ -624,9 +660,9 @@ const styles = StyleSheet.create({
   name: { color: WHITE, fontSize: 18, fontWeight: '800' },
   role: { color: WHITE_70, fontSize: 11.5 },
   roundButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: 'rgba(255, 255, 255, 0.15)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -653,9 +689,10 @@ const styles = StyleSheet.create({
   },
   card: { borderRadius: 22, padding: 16, overflow: 'hidden' },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  balanceColumn: { flex: 1, marginHorizontal: 12 },
-  balanceLabel: { color: WHITE_70, fontSize: 11.5, fontWeight: '600' },
-  balance: { color: WHITE, fontSize: 26, fontWeight: '800' },
+  balanceColumn: { flex: 1, minWidth: 0, marginLeft: 12 },
+  balanceHead: { flexDirection: 'row', alignItems: 'center' },
+  balanceLabel: { flex: 1, color: WHITE_70, fontSize: 11.5, fontWeight: '600' },
+  balance: { color: WHITE, fontWeight: '800' },
   eye: { padding: 6, marginRight: 6 },
   addButton: {
     flexDirection: 'row',
@@ -676,7 +713,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.12)',
   },
   figure: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  figureText: { flex: 1, marginLeft: 6 },
+  figureStacked: { flexDirection: 'column' },
+  figureText: { flex: 1, minWidth: 0, marginLeft: 6 },
+  figureTextStacked: { alignSelf: 'stretch', marginTop: 4 },
+  centred: { textAlign: 'center' },
   figureValue: { color: WHITE, fontSize: 14, fontWeight: '800' },
   figureLabel: { color: WHITE_70, fontSize: 10 },
   divider: {
@@ -700,6 +740,8 @@ const styles = StyleSheet.create({
   quickRow: { flexDirection: 'row', gap: 10, marginHorizontal: 16, marginTop: 16 },
   quick: {
     flex: 1,
+    flexDirection: 'column-reverse',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     paddingVertical: 12,
     paddingHorizontal: 4,

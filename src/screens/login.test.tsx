@@ -162,11 +162,11 @@ describe('public configuration', () => {
   test('registration allowed: opens Register with the whole configuration', async () => {
     await openLogin(fullConfig);
     fireEvent.press(screen.getByText('NEW USER? REGISTER AS DISTRIBUTOR'));
-    expect(await screen.findByText('Registration is coming soon.')).toBeTruthy();
+    expect(await screen.findByText('Register as distributor')).toBeTruthy();
     expect(navRef.getCurrentRoute()?.params).toMatchObject({
       publicConfig: { status: 'success', ...fullConfig },
     });
-    fireEvent.press(screen.getByText('BACK'));
+    fireEvent.press(screen.getByText('Already have an account? Login'));
     expect(await screen.findByTestId('login-username')).toBeTruthy();
   });
 });
@@ -224,7 +224,7 @@ describe('forgot password', () => {
     async (_n, config, params) => {
       await openLogin(config);
       fireEvent.press(screen.getByText('Forgot password?'));
-      expect(await screen.findByText('Password reset is coming soon.')).toBeTruthy();
+      expect(await screen.findByText('Reset your password')).toBeTruthy();
       expect(navRef.getCurrentRoute()?.params).toMatchObject(params);
     },
   );

@@ -12,13 +12,15 @@ import { BrandSlot } from '../core/branding';
 import { config } from '../core/config';
 import { textOr, type Json } from '../core/models/coerce';
 import { openForResult, type RootParamList } from '../core/navigation';
-import { colors, shape, statusColors } from '../core/theme';
+import { legible } from '../core/colour';
+import { colors, fillBehindWhite, shape, statusColors } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
 import { urlLauncher } from '../platform/url_launcher';
+import { decorative, fieldIcon, heading, quietIcon } from '../widgets/a11y';
 import { BrandLogo } from '../widgets/brand_logo';
 import { FilledButton, OutlinedButton, fieldLook } from '../widgets/common';
 import { showDialog, type DialogAction } from '../widgets/dialog_host';
-import { MSG_UNEXPECTED } from './login_parts';
+import { MSG_UNEXPECTED, intOr } from './login_parts';
 
 const WHATSAPP_GREEN = '#25D366';
 
@@ -46,11 +48,6 @@ export function registrationClosedText(publicConfig: Json): string {
   if (Object.keys(publicConfig).length === 0) return MSG_OFFLINE_CONFIG;
   const company = textOr(publicConfig, 'company_name').trim() || 'our';
   return `New account sign-up is currently closed. Please contact ${company} support to get your account created.`;
-}
-
-/** A JSON number's integer part, else the default. */
-function intOr(v: unknown, def: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : def;
 }
 
 /** What the public configuration says, with its defaults. */
@@ -183,13 +180,21 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         testID="login-screen"
       >
-        <View style={[styles.disc, styles.discRight, { backgroundColor: c.softTint }]} />
-        <View style={[styles.disc, styles.discLeft, { backgroundColor: c.softTint }]} />
+        <View
+          style={[styles.disc, styles.discRight, { backgroundColor: c.softTint }]}
+          {...decorative}
+        />
+        <View
+          style={[styles.disc, styles.discLeft, { backgroundColor: c.softTint }]}
+          {...decorative}
+        />
 
         <View style={styles.logo}>
           <BrandLogo slot={BrandSlot.login} height={64} />
         </View>
-        <Text style={[styles.welcome, { color: c.text }]}>Welcome back 👋</Text>
+        <Text style={[styles.welcome, { color: c.text }]} {...heading}>
+          Welcome back 👋
+        </Text>
         <Text style={[styles.lead, { color: c.muted }]}>
           Login to recharge, pay bills & manage your wallet
         </Text>
@@ -199,6 +204,7 @@ export function LoginScreen() {
           {...look}
           value={username}
           onChangeText={editUsername}
+          accessibilityLabel="Username / Mobile"
           placeholder="Enter username, email or mobile"
           autoCapitalize="none"
           autoCorrect={false}
@@ -206,7 +212,7 @@ export function LoginScreen() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
-          left={<TextInput.Icon icon="account" color={c.muted} />}
+          left={fieldIcon('account', c.muted)}
           error={!!errors.username}
           testID="login-username"
         />
@@ -222,6 +228,7 @@ export function LoginScreen() {
           ref={passwordRef}
           value={password}
           onChangeText={editPassword}
+          accessibilityLabel="Password"
           placeholder="Enter your password"
           secureTextEntry={obscure}
           autoCapitalize="none"
@@ -229,10 +236,10 @@ export function LoginScreen() {
           autoComplete="current-password"
           returnKeyType="done"
           onSubmitEditing={_login}
-          left={<TextInput.Icon icon="lock" color={c.muted} />}
+          left={fieldIcon('lock', c.muted)}
           right={
             <TextInput.Icon
-              icon={obscure ? 'eye-off' : 'eye'}
+              icon={quietIcon(obscure ? 'eye-off' : 'eye')}
               color={c.muted}
               onPress={() => setObscure((o) => !o)}
               accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
@@ -265,7 +272,12 @@ export function LoginScreen() {
         <FilledButton label="LOGIN" onPress={_login} busy={busy} testID="login-submit" />
 
         <View style={[styles.note, { backgroundColor: c.background }]}>
-          <MaterialIcons name="verified-user" size={18} color={statusColors.success} />
+          <MaterialIcons
+            name="verified-user"
+            size={18}
+            color={legible(statusColors.success, c.background, 3)}
+            {...decorative}
+          />
           <Text style={[styles.noteText, { color: c.muted }]}>
             100% secure login with attempt lockout & OTP verification
           </Text>
@@ -301,9 +313,14 @@ export function LoginScreen() {
                 <Button
                   mode="contained"
                   icon={({ size }) => (
-                    <MaterialCommunityIcons name="whatsapp" size={size} color="#FFFFFF" />
+                    <MaterialCommunityIcons
+                      name="whatsapp"
+                      size={size}
+                      color="#FFFFFF"
+                      {...decorative}
+                    />
                   )}
-                  buttonColor={WHATSAPP_GREEN}
+                  buttonColor={fillBehindWhite(WHATSAPP_GREEN)}
                   textColor="#FFFFFF"
                   style={[styles.outlined, styles.half]}
                   contentStyle={styles.outlinedContent}
@@ -354,6 +371,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 1.5,
   },
-  supportRow: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1, marginTop: 12 },
+  // Side by side while both fit whole; else each takes the full width, so a long number shows.
+  supportRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  half: { flexGrow: 1, flexBasis: 200, marginTop: 12 },
 });

@@ -2,10 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ok, retailerSession, serveReplies, type Reply, type Table } from '../../test/replies';
+import {
+  ok,
+  refusal,
+  retailerSession,
+  serveReplies,
+  type Reply,
+  type Table,
+} from '../../test/replies';
 import { resetSingletons, toastSays } from '../../test/screen';
 import { appState } from '../core/app_state';
-import { statusColors } from '../core/theme';
+import { statusColors, textColor } from '../core/theme';
 import { App } from '../main';
 
 beforeEach(() => {
@@ -14,11 +21,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-});
-
-const refusal = (message: string, extra: object = {}) => ({
-  status: 422,
-  body: { status: 'error', message, ...extra },
 });
 
 /** Runs pending timers and replies inside act, `ms` of (fake) time at a time. */
@@ -67,7 +69,8 @@ describe('countdowns', () => {
 
     await advance(63_000);
     expect(expiry()).toHaveTextContent('OTP expired. Please resend.');
-    expect(StyleSheet.flatten(expiry().props.style).color).toBe(statusColors.failure);
+    // The failure red as text: a shade deeper, to read at 4.5:1.
+    expect(StyleSheet.flatten(expiry().props.style).color).toBe(textColor(statusColors.failure));
     // Both stop at 0, and verifying stays possible: the server judges the code.
     await advance(5000);
     expect(expiry()).toHaveTextContent('OTP expired. Please resend.');

@@ -1,44 +1,20 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { MaterialIcons } from '../widgets/icons';
-import { Api, ApiException } from '../core/api';
+import { Api } from '../core/api';
 import { useAppState } from '../core/app_state';
-import { _i, textOr, type Json } from '../core/models';
+import { textOr } from '../core/models';
 import type { ScreenProps } from '../core/navigation';
-import { colors, statusColors } from '../core/theme';
+import { colors, statusColors, textColor } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
+import { decorative } from '../widgets/a11y';
+import { MaterialIcons } from '../widgets/icons';
 import { FilledButton, fieldLook } from '../widgets/common';
-import { MSG_UNEXPECTED } from './login_parts';
+import { counters, minutesSeconds, useCountdown, useStepCalls, wholeOr } from './otp_parts';
 
 /** Verification is not tried below this many digits. */
 const MIN_DIGITS = 4;
-
-/** A whole, non-negative number from a reply key; the default when the key is missing. */
-function wholeOr(v: unknown, def: number): number {
-  return v === null || v === undefined ? def : Math.max(0, _i(v));
-}
-
-function counters(j: Json): Counters {
-  return {
-    resendIn: wholeOr(j.resend_after, 30),
-    expiresIn: wholeOr(j.expires_in, 300),
-  };
-}
-
-type Counters = { resendIn: number; expiresIn: number };
-
-function tick(t: Counters): Counters {
-  // The same object when both are spent, so an idle ticker does not re-render.
-  if (t.resendIn === 0 && t.expiresIn === 0) return t;
-  return { resendIn: Math.max(0, t.resendIn - 1), expiresIn: Math.max(0, t.expiresIn - 1) };
-}
-
-/** 245 → "4:05". */
-export function minutesSeconds(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
 
 export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
   const state = useAppState();
@@ -53,43 +29,19 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
   const destination = textOr(input, 'destination') || 'your registered contact';
 
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [timers, setTimers] = useState(() => counters(input));
+  const [timers, startTimers] = useCountdown(counters(input));
   const codeRef = useRef('');
-  const busyRef = useRef(false);
   const resending = useRef(false);
   /** A code completed while a resend ran; it is verified once the resend has ended. */
   const verifyAfterResend = useRef(false);
   /** The server ended this sign-in; nothing more is sent for it. */
   const ended = useRef(false);
 
-  useEffect(() => {
-    const id = setInterval(() => setTimers(tick), 1000);
-    return () => clearInterval(id);
-  }, []);
-
-  /** Runs one call at a time with `busy` up; an ended sign-in sends the member back. */
-  const run = async (call: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await call();
-    } catch (e) {
-      if (e instanceof ApiException) {
-        toast(e.message, { error: true, mounted });
-        if (e.data.restart === true) {
-          ended.current = true;
-          if (mounted()) navigation.goBack();
-        }
-      } else {
-        toast(MSG_UNEXPECTED, { error: true, mounted });
-      }
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+  // An ended sign-in sends the member back to the login screen.
+  const { busy, run, isBusy } = useStepCalls(mounted, () => {
+    ended.current = true;
+    if (mounted()) navigation.goBack();
+  });
 
   const _verify = (digits = codeRef.current) => {
     if (digits.length < MIN_DIGITS) return;
@@ -105,7 +57,7 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
   };
 
   const _resend = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     resending.current = true;
     try {
       await run(async () => {
@@ -113,7 +65,7 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
         if (!mounted()) return;
         const message = textOr(reply, 'message');
         if (message) toast(message);
-        setTimers(counters(reply));
+        startTimers(counters(reply));
       });
     } finally {
       resending.current = false;
@@ -143,7 +95,7 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
     >
-      <MaterialIcons name="sms" size={56} color={c.brandCyan} />
+      <MaterialIcons name="sms" size={56} color={c.brandCyan} {...decorative} />
       <Text style={[styles.title, { color: c.text }]}>Enter the OTP</Text>
       <Text style={[styles.sent, { color: c.muted }]}>Sent to {destination}</Text>
 
@@ -153,6 +105,9 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
         contentStyle={styles.codeContent}
         value={code}
         onChangeText={onCode}
+        accessibilityLabel="One-time code"
+        // Enter verifies what is typed, as the button does.
+        onSubmitEditing={() => void _verify()}
         placeholder="••••••"
         keyboardType="number-pad"
         inputMode="numeric"
@@ -163,7 +118,10 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
       />
 
       <Text
-        style={[styles.expiry, { color: expiresIn > 0 ? c.muted : statusColors.failure }]}
+        style={[
+          styles.expiry,
+          { color: expiresIn > 0 ? c.muted : textColor(statusColors.failure) },
+        ]}
         testID="otp-expiry"
       >
         {expiresIn > 0

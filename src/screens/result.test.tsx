@@ -7,12 +7,20 @@ import { ok, serveReplies } from '../../test/replies';
 import { renderStack, signedIn, toastSays } from '../../test/screen';
 import { dismissTopSheet } from '../../test/sheet_mock';
 import { Api } from '../core/api';
+import { contrast } from '../core/colour';
 import type { AppState } from '../core/app_state';
 import { AppConfig, Txn, type Json } from '../core/models';
 import { navRef } from '../core/navigation';
-import { statusColors } from '../core/theme';
+import { fillBehindWhite, statusColors } from '../core/theme';
 import { MSG_UNEXPECTED } from './login_parts';
-import { MSG_DEMO, PENDING_LINE, ResultScreen, receiptText } from './result';
+import {
+  MSG_DEMO,
+  MSG_RECEIPT_COPIED,
+  MSG_STILL_PENDING,
+  PENDING_LINE,
+  ResultScreen,
+  receiptText,
+} from './result';
 
 const base = {
   id: 41,
@@ -201,8 +209,9 @@ describe('status poll', () => {
     await tick();
     expect(gets(calls)).toBe(3);
     expect(title()).toBe('Recharge Failed');
+    // The failure red behind white text: a shade deeper, to read at 4.5:1.
     expect(screen.getByTestId('result-screen')).toHaveStyle({
-      backgroundColor: statusColors.failure,
+      backgroundColor: fillBehindWhite(statusColors.failure),
     });
     expect(screen.queryByText(PENDING_LINE)).toBeNull();
     expect(screen.queryByTestId('result-check-status')).toBeNull();
@@ -212,6 +221,38 @@ describe('status poll', () => {
     await tick();
     await tick();
     expect(gets(calls)).toBe(3);
+  });
+
+  test('"Check status" says it is checking, then what it found', async () => {
+    jest.useFakeTimers();
+    let answer!: (t: Json) => void;
+    serveReplies({
+      [`GET ${PATH}`]: () =>
+        new Promise((resolve) => {
+          answer = (t) => resolve(ok({ balance: 5000, txn: t }));
+        }),
+    });
+    await openResult(txn());
+    await act(async () => answer(txn()));
+    await settle();
+    const button = () => screen.getByTestId('result-check-status');
+
+    for (const [found, says] of [
+      [txn(), MSG_STILL_PENDING],
+      [txn({ status: 'SUCCESS' }), 'Recharge Successful'],
+    ] as const) {
+      fireEvent.press(button());
+      expect(button()).toHaveTextContent('Checking…');
+      expect(button().props.accessibilityLabel).toBe('Checking status');
+      await act(async () => answer(found));
+      await settle();
+      await toastSays(says);
+      if (screen.queryByTestId('result-check-status')) {
+        expect(button()).toHaveTextContent(/Check status$/);
+      }
+    }
+    // Found final: the button has gone with the pending state.
+    expect(screen.queryByTestId('result-check-status')).toBeNull();
   });
 
   test('a tick while a refresh is still out sends nothing more', async () => {
@@ -307,6 +348,29 @@ describe('receipt', () => {
 
     fireEvent.press(screen.getByText('Share receipt'));
     await waitFor(() => expect(fake.shared).toEqual([receipt]));
+    // A share sheet says nothing more; the copy rows are named for what they do.
+    expect(screen.queryByText(MSG_RECEIPT_COPIED)).toBeNull();
+    expect(screen.getByTestId('copy-txn-id').props.accessibilityLabel).toBe(
+      'Transaction ID RC240305143000041, copy',
+    );
+    expect(screen.getByTestId('result-copy').props.accessibilityLabel).toBe('Copy receipt');
+  });
+
+  test('where sharing copies instead (most browsers), "Share receipt" says so', async () => {
+    fake.shareOutcome = 'copied';
+    serveReplies({ [`GET ${PATH}`]: ok({ txn: success }) });
+    await openResult(success);
+    fireEvent.press(screen.getByText('Share receipt'));
+    await toastSays(MSG_RECEIPT_COPIED);
+  });
+
+  test("the header is the screen's heading, on a shade of its status colour white reads on", async () => {
+    serveReplies({ [`GET ${PATH}`]: ok({ txn: success }) });
+    await openResult(success);
+    expect(screen.getByTestId('result-title').props.accessibilityRole).toBe('header');
+    const tone = fillBehindWhite(statusColors.success);
+    expect(screen.getByTestId('result-screen')).toHaveStyle({ backgroundColor: tone });
+    expect(contrast('#FFFFFF', tone)).toBeGreaterThanOrEqual(4.5);
   });
 
   /** The receipt card's label and value texts, in order, from the amount on. */
@@ -383,18 +447,19 @@ describe('dispute', () => {
       ),
     ).toBeTruthy();
     const field = screen.getByTestId('dispute-reason');
+    // The reasons are one choice of several: radio buttons, checked when chosen.
     const chosen = (i: number) => screen.getByTestId(`dispute-chip-${i}`).props.accessibilityState;
     expect(field.props.maxLength).toBe(255);
     expect(disabled('dispute-submit')).toBe(true);
 
     fireEvent.press(screen.getByText('Plan not activated'));
     expect(field.props.value).toBe('Plan not activated');
-    expect(chosen(2)).toMatchObject({ selected: true });
-    expect(chosen(0)).toMatchObject({ selected: false });
+    expect(chosen(2)).toMatchObject({ checked: true });
+    expect(chosen(0)).toMatchObject({ checked: false });
     expect(disabled('dispute-submit')).toBe(false);
 
     fireEvent.changeText(field, 'Plan not activated!');
-    expect(chosen(2)).toMatchObject({ selected: false });
+    expect(chosen(2)).toMatchObject({ checked: false });
     expect(disabled('dispute-submit')).toBe(false);
 
     for (const blank of ['', '    ', '\n\t ']) {

@@ -1,6 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, IconButton, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../widgets/icons';
@@ -8,8 +16,17 @@ import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { Txn, _i, isJsonObject, textOrNull, type AppConfig, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
-import { colors, shape, statusColors } from '../core/theme';
-import { fmtDate, money, statusColor, statusIcon, toast, useMounted } from '../core/utils';
+import { colors, fillBehindWhite, shape, statusColors, textColor } from '../core/theme';
+import {
+  MSG_COPY_FAILED,
+  MSG_DEMO,
+  fmtDate,
+  money,
+  statusColor,
+  statusIcon,
+  toast,
+  useMounted,
+} from '../core/utils';
 import { clipboard } from '../platform/clipboard';
 import { share } from '../platform/share';
 import {
@@ -21,15 +38,26 @@ import {
   StatusChip,
   fieldLook,
 } from '../widgets/common';
+import {
+  SpokenText,
+  decorative,
+  fieldIcon,
+  heading,
+  nativeLabel,
+  quietIcon,
+} from '../widgets/a11y';
+import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { withAlpha } from '../widgets/icon3d';
+import { SheetTitle } from '../widgets/modal_a11y';
 import { showSheet, useSheetOpen } from '../widgets/sheet_host';
 import { MSG_UNEXPECTED } from './login_parts';
 
 export const POLL_MS = 8000;
 export const REASON_MAX = 255;
-export const MSG_DEMO = 'Demo account is view-only.';
-export const MSG_COPY_FAILED = 'Could not copy to the clipboard.';
+export { MSG_COPY_FAILED, MSG_DEMO };
 export const PENDING_LINE = 'Please wait, status will update automatically…';
+export const MSG_RECEIPT_COPIED = 'Receipt copied';
+export const MSG_STILL_PENDING = 'Still pending. The status will update automatically.';
 
 export const DISPUTE_REASONS = [
   'Amount not credited',
@@ -104,7 +132,11 @@ function readTxnReply(reply: Json, txnRequired: boolean): { balance: unknown; tx
   return { balance, txn: Txn.fromJson(raw) };
 }
 
+/** Only an id: the screen was restored from a browser's address, and reads the rest. */
+const idOnly = (json: Json | undefined) => isJsonObject(json) && !('txn_id' in json);
+
 function readGiven(json: Json): Txn | null {
+  if (idOnly(json)) return null;
   try {
     return Txn.fromJson(json);
   } catch {
@@ -127,8 +159,10 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
   const tRef = useRef(t);
   const [givenId] = useState(() => t?.id ?? _i(route.params.txn?.id));
   const [busy, setBusyState] = useState(false);
+  // Until the first read lands, a screen restored from its address shows a spinner.
+  const [restoring, setRestoring] = useState(() => idOnly(route.params.txn));
   const busyRef = useRef(false);
-  const refreshing = useRef<Promise<void> | null>(null);
+  const refreshing = useRef<Promise<Txn | null> | null>(null);
   const closeSheet = useRef<(() => void) | null>(null);
   const registerSheet = useCallback((close: () => void) => {
     closeSheet.current = close;
@@ -146,22 +180,29 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
 
   const path = useCallback(() => `/transactions/${tRef.current?.id ?? givenId}`, [givenId]);
 
-  const _refresh = useCallback((): Promise<void> => {
-    if (busyRef.current) return Promise.resolve();
+  /** Reads the transaction again; answers the fresh copy, or null when none came. */
+  const _refresh = useCallback((): Promise<Txn | null> => {
+    if (busyRef.current) return Promise.resolve(null);
     setBusy(true);
     const run = (async () => {
       try {
         const reply = await Api.I.get(path());
-        if (!mounted()) return;
+        if (!mounted()) return null;
         const read = readTxnReply(reply, true);
         state.setBalance(read.balance);
         show(read.txn!);
+        return read.txn;
       } catch {
         // Silent: the copy shown stays, and the poll or "Check status" tries again.
+        return null;
       } finally {
         refreshing.current = null;
-        if (mounted()) setBusy(false);
-        else busyRef.current = false;
+        if (mounted()) {
+          setBusy(false);
+          setRestoring(false);
+        } else {
+          busyRef.current = false;
+        }
       }
     })();
     refreshing.current = run;
@@ -250,9 +291,26 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
 
   const _share = async (shown: Txn) => {
     try {
-      await share.shareText(receiptText(shown, state.config), 'Recharge receipt ' + shown.txn_id);
+      const how = await share.shareText(
+        receiptText(shown, state.config),
+        'Recharge receipt ' + shown.txn_id,
+      );
+      // Without a share sheet (most browsers) the receipt went to the clipboard: say so.
+      if (how === 'copied') toast(MSG_RECEIPT_COPIED, { mounted });
     } catch {
       // Closing the share sheet without choosing an app is not a failure.
+    }
+  };
+
+  /**
+   * "Check status": the button shows it is checking, and a toast says what it found. A check
+   * that found nothing stays silent, as every refresh does; the button is there to try again.
+   */
+  const _checkStatus = async () => {
+    if (busyRef.current) return;
+    const fresh = await _refresh();
+    if (fresh && mounted()) {
+      toast(fresh.isPending ? MSG_STILL_PENDING : resultTitle(fresh), { mounted });
     }
   };
 
@@ -272,7 +330,11 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
         testID="result-screen"
       >
         <View style={styles.center}>
-          <ErrorRetry message={MSG_UNEXPECTED} onRetry={_refresh} testID="result-retry" />
+          {restoring ? (
+            <ActivityIndicator color={c.brandCyan} testID="result-loading" />
+          ) : (
+            <ErrorRetry message={MSG_UNEXPECTED} onRetry={_refresh} testID="result-retry" />
+          )}
         </View>
         <View style={[styles.foot, { paddingBottom: 16 + insets.bottom }]}>
           <FilledButton label="DONE" onPress={_done} testID="result-done" />
@@ -282,14 +344,15 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
     );
   }
 
-  const tone = statusColor(t.status);
+  // The status colour, a shade deeper where the white header text would not read on it.
+  const tone = fillBehindWhite(statusColor(t.status));
   return (
     <View style={[styles.fill, { backgroundColor: tone }]} testID="result-screen">
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
-        <View style={styles.disc}>
+        <View style={styles.disc} {...decorative}>
           <MaterialIcons name={statusIcon(t.status)} size={52} color={WHITE} />
         </View>
-        <Text style={styles.title} testID="result-title">
+        <Text style={styles.title} {...heading} testID="result-title">
           {resultTitle(t)}
         </Text>
         <Text style={styles.amount}>{money(t.amount)}</Text>
@@ -307,7 +370,7 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
           ) : t.can_dispute ? (
             <OutlinedButton
               icon="flag"
-              color={statusColors.pending}
+              color={textColor(statusColors.pending)}
               style={styles.gap}
               disabled={busy}
               onPress={_raiseDispute}
@@ -326,10 +389,11 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
                 disabled={busy}
                 color={c.accentText}
                 style={styles.action}
-                onPress={() => void _refresh()}
+                onPress={() => void _checkStatus()}
+                accessibilityLabel={busy ? 'Checking status' : 'Check status'}
                 testID="result-check-status"
               >
-                Check status
+                {busy ? 'Checking…' : 'Check status'}
               </OutlinedButton>
             ) : null}
             <OutlinedButton
@@ -344,7 +408,7 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
             </OutlinedButton>
             <IconButton
               mode="outlined"
-              icon="content-copy"
+              icon={quietIcon('content-copy')}
               iconColor={c.accentText}
               size={22}
               style={[styles.square, { borderColor: c.accentText }]}
@@ -386,14 +450,16 @@ function CopyRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Copy ${label}`}
+      // The words shown, then what a tap does.
+      accessibilityLabel={nativeLabel(`${label} ${value}, copy`)}
       onPress={() => void onCopy(value, label + ' copied')}
       style={styles.copyRow}
       testID={testID}
     >
       <Text style={[styles.copyLabel, { color: c.muted }]}>{label}</Text>
       <Text style={[styles.copyValue, { color: c.text }]}>{value}</Text>
-      <MaterialIcons name="content-copy" size={14} color={c.muted} />
+      <MaterialIcons name="content-copy" size={14} color={c.muted} {...decorative} />
+      <SpokenText>, copy</SpokenText>
     </Pressable>
   );
 }
@@ -460,7 +526,7 @@ function DisputePanel({ t }: { t: Txn }) {
       style={[styles.dispute, styles.gap, { backgroundColor: withAlpha(tint, 0.1) }]}
       testID="result-dispute"
     >
-      <MaterialIcons name="flag" size={22} color={tint} />
+      <MaterialIcons name="flag" size={22} color={tint} {...decorative} />
       <View style={styles.disputeText}>
         <Text style={[styles.disputeCaption, { color: c.text }]}>{t.disputeCaption}</Text>
         {present(t.dispute_reason) ? (
@@ -517,50 +583,45 @@ function DisputeSheet({
 
   return (
     <View testID="dispute-sheet">
-      <Text style={[styles.sheetTitle, { color: c.text }]}>Raise dispute / complaint</Text>
+      <SheetTitle style={styles.sheetTitle}>Raise dispute / complaint</SheetTitle>
       <Text style={[styles.sheetLead, { color: c.muted }]}>
         {`${txn.number} • ${money(txn.amount)} • ${txn.txn_id}\n` +
           'The operator will be asked to verify. If the recharge failed, the amount is refunded ' +
           `to your wallet. Disputes are allowed within ${txn.dispute_days} days.`}
       </Text>
       <View style={styles.chips}>
-        {DISPUTE_REASONS.map((reason, i) => (
-          <Chip
-            key={reason}
-            mode="outlined"
-            selected={text === reason}
-            showSelectedCheck={false}
-            selectedColor={text === reason ? c.accentText : c.text}
-            style={[
-              styles.chip,
-              {
-                borderColor: text === reason ? c.accentText : c.border,
-                backgroundColor: text === reason ? c.softTint : c.surface,
-              },
-            ]}
-            onPress={() => setText(reason)}
-            testID={`dispute-chip-${i}`}
-          >
-            {reason}
-          </Chip>
-        ))}
+        <ChoiceGroup label="Reason">
+          {DISPUTE_REASONS.map((reason, i) => (
+            <ChoiceChip
+              key={reason}
+              label={reason}
+              selected={text === reason}
+              onPress={() => setText(reason)}
+              testID={`dispute-chip-${i}`}
+            />
+          ))}
+        </ChoiceGroup>
       </View>
       <TextInput
         {...look}
         label="Describe the problem"
+        accessibilityLabel="Describe the problem"
         value={text}
         onChangeText={setText}
         multiline
         numberOfLines={2}
         maxLength={REASON_MAX}
-        left={<TextInput.Icon icon="flag" color={c.muted} />}
+        // On a keyboard, Enter sends it; a phone's keyboard keeps its new line.
+        submitBehavior={Platform.OS === 'web' ? 'submit' : 'newline'}
+        onSubmitEditing={() => void _send()}
+        left={fieldIcon('flag', c.muted)}
         style={[styles.reason, look.style]}
         testID="dispute-reason"
       />
       <Button
         mode="contained"
-        icon="send"
-        buttonColor={statusColors.pending}
+        icon={quietIcon('send')}
+        buttonColor={fillBehindWhite(statusColors.pending)}
         textColor={WHITE}
         disabled={!ready || sending}
         loading={sending}
@@ -600,7 +661,7 @@ const styles = StyleSheet.create({
   number: { fontSize: 16, fontWeight: '700' },
   caption: { marginTop: 2, fontSize: 12 },
   divider: { height: shape.dividerWidth, marginVertical: 10 },
-  copyRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 6 },
+  copyRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 6 },
   copyLabel: { fontSize: 13 },
   copyValue: { flex: 1, minWidth: 0, fontSize: 13, fontWeight: '700', textAlign: 'right' },
   message: { fontSize: 12, textAlign: 'left' },

@@ -1,11 +1,17 @@
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  NavigationContext,
+  NavigationRouteContext,
+  useFocusEffect,
+} from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { useAppState, type AppState } from '../core/app_state';
+import { tabIndex as tabOfAddress, tabPath } from '../core/linking';
 import { colors } from '../core/theme';
+import { decorative } from '../widgets/a11y';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { showPinSheet } from '../widgets/profile_sheets';
 import { HomeScreen } from './home';
@@ -33,14 +39,31 @@ export const BAR_HEIGHT = 66;
 /** The signed-in frame: four tabs that all stay alive, and the bar that switches them. */
 export function ShellScreen() {
   const state = useAppState();
-  const [tabIndex, setTabIndex] = useState(0);
+  // In a browser the tab is part of the address, so a reload or the back button finds it again.
+  const route = useContext(NavigationRouteContext);
+  const navigation = useContext(NavigationContext);
+  const addressed = tabOfAddress((route?.params as { tab?: unknown } | undefined)?.tab);
+  const [tabIndex, setTabIndex] = useState(addressed);
   // The back handler reads the tab from here, so it is registered once and keeps its place.
-  const tabRef = useRef(0);
+  const tabRef = useRef(addressed);
 
-  const select = useCallback((index: number) => {
-    tabRef.current = index;
-    setTabIndex(index);
-  }, []);
+  const select = useCallback(
+    (index: number) => {
+      tabRef.current = index;
+      setTabIndex(index);
+      if (Platform.OS === 'web' && route?.name === 'Root') {
+        navigation?.setParams({ tab: index === 0 ? undefined : tabPath(index) });
+      }
+    },
+    [navigation, route?.name],
+  );
+
+  // An address that changed under the shell (the browser's back or forward).
+  useEffect(() => {
+    if (addressed === tabRef.current) return;
+    tabRef.current = addressed;
+    setTabIndex(addressed);
+  }, [addressed]);
 
   // Only while the shell is the top screen: a screen pushed above handles back itself.
   useFocusEffect(
@@ -159,11 +182,15 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => v
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(i)}
             style={styles.item}
             testID={`tab-${tab.label.toLowerCase()}`}
           >
-            <View style={[styles.indicator, selected && { backgroundColor: c.softTint }]}>
+            <View
+              style={[styles.indicator, selected && { backgroundColor: c.softTint }]}
+              {...decorative}
+            >
               <MaterialCommunityIcons
                 name={selected ? tab.selectedIcon : tab.icon}
                 size={24}

@@ -12,6 +12,7 @@ import { navRef, useScreenResult, type RootParamList, type ScreenProps } from '.
 import { buildTheme } from '../core/theme';
 import { ymd } from '../core/utils';
 import { SheetHost } from '../widgets/sheet_host';
+import { DATE_LOCALE } from '../widgets/date_range_picker';
 import { PERIOD_MS } from './history';
 import { MSG_UNEXPECTED } from './login_parts';
 import { WalletScreen } from './wallet';
@@ -61,11 +62,11 @@ function held() {
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-function ComingStub({ navigation, route }: ScreenProps<'Coming'>) {
-  const close = useScreenResult(navigation, route.params.resultKey);
+function AddMoneyStub({ navigation, route }: ScreenProps<'AddMoney'>) {
+  const close = useScreenResult(navigation, route.params?.resultKey);
   return (
-    <Text onPress={() => close()} testID="coming-stub">
-      {route.params.title}
+    <Text onPress={() => close()} testID="add-money-stub">
+      {route.name}
     </Text>
   );
 }
@@ -77,7 +78,7 @@ function show(state: AppState = signedIn()) {
         <NavigationContainer ref={navRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Root" component={WalletScreen} />
-            <Stack.Screen name="Coming" component={ComingStub} />
+            <Stack.Screen name="AddMoney" component={AddMoneyStub} />
           </Stack.Navigator>
         </NavigationContainer>
         <SheetHost />
@@ -203,14 +204,16 @@ test('the date range: bounded to 1 January 2024 and today; a confirmed range rel
   show();
   await holds(20);
   fireEvent.press(screen.getByTestId('wallet-pick-range'));
-  const picker = screen.UNSAFE_getAllByProps({ mode: 'range', locale: 'en' })[0];
+  // The picker's code comes with its first opening.
+  await screen.findByText('Select period');
+  const picker = screen.UNSAFE_getAllByProps({ mode: 'range', locale: DATE_LOCALE })[0];
   expect(picker.props.visible).toBe(true);
   expect(ymd(picker.props.validRange.startDate)).toBe('2024-01-01');
   expect(ymd(picker.props.validRange.endDate)).toBe(ymd(new Date()));
-  act(() => picker.props.onDismiss());
+  await act(() => picker.props.onDismiss());
   expect(asked).toHaveLength(1);
   fireEvent.press(screen.getByTestId('wallet-pick-range'));
-  act(() =>
+  await act(() =>
     picker.props.onConfirm({ startDate: new Date(2024, 2, 5), endDate: new Date(2024, 3, 9) }),
   );
   await idle();
@@ -287,8 +290,8 @@ test('+ Add opens the add-money screen; the statement reloads from page 1 when i
   scrollTo(0);
   await holds(40);
   fireEvent.press(screen.getByTestId('wallet-add'));
-  expect(await screen.findByTestId('coming-stub')).toHaveTextContent('Add Money');
-  fireEvent.press(screen.getByTestId('coming-stub'));
+  expect(await screen.findByTestId('add-money-stub')).toHaveTextContent('AddMoney');
+  fireEvent.press(screen.getByTestId('add-money-stub'));
   await waitFor(() => expect(asked).toHaveLength(3));
   await idle();
   expect(asked.at(-1)?.page).toBe('1');

@@ -21,6 +21,7 @@ import { openForResult } from '../core/navigation';
 import { readPage, usePagedList } from '../core/paged_list';
 import { colors } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
+import { decorative, heading, hitSlopFor } from '../widgets/a11y';
 import { EmptyState, ErrorRetry, GradientHeader } from '../widgets/common';
 import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from '../widgets/date_range_picker';
 import { WalletEntryCard } from '../widgets/wallet_entry';
@@ -107,7 +108,7 @@ export function WalletScreen() {
     adding.current = true;
     try {
       // The add-money screen comes later; its stand-in answers like it will.
-      await openForResult('Coming', { title: 'Add Money' });
+      await openForResult('AddMoney');
     } finally {
       adding.current = false;
     }
@@ -143,18 +144,18 @@ export function WalletScreen() {
     <>
       <GradientHeader padding={{ left: 16, right: 8, top: 8, bottom: 18 }}>
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...heading}>
             Wallet
           </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Pick dates"
             onPress={() => setPicking(true)}
-            hitSlop={8}
+            hitSlop={hitSlopFor(40)}
             style={styles.iconButton}
             testID="wallet-pick-range"
           >
-            <MaterialIcons name="date-range" size={24} color={WHITE} />
+            <MaterialIcons name="date-range" size={24} color={WHITE} {...decorative} />
           </Pressable>
         </View>
         <Text style={styles.caption}>Available Balance</Text>
@@ -207,6 +208,7 @@ export function WalletScreen() {
               accessibilityRole="radio"
               aria-checked={selected}
               onPress={() => _choose(chip.key)}
+              hitSlop={hitSlopFor(44, 33)}
               style={[
                 styles.chip,
                 selected
@@ -223,7 +225,7 @@ export function WalletScreen() {
         })}
       </ScrollView>
       <View style={styles.rangeLine}>
-        <MaterialIcons name="calendar-today" size={14} color={c.muted} />
+        <MaterialIcons name="calendar-today" size={14} color={c.muted} {...decorative} />
         <Text style={[styles.rangeText, { color: c.muted }]} testID="wallet-range">
           {`${rangeText(range.from)} – ${rangeText(range.to)}`}
         </Text>
@@ -257,8 +259,6 @@ export function WalletScreen() {
         testID="wallet-list"
       />
       <DateRangePicker
-        locale="en"
-        mode="range"
         visible={picking}
         startDate={range.from}
         endDate={range.to}
@@ -292,7 +292,7 @@ function TotalBox(props: {
         {props.value}
       </Text>
       <View style={styles.boxCaptionRow}>
-        <MaterialIcons name={props.icon} size={14} color={WHITE_70} />
+        <MaterialIcons name={props.icon} size={14} color={WHITE_70} {...decorative} />
         <Text style={styles.boxCaption}>{props.caption}</Text>
       </View>
     </View>

@@ -8,6 +8,7 @@ import { AppBanner, type Json } from '../core/models';
 import { toastStore } from '../core/utils';
 import { urlLauncher } from '../platform/url_launcher';
 import { BannerSlider, bannerHeight } from './banner_slider';
+import { COLUMN_MAX_WIDTH } from './phone_column';
 
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -174,7 +175,8 @@ describe('pages', () => {
       />,
     );
     expect(StyleSheet.flatten(screen.getByTestId('banners-pager').props.style).height).toBe(
-      bannerHeight(750), // the test renderer's window width
+      // The test renderer's window is 750 wide; the app's column stops at a phone's width.
+      bannerHeight(COLUMN_MAX_WIDTH),
     );
     expect(screen.getByText('Festive cashback')).toBeTruthy();
     expect(screen.getByTestId('banners-page-1')).not.toHaveTextContent(/./);

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image, type ImageLoadEventData } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import {
@@ -10,7 +10,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -19,9 +18,11 @@ import {
 
 import { MaterialIcons } from './icons';
 import type { AppBanner } from '../core/models';
-import { colors, palette } from '../core/theme';
+import { colors, navyMark } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
 import { urlLauncher } from '../platform/url_launcher';
+import { decorative } from './a11y';
+import { useColumnWidth } from './phone_column';
 
 export const BANNER_INTERVAL_MS = 4000;
 /** Share of the pager's width one page takes, so the neighbours' edges show. */
@@ -62,7 +63,8 @@ const webSnapPage = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as Vi
 
 function Slider({ banners, testID }: Required<BannerSliderProps>) {
   const n = banners.length;
-  const screen = useWindowDimensions();
+  // The app's column, not the window: on a wide screen the banners keep a phone's proportions.
+  const screen = { width: useColumnWidth() };
   const height = bannerHeight(screen.width);
   const mounted = useMounted();
   const [current, setCurrent] = useState(0);
@@ -163,7 +165,7 @@ function Slider({ banners, testID }: Required<BannerSliderProps>) {
           <View key={i} style={[styles.page, { width: pageWidth, height }, webSnapPage]}>
             <Pressable
               accessibilityRole={b.hasLink ? 'link' : 'image'}
-              accessibilityLabel={b.title ?? undefined}
+              accessibilityLabel={b.hasTitle ? b.title! : `Banner ${i + 1} of ${n}`}
               disabled={!b.hasLink}
               {...webAnchor(b.link_url)}
               onPress={(e) => {
@@ -177,7 +179,7 @@ function Slider({ banners, testID }: Required<BannerSliderProps>) {
               <BannerPicture url={b.image_url} testID={`${testID}-picture-${i}`} />
               {b.hasTitle ? (
                 <LinearGradient colors={STRIP} style={styles.strip}>
-                  <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                  <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" {...decorative}>
                     {b.title}
                   </Text>
                 </LinearGradient>
@@ -187,7 +189,7 @@ function Slider({ banners, testID }: Required<BannerSliderProps>) {
         ))}
       </ScrollView>
       {n >= 2 ? (
-        <View style={styles.dots}>
+        <View style={styles.dots} {...decorative}>
           {banners.map((_, i) => (
             <Dot key={i} active={i === current} testID={`${testID}-dot-${i}`} />
           ))}
@@ -204,31 +206,47 @@ type PictureState = 'loading' | 'loaded' | 'failed';
 function BannerPicture({ url, testID }: { url: string; testID: string }) {
   const c = colors();
   // Keyed by address, so a new picture starts loading afresh.
-  const [state, setState] = useState<{ url: string; state: PictureState }>({
-    url,
-    state: 'loading',
-  });
+  const [state, setState] = useState<{
+    url: string;
+    state: PictureState;
+    natural?: { width: number; height: number };
+  }>({ url, state: 'loading' });
   const address = url.trim();
   const shown: PictureState =
     address === '' ? 'failed' : state.url === url ? state.state : 'loading';
 
+  const natural = state.url === url ? state.natural : undefined;
   if (shown === 'failed') {
     return (
       <View style={[styles.box, { backgroundColor: c.softTint }]} testID={`${testID}-broken`}>
-        <MaterialIcons name="broken-image" size={32} color={c.muted} />
+        <MaterialIcons name="broken-image" size={32} color={c.muted} {...decorative} />
       </View>
     );
   }
   return (
     <>
-      <Image
-        source={{ uri: address }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        onLoad={() => setState({ url, state: 'loaded' })}
-        onError={() => setState({ url, state: 'failed' })}
-        testID={testID}
-      />
+      {/* Never drawn larger than the picture itself: a small one sits centred at its size. */}
+      <View style={[styles.box, { backgroundColor: c.softTint }]}>
+        <Image
+          source={{ uri: address }}
+          style={[
+            styles.picture,
+            natural && { maxWidth: natural.width, maxHeight: natural.height },
+          ]}
+          contentFit="cover"
+          onLoad={(e: ImageLoadEventData) =>
+            setState({
+              url,
+              state: 'loaded',
+              natural:
+                e.source.width > 0 ? { width: e.source.width, height: e.source.height } : undefined,
+            })
+          }
+          onError={() => setState({ url, state: 'failed' })}
+          {...decorative}
+          testID={testID}
+        />
+      </View>
       {shown === 'loading' ? (
         <View style={[styles.box, { backgroundColor: c.softTint }]} testID={`${testID}-loading`}>
           <ActivityIndicator size={22} color={c.brandCyan} />
@@ -262,7 +280,7 @@ function Dot({ active, testID }: { active: boolean; testID: string }) {
           width: progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] }),
           backgroundColor: progress.interpolate({
             inputRange: [0, 1],
-            outputRange: [colors().border, palette.light.navy],
+            outputRange: [colors().border, navyMark()],
           }),
         },
       ]}
@@ -292,6 +310,7 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     paddingBottom: 10,
   },
+  picture: { width: '100%', height: '100%' },
   title: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   dot: { height: 6, marginHorizontal: 3, borderRadius: 3 },

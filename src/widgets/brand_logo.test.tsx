@@ -30,6 +30,8 @@ test('the cached file shows as soon as the store has it, then follows a refresh'
   render(<BrandLogo slot="splash" height={64} />);
   await withSplashFile();
   expect(shown()).toEqual(FILE);
+  // Android caches a file by its path alone: a file shown from any cache could be the old logo.
+  expect(logo().props.cachePolicy).toBe('none');
 
   fireEvent(logo(), 'load', { nativeEvent: { source: { width: 200, height: 100 } } });
   expect(logo().props.style).toMatchObject({ height: 64, aspectRatio: 2 });

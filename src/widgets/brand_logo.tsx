@@ -1,10 +1,11 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { useState } from 'react';
-import { Image as RNImage } from 'react-native';
+import { Image as RNImage, View } from 'react-native';
 
 import { BrandingStore, type BrandSlot } from '../core/branding';
 import { useObservable } from '../core/observable';
 import { files } from '../platform/files';
+import { decorative } from './a11y';
 
 const BUILT_IN = require('../../assets/logo.png');
 
@@ -27,6 +28,9 @@ export function BrandLogo({ slot, height }: { slot: BrandSlot; height: number })
   const source = useFile ? { uri: files.uriFor(path), cacheKey: identity } : BUILT_IN;
   const aspectRatio = useFile && ratio !== null ? ratio : builtInRatio();
 
+  // The logo says whose app this is.
+  const name = store.branding.app_name.trim() || 'Zorvanta';
+
   const onLoad = (e: ImageLoadEventData) => {
     const { width, height: h } = e.source;
     if (useFile && width > 0 && h > 0) setRatio(width / h);
@@ -34,17 +38,29 @@ export function BrandLogo({ slot, height }: { slot: BrandSlot; height: number })
 
   return (
     // One view for every source: it keeps the previous picture until the next is decoded.
-    <Image
-      source={source}
-      style={{ height, aspectRatio }}
-      contentFit="contain"
-      transition={150}
-      onLoad={onLoad}
-      onError={() => {
-        if (useFile) setFailed(identity);
-      }}
-      accessibilityIgnoresInvertColors
-      testID={`brand-logo-${slot}`}
-    />
+    <View
+      accessible
+      role="img"
+      accessibilityRole="image"
+      accessibilityLabel={name}
+      aria-label={name}
+    >
+      <Image
+        source={source}
+        style={{ height, aspectRatio }}
+        contentFit="contain"
+        // On Android a file address is cached by its path alone (the cache key only applies to web
+        // addresses), so a logo downloaded again to the same file would come back from the cache.
+        cachePolicy={useFile ? 'none' : undefined}
+        transition={150}
+        onLoad={onLoad}
+        onError={() => {
+          if (useFile) setFailed(identity);
+        }}
+        accessibilityIgnoresInvertColors
+        {...decorative}
+        testID={`brand-logo-${slot}`}
+      />
+    </View>
   );
 }

@@ -2,9 +2,11 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette, shape } from '../core/theme';
+import { MIN_TARGET, hitSlopFor } from './a11y';
 import { withAlpha } from './icon3d';
 
 const AMBER = '#FFB800';
+const MIN_HEIGHT = 34;
 const WHITE = '#FFFFFF';
 
 export interface ChoiceChipProps {
@@ -41,7 +43,7 @@ export function ChoiceChip({ label, selected, onPress, tone = 'page', testID }: 
       // The web reads the ARIA form.
       aria-checked={selected}
       onPress={onPress}
-      hitSlop={{ top: 6, bottom: 6 }}
+      hitSlop={hitSlopFor(MIN_TARGET, MIN_HEIGHT)}
       style={[styles.chip, look.box]}
       testID={testID}
     >
@@ -56,17 +58,20 @@ export function ChoiceChip({ label, selected, onPress, tone = 'page', testID }: 
 export function ChoiceGroup({
   label,
   children,
+  wrap = true,
   testID,
 }: {
   label: string;
   children: React.ReactNode;
+  /** False keeps the chips on one line (inside a horizontal scroller). */
+  wrap?: boolean;
   testID?: string;
 }) {
   return (
     <View
       accessibilityRole="radiogroup"
       accessibilityLabel={label}
-      style={styles.group}
+      style={[styles.group, !wrap && styles.line]}
       testID={testID}
     >
       {children}
@@ -76,8 +81,9 @@ export function ChoiceGroup({
 
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  line: { flexWrap: 'nowrap' },
   chip: {
-    minHeight: 34,
+    minHeight: MIN_HEIGHT,
     paddingHorizontal: 14,
     justifyContent: 'center',
     borderRadius: shape.chipRadius,

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { contrast, legible, mixOver, parseHex, rgbToHsl } from '../core/colour';
 import { MaterialIcons } from './icons';
 import { _forgetLogos } from './operator_logos';
 import { Txn, type Json } from '../core/models';
@@ -82,9 +83,9 @@ describe('OperatorAvatar', () => {
     rerender(
       <OperatorAvatar name="Airtel" logo="https://cdn.test/airtel2.png" size={44} testID="av" />,
     );
-    expect(screen.getByTestId('av-logo').props.source).toEqual({
-      uri: 'https://cdn.test/airtel2.png',
-    });
+    expect(screen.getByTestId('av-logo').props.source).toEqual([
+      { uri: 'https://cdn.test/airtel2.png' },
+    ]);
   });
 
   test('a logo that fails is learnt once: every row with its address shows the initials', () => {
@@ -138,15 +139,29 @@ describe('ServiceTile', () => {
   });
 });
 
+/** The hue of a colour, in degrees. */
+const hue = (color: string) => {
+  const { r, g, b } = parseHex(color)!;
+  return rgbToHsl(r, g, b).h;
+};
+
 describe('StatusChip', () => {
+  // The word takes a shade of the status colour that reads at 4.5:1 on the chip's own tint.
   test.each([
-    ['pending', 'PENDING', statusColors.pending, 'rgba(245, 166, 35, 0.12)'],
-    ['Success', 'SUCCESS', statusColors.success, 'rgba(33, 191, 115, 0.12)'],
-    ['ON_HOLD', 'ON_HOLD', palette.light.muted, 'rgba(107, 122, 144, 0.12)'],
-  ])('%j reads %s in its status colour', (status, text, color, fill) => {
+    ['pending', 'PENDING', statusColors.pending, 'rgba(245, 166, 35, 0.12)', false],
+    ['Success', 'SUCCESS', statusColors.success, 'rgba(33, 191, 115, 0.12)', false],
+    ['ON_HOLD', 'ON_HOLD', palette.light.muted, 'rgba(95, 108, 128, 0.12)', false],
+    ['failed', 'FAILED', statusColors.failure, 'rgba(229, 57, 53, 0.12)', true],
+    ['refund', 'REFUND', statusColors.refund, 'rgba(47, 128, 237, 0.12)', true],
+  ])('%j reads %s in a shade of its status colour', (status, text, color, fill, dark) => {
+    buildTheme(dark);
     render(<StatusChip status={status} testID="chip" />);
-    expect(screen.getByText(text)).toHaveStyle({ color, fontSize: 11 });
+    const shown = StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(shown.fontSize).toBe(11);
     expect(styleOf('chip').backgroundColor).toBe(fill);
+    const behind = mixOver(color, 0.12, dark ? palette.dark.surface : palette.light.surface);
+    expect(contrast(shown.color, behind)).toBeGreaterThanOrEqual(4.5);
+    expect(Math.abs(hue(shown.color) - hue(color))).toBeLessThan(2);
   });
 });
 
@@ -160,17 +175,22 @@ describe('TxnTile', () => {
       ...j,
     });
 
+  // The caption and the time are drawn apart, so a long caption gives way before the time.
   test.each([
-    [{ operator_name: 'Jio' }, 'Jio • 05 Mar, 02:30 PM', 'Jio'],
-    [{ service_type: 'dth' }, 'DTH • 05 Mar, 02:30 PM', 'dth'],
-    [{}, 'MOBILE • 05 Mar, 02:30 PM', 'mobile'],
-    [{ service_type: 'dth', created_at: null }, 'DTH • -', 'dth'],
-  ])('%j: subtitle %j, avatar from %j', (j, subtitle, avatarName) => {
+    [{ operator_name: 'Jio' }, 'Jio', ' • 05 Mar, 02:30 PM', 'Jio'],
+    [{ service_type: 'dth' }, 'DTH', ' • 05 Mar, 02:30 PM', 'dth'],
+    [{}, 'MOBILE', ' • 05 Mar, 02:30 PM', 'mobile'],
+    [{ service_type: 'dth', created_at: null }, 'DTH', ' • -', 'dth'],
+  ])('%j: subtitle %j%j, avatar from %j', (j, caption, time, avatarName) => {
     render(<TxnTile txn={txn(j)} testID="row" />);
-    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(screen.getByText(caption)).toBeTruthy();
+    expect(screen.getByText(time)).toBeTruthy();
     expect(screen.getByText('9876543210')).toBeTruthy();
-    // The avatar hashes the service type as sent, not upper-cased.
-    expect(styleOf('row-avatar-initials').color).toBe(avatarColor(avatarName));
+    // The avatar hashes the service type as sent, not upper-cased, and is named by it.
+    expect(styleOf('row-avatar-initials').color).toBe(
+      legible(avatarColor(avatarName), palette.light.surface),
+    );
+    expect(screen.getByTestId('row-avatar').props.accessibilityLabel).toBe(avatarName);
   });
 
   test.each([
@@ -272,12 +292,13 @@ describe('dark appearance', () => {
     expect(screen.getByText('Pull to refresh')).toHaveStyle({ color: d.muted });
   });
 
-  test('a bold value in its own colour', () => {
+  test('a bold value in a shade of its own colour that reads on the dark surface', () => {
     buildTheme(true);
     render(<KeyValueRow label="Status" value="FAILED" bold valueColor={statusColors.failure} />);
-    expect(screen.getByText('FAILED')).toHaveStyle({
-      color: statusColors.failure,
-      fontWeight: '700',
-    });
+    const shown = StyleSheet.flatten(screen.getByText('FAILED').props.style);
+    expect(shown.fontWeight).toBe('700');
+    expect(shown.color).not.toBe(statusColors.failure);
+    expect(contrast(shown.color, palette.dark.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(Math.abs(hue(shown.color) - hue(statusColors.failure))).toBeLessThan(2);
   });
 });

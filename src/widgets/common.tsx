@@ -12,18 +12,22 @@ import {
 import { Button, type ButtonProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from './icons';
+import { legible, mixOver } from '../core/colour';
 import type { Txn } from '../core/models';
 import {
   HEADER_GRADIENT,
   HEADER_GRADIENT_END,
   HEADER_GRADIENT_START,
   colors,
+  fillBehindWhite,
   shape,
   statusColors,
+  textColor,
 } from '../core/theme';
 import { fmtDate, money, statusColor } from '../core/utils';
+import { SpokenText, decorative, nativeLabel, quietIcon } from './a11y';
 import { Icon3D, withAlpha, type IconName } from './icon3d';
+import { MaterialIcons, type CommunityIconName } from './icons';
 import { OperatorLogo } from './operator_logo';
 import { cachedStyle } from './style_cache';
 import { useLogoFailed } from './operator_logos';
@@ -123,10 +127,19 @@ export function SectionCard({
 // Count pill
 
 /** The red count at an icon's top-right corner; nothing at 0. The parent holds the icon. */
-export function CountPill({ count, testID }: { count: number; testID?: string }) {
+export function CountPill({
+  count,
+  testID,
+  spoken = false,
+}: {
+  count: number;
+  testID?: string;
+  /** Read out as part of its control's name (where the name comes from the control's text). */
+  spoken?: boolean;
+}) {
   if (count <= 0) return null;
   return (
-    <View style={styles.badge} testID={testID}>
+    <View style={styles.badge} testID={testID} {...(spoken ? {} : decorative)}>
       <Text style={styles.badgeText}>{count}</Text>
     </View>
   );
@@ -134,6 +147,11 @@ export function CountPill({ count, testID }: { count: number; testID?: string })
 
 // ---------------------------------------------------------------------------------------------
 // Service tile
+
+/** A two-line tile label as it is said: "Notifi-\ncations" is one word, "Add\nMoney" two. */
+export function spokenLabel(label: string): string {
+  return label.replace(/-\n/g, '').replace(/\s*\n\s*/g, ' ');
+}
 
 export interface ServiceTileProps {
   icon: IconName;
@@ -149,19 +167,24 @@ export function ServiceTile({ icon, label, color, onPress, badge = 0, testID }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={badge > 0 ? `${label}, ${badge}` : label}
+      // A browser names it from its text: the spoken label, then the count.
+      accessibilityLabel={nativeLabel(
+        badge > 0 ? `${spokenLabel(label)}, ${badge}` : spokenLabel(label),
+      )}
       onPress={() => run(onPress)}
       android_ripple={{ color: withAlpha(color, 0.16), foreground: true }}
       style={styles.tile}
       testID={testID}
     >
-      <View>
-        <Icon3D icon={icon} color={color} size={54} />
-        <CountPill count={badge} testID={testID && `${testID}-badge`} />
-      </View>
-      <Text style={[styles.tileLabel, { color: c.text }]} numberOfLines={2}>
+      {/* The label comes first in reading order; the column is drawn bottom-up. */}
+      <Text style={[styles.tileLabel, { color: c.text }]} numberOfLines={2} {...decorative}>
         {label}
       </Text>
+      <SpokenText>{spokenLabel(label)}</SpokenText>
+      <View>
+        <Icon3D icon={icon} color={color} size={54} />
+        <CountPill count={badge} testID={testID && `${testID}-badge`} spoken />
+      </View>
     </Pressable>
   );
 }
@@ -223,15 +246,25 @@ export function OperatorAvatar({ name, logo, size, testID }: OperatorAvatarProps
           backgroundColor: withAlpha(color, 0.1),
         })),
       ]}
+      // One picture named after the operator, whether it shows the logo or the initials.
+      accessible
+      role="img"
+      accessibilityRole="image"
+      accessibilityLabel={name}
+      aria-label={name}
       testID={testID}
     >
       {showLogo ? (
-        <OperatorLogo address={address} name={name} testID={testID && `${testID}-logo`} />
+        <OperatorLogo address={address} testID={testID && `${testID}-logo`} />
       ) : (
         <Text
+          {...decorative}
           style={[
             styles.initials,
-            cachedStyle(`initials:${size}:${color}`, () => ({ fontSize: size * 0.34, color })),
+            cachedStyle(`initials:${size}:${color}:${c.surface}`, () => ({
+              fontSize: size * 0.34,
+              color: legible(color, c.surface),
+            })),
           ]}
           numberOfLines={1}
           testID={testID && `${testID}-initials`}
@@ -249,11 +282,14 @@ export function OperatorAvatar({ name, logo, size, testID }: OperatorAvatarProps
 export interface StatusChipProps {
   status: string;
   small?: boolean;
+  /** Shown in place of the status word, which still picks the colour ("AMOUNT MISMATCH"). */
+  label?: string;
   testID?: string;
 }
 
-export function StatusChip({ status, small = false, testID }: StatusChipProps) {
+export function StatusChip({ status, small = false, label, testID }: StatusChipProps) {
   const color = statusColor(status);
+  const surface = colors().surface;
   return (
     <View
       style={[
@@ -266,11 +302,16 @@ export function StatusChip({ status, small = false, testID }: StatusChipProps) {
       <Text
         style={[
           styles.chipText,
-          cachedStyle(`chipText:${color}:${small}`, () => ({ color, fontSize: small ? 10 : 11 })),
+          // The word in a shade of the status colour that reads on its own tint: worked out once
+          // per colour, not in every row.
+          cachedStyle(`chipText:${color}:${surface}:${small}`, () => ({
+            color: legible(textColor(color), mixOver(color, 0.12, surface)),
+            fontSize: small ? 10 : 11,
+          })),
         ]}
         numberOfLines={1}
       >
-        {status.toUpperCase()}
+        {(label ?? status).toUpperCase()}
       </Text>
     </View>
   );
@@ -287,9 +328,13 @@ export function TxnTile({ txn, onPress, testID }: TxnTileProps) {
   const text = cachedStyle(`text:${c.text}`, () => ({ color: c.text }));
   const muted = cachedStyle(`text:${c.muted}`, () => ({ color: c.muted }));
   const subtitle = `${txn.operatorCaption} • ${fmtDate(txn.created_at, 'dd MMM, hh:mm a')}`;
+  const amount = money(txn.amount, true);
+  const spoken = [txn.number, subtitle, amount, txn.status.toUpperCase()];
+  if (txn.hasDispute) spoken.push(txn.disputeCaption);
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={nativeLabel(spoken.join(', '))}
       onPress={() => run(onPress)}
       android_ripple={{ color: c.border }}
       style={styles.txnRow}
@@ -305,21 +350,34 @@ export function TxnTile({ txn, onPress, testID }: TxnTileProps) {
         <Text style={[styles.txnTitle, text]} numberOfLines={1}>
           {txn.number}
         </Text>
-        <Text style={[styles.txnSubtitle, muted]} numberOfLines={1}>
-          {subtitle}
-        </Text>
+        {/* The time matters more than the operator's full name: the name gives way first. */}
+        <View style={styles.txnSubtitleRow}>
+          <Text style={[styles.txnSubtitle, styles.txnOperator, muted]} numberOfLines={1}>
+            {txn.operatorCaption}
+          </Text>
+          <Text style={[styles.txnSubtitle, muted]} numberOfLines={1}>
+            {` • ${fmtDate(txn.created_at, 'dd MMM, hh:mm a')}`}
+          </Text>
+        </View>
       </View>
       <View style={styles.txnTrailing}>
-        <Text style={[styles.txnAmount, text]}>{money(txn.amount, true)}</Text>
+        <Text style={[styles.txnAmount, text]}>{amount}</Text>
         <View style={styles.txnStatusLine}>
           {txn.hasDispute ? (
             <View
               accessible
+              role="img"
+              accessibilityRole="image"
               accessibilityLabel={txn.disputeCaption}
               style={styles.txnFlag}
               testID={testID && `${testID}-dispute`}
             >
-              <MaterialIcons name="flag" size={14} color={txn.disputeColor} />
+              <MaterialIcons
+                name="flag"
+                size={14}
+                color={legible(txn.disputeColor, c.surface, 3)}
+                {...decorative}
+              />
             </View>
           ) : null}
           <StatusChip status={txn.status} small />
@@ -342,7 +400,7 @@ export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
   const c = colors();
   return (
     <View style={styles.panel}>
-      <View style={[styles.emptyDisc, { backgroundColor: c.softTint }]}>
+      <View style={[styles.emptyDisc, { backgroundColor: c.softTint }]} {...decorative}>
         <MaterialIcons name={icon} size={40} color={c.linkText} />
       </View>
       <Text style={[styles.emptyTitle, { color: c.text }]}>{title}</Text>
@@ -362,10 +420,11 @@ export function ErrorRetry({ message, onRetry, testID }: ErrorRetryProps) {
   const c = colors();
   return (
     <View style={styles.panel}>
-      <MaterialIcons name="wifi-off" size={56} color={c.muted} />
+      <MaterialIcons name="wifi-off" size={56} color={c.muted} {...decorative} />
       <Text style={[styles.errorMessage, { color: c.muted }]}>{message}</Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Retry"
         onPress={() => run(onRetry)}
         android_ripple={{ color: withAlpha(c.accentText, 0.12) }}
         style={[styles.outlined, { borderColor: c.accentText }]}
@@ -393,7 +452,10 @@ export function KeyValueRow({ label, value, bold = false, valueColor }: KeyValue
     <View style={styles.kvRow}>
       <Text style={[styles.kvLabel, { color: c.muted }]}>{label}</Text>
       <Text
-        style={[styles.kvValue, { color: valueColor ?? c.text, fontWeight: bold ? '700' : '500' }]}
+        style={[
+          styles.kvValue,
+          { color: valueColor ? textColor(valueColor) : c.text, fontWeight: bold ? '700' : '500' },
+        ]}
       >
         {value}
       </Text>
@@ -433,6 +495,8 @@ export function FilledButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy }}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       disabled={!enabled}
       onPress={() => run(onPress)}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
@@ -480,17 +544,20 @@ export function BottomAction(props: BottomActionProps) {
 
 export type OutlinedButtonProps = Omit<
   ButtonProps,
-  'mode' | 'textColor' | 'contentStyle' | 'labelStyle'
+  'mode' | 'textColor' | 'contentStyle' | 'labelStyle' | 'icon'
 > & {
   /** Label, icon and border colour. */
   color: string;
+  /** A community icon's name, or Paper's other icon sources (a render function). */
+  icon?: CommunityIconName | Exclude<ButtonProps['icon'], string>;
 };
 
 /** The outlined secondary button: one colour for label, icon and border. */
-export function OutlinedButton({ color, style, ...rest }: OutlinedButtonProps) {
+export function OutlinedButton({ color, style, icon, ...rest }: OutlinedButtonProps) {
   return (
     <Button
       mode="outlined"
+      icon={typeof icon === 'string' ? quietIcon(icon) : icon}
       textColor={color}
       style={[styles.outlinedButton, { borderColor: color }, style]}
       contentStyle={styles.outlinedButtonContent}
@@ -550,6 +617,8 @@ const styles = StyleSheet.create({
   },
   cardTitle: { fontSize: 15, fontWeight: '700', marginBottom: 12 },
   tile: {
+    flexDirection: 'column-reverse',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     borderRadius: 14,
     overflow: 'hidden',
@@ -566,7 +635,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1.5,
     borderColor: WHITE,
-    backgroundColor: statusColors.failure,
+    backgroundColor: fillBehindWhite(statusColors.failure),
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 2px 6px rgba(229, 57, 53, 0.4)',
@@ -599,7 +668,9 @@ const styles = StyleSheet.create({
   },
   txnMiddle: { flex: 1, minWidth: 0, marginHorizontal: 16 },
   txnTitle: { fontSize: 15, fontWeight: '600' },
-  txnSubtitle: { fontSize: 12, marginTop: 2 },
+  txnSubtitleRow: { flexDirection: 'row', marginTop: 2 },
+  txnSubtitle: { fontSize: 12 },
+  txnOperator: { flexShrink: 1 },
   txnTrailing: { alignItems: 'flex-end' },
   txnAmount: { fontSize: 15, fontWeight: '700' },
   txnStatusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },

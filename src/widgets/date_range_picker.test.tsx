@@ -11,8 +11,6 @@ afterEach(() => _unloadDatePicker());
 
 function show(visible: boolean, onDismiss = jest.fn()) {
   const props = {
-    locale: 'en',
-    mode: 'range' as const,
     visible,
     startDate: new Date(2024, 2, 5),
     endDate: new Date(2024, 3, 9),

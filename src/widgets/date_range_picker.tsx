@@ -5,7 +5,10 @@ import { MSG_OFFLINE } from '../core/api';
 import { toast } from '../core/utils';
 import { lazyPart } from './lazy_screen';
 
-export type DateRangePickerProps = DatePickerModalRangeProps;
+/** Dates in the picker are written day first, as the rest of the app writes them. */
+export const DATE_LOCALE = 'en-GB';
+
+export type DateRangePickerProps = Omit<DatePickerModalRangeProps, 'locale' | 'mode'>;
 
 /** The first period a dated list shows: the 30 days up to the moment the screen is made. */
 export const PERIOD_MS = 2_592_000 * 1000;
@@ -42,8 +45,8 @@ const modal = lazyPart(() => import('./date_range_modal'));
 export const _unloadDatePicker = modal._unload;
 
 /**
- * The date-range picker (Paper's, in range mode), drawn once it has been opened. When its code
- * cannot be fetched the member is told and the picker counts as dismissed.
+ * The period picker (Paper's, in range mode; see date_range_modal.tsx), drawn once it has been
+ * opened. When its code cannot be fetched the member is told and the picker counts as dismissed.
  */
 export function DateRangePicker(props: DateRangePickerProps) {
   const loaded = modal.useModule(props.visible, () => {

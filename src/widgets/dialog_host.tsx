@@ -1,11 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Observable, useObservable } from '../core/observable';
-import { colors } from '../core/theme';
+import { colors, textColor } from '../core/theme';
+import { quietIcon } from './a11y';
 import { fieldLook } from './common';
-import type { CommunityIconName } from './icons';
+import { MaterialCommunityIcons, type CommunityIconName } from './icons';
+import { ModalFrame } from './modal_a11y';
 
 export interface DialogAction {
   label: string;
@@ -24,6 +26,14 @@ export interface DialogRequest {
   actions: DialogAction[];
   /** A one-line text field under the text; its label. */
   field?: string;
+  /** A Material Community icon drawn before the title, in its colour. */
+  titleIcon?: { name: CommunityIconName; color: string };
+  /** False: only an action closes it (no outside tap, no back). */
+  dismissable?: boolean;
+  /** A grey line above the text. */
+  note?: string;
+  /** The text can be selected and copied (credentials shown once). */
+  selectable?: boolean;
 }
 
 /** The action that closed a dialog and what its field held then. */
@@ -113,39 +123,63 @@ function ShownDialog({ shown: { id, request } }: { shown: Shown }) {
       <Dialog
         visible
         onDismiss={() => store.close(id, undefined)}
+        dismissable={request.dismissable !== false}
+        dismissableBackButton={request.dismissable !== false}
         style={{ backgroundColor: c.surface }}
         testID="dialog"
       >
-        <Dialog.Title style={{ color: c.text }}>{request.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={[styles.text, { color: c.text }]}>{request.text}</Text>
-          {request.field !== undefined ? (
-            <TextInput
-              {...fieldLook()}
-              label={request.field}
-              accessibilityLabel={request.field}
-              value={text}
-              onChangeText={setText}
-              onSubmitEditing={() => last && press(last)}
-              returnKeyType="done"
-              style={[fieldLook().style, styles.field]}
-              testID="dialog-field"
-            />
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          {request.actions.map((a) => (
-            <Button
-              key={a.label}
-              icon={a.icon}
-              textColor={a.color ?? c.linkText}
-              labelStyle={a.color ? styles.strong : undefined}
-              onPress={() => press(a)}
-            >
-              {a.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        <ModalFrame title={request.title} onEscape={() => store.close(id, undefined)}>
+          {request.titleIcon ? (
+            <View style={styles.titleRow}>
+              <MaterialCommunityIcons
+                name={request.titleIcon.name}
+                size={26}
+                color={request.titleIcon.color}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+              <Dialog.Title style={[styles.titleBeside, { color: c.text }]}>
+                {request.title}
+              </Dialog.Title>
+            </View>
+          ) : (
+            <Dialog.Title style={{ color: c.text }}>{request.title}</Dialog.Title>
+          )}
+          <Dialog.Content>
+            {request.note ? (
+              <Text style={[styles.note, { color: c.muted }]}>{request.note}</Text>
+            ) : null}
+            <Text selectable={request.selectable} style={[styles.text, { color: c.text }]}>
+              {request.text}
+            </Text>
+            {request.field !== undefined ? (
+              <TextInput
+                {...fieldLook()}
+                label={request.field}
+                accessibilityLabel={request.field}
+                value={text}
+                onChangeText={setText}
+                onSubmitEditing={() => last && press(last)}
+                returnKeyType="done"
+                style={[fieldLook().style, styles.field]}
+                testID="dialog-field"
+              />
+            ) : null}
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            {request.actions.map((a) => (
+              <Button
+                key={a.label}
+                icon={a.icon ? quietIcon(a.icon) : undefined}
+                textColor={a.color ? textColor(a.color) : c.linkText}
+                labelStyle={a.color ? styles.strong : undefined}
+                onPress={() => press(a)}
+              >
+                {a.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </ModalFrame>
       </Dialog>
     </Portal>
   );
@@ -153,7 +187,10 @@ function ShownDialog({ shown: { id, request } }: { shown: Shown }) {
 
 const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 20 },
+  note: { fontSize: 13, lineHeight: 18, marginBottom: 10 },
   actions: { flexWrap: 'wrap' },
   field: { marginTop: 12 },
   strong: { fontWeight: '700' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 24, gap: 10 },
+  titleBeside: { flex: 1, marginLeft: 0 },
 });

@@ -1,28 +1,22 @@
+import { Image } from 'expo-image';
 import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { decorative } from './a11y';
 import { markLogoFailed } from './operator_logos';
 
 /**
- * An operator's logo inside its avatar. The platform's image view decodes an address once and
- * keeps it in its memory cache for every row that shows it.
+ * An operator's logo inside its avatar (which carries the name). The image view decodes an
+ * address once and keeps it in its memory cache for every row that shows it.
  */
-export function OperatorLogo({
-  address,
-  name,
-  testID,
-}: {
-  address: string;
-  name: string;
-  testID?: string;
-}) {
+export function OperatorLogo({ address, testID }: { address: string; testID?: string }) {
   return (
     <Image
       source={{ uri: address }}
       style={styles.fill}
-      resizeMode="contain"
+      contentFit="contain"
       onError={() => markLogoFailed(address)}
-      accessibilityLabel={name}
+      {...decorative}
       testID={testID}
     />
   );

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { decorative } from './a11y';
 import { markLogoFailed } from './operator_logos';
 import { cachedStyle } from './style_cache';
 
@@ -19,23 +20,15 @@ function probe(address: string): void {
 const cssUrl = (address: string) => `url("${address.replace(/["\\\n\r]/g, encodeURIComponent)}")`;
 
 /**
- * An operator's logo inside its avatar, as a background picture: the browser decodes an address
- * once and paints it in every row, with no image element or load state per row.
+ * An operator's logo inside its avatar (which carries the name), as a background picture: the
+ * browser decodes an address once and paints it in every row, with no image element or load
+ * state per row.
  */
-export function OperatorLogo({
-  address,
-  name,
-  testID,
-}: {
-  address: string;
-  name: string;
-  testID?: string;
-}) {
+export function OperatorLogo({ address, testID }: { address: string; testID?: string }) {
   useEffect(() => probe(address), [address]);
   return (
     <View
-      accessibilityRole="image"
-      accessibilityLabel={name}
+      {...decorative}
       style={[
         styles.fill,
         cachedStyle(`logo:${address}`, () => ({ backgroundImage: cssUrl(address) }) as object),

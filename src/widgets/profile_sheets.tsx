@@ -1,8 +1,16 @@
 /** Sheets through which the member changes protected account data. */
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { fieldIcon } from './a11y';
 import { MaterialCommunityIcons, type CommunityIconName } from './icons';
 import { Api } from '../core/api';
 import { appState } from '../core/app_state';
@@ -12,7 +20,11 @@ import { colors, statusColors } from '../core/theme';
 import { toast } from '../core/utils';
 import { showDialog } from './dialog_host';
 import { FilledButton, fieldLook } from './common';
+import { SheetTitle } from './modal_a11y';
 import { showSheet, useSheetOpen, useSheetSettled } from './sheet_host';
+
+/** What Enter in a sheet's field does: the sheet's main button (save, pay). */
+export const SheetSubmitContext = createContext<(() => unknown) | null>(null);
 
 export const MSG_PIN_LENGTH = 'PIN must be exactly 4 digits.';
 export const MSG_PIN_MISMATCH = 'PINs do not match.';
@@ -96,34 +108,36 @@ function FormSheetBody({
   };
 
   return (
-    <View testID={testID}>
-      <Text style={[styles.title, { color: c.text }]}>{title}</Text>
-      {intro}
-      {fields.map((f, i) => (
-        <View key={i} style={styles.field}>
-          {f}
-        </View>
-      ))}
-      <FilledButton
-        label={saveLabel}
-        onPress={_save}
-        busy={saving}
-        style={styles.save}
-        testID={testID && `${testID}-save`}
-        busyTestID={testID && `${testID}-busy`}
-      />
-      {secondaryLabel ? (
-        <Button
-          mode="text"
-          textColor={c.muted}
-          onPress={() => close(false)}
-          style={styles.secondary}
-          testID={testID && `${testID}-secondary`}
-        >
-          {secondaryLabel}
-        </Button>
-      ) : null}
-    </View>
+    <SheetSubmitContext.Provider value={_save}>
+      <View testID={testID}>
+        <SheetTitle style={styles.title}>{title}</SheetTitle>
+        {intro}
+        {fields.map((f, i) => (
+          <View key={i} style={styles.field}>
+            {f}
+          </View>
+        ))}
+        <FilledButton
+          label={saveLabel}
+          onPress={_save}
+          busy={saving}
+          style={styles.save}
+          testID={testID && `${testID}-save`}
+          busyTestID={testID && `${testID}-busy`}
+        />
+        {secondaryLabel ? (
+          <Button
+            mode="text"
+            textColor={c.muted}
+            onPress={() => close(false)}
+            style={styles.secondary}
+            testID={testID && `${testID}-secondary`}
+          >
+            {secondaryLabel}
+          </Button>
+        ) : null}
+      </View>
+    </SheetSubmitContext.Provider>
   );
 }
 
@@ -183,6 +197,7 @@ function MaskedInput({
 }: MaskedInputProps) {
   const c = colors();
   const ref = useAutofocus(autofocus);
+  const submit = useContext(SheetSubmitContext);
   useObservable(controller);
   return (
     <TextInput
@@ -190,11 +205,13 @@ function MaskedInput({
       {...rest}
       ref={ref}
       label={label}
+      accessibilityLabel={label}
       value={controller.text}
       onChangeText={(t) => controller.set(accept(t))}
+      onSubmitEditing={submit ? () => void submit() : undefined}
       secureTextEntry
       autoCorrect={false}
-      left={<TextInput.Icon icon={icon} color={c.muted} />}
+      left={fieldIcon(icon, c.muted)}
       testID={testID}
     />
   );
@@ -359,6 +376,90 @@ export async function showChangePasswordSheet({ mounted }: SheetContext = {}): P
   }
 }
 
+/** A plain sheet field bound to its controller: no icon, no limit, no filter. */
+function PlainInput({
+  controller,
+  label,
+  testID,
+  ...rest
+}: { controller: TextController; label: string; testID?: string } & Omit<
+  TextInputProps,
+  'value' | 'onChangeText' | 'label' | 'ref'
+>) {
+  useObservable(controller);
+  return (
+    <TextInput
+      {...fieldLook()}
+      {...rest}
+      label={label}
+      accessibilityLabel={label}
+      value={controller.text}
+      onChangeText={(t) => controller.set(t)}
+      testID={testID}
+    />
+  );
+}
+
+/** The profile fields, in the order the sheet shows and the service takes them. */
+const PROFILE_KEYS = [
+  'name',
+  'email',
+  'business_name',
+  'address',
+  'city',
+  'state',
+  'pincode',
+  'gst_number',
+] as const;
+type ProfileKey = (typeof PROFILE_KEYS)[number];
+type FieldExtras = Omit<Partial<TextInputProps>, 'label' | 'value' | 'onChangeText' | 'ref'>;
+
+/** Edits the member's details; the card follows once the session is refreshed. */
+export async function showEditProfileSheet({ mounted }: SheetContext = {}): Promise<boolean> {
+  const user = appState().user;
+  const fields = Object.fromEntries(
+    PROFILE_KEYS.map((k) => {
+      const c = new TextController();
+      c.text = user?.[k] ?? '';
+      return [k, c];
+    }),
+  ) as Record<ProfileKey, TextController>;
+  const field = (key: ProfileKey, label: string, extra: FieldExtras = {}) => (
+    <PlainInput controller={fields[key]} label={label} testID={`edit-${key}`} {...extra} />
+  );
+  const pair = (left: ReactNode, right: ReactNode) => (
+    <View style={styles.pair}>
+      <View style={styles.half}>{left}</View>
+      <View style={styles.half}>{right}</View>
+    </View>
+  );
+  const save = async () => {
+    const body = Object.fromEntries(PROFILE_KEYS.map((k) => [k, fields[k].text.trim()]));
+    return messageAfterRefresh(await Api.I.post('/profile', body));
+  };
+  return formSheet(
+    'Edit Profile',
+    [
+      field('name', 'Full name', { autoComplete: 'name' }),
+      field('email', 'Email', {
+        keyboardType: 'email-address',
+        inputMode: 'email',
+        autoCapitalize: 'none',
+        autoComplete: 'email',
+      }),
+      field('business_name', 'Business / Shop name'),
+      field('address', 'Address'),
+      pair(field('city', 'City'), field('state', 'State')),
+      pair(
+        field('pincode', 'Pincode', { keyboardType: 'number-pad', inputMode: 'numeric' }),
+        field('gst_number', 'GST number', { autoCapitalize: 'characters' }),
+      ),
+    ],
+    save,
+    { mounted, testID: 'profile-sheet' },
+  );
+}
+
 function ConfirmText({ text }: { text: string }) {
   return <Text style={[styles.confirmText, { color: colors().muted }]}>{text}</Text>;
 }
@@ -422,5 +523,7 @@ const styles = StyleSheet.create({
   pin: { fontSize: 22, letterSpacing: 10 },
   confirmText: { fontSize: 13, lineHeight: 19 },
   save: { marginTop: 20 },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
   secondary: { marginTop: 6 },
 });

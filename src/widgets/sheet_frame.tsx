@@ -1,16 +1,21 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetModalProvider,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/theme';
 import { useSheetBottomInset } from '../core/utils';
+import { useHardwareBack } from './hardware_back';
+import { ModalFrame } from './modal_a11y';
 import {
   SheetOpenContext,
   SheetSettledContext,
@@ -26,6 +31,27 @@ import {
 /** Space kept under a sheet's last element, on top of the keyboard or system bar. */
 const BOTTOM_MARGIN = 16;
 
+/**
+ * For the sheet package's own views: they would announce the sheet as an unnamed slider holding
+ * the controls; the frame inside is the dialog instead.
+ */
+const quietSheetProps = {
+  accessible: false,
+  accessibilityRole: null,
+  accessibilityLabel: null,
+} as const;
+
+/** The sheet's surface: only a backdrop for its content. */
+function QuietBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} accessible={false} />;
+}
+
+/** The sheet's drag handle: a mark for the finger, nothing for a screen reader. */
+function QuietHandle(props: BottomSheetHandleProps) {
+  const Handle = BottomSheetHandle as React.ComponentType<object>;
+  return <Handle {...props} {...quietSheetProps} />;
+}
+
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
     <BottomSheetBackdrop
@@ -33,6 +59,7 @@ function Backdrop(props: BottomSheetBackdropProps) {
       appearsOnIndex={0}
       disappearsOnIndex={-1}
       pressBehavior="close"
+      {...quietSheetProps}
     />
   );
 }
@@ -54,15 +81,7 @@ function SheetFrame({ entry }: { entry: Entry }) {
     if (closing) ref.current?.dismiss();
   }, [closing]);
 
-  useEffect(() => {
-    if (closing) return;
-    // Registered last, the top sheet hears back first and keeps it from the screens below.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      entry.close(undefined);
-      return true;
-    });
-    return () => sub.remove();
-  }, [closing, entry]);
+  useHardwareBack(!closing, () => entry.close(undefined));
 
   const isOpen = useCallback(() => !entry.closing && store.entries.includes(entry), [entry]);
   const fixed = entry.snapPoints && entry.snapPoints.length > 0;
@@ -81,6 +100,9 @@ function SheetFrame({ entry }: { entry: Entry }) {
       keyboardBehavior="interactive"
       android_keyboardInputMode="adjustResize"
       backdropComponent={Backdrop}
+      handleComponent={QuietHandle}
+      backgroundComponent={QuietBackground}
+      {...quietSheetProps}
       backgroundStyle={[styles.background, { backgroundColor: c.surface }]}
       handleIndicatorStyle={[styles.handle, { backgroundColor: c.border }]}
       onChange={(index) => index >= 0 && setSettled(true)}
@@ -93,7 +115,9 @@ function SheetFrame({ entry }: { entry: Entry }) {
             contentContainerStyle={[styles.content, { paddingBottom: inset + BOTTOM_MARGIN }]}
             testID="sheet"
           >
-            {entry.render(entry.close)}
+            <ModalFrame onEscape={() => entry.close(undefined)}>
+              {entry.render(entry.close)}
+            </ModalFrame>
           </BottomSheetScrollView>
         </SheetSettledContext.Provider>
       </SheetOpenContext.Provider>

@@ -4,13 +4,14 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildTheme } from '../core/theme';
+import { contrast } from '../core/colour';
+import { buildTheme, toastColors } from '../core/theme';
 import { toast, toastStore } from '../core/utils';
 import { ToastHost } from './toast_host';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => toastStore.current && toastStore.hide(toastStore.current.id));
+afterEach(async () => {
+  await act(() => toastStore.current && toastStore.hide(toastStore.current.id));
   jest.useRealTimers();
   buildTheme(false);
 });
@@ -45,7 +46,9 @@ test('a plain toast is dark navy with radius 10; an error toast is red and repla
 
   act(() => toast('Insufficient balance', { error: true }));
   expect(screen.queryByText('Profile updated')).toBeNull();
-  expect(background('toast-error')).toBe('#E53935');
+  // The failure red a shade deeper, so its white text reads at 4.5:1.
+  expect(background('toast-error')).toBe(toastColors.error);
+  expect(contrast('#FFFFFF', toastColors.error)).toBeGreaterThanOrEqual(4.5);
 });
 
 test('in the dark appearance a plain toast is #2E3A50', () => {

@@ -39,6 +39,9 @@ export function ToastHost() {
       wrapperStyle={[styles.wrapper, { paddingTop: top }]}
       style={[styles.toast, { backgroundColor: background }]}
       testID={t.error ? 'toast-error' : 'toast'}
+      // Read out as it appears; an error at once.
+      accessibilityLiveRegion={t.error ? 'assertive' : 'polite'}
+      role={t.error ? 'alert' : 'status'}
     >
       {t.text}
     </Snackbar>

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { fake } from '../../test/fake_platform';
 import { toastSays } from '../../test/screen';
 import { WalletTxn, type Json } from '../core/models';
-import { buildTheme, statusColors } from '../core/theme';
+import { buildTheme, statusColors, textColor } from '../core/theme';
 import { SheetHost } from './sheet_host';
 import { ToastHost } from './toast_host';
 import { MSG_COPIED, WalletEntryCard, cardLine, entrySections } from './wallet_entry';
@@ -85,7 +85,10 @@ describe('the card', () => {
   test('a debit: minus, red, the closing balance; no strip for a recharge', () => {
     show(selfRecharge);
     expect(screen.getByTestId('card-amount')).toHaveTextContent('- ₹195.02');
-    expect(screen.getByTestId('card-amount')).toHaveStyle({ color: statusColors.failure });
+    // The failure red a shade deeper, to read at 4.5:1 as text.
+    expect(screen.getByTestId('card-amount')).toHaveStyle({
+      color: textColor(statusColors.failure),
+    });
     expect(screen.getByText('Bal ₹4,804.98')).toBeTruthy();
     expect(screen.queryByTestId('card-strip')).toBeNull();
   });

@@ -7,14 +7,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from './icons';
 import type { WalletDetail, WalletTxn } from '../core/models';
-import { colors, statusColors } from '../core/theme';
-import { fmtDate, money, toast } from '../core/utils';
+import { colors, statusColors, textColor } from '../core/theme';
+import { MSG_COPY_FAILED, fmtDate, money, toast } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
+import { legible } from '../core/colour';
+import { decorative, hitSlopFor, nativeLabel } from './a11y';
 import { withAlpha, type IconName } from './icon3d';
+import { SheetTitle } from './modal_a11y';
 import { showSheet } from './sheet_host';
 
 export const MSG_COPIED = 'Copied';
-export const MSG_COPY_FAILED = 'Could not copy to the clipboard.';
+export { MSG_COPY_FAILED };
 
 // ---------------------------------------------------------------------------------------------
 // What card and sheet share
@@ -178,7 +181,7 @@ function EntryIcon({ entry, size }: { entry: WalletTxn; size: number }) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <MaterialIcons name={entryIcon(entry)} size={size * 0.55} color={color} />
+      <MaterialIcons name={entryIcon(entry)} size={size * 0.55} color={color} {...decorative} />
     </View>
   );
 }
@@ -217,7 +220,7 @@ export const WalletEntryCard = React.memo(function WalletEntryCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${signed}, ${line}, ${date}`}
+      accessibilityLabel={nativeLabel(`${title}, ${signed}, ${line}, ${date}`)}
       accessibilityHint="Shows the entry's details"
       onPress={() => showWalletEntrySheet(entry, title)}
       android_ripple={{ color: c.border }}
@@ -241,7 +244,10 @@ export const WalletEntryCard = React.memo(function WalletEntryCard({
           <Text style={[styles.date, { color: c.muted }]}>{date}</Text>
         </View>
         <View style={styles.trailing}>
-          <Text style={[styles.amount, { color }]} testID={testID && `${testID}-amount`}>
+          <Text
+            style={[styles.amount, { color: textColor(color) }]}
+            testID={testID && `${testID}-amount`}
+          >
             {signed}
           </Text>
           <Text style={[styles.balance, { color: c.muted }]}>
@@ -254,7 +260,12 @@ export const WalletEntryCard = React.memo(function WalletEntryCard({
           style={[styles.strip, { backgroundColor: c.softTint }]}
           testID={testID && `${testID}-strip`}
         >
-          <MaterialIcons name={d.by_self ? 'person' : 'group'} size={16} color={c.accentText} />
+          <MaterialIcons
+            name={d.by_self ? 'person' : 'group'}
+            size={16}
+            color={c.accentText}
+            {...decorative}
+          />
           <Text style={[styles.stripText, { color: c.text }]} numberOfLines={1}>
             {'From '}
             <Text style={styles.bold}>{commissionSource(d)}</Text>
@@ -265,7 +276,7 @@ export const WalletEntryCard = React.memo(function WalletEntryCard({
           {d.rateLabel !== null ? (
             <Pill text={d.rateLabel} testID={testID && `${testID}-rate`} />
           ) : null}
-          <MaterialIcons name="chevron-right" size={18} color={c.muted} />
+          <MaterialIcons name="chevron-right" size={18} color={c.muted} {...decorative} />
         </View>
       ) : null}
     </Pressable>
@@ -300,7 +311,11 @@ function SectionBox({ s }: { s: EntrySection }) {
           <Text
             style={[
               styles.kvValue,
-              { color: r.color ?? c.text, fontWeight: r.bold ? '700' : '500' },
+              {
+                // On the section's tint, a status colour takes a shade that reads.
+                color: r.color ? legible(textColor(r.color), c.softTint) : c.text,
+                fontWeight: r.bold ? '700' : '500',
+              },
             ]}
             selectable
             testID={`entry-row-${rowId(r.label)}`}
@@ -312,11 +327,11 @@ function SectionBox({ s }: { s: EntrySection }) {
               accessibilityRole="button"
               accessibilityLabel={`Copy ${r.label}`}
               onPress={() => void copy(r.value)}
-              hitSlop={14}
+              hitSlop={hitSlopFor(16)}
               style={styles.copy}
               testID={`entry-copy-${rowId(r.label)}`}
             >
-              <MaterialIcons name="content-copy" size={16} color={c.linkText} />
+              <MaterialIcons name="content-copy" size={16} color={c.linkText} {...decorative} />
             </Pressable>
           ) : null}
         </View>
@@ -332,12 +347,13 @@ function WalletEntrySheet({ entry, title }: { entry: WalletTxn; title: string })
       <View style={styles.sheetHeader}>
         <EntryIcon entry={entry} size={52} />
         <View style={styles.middle}>
-          <Text style={[styles.sheetTitle, { color: c.text }]} accessibilityRole="header">
-            {title}
-          </Text>
+          <SheetTitle style={styles.sheetTitle}>{title}</SheetTitle>
           <Text style={[styles.date, { color: c.muted }]}>{fmtDate(entry.created_at)}</Text>
         </View>
-        <Text style={[styles.sheetAmount, { color: entryColor(entry) }]} testID="entry-signed">
+        <Text
+          style={[styles.sheetAmount, { color: textColor(entryColor(entry)) }]}
+          testID="entry-signed"
+        >
           {signedAmount(entry)}
         </Text>
       </View>

@@ -47,13 +47,18 @@ export class AppUser {
 
   /** Two letters for the avatar: of the first two words, else of the name itself. */
   get initials(): string {
-    const words = this.name.trim().split(/\s+/);
-    if (words.length >= 2) {
-      return (firstChars(words[0], 1) + firstChars(words[1], 1)).toUpperCase();
-    }
-    if (this.name === '') return '?';
-    return firstChars(this.name, 2).toUpperCase();
+    return nameInitials(this.name);
   }
+}
+
+/** A person's avatar letters: of the first two words, else of the name itself; "?" for none. */
+export function nameInitials(name: string): string {
+  const words = name.trim().split(/\s+/);
+  if (words.length >= 2) {
+    return (firstChars(words[0], 1) + firstChars(words[1], 1)).toUpperCase();
+  }
+  if (name === '') return '?';
+  return firstChars(name, 2).toUpperCase();
 }
 
 /** The first `n` characters, counting an emoji or other astral character as one. */

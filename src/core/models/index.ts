@@ -5,3 +5,6 @@ export * from './banner';
 export * from './catalogue';
 export * from './fund_req';
 export * from './wallet';
+export * from './payment';
+export * from './notice';
+export * from './team';

@@ -104,7 +104,7 @@ test.each([
     { status: 'REQUESTED', label: 'Under review' },
     { disputeOpen: true, disputeCaption: 'Dispute: Under review', disputeColor: '#F5A623' },
   ],
-  [{ status: 'requested' }, { hasDispute: true, disputeOpen: false, disputeColor: '#6B7A90' }],
+  [{ status: 'requested' }, { hasDispute: true, disputeOpen: false, disputeColor: '#5F6C80' }],
   [
     { status: 'RESOLVED', remark: 42 },
     { disputeColor: '#21BF73', dispute_remark: '42' },

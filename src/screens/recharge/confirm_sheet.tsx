@@ -7,7 +7,9 @@ import type { Circle, Operator } from '../../core/models';
 import { colors, shape, statusColors } from '../../core/theme';
 import { money, toast } from '../../core/utils';
 import { KeyValueRow, OperatorAvatar } from '../../widgets/common';
-import { TextController, pinField } from '../../widgets/profile_sheets';
+import { decorative } from '../../widgets/a11y';
+import { SheetTitle } from '../../widgets/modal_a11y';
+import { SheetSubmitContext, TextController, pinField } from '../../widgets/profile_sheets';
 import { showSheet } from '../../widgets/sheet_host';
 
 export const MSG_PIN_NEEDED = 'Enter your 4-digit transaction PIN';
@@ -39,44 +41,47 @@ function ConfirmBody({ f, close }: { f: ConfirmFigures; close: (pin?: string) =>
   };
 
   return (
-    <View testID="confirm-sheet">
-      <Text style={[styles.title, { color: c.text }]}>Confirm Recharge</Text>
-      <View style={[styles.summary, { backgroundColor: c.background, borderColor: c.border }]}>
-        <OperatorAvatar name={f.operator.name} logo={f.operator.logo} size={44} />
-        <View style={styles.summaryText}>
-          <Text style={[styles.number, { color: c.text }]} numberOfLines={1}>
-            {f.number}
-          </Text>
-          <Text style={[styles.operator, { color: c.muted }]} numberOfLines={1}>
-            {f.operator.name + (f.circle ? ' • ' + f.circle.name : '')}
-          </Text>
+    // Enter in the PIN field pays, as the button does.
+    <SheetSubmitContext.Provider value={pay}>
+      <View testID="confirm-sheet">
+        <SheetTitle style={styles.title}>Confirm Recharge</SheetTitle>
+        <View style={[styles.summary, { backgroundColor: c.background, borderColor: c.border }]}>
+          <OperatorAvatar name={f.operator.name} logo={f.operator.logo} size={44} />
+          <View style={styles.summaryText}>
+            <Text style={[styles.number, { color: c.text }]} numberOfLines={1}>
+              {f.number}
+            </Text>
+            <Text style={[styles.operator, { color: c.muted }]} numberOfLines={2}>
+              {f.operator.name + (f.circle ? ' • ' + f.circle.name : '')}
+            </Text>
+          </View>
+          <Text style={[styles.amount, { color: c.text }]}>{money(f.amount, true)}</Text>
         </View>
-        <Text style={[styles.amount, { color: c.text }]}>{money(f.amount, true)}</Text>
+        <KeyValueRow label="Recharge amount" value={money(f.amount)} />
+        <KeyValueRow
+          label="Your commission"
+          value={'+ ' + money(f.commission)}
+          valueColor={statusColors.success}
+        />
+        <View style={[styles.divider, { backgroundColor: c.border }]} />
+        <KeyValueRow label="Wallet debit" value={money(f.debit)} bold />
+        <KeyValueRow label="Balance after" value={money(f.balance - f.debit)} />
+        {f.requirePin ? (
+          <View style={styles.pin}>
+            {pinField(pin, 'Transaction PIN', { autofocus: true, testID: 'confirm-pin' })}
+          </View>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          onPress={pay}
+          style={[styles.pay, { backgroundColor: c.navy }]}
+          testID="confirm-pay"
+        >
+          <MaterialIcons name="lock" size={18} color="#FFFFFF" {...decorative} />
+          <Text style={styles.payText}>{'PAY ' + money(f.debit)}</Text>
+        </Pressable>
       </View>
-      <KeyValueRow label="Recharge amount" value={money(f.amount)} />
-      <KeyValueRow
-        label="Your commission"
-        value={'+ ' + money(f.commission)}
-        valueColor={statusColors.success}
-      />
-      <View style={[styles.divider, { backgroundColor: c.border }]} />
-      <KeyValueRow label="Wallet debit" value={money(f.debit)} bold />
-      <KeyValueRow label="Balance after" value={money(f.balance - f.debit)} />
-      {f.requirePin ? (
-        <View style={styles.pin}>
-          {pinField(pin, 'Transaction PIN', { autofocus: true, testID: 'confirm-pin' })}
-        </View>
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        onPress={pay}
-        style={[styles.pay, { backgroundColor: c.navy }]}
-        testID="confirm-pay"
-      >
-        <MaterialIcons name="lock" size={18} color="#FFFFFF" />
-        <Text style={styles.payText}>{'PAY ' + money(f.debit)}</Text>
-      </Pressable>
-    </View>
+    </SheetSubmitContext.Provider>
   );
 }
 

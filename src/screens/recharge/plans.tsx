@@ -11,13 +11,16 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { MaterialIcons } from '../../widgets/icons';
 import type { Circle, Operator } from '../../core/models';
-import { colors, statusColors } from '../../core/theme';
+import { legible, mixOver } from '../../core/colour';
+import { colors, fillBehindWhite, statusColors, textColor } from '../../core/theme';
+import { decorative, hitSlopFor, noBrowserOutline, useFocusRing } from '../../widgets/a11y';
+import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
 import { EmptyState, OperatorAvatar, type IconName } from '../../widgets/common';
 import { withAlpha } from '../../widgets/icon3d';
+import { SheetTitle } from '../../widgets/modal_a11y';
 import { showSheet } from '../../widgets/sheet_host';
 import {
   isPlanSelected,
@@ -86,10 +89,12 @@ function SmallButton({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
+      // Drawn about 24 high: the touch area reaches 44.
+      hitSlop={hitSlopFor(44, 24)}
       style={styles.smallButton}
       testID={testID}
     >
-      {icon ? <MaterialIcons name={icon} size={16} color={c.linkText} /> : null}
+      {icon ? <MaterialIcons name={icon} size={16} color={c.linkText} {...decorative} /> : null}
       <Text style={[styles.smallButtonText, { color: c.linkText }]}>{label}</Text>
     </Pressable>
   );
@@ -99,7 +104,7 @@ export function PlansSection(p: PlansSectionProps) {
   const c = colors();
   const info = (icon: IconName, text: string, action?: React.ReactNode, iconColor = c.muted) => (
     <InfoBox testID="plans-info">
-      <MaterialIcons name={icon} size={18} color={iconColor} />
+      <MaterialIcons name={icon} size={18} color={iconColor} {...decorative} />
       <Text style={[styles.infoText, { color: c.muted }]}>{text}</Text>
       {action}
     </InfoBox>
@@ -144,23 +149,33 @@ export function PlansSection(p: PlansSectionProps) {
   return (
     <View testID="plans-section">
       <View style={styles.plansHeader}>
-        <MaterialIcons name="list" size={18} color={c.text} />
+        <MaterialIcons name="list" size={18} color={c.text} {...decorative} />
         <Text style={[styles.plansTitle, { color: c.text }]}>Recharge Plans</Text>
         <SmallButton label="View all" icon="search" onPress={p.onBrowse} testID="plans-view-all" />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabs}
+        accessibilityRole="tablist"
+        role="tablist"
+      >
         {groups.map(([name, plans]) => {
           const on = name === category;
+          // White on the brand cyan reads only on a deeper shade of it.
+          const fill = fillBehindWhite(c.brandCyan);
           return (
             <Pressable
               key={name}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => p.onCategory(name)}
+              hitSlop={hitSlopFor(44, 30)}
               style={[
                 styles.tab,
-                { borderColor: on ? c.brandCyan : c.border },
-                on && { backgroundColor: c.brandCyan },
+                { borderColor: on ? fill : c.border },
+                on && { backgroundColor: fill },
               ]}
               testID={`plan-tab-${name}`}
             >
@@ -181,7 +196,7 @@ export function PlansSection(p: PlansSectionProps) {
           style={styles.more}
           testID="plans-more"
         >
-          <MaterialIcons name="expand-more" size={18} color={c.linkText} />
+          <MaterialIcons name="expand-more" size={18} color={c.linkText} {...decorative} />
           <Text style={[styles.smallButtonText, { color: c.linkText }]}>
             {`View all ${list.length} ${category} plans`}
           </Text>
@@ -209,6 +224,7 @@ function PlanRow({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={() => onPick(plan)}
       style={[
         styles.row,
@@ -230,11 +246,17 @@ function PlanRow({
         <MaterialIcons
           name="check-circle"
           size={22}
-          color={c.brandCyan}
+          color={legible(c.brandCyan, c.surface, 3)}
+          {...decorative}
           testID={`${testID}-check`}
         />
       ) : (
-        <MaterialIcons name="add-circle-outline" size={22} color={statusColors.success} />
+        <MaterialIcons
+          name="add-circle-outline"
+          size={22}
+          color={legible(statusColors.success, c.surface, 3)}
+          {...decorative}
+        />
       )}
     </Pressable>
   );
@@ -244,7 +266,7 @@ function Meta({ icon, text }: { icon: IconName; text: string }) {
   const c = colors();
   return (
     <View style={styles.meta}>
-      <MaterialIcons name={icon} size={12} color={c.muted} />
+      <MaterialIcons name={icon} size={12} color={c.muted} {...decorative} />
       <Text style={[styles.metaText, { color: c.muted }]}>{text}</Text>
     </View>
   );
@@ -270,7 +292,19 @@ function BrowserCard({ plan, onPick, testID }: { plan: Plan; onPick: () => void;
         </View>
       </View>
       <View style={[styles.select, { backgroundColor: withAlpha(statusColors.success, 0.12) }]}>
-        <Text style={[styles.selectText, { color: statusColors.success }]}>Select</Text>
+        <Text
+          style={[
+            styles.selectText,
+            {
+              color: legible(
+                textColor(statusColors.success),
+                mixOver(statusColors.success, 0.12, c.surface),
+              ),
+            },
+          ]}
+        >
+          Select
+        </Text>
       </View>
     </Pressable>
   );
@@ -289,6 +323,7 @@ function BrowserBody({ groups, category, operator, circle, close }: BrowserProps
   const { height } = useWindowDimensions();
   const [sheetCategory, setSheetCategory] = useState(() => currentCategory(groups, category));
   const [query, setQuery] = useState('');
+  const ring = useFocusRing();
   const list = (groups.find(([k]) => k === sheetCategory)?.[1] ?? []).filter((p) =>
     planMatches(p, query),
   );
@@ -297,7 +332,7 @@ function BrowserBody({ groups, category, operator, circle, close }: BrowserProps
       <View style={styles.browserHeader}>
         <OperatorAvatar name={operator.name} logo={operator.logo} size={40} />
         <View style={styles.rowMiddle}>
-          <Text style={[styles.browserTitle, { color: c.text }]}>Browse Plans</Text>
+          <SheetTitle style={styles.browserTitle}>Browse Plans</SheetTitle>
           <Text style={[styles.rowValidity, { color: c.muted }]} numberOfLines={1}>
             {operator.name + (circle ? ' • ' + circle.name : '')}
           </Text>
@@ -306,39 +341,45 @@ function BrowserBody({ groups, category, operator, circle, close }: BrowserProps
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={() => close()}
-          hitSlop={8}
+          hitSlop={hitSlopFor(24)}
           testID="browser-close"
         >
-          <MaterialIcons name="close" size={24} color={c.muted} />
+          <MaterialIcons name="close" size={24} color={c.muted} {...decorative} />
         </Pressable>
       </View>
-      <View style={[styles.search, { borderColor: c.border, backgroundColor: c.background }]}>
-        <MaterialIcons name="search" size={20} color={c.muted} />
+      <View
+        style={[
+          styles.search,
+          { borderColor: ring.focused ? c.brandCyan : c.border, backgroundColor: c.background },
+        ]}
+      >
+        <MaterialIcons name="search" size={20} color={c.muted} {...decorative} />
         <TextInput
           value={query}
           onChangeText={setQuery}
+          accessibilityLabel="Search plans"
+          onFocus={ring.onFocus}
+          onBlur={ring.onBlur}
           placeholder="Search plans (amount, data, validity)"
           placeholderTextColor={c.muted}
           autoCorrect={false}
           autoCapitalize="none"
-          style={[styles.searchInput, { color: c.text }]}
+          style={[styles.searchInput, noBrowserOutline, { color: c.text }]}
           testID="browser-search"
         />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs}>
-        {groups.map(([name]) => (
-          <Chip
-            key={name}
-            mode="outlined"
-            selected={name === sheetCategory}
-            showSelectedCheck={false}
-            onPress={() => setSheetCategory(name)}
-            style={[styles.chip, name === sheetCategory && { backgroundColor: c.softTint }]}
-            testID={`browser-chip-${name}`}
-          >
-            {name}
-          </Chip>
-        ))}
+        <ChoiceGroup label="Category" wrap={false}>
+          {groups.map(([name]) => (
+            <ChoiceChip
+              key={name}
+              label={name}
+              selected={name === sheetCategory}
+              onPress={() => setSheetCategory(name)}
+              testID={`browser-chip-${name}`}
+            />
+          ))}
+        </ChoiceGroup>
       </ScrollView>
       <View style={[styles.divider, { backgroundColor: c.border }]} />
       {list.length === 0 ? (
@@ -448,7 +489,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   searchInput: { flex: 1, paddingVertical: 10, fontSize: 14 },
-  chip: { marginRight: 8 },
   divider: { height: 1, marginBottom: 10 },
   gap: { height: 8 },
 });

@@ -601,6 +601,25 @@ describe('submission', () => {
     expect(state.balance).toBe(4804.98);
   });
 
+  test('from the keyboard: Enter in the number moves to the amount, Enter there proceeds, Enter in the PIN pays', async () => {
+    const calls = await openRecharge(submitTable());
+    await fillMobile();
+    const number = screen.getByTestId('recharge-number');
+    const amount = screen.getByTestId('recharge-amount');
+    expect(number.props.accessibilityLabel).toBe('Mobile number');
+    expect(amount.props.accessibilityLabel).toBe('Amount in rupees');
+    fireEvent(number, 'submitEditing');
+    fireEvent(amount, 'submitEditing');
+    await settle();
+    expect(screen.getByTestId('confirm-sheet')).toBeTruthy();
+    typeIn('confirm-pin', '1234');
+    fireEvent(screen.getByTestId('confirm-pin'), 'submitEditing');
+    await settle();
+    expect(count(calls, 'POST /recharge')).toBe(1);
+    expect(calls.bodies['/recharge']).toMatchObject({ pin: '1234', amount: 199 });
+    expect(routes()).toEqual(['Root', 'Result']);
+  });
+
   test('without the PIN: no field, the button closes at once, no pin key; no circle is null', async () => {
     const calls = await openRecharge({
       ...submitTable(),

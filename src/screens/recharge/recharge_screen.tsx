@@ -31,11 +31,20 @@ import {
   type Operator,
 } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
-import { colors, statusColors } from '../../core/theme';
+import { legible } from '../../core/colour';
+import { colors, fillBehindWhite, navyMark, statusColors, textColor } from '../../core/theme';
 import { money, toast, useDebouncer, useMounted } from '../../core/utils';
 import { random } from '../../platform/random';
 import { BottomAction, ErrorRetry, KeyValueRow, OperatorAvatar } from '../../widgets/common';
+import {
+  decorative,
+  hitSlopFor,
+  nativeLabel,
+  noBrowserOutline,
+  useFocusRing,
+} from '../../widgets/a11y';
 import { withAlpha } from '../../widgets/icon3d';
+import { SheetTitle } from '../../widgets/modal_a11y';
 import { showSheet } from '../../widgets/sheet_host';
 import {
   lookupLabel,
@@ -147,6 +156,9 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   const detectTimer = useDebouncer();
   const previewTimer = useDebouncer();
   const numberRef = useRef<TextInput>(null);
+  const amountRef = useRef<TextInput>(null);
+  const numberRing = useFocusRing();
+  const amountRing = useFocusRing();
 
   // Async steps read the latest values from here, never from a stale render.
   const [s] = useState<State>(initialState);
@@ -348,7 +360,14 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
                 key={ci.id}
                 first={i === 0}
                 selected={chosen?.id === ci.id}
-                leading={<MaterialIcons name="location-on" size={22} color={colors().muted} />}
+                leading={
+                  <MaterialIcons
+                    name="location-on"
+                    size={22}
+                    color={colors().muted}
+                    {...decorative}
+                  />
+                }
                 title={ci.name}
                 onPress={() => close(ci)}
                 testID={`circle-row-${ci.id}`}
@@ -648,19 +667,43 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="recharge-screen">
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <StepCard step={1} title={isMobile ? 'Mobile Number' : 'Subscriber / Customer ID'}>
-          <View style={[styles.numberField, { borderColor: c.border, backgroundColor: c.surface }]}>
-            <MaterialIcons name={isMobile ? 'phone-android' : 'tv'} size={22} color={c.muted} />
-            {isMobile ? <Text style={[styles.prefix, { color: c.text }]}>+91 </Text> : null}
+          <View
+            style={[
+              styles.numberField,
+              {
+                borderColor: numberRing.focused ? c.brandCyan : c.border,
+                backgroundColor: c.surface,
+              },
+            ]}
+          >
+            <MaterialIcons
+              name={isMobile ? 'phone-android' : 'tv'}
+              size={22}
+              color={c.muted}
+              {...decorative}
+            />
+            {isMobile ? (
+              <Text style={[styles.prefix, { color: c.text }]} {...decorative}>
+                +91{' '}
+              </Text>
+            ) : null}
             <TextInput
               ref={numberRef}
               value={s.number}
               onChangeText={_onNumberChanged}
+              accessibilityLabel={isMobile ? 'Mobile number' : 'Subscriber / Customer ID'}
+              onFocus={numberRing.onFocus}
+              onBlur={numberRing.onBlur}
+              // Enter moves on to the amount, as the phone keyboard's "next" does.
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => amountRef.current?.focus()}
               placeholder={isMobile ? 'Enter 10-digit number' : 'Enter subscriber ID'}
               placeholderTextColor={c.muted}
               keyboardType="number-pad"
               inputMode="numeric"
               maxLength={NUMBER_TEXT_MAX}
-              style={[styles.numberInput, { color: c.text }]}
+              style={[styles.numberInput, noBrowserOutline, { color: c.text }]}
               testID="recharge-number"
             />
             {s.detecting ? (
@@ -668,12 +711,12 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
             ) : s.number !== '' ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Clear"
+                accessibilityLabel="Clear number"
                 onPress={_clearNumber}
-                hitSlop={8}
+                hitSlop={hitSlopFor(20)}
                 testID="recharge-number-clear"
               >
-                <MaterialIcons name="cancel" size={20} color={c.muted} />
+                <MaterialIcons name="cancel" size={20} color={c.muted} {...decorative} />
               </Pressable>
             ) : null}
           </View>
@@ -685,7 +728,12 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
               op ? (
                 <OperatorAvatar name={op.name} logo={op.logo} size={32} />
               ) : (
-                <MaterialCommunityIcons name="radio-tower" size={22} color={c.muted} />
+                <MaterialCommunityIcons
+                  name="radio-tower"
+                  size={22}
+                  color={c.muted}
+                  {...decorative}
+                />
               )
             }
             onPress={_pickOperator}
@@ -695,7 +743,9 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
             <Selector
               caption="Circle / State"
               value={s.selectedCircle?.name ?? null}
-              leading={<MaterialIcons name="location-on" size={22} color={c.muted} />}
+              leading={
+                <MaterialIcons name="location-on" size={22} color={c.muted} {...decorative} />
+              }
               onPress={_pickCircle}
               testID="recharge-circle"
             />
@@ -704,6 +754,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityState={{ disabled: s.busy, busy: s.busy }}
+                aria-busy={s.busy}
                 disabled={s.busy}
                 onPress={_lookup}
                 style={[styles.lookup, { borderColor: c.accentText, opacity: s.busy ? 0.6 : 1 }]}
@@ -712,7 +763,12 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
                 {s.busy ? (
                   <ActivityIndicator size="small" color={c.accentText} />
                 ) : (
-                  <MaterialIcons name="person-search" size={20} color={c.accentText} />
+                  <MaterialIcons
+                    name="person-search"
+                    size={20}
+                    color={c.accentText}
+                    {...decorative}
+                  />
                 )}
                 <Text style={[styles.lookupText, { color: c.accentText }]}>
                   DTH INFO — Check Customer Details
@@ -732,18 +788,32 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
         >
           <View style={styles.amountRow}>
             <View
-              style={[styles.amountField, { borderColor: c.border, backgroundColor: c.surface }]}
+              style={[
+                styles.amountField,
+                {
+                  borderColor: amountRing.focused ? c.brandCyan : c.border,
+                  backgroundColor: c.surface,
+                },
+              ]}
             >
-              <MaterialIcons name="currency-rupee" size={22} color={c.muted} />
+              <MaterialIcons name="currency-rupee" size={22} color={c.muted} {...decorative} />
               <TextInput
+                ref={amountRef}
                 value={s.amount}
                 onChangeText={(t) => _setAmount(t.replace(/\D/g, '').slice(0, AMOUNT_MAX))}
+                accessibilityLabel="Amount in rupees"
+                onFocus={amountRing.onFocus}
+                onBlur={amountRing.onBlur}
+                // Enter proceeds, as the bottom button does.
+                returnKeyType="go"
+                submitBehavior="blurAndSubmit"
+                onSubmitEditing={() => void _proceed()}
                 placeholder="0"
                 placeholderTextColor={c.muted}
                 keyboardType="number-pad"
                 inputMode="numeric"
                 maxLength={AMOUNT_MAX}
-                style={[styles.amountInput, { color: c.text }]}
+                style={[styles.amountInput, noBrowserOutline, { color: c.text }]}
                 testID="recharge-amount"
               />
             </View>
@@ -753,7 +823,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
               style={[styles.browseTile, { borderColor: c.border, backgroundColor: c.softTint }]}
               testID="recharge-browse"
             >
-              <MaterialIcons name="list-alt" size={20} color={c.linkText} />
+              <MaterialIcons name="list-alt" size={20} color={c.linkText} {...decorative} />
               <Text style={[styles.browseText, { color: c.linkText }]}>{'Browse\nPlans'}</Text>
             </Pressable>
           </View>
@@ -780,22 +850,30 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
           />
 
           <View style={styles.quickHeader}>
-            <MaterialIcons name="bolt" size={18} color={statusColors.pending} />
+            <MaterialIcons
+              name="bolt"
+              size={18}
+              color={legible(statusColors.pending, c.surface, 3)}
+              {...decorative}
+            />
             <Text style={[styles.quickTitle, { color: c.text }]}>Quick amounts</Text>
           </View>
           <View style={styles.grid}>
             {quick.map((q, i) => {
               const on = s.amount !== '' && amountValue === q.amount;
+              // White on the brand cyan reads only on a deeper shade of it.
+              const fill = fillBehindWhite(c.brandCyan);
               return (
                 <Pressable
                   key={i}
                   accessibilityRole="button"
                   accessibilityState={{ selected: on }}
+                  aria-pressed={on}
                   onPress={() => _setAmount(String(Math.round(q.amount)))}
                   style={[
                     styles.quick,
                     on
-                      ? { backgroundColor: c.brandCyan, borderColor: c.brandCyan, borderWidth: 2 }
+                      ? { backgroundColor: fill, borderColor: fill, borderWidth: 2 }
                       : { backgroundColor: c.surface, borderColor: c.border, borderWidth: 1 },
                   ]}
                   testID={`quick-${q.amount}`}
@@ -805,7 +883,8 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
                   </Text>
                   <Text
                     style={[styles.quickCaption, { color: on ? WHITE : c.muted }]}
-                    numberOfLines={1}
+                    // A caption wraps to a second line rather than being cut.
+                    numberOfLines={2}
                   >
                     {quickCaption(q.description, isMobile)}
                   </Text>
@@ -822,8 +901,18 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
               ]}
               testID="recharge-preview-error"
             >
-              <MaterialIcons name="error-outline" size={18} color={statusColors.failure} />
-              <Text style={[styles.previewErrorText, { color: statusColors.failure }]}>
+              <MaterialIcons
+                name="error-outline"
+                size={18}
+                color={statusColors.failure}
+                {...decorative}
+              />
+              <Text
+                style={[
+                  styles.previewErrorText,
+                  { color: legible(textColor(statusColors.failure), c.surface) },
+                ]}
+              >
                 {s.previewError}
               </Text>
             </View>
@@ -831,7 +920,12 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
         </StepCard>
 
         <View style={styles.notice}>
-          <MaterialIcons name="verified-user" size={18} color={statusColors.success} />
+          <MaterialIcons
+            name="verified-user"
+            size={18}
+            color={legible(statusColors.success, c.background, 3)}
+            {...decorative}
+          />
           <Text style={[styles.noticeText, { color: c.muted }]}>{MSG_NOTICE}</Text>
         </View>
       </ScrollView>
@@ -847,8 +941,10 @@ function BalancePill() {
   const { balance } = useAppState();
   return (
     <View style={styles.pill} testID="recharge-balance">
-      <MaterialIcons name="account-balance-wallet" size={16} color={WHITE} />
-      <Text style={styles.pillText}>{money(balance)}</Text>
+      <MaterialIcons name="account-balance-wallet" size={16} color={WHITE} {...decorative} />
+      <Text style={styles.pillText} accessibilityLabel={`Wallet balance ${money(balance)}`}>
+        {money(balance)}
+      </Text>
     </View>
   );
 }
@@ -868,7 +964,7 @@ function StepCard({
   return (
     <View style={[styles.card, { backgroundColor: c.surface }]}>
       <View style={styles.cardHead}>
-        <View style={[styles.badge, { backgroundColor: c.navy }]}>
+        <View style={[styles.badge, { backgroundColor: navyMark() }]} {...decorative}>
           <Text style={styles.badgeText}>{step}</Text>
         </View>
         <Text style={[styles.cardTitle, { color: c.text }]}>{title}</Text>
@@ -896,7 +992,7 @@ function DetectLine({
   if (message === null) {
     return (
       <View style={styles.detectLine} testID="recharge-detect-hint">
-        <MaterialCommunityIcons name="creation" size={16} color={c.muted} />
+        <MaterialCommunityIcons name="creation" size={16} color={c.muted} {...decorative} />
         <Text style={[styles.detectText, { color: c.muted }]}>
           {isMobile
             ? 'Operator & circle are detected automatically'
@@ -910,7 +1006,8 @@ function DetectLine({
       <MaterialIcons
         name={detected ? 'check-circle' : 'error-outline'}
         size={16}
-        color={detected ? statusColors.success : statusColors.pending}
+        color={legible(detected ? statusColors.success : statusColors.pending, c.surface, 3)}
+        {...decorative}
       />
       <Text style={[styles.detectText, { color: c.text }]}>{message}</Text>
     </View>
@@ -934,6 +1031,7 @@ function Selector({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={nativeLabel(`${caption}, ${value ?? 'Select'}`)}
       onPress={() => void onPress()}
       style={[
         styles.selector,
@@ -946,13 +1044,14 @@ function Selector({
         <Text style={[styles.selectorCaption, { color: c.muted }]}>{caption}</Text>
         <Text
           style={[styles.selectorValue, { color: value !== null ? c.text : c.muted }]}
-          numberOfLines={1}
+          // A long circle name wraps rather than being cut.
+          numberOfLines={2}
           testID={`${testID}-value`}
         >
           {value ?? 'Select'}
         </Text>
       </View>
-      <MaterialIcons name="keyboard-arrow-down" size={24} color={c.muted} />
+      <MaterialIcons name="keyboard-arrow-down" size={24} color={c.muted} {...decorative} />
     </Pressable>
   );
 }
@@ -963,7 +1062,7 @@ function CustomerPanel({ data }: { data: Json }) {
   return (
     <View style={[styles.customer, { backgroundColor: c.softTint }]} testID="recharge-customer">
       <View style={styles.customerHead}>
-        <MaterialIcons name="person" size={18} color={c.accentText} />
+        <MaterialIcons name="person" size={18} color={c.accentText} {...decorative} />
         <Text style={[styles.customerTitle, { color: c.text }]}>Customer Info</Text>
       </View>
       {entries.length === 0 ? (
@@ -988,10 +1087,9 @@ function SheetList({
   children: React.ReactNode;
   testID: string;
 }) {
-  const c = colors();
   return (
     <View testID={testID}>
-      <Text style={[styles.sheetTitle, { color: c.text }]}>{title}</Text>
+      <SheetTitle style={styles.sheetTitle}>{title}</SheetTitle>
       {children}
     </View>
   );
@@ -1019,6 +1117,7 @@ function SheetRow({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-current={selected ? 'true' : undefined}
       onPress={onPress}
       style={[styles.sheetRow, !first && { borderTopWidth: 1, borderTopColor: c.border }]}
       testID={testID}
@@ -1026,7 +1125,10 @@ function SheetRow({
       {leading}
       <View style={styles.selectorMiddle}>
         <Text
-          style={[styles.sheetRowTitle, { color: selected ? c.brandCyan : c.text }]}
+          style={[
+            styles.sheetRowTitle,
+            { color: selected ? legible(c.brandCyan, c.surface) : c.text },
+          ]}
           numberOfLines={1}
         >
           {title}
@@ -1035,7 +1137,14 @@ function SheetRow({
           <Text style={[styles.selectorCaption, { color: c.muted }]}>{subtitle}</Text>
         ) : null}
       </View>
-      {selected ? <MaterialIcons name="check" size={22} color={c.brandCyan} /> : null}
+      {selected ? (
+        <MaterialIcons
+          name="check"
+          size={22}
+          color={legible(c.brandCyan, c.surface, 3)}
+          {...decorative}
+        />
+      ) : null}
     </Pressable>
   );
 }
@@ -1136,14 +1245,15 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   quick: {
     width: '31.5%',
-    height: 58,
+    minHeight: 58,
+    paddingVertical: 6,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
   quickAmount: { fontSize: 15, fontWeight: '800' },
-  quickCaption: { fontSize: 10.5, marginTop: 2 },
+  quickCaption: { fontSize: 10.5, marginTop: 2, textAlign: 'center' },
   previewError: {
     flexDirection: 'row',
     alignItems: 'center',

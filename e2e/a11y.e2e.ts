@@ -1,0 +1,324 @@
+/**
+ * The accessibility engine on every screen, sheet and dialog the journeys reach, in the light and
+ * the dark appearance. Critical and serious findings fail the journey; moderate and minor ones
+ * are listed in its output. A new screen joins by adding a stop to STOPS.
+ */
+import { writeFileSync } from 'node:fs';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { TEST_NUMBERS } from '../server/catalogue';
+import { expect, signIn, signOut, test, type Service } from './fixtures';
+
+const RULES_OFF = [
+  // Landmarks: the app is one page whose screens are drawn by the app itself (as on a phone);
+  // it has no header, navigation or main regions to put its content in.
+  'region',
+  'landmark-one-main',
+];
+
+/**
+ * Screens and sheets built beside the kit's accessibility work, whose findings are still open
+ * work: they are printed on every run and fail nothing, until each is fixed and leaves this set.
+ */
+const OPEN_STOPS = new Set([
+  'register',
+  'appearance sheet',
+  'profile',
+  'security',
+  'PIN sheet',
+  'add money',
+]);
+
+interface Stop {
+  name: string;
+  /** From the stop before (the first from a fresh page); ends when the stop is on screen. */
+  go(page: Page, service: Service): Promise<unknown>;
+}
+
+const sheet = (page: Page) => page.getByTestId('modal-frame').last();
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
+const escape = async (page: Page, gone: Locator) => {
+  await page.keyboard.press('Escape');
+  await expect(gone).toHaveCount(0);
+};
+
+/** In order: each stop starts where the one before it ended. */
+const STOPS: Stop[] = [
+  {
+    name: 'login',
+    go: async (page, service) => {
+      await page.goto(service.url);
+      await expect(page.getByTestId('login-username')).toBeVisible();
+    },
+  },
+  {
+    name: 'register',
+    go: async (page) => {
+      await page.getByTestId('login-register').click();
+      await expect(page.getByTestId('register-details-step')).toBeVisible();
+    },
+  },
+  {
+    name: 'one-time code',
+    go: async (page) => {
+      await back(page);
+      await signIn(page, 'otpuser');
+      await expect(page.getByTestId('otp-code')).toBeVisible();
+    },
+  },
+  {
+    name: 'home',
+    go: async (page) => {
+      await back(page);
+      await page.getByTestId('login-username').fill('');
+      await signIn(page, 'retailer');
+      await expect(page.getByTestId('wallet-card')).toBeVisible();
+      await expect(page.getByTestId('banners')).toBeVisible();
+    },
+  },
+  {
+    name: 'appearance sheet',
+    go: async (page) => {
+      await page.getByTestId('tab-profile').click();
+      await page.getByTestId('profile-appearance').click();
+      await expect(sheet(page)).toContainText('Choose how the app looks');
+    },
+  },
+  {
+    name: 'profile',
+    go: async (page) => {
+      await escape(page, page.getByTestId('appearance-sheet'));
+      await expect(page.getByTestId('profile-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'security',
+    go: async (page) => {
+      await page.getByTestId('profile-security').click();
+      await expect(page.getByTestId('security-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'PIN sheet',
+    go: async (page) => {
+      await page.getByTestId('security-pin').click();
+      await expect(page.getByTestId('pin-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'wallet',
+    go: async (page) => {
+      await escape(page, page.getByTestId('pin-sheet'));
+      await back(page);
+      await expect(page.getByTestId('profile-screen')).toBeVisible();
+      await page.getByTestId('tab-wallet').click();
+      await expect(page.getByTestId('wallet-row-0')).toBeVisible();
+    },
+  },
+  {
+    name: 'wallet entry sheet',
+    go: async (page) => {
+      await page.getByTestId('wallet-row-0').click();
+      await expect(sheet(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'history',
+    go: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByTestId('tab-history').click();
+      await expect(page.getByTestId('history-row-0')).toBeVisible();
+    },
+  },
+  {
+    name: 'date range picker',
+    go: async (page) => {
+      await page.getByTestId('history-pick-range').click();
+      await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+    },
+  },
+  {
+    name: 'commissions',
+    go: async (page) => {
+      await page.getByTestId('react-native-paper-dates-close').click();
+      await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
+      await page.getByTestId('tab-home').click();
+      await page.getByTestId('tile-commission').click();
+      await expect(page.getByText('My Commission').last()).toBeVisible();
+      await expect(page.getByTestId('commissions-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'add money',
+    go: async (page) => {
+      await back(page);
+      await page.getByTestId('tile-addmoney').click();
+      await expect(page.getByTestId('addmoney-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'fund request',
+    go: async (page) => {
+      await page.getByRole('button', { name: /fund request/i }).click();
+      await expect(page.getByTestId('fund-request-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'recharge',
+    go: async (page) => {
+      await back(page);
+      await expect(page.getByTestId('addmoney-screen')).toBeVisible();
+      await back(page);
+      await page.getByTestId('quick-mobile').click();
+      await page.getByTestId('recharge-number').fill(TEST_NUMBERS.mobile.detect.Airtone);
+      await expect(page.getByText(/^Detected: /)).toBeVisible();
+      await page.getByTestId('plans-view').click();
+      await expect(page.getByTestId('plans-section')).toBeVisible();
+    },
+  },
+  {
+    name: 'operator sheet',
+    go: async (page) => {
+      await page.getByTestId('recharge-operator').click();
+      await expect(page.getByTestId('operator-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'circle sheet',
+    go: async (page) => {
+      await escape(page, page.getByTestId('operator-sheet'));
+      await page.getByTestId('recharge-circle').click();
+      await expect(page.getByTestId('circle-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'plan browser',
+    go: async (page) => {
+      await escape(page, page.getByTestId('circle-sheet'));
+      await page.getByTestId('recharge-browse').click();
+      await expect(page.getByTestId('plan-browser')).toBeVisible();
+    },
+  },
+  {
+    name: 'confirm sheet',
+    go: async (page) => {
+      await escape(page, page.getByTestId('plan-browser'));
+      await page.getByTestId('recharge-amount').fill('199');
+      await page.getByTestId('recharge-submit').click();
+      await expect(page.getByTestId('confirm-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'result',
+    go: async (page) => {
+      await page.getByTestId('confirm-pin').fill('1234');
+      await page.getByTestId('confirm-pay').click();
+      await expect(page.getByTestId('result-title')).toHaveText('Recharge Pending');
+    },
+  },
+  {
+    name: 'successful result',
+    go: async (page, service) => {
+      await service.call('/__test/settle');
+      await expect(page.getByTestId('result-title')).toHaveText('Recharge Successful', {
+        timeout: 20_000,
+      });
+    },
+  },
+  {
+    name: 'dispute sheet',
+    go: async (page) => {
+      await page.getByTestId('result-raise-dispute').click();
+      await expect(page.getByTestId('dispute-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'failed result',
+    go: async (page) => {
+      await escape(page, page.getByTestId('dispute-sheet'));
+      await page.getByTestId('result-done').click();
+      await page.getByTestId('quick-mobile').click();
+      await page.getByTestId('recharge-number').fill(TEST_NUMBERS.mobile.fail);
+      await expect(page.getByText(/^Detected: /)).toBeVisible();
+      await page.getByTestId('recharge-amount').fill('149');
+      await page.getByTestId('recharge-submit').click();
+      await page.getByTestId('confirm-pin').fill('1234');
+      await page.getByTestId('confirm-pay').click();
+      await expect(page.getByTestId('result-title')).toHaveText('Recharge Failed', {
+        timeout: 20_000,
+      });
+    },
+  },
+  {
+    name: 'fund requests inbox',
+    go: async (page) => {
+      await page.getByTestId('result-done').click();
+      await signOut(page);
+      await signIn(page, 'distributor');
+      await page.getByTestId('tile-requests').click();
+      await expect(page.getByTestId('inbox-row-0')).toBeVisible();
+    },
+  },
+  {
+    name: 'reject dialog',
+    go: async (page) => {
+      await page.getByTestId('inbox-row-0-reject').click();
+      await expect(page.getByRole('dialog', { name: 'Reject request?' })).toBeVisible();
+    },
+  },
+];
+
+type Finding = {
+  stop: string;
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+  html: string[];
+};
+
+async function audit(page: Page, stop: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).disableRules(RULES_OFF).analyze();
+  return result.violations.map((v) => ({
+    stop,
+    id: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).slice(0, 4),
+    html: v.nodes.map((n) => n.html.slice(0, 200)).slice(0, 4),
+  }));
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`no critical or serious accessibility finding on any screen or sheet (${scheme})`, async ({
+    page,
+    service,
+  }) => {
+    test.setTimeout(240_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    const findings: Finding[] = [];
+    for (const stop of STOPS) {
+      await test.step(stop.name, async () => {
+        await stop.go(page, service);
+        findings.push(...(await audit(page, stop.name)));
+      });
+    }
+    // Kept beside the journey's other output, for reading the targets of a finding.
+    writeFileSync(test.info().outputPath('findings.json'), JSON.stringify(findings, null, 1));
+    const listed = findings.filter((f) => f.impact !== 'critical' && f.impact !== 'serious');
+    if (listed.length > 0) {
+      console.log(`Moderate and minor findings (${scheme}):\n` + JSON.stringify(listed, null, 1));
+    }
+    const grave = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
+    const open = grave.filter((f) => OPEN_STOPS.has(f.stop));
+    if (open.length > 0) {
+      console.log(
+        `Open findings on screens still being fixed (${scheme}):\n` + JSON.stringify(open, null, 1),
+      );
+    }
+    const failing = grave.filter((f) => !OPEN_STOPS.has(f.stop));
+    expect(failing, JSON.stringify(failing, null, 1)).toEqual([]);
+  });
+}

@@ -1,0 +1,323 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, test } from 'node:test';
+
+import QRCode from 'qrcode';
+
+import { chargePaise, GATEWAYS, upiAddress, type GatewayDef } from './payments';
+import { testServer } from './testing';
+
+const BASE = 'https://pay.zorvanta.example';
+const s = testServer({ settings: { publicUrl: BASE } });
+after(() => s.app.close());
+beforeEach(async () => {
+  await s.post('/__test/reset');
+  const { ledger } = store();
+  seeded = ledger[ledger.length - 1].id;
+});
+
+const API = '/api/mobile';
+const PERCENT = GATEWAYS.find((g) => g.charge_type === 'percent')!;
+const FIXED = GATEWAYS.find((g) => g.charge_type === 'fixed')!;
+const RETAILER = 3;
+
+type Obj = Record<string, unknown>;
+
+const store = () => s.app.zorvanta.store;
+const balance = (id = RETAILER) => store().member(id)!.balance_paise;
+/** Top-up credits booked since the last reset (the seeded statement has its own). */
+let seeded = 0;
+const credits = (id = RETAILER) =>
+  store().ledger.filter((e) => e.id > seeded && e.user_id === id && e.category === 'add_money');
+
+async function order(token: string, amount = 1000, gateway_id = PERCENT.id): Promise<Obj> {
+  const r = await s.post(`${API}/add-money`, { gateway_id, amount }, token);
+  assert.equal(r.status, 200, r.raw);
+  return r.body.payment as Obj;
+}
+
+/** The page's path from a payment's checkout link. */
+function pagePath(p: Obj): string {
+  const url = new URL((p.checkout as Obj).payment_url as string);
+  assert.equal(url.origin, BASE);
+  return url.pathname;
+}
+
+function submit(path: string, form: Record<string, string>) {
+  return s.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(form).toString(),
+  });
+}
+
+const pay = (path: string, amount = '1000.00', vpa = 'priya@okbank') =>
+  submit(path, { action: 'pay', amount, vpa });
+
+async function status(token: string, txnId: unknown): Promise<Obj> {
+  const r = await s.get(`${API}/add-money/${txnId}`, token);
+  assert.equal(r.status, 200, r.raw);
+  return r.body.payment as Obj;
+}
+
+test('chargePaise follows the app preview on doubles, to the paisa', () => {
+  const g = (charge_type: GatewayDef['charge_type'], charge_value: number): GatewayDef => ({
+    ...PERCENT,
+    charge_type,
+    charge_value,
+  });
+  for (const [gw, rupees, paise] of [
+    [g('percent', 1.5), 1000, 1500],
+    [g('percent', 1.25), 333, 416],
+    [g('percent', 1.1), 250, 275],
+    [g('percent', 2.5), 199, 497],
+    [g('fixed', 10), 5000, 1000],
+    [g('none', 3), 1000, 0],
+  ] as const) {
+    assert.equal(chargePaise(gw, rupees * 100), paise, `${gw.charge_type} ${gw.charge_value}`);
+  }
+});
+
+describe('GET /add-money', () => {
+  test('gateways of each charge kind, limits, quick amounts, poll period, own pending requests', async () => {
+    const r = await s.get(`${API}/add-money`, await s.login('retailer'));
+    assert.equal(r.status, 200);
+    assert.equal(r.body.balance, 5000);
+    assert.equal(r.body.enabled, true);
+    const kinds = (r.body.gateways as Obj[]).map((g) => g.charge_type).sort();
+    assert.deepEqual(kinds, ['fixed', 'none', 'percent']);
+    assert.deepEqual(r.body.quick_amounts, [500, 1000, 2000, 5000, 10000]);
+    assert.equal(r.body.min_amount, 100);
+    assert.equal(r.body.max_amount, 100000);
+    assert.equal(r.body.poll_seconds, 12);
+    assert.equal(r.body.fund_request_enabled, true);
+    assert.equal(r.body.pending_requests, 1);
+    assert.deepEqual(r.body.recent, []);
+  });
+
+  test('the top of the tree has no online top-up and cannot order one', async () => {
+    const token = await s.login('admin');
+    const r = await s.get(`${API}/add-money`, token);
+    assert.equal(r.body.enabled, false);
+    assert.deepEqual(r.body.gateways, []);
+    assert.equal(r.body.fund_request_enabled, false);
+    const refused = await s.post(`${API}/add-money`, { gateway_id: 2, amount: 500 }, token);
+    assert.equal(refused.status, 403);
+  });
+});
+
+describe('POST /add-money', () => {
+  test('checks the member, the gateway, the amount and the limits', async () => {
+    const token = await s.login('retailer');
+    for (const [body, code, message] of [
+      [{ gateway_id: 99, amount: 1000 }, 422, 'Select a payment gateway.'],
+      [{ gateway_id: '1', amount: 1000 }, 422, 'Select a payment gateway.'],
+      [{ gateway_id: PERCENT.id }, 422, 'Enter the amount to add'],
+      [{ gateway_id: PERCENT.id, amount: '1000' }, 422, 'Enter a valid amount.'],
+      [{ gateway_id: PERCENT.id, amount: 100.001 }, 422, 'Enter a valid amount.'],
+      [{ gateway_id: PERCENT.id, amount: -5 }, 422, 'Enter a valid amount.'],
+      [{ gateway_id: FIXED.id, amount: 300 }, 422, 'Enter an amount between ₹500 and ₹1,00,000'],
+      [{ gateway_id: PERCENT.id, amount: 50001 }, 422, 'Enter an amount between ₹100 and ₹50,000'],
+    ] as const) {
+      const r = await s.post(`${API}/add-money`, body, token);
+      assert.equal(r.status, code, JSON.stringify(body));
+      assert.equal(r.body.message, message);
+    }
+    const demo = await s.post(
+      `${API}/add-money`,
+      { gateway_id: PERCENT.id, amount: 1000 },
+      await s.login('demo'),
+    );
+    assert.equal(demo.status, 403);
+    assert.equal(demo.body.message, 'Demo account is view-only.');
+    assert.equal(s.app.zorvanta.payments.orders.length, 0);
+  });
+
+  test('an order: charges and net, expiry, a UPI QR for the exact amount, a secret page link', async () => {
+    const token = await s.login('retailer');
+    const r = await s.post(`${API}/add-money`, { gateway_id: PERCENT.id, amount: 1000 }, token);
+    assert.equal(r.body.poll_seconds, 12);
+    const p = r.body.payment as Obj;
+    assert.match(p.txn_id as string, /^AM\d{12}$/);
+    assert.equal(p.status, 'INITIATED');
+    assert.equal(p.final, false);
+    assert.equal(p.amount, 1000);
+    assert.equal(p.net_amount, 985);
+    assert.equal(p.paid_amount, null);
+    assert.equal(p.expires_in, 600);
+    assert.equal(p.gateway_name, PERCENT.name);
+
+    const qr = (p.checkout as Obj).qr_image as string;
+    const prefix = 'data:image/svg+xml;base64,';
+    assert.ok(qr.startsWith(prefix));
+    const svg = Buffer.from(qr.slice(prefix.length), 'base64').toString('utf8');
+    const address = upiAddress({ txn_id: p.txn_id as string, amount_paise: 100_000 });
+    assert.match(address, /^upi:\/\/pay\?pa=[^&]+@[^&]+&.*&am=1000\.00&cu=INR$/);
+    const expected = await QRCode.toString(address, {
+      type: 'svg',
+      errorCorrectionLevel: 'M',
+      margin: 2,
+    });
+    assert.equal(svg, expected);
+
+    const path = pagePath(p);
+    const token43 = path.split('/')[2];
+    assert.match(token43, /^[A-Za-z0-9_-]{43}$/);
+    assert.ok(!path.includes(p.txn_id as string));
+    // Neither the order number nor a made-up token opens a page.
+    for (const guess of [`/pay/${p.txn_id}`, `/pay/${'A'.repeat(43)}`]) {
+      assert.equal((await s.app.inject({ url: guess })).statusCode, 404);
+    }
+    assert.equal(balance(), 500_000, 'creating an order moves no money');
+  });
+
+  test('links are built from the configured address, never the Host header', async () => {
+    const token = await s.login('retailer');
+    const r = await s.app.inject({
+      method: 'POST',
+      url: `${API}/add-money`,
+      headers: {
+        host: 'evil.example',
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+      },
+      payload: JSON.stringify({ gateway_id: PERCENT.id, amount: 1000 }),
+    });
+    const link = (JSON.parse(r.body).payment.checkout as Obj).payment_url as string;
+    assert.ok(link.startsWith(`${BASE}/pay/`), link);
+  });
+});
+
+describe('following an order', () => {
+  test('only the member who ordered sees it; recent lists their own, newest first', async () => {
+    const mine = await s.login('retailer');
+    const first = await order(mine, 500);
+    const second = await order(mine, 700);
+    const other = await s.login('ravi');
+    const r = await s.get(`${API}/add-money/${first.txn_id}`, other);
+    assert.equal(r.status, 404);
+    assert.deepEqual((await s.get(`${API}/add-money`, other)).body.recent, []);
+    const recent = (await s.get(`${API}/add-money`, mine)).body.recent as Obj[];
+    assert.deepEqual(
+      recent.map((p) => p.txn_id),
+      [second.txn_id, first.txn_id],
+    );
+  });
+
+  test('the page is never framed, cached or referred; it escapes what it echoes', async () => {
+    const p = await order(await s.login('retailer'));
+    const page = await s.app.inject({ url: pagePath(p) });
+    assert.equal(page.statusCode, 200);
+    assert.equal(page.headers['x-frame-options'], 'DENY');
+    assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
+    assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
+    assert.equal(page.headers['cache-control'], 'no-store');
+    assert.equal(page.headers['referrer-policy'], 'no-referrer');
+    assert.match(page.body, /₹1,000\.00/);
+    assert.ok(!/<script/i.test(page.body));
+
+    const bad = await pay(pagePath(p), '1000', '<script>x</script>@ok');
+    assert.equal(bad.statusCode, 422);
+    assert.match(bad.body, /Enter a valid UPI ID\./);
+    assert.ok(bad.body.includes('&lt;script&gt;x&lt;/script&gt;@ok'));
+    assert.ok(!bad.body.includes('<script>x'));
+    for (const amount of ['', 'abc', '0', '1.234']) {
+      assert.equal((await pay(pagePath(p), amount)).statusCode, 422, amount);
+    }
+    assert.equal(credits().length, 0);
+  });
+
+  test('paid on the page: the net amount is credited once, with an add_money ledger entry', async () => {
+    const token = await s.login('retailer');
+    const p = await order(token);
+    const done = await pay(pagePath(p));
+    assert.equal(done.statusCode, 303);
+    assert.equal(done.headers.location, pagePath(p));
+    assert.match((await s.app.inject({ url: pagePath(p) })).body, /Payment successful/);
+
+    const after = await status(token, p.txn_id);
+    assert.equal(after.status, 'SUCCESS');
+    assert.equal(after.final, true);
+    assert.equal(after.paid_amount, 1000);
+    assert.equal(after.customer_vpa, 'priya@okbank');
+    assert.match(after.utr as string, /^\d{12}$/);
+    assert.equal(after.checkout, null);
+    const entries = credits();
+    assert.equal(entries.length, 1);
+    assert.equal(entries[0].type, 'credit');
+    assert.equal(entries[0].amount_paise, 98_500);
+    assert.equal(entries[0].closing_paise, 598_500);
+    assert.equal(balance(), 598_500);
+    const reply = await s.get(`${API}/add-money/${p.txn_id}`, token);
+    assert.equal(reply.body.balance, 5985);
+  });
+
+  test('paid twice, in turn and all at once, among concurrent polls: one credit', async () => {
+    const token = await s.login('retailer');
+    const p = await order(token);
+    const path = pagePath(p);
+    const replies = await Promise.all([
+      ...Array.from({ length: 8 }, () => pay(path)),
+      ...Array.from({ length: 8 }, () => s.get(`${API}/add-money/${p.txn_id}`, token)),
+      submit(path, { action: 'decline' }),
+    ]);
+    assert.ok(replies.every((r) => ('statusCode' in r ? r.statusCode : r.status) < 400));
+    await pay(path);
+    await s.post('/__test/add-money/settle', { txn_id: p.txn_id, status: 'SUCCESS' });
+    const after = await status(token, p.txn_id);
+    assert.equal(after.status, 'SUCCESS');
+    assert.equal(credits().length, 1);
+    assert.equal(balance(), 598_500);
+  });
+
+  test('a different amount ends as AMOUNT_MISMATCH; a decline as FAILED; neither credits', async () => {
+    const token = await s.login('retailer');
+    const short = await order(token);
+    await pay(pagePath(short), '900');
+    const mismatch = await status(token, short.txn_id);
+    assert.equal(mismatch.status, 'AMOUNT_MISMATCH');
+    assert.equal(mismatch.final, true);
+    assert.equal(mismatch.paid_amount, 900);
+    assert.match(mismatch.message as string, /₹900\.00 was paid against an order of ₹1,000\.00/);
+    assert.match((await s.app.inject({ url: pagePath(short) })).body, /Amount mismatch/);
+
+    const declined = await order(token);
+    await submit(pagePath(declined), { action: 'decline' });
+    const failed = await status(token, declined.txn_id);
+    assert.equal(failed.status, 'FAILED');
+    assert.equal(failed.final, true);
+    assert.equal(credits().length, 0);
+    assert.equal(balance(), 500_000);
+  });
+
+  test('an order nobody pays expires; paid after expiry it credits nothing, a late bank answer once', async () => {
+    const token = await s.login('retailer');
+    const set = await s.post('/__test/add-money', { expires_in: 5 });
+    assert.equal(set.status, 200);
+    const p = await order(token);
+    assert.equal(p.expires_in, 5);
+    s.advance(4000);
+    assert.equal((await status(token, p.txn_id)).expires_in, 1);
+    s.advance(1000);
+    const expired = await status(token, p.txn_id);
+    assert.equal(expired.status, 'EXPIRED');
+    assert.equal(expired.final, false);
+    assert.equal(expired.checkout, null);
+
+    await pay(pagePath(p));
+    assert.match((await s.app.inject({ url: pagePath(p) })).body, /This order has expired/);
+    assert.equal(credits().length, 0);
+
+    const [late, again] = await Promise.all([
+      s.post('/__test/add-money/settle', { txn_id: p.txn_id, status: 'SUCCESS' }),
+      s.post('/__test/add-money/settle', { txn_id: p.txn_id, status: 'SUCCESS' }),
+    ]);
+    assert.deepEqual([late.status, again.status].sort(), [200, 409]);
+    assert.equal((await status(token, p.txn_id)).status, 'SUCCESS');
+    assert.equal(credits().length, 1);
+
+    // A reset brings the default expiry back.
+    await s.post('/__test/reset');
+    assert.equal((await order(await s.login('retailer'))).expires_in, 600);
+  });
+});

@@ -1,0 +1,141 @@
+/**
+ * The notices each member finds under the bell. Every event that concerns a member writes one
+ * here, in one call from the place the event happens; the app lists them newest first and keeps
+ * the unread count that `/me` and `/dashboard` carry.
+ *
+ * Event words are lower-case with underscores. The app picks a notice's icon by the words they
+ * contain ("wallet"/"fund", "recharge", "password"/"pin"/"login", "kyc"), so each event names
+ * the family it belongs to.
+ */
+import { money, type JsonObject } from './envelope';
+import type { Member, NotificationRecord, RechargeRecord, Store } from './state';
+import { istIso } from './time';
+
+/** Writes one unread notice for a member. */
+export function writeNotice(
+  store: Store,
+  userId: number,
+  event: string,
+  title: string,
+  message: string,
+  at: number,
+): NotificationRecord {
+  const row: NotificationRecord = {
+    id: store.nextId('notification'),
+    user_id: userId,
+    event,
+    title,
+    message,
+    is_read: false,
+    created_at: at,
+  };
+  store.notifications.push(row);
+  return row;
+}
+
+export function noticeJson(n: NotificationRecord): JsonObject {
+  return {
+    id: n.id,
+    event: n.event,
+    title: n.title,
+    message: n.message,
+    is_read: n.is_read,
+    created_at: istIso(n.created_at),
+  };
+}
+
+/** A member's notices, newest first (the later id first when two share a moment). */
+export function noticesOf(store: Store, userId: number): NotificationRecord[] {
+  return store.notifications
+    .filter((n) => n.user_id === userId)
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id);
+}
+
+/**
+ * The operator's answer to a recharge: the member hears of the success or the failure, of the
+ * refund a failure books, and each upline of the commission credited to them. Read from the
+ * ledger entries the answer booked, so the notices say exactly what moved.
+ */
+export function rechargeSettled(store: Store, r: RechargeRecord): void {
+  const at = r.completed_at ?? r.created_at;
+  const what = `${r.operator_name} recharge of ${money(r.amount_paise)} to ${r.number}`;
+  if (r.status === 'SUCCESS') {
+    writeNotice(
+      store,
+      r.user_id,
+      'recharge_success',
+      'Recharge successful',
+      `${what} is done.`,
+      at,
+    );
+  } else {
+    writeNotice(
+      store,
+      r.user_id,
+      'recharge_failed',
+      'Recharge failed',
+      `${what} failed at the operator.`,
+      at,
+    );
+  }
+  for (const e of store.ledger) {
+    if (e.recharge_id !== r.id || e.type !== 'credit' || e.created_at !== at) continue;
+    if (e.category === 'refund') {
+      writeNotice(
+        store,
+        e.user_id,
+        'wallet_refund',
+        'Refund credited',
+        `${money(e.amount_paise)} for the failed recharge ${r.txn_id} is back in your wallet.`,
+        at,
+      );
+    } else if (e.category === 'commission' && e.user_id !== r.user_id) {
+      const from = store.member(r.user_id)?.name ?? 'your team';
+      writeNotice(
+        store,
+        e.user_id,
+        'wallet_commission',
+        'Commission credited',
+        `${money(e.amount_paise)} commission on a recharge by ${from}.`,
+        at,
+      );
+    }
+  }
+}
+
+export type SecurityChange =
+  | 'pin_created'
+  | 'pin_changed'
+  | 'password_changed'
+  | 'recharge_pin_on'
+  | 'recharge_pin_off'
+  | 'login_otp_on'
+  | 'login_otp_off';
+
+const SECURITY_TEXTS: Record<SecurityChange, [event: string, title: string, message: string]> = {
+  pin_created: ['pin_created', 'Transaction PIN created', 'Your transaction PIN has been set.'],
+  pin_changed: ['pin_changed', 'Transaction PIN changed', 'Your transaction PIN was changed.'],
+  password_changed: [
+    'password_changed',
+    'Password changed',
+    'Your login password was changed and other devices were signed out.',
+  ],
+  recharge_pin_on: [
+    'security_pin_on',
+    'Transaction PIN turned on',
+    'Your PIN will be asked for every recharge.',
+  ],
+  recharge_pin_off: [
+    'security_pin_off',
+    'Transaction PIN turned off',
+    'Recharges will go through without your PIN.',
+  ],
+  login_otp_on: ['login_otp_on', 'Login OTP turned on', 'Every new login will need an OTP.'],
+  login_otp_off: ['login_otp_off', 'Login OTP turned off', 'You can log in with your password.'],
+};
+
+/** A change to the member's own protections, so a change they did not make stands out. */
+export function securityChanged(store: Store, member: Member, change: SecurityChange, at: number) {
+  const [event, title, message] = SECURITY_TEXTS[change];
+  writeNotice(store, member.id, event, title, `${message} Not you? Contact support now.`, at);
+}

@@ -1,0 +1,309 @@
+/**
+ * Online top-ups: the gateways, the orders with their UPI QR code and payment page, the payer's
+ * answer (paid, paid a different amount, declined), expiry, and the one wallet credit of an order
+ * that succeeds.
+ *
+ * An order leaves INITIATED (or EXPIRED, for a bank's late confirmation) exactly once, in one
+ * synchronous step that also books the credit, so no number of polls, page submissions or
+ * parallel calls can credit it twice. Expiry is applied lazily whenever an order is read.
+ */
+import { randomBytes } from 'node:crypto';
+
+import QRCode from 'qrcode';
+
+import { money, rupees, type JsonObject } from './envelope';
+import { tokenKey } from './secrets';
+import type { Member, Store } from './state';
+import { istDay, istIso } from './time';
+import { COMPANY } from './views';
+
+export type ChargeType = 'percent' | 'fixed' | 'none';
+
+export interface GatewayDef {
+  id: number;
+  name: string;
+  charge_type: ChargeType;
+  /** Percent for "percent", rupees for "fixed". */
+  charge_value: number;
+  min_paise: number;
+  max_paise: number;
+  /** Prefix of the gateway's own order reference. */
+  code: string;
+}
+
+export const GATEWAYS: readonly GatewayDef[] = [
+  {
+    id: 1,
+    name: 'PayZen UPI',
+    charge_type: 'percent',
+    charge_value: 1.5,
+    min_paise: 10_000,
+    max_paise: 5_000_000,
+    code: 'PZ',
+  },
+  {
+    id: 2,
+    name: 'Zorvanta UPI',
+    charge_type: 'none',
+    charge_value: 0,
+    min_paise: 10_000,
+    max_paise: 10_000_000,
+    code: 'ZV',
+  },
+  {
+    id: 3,
+    name: 'QuikCollect UPI',
+    charge_type: 'fixed',
+    charge_value: 10,
+    min_paise: 50_000,
+    max_paise: 10_000_000,
+    code: 'QC',
+  },
+];
+
+/** The overall limits of one order, whatever the gateway. */
+export const ORDER_MIN_PAISE = 10_000;
+export const ORDER_MAX_PAISE = 10_000_000;
+export const QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000];
+export const POLL_SECONDS = 12;
+export const DEFAULT_EXPIRY_S = 600;
+
+export type PaymentStatus = 'INITIATED' | 'SUCCESS' | 'FAILED' | 'AMOUNT_MISMATCH' | 'EXPIRED';
+
+export interface PaymentOrder {
+  id: number;
+  txn_id: string;
+  user_id: number;
+  gateway: GatewayDef;
+  amount_paise: number;
+  charge_paise: number;
+  net_paise: number;
+  status: PaymentStatus;
+  message: string;
+  gateway_txn_id: string;
+  utr: string | null;
+  customer_vpa: string | null;
+  paid_paise: number | null;
+  created_at: number;
+  expires_at: number;
+  completed_at: number | null;
+  /** The secret half of the payment page's address; the txn id alone opens nothing. */
+  page_token: string;
+  qr_image: string;
+  /** The ledger entry of the credit, once booked. */
+  ledger_id: number | null;
+}
+
+/**
+ * The charge in paise, by the same steps on doubles as the app's preview (rupees × rate ÷ 100
+ * × 100, rounded half away from zero, ÷ 100), so the credit is what the member was shown.
+ */
+export function chargePaise(g: GatewayDef, amountPaise: number): number {
+  if (g.charge_type === 'fixed') return Math.round(g.charge_value * 100);
+  if (g.charge_type !== 'percent') return 0;
+  const hundredths = ((rupees(amountPaise) * g.charge_value) / 100) * 100;
+  return Math.sign(hundredths) * Math.round(Math.abs(hundredths));
+}
+
+export function gatewayJson(g: GatewayDef): JsonObject {
+  return {
+    id: g.id,
+    name: g.name,
+    charge_type: g.charge_type,
+    charge_value: g.charge_value,
+    min_amount: rupees(g.min_paise),
+    max_amount: rupees(g.max_paise),
+  };
+}
+
+/** The address a UPI app pays: the merchant, the order, and the exact amount. */
+export function upiAddress(o: Pick<PaymentOrder, 'txn_id' | 'amount_paise'>): string {
+  const note = encodeURIComponent(`Wallet top-up ${o.txn_id}`);
+  const name = encodeURIComponent(COMPANY.company_name);
+  const am = (o.amount_paise / 100).toFixed(2);
+  return `upi://pay?pa=${COMPANY.upi_id}&pn=${name}&tr=${o.txn_id}&tn=${note}&am=${am}&cu=INR`;
+}
+
+const digits = (n: number) => Array.from(randomBytes(n), (b) => String(b % 10)).join('');
+
+const MESSAGES = {
+  INITIATED: 'Waiting for payment. Scan the QR code or open the payment link.',
+  FAILED: 'The payment was declined. No money was taken from the wallet.',
+  EXPIRED:
+    'This order expired before the bank confirmed a payment. If you have paid, check again ' +
+    'in a few minutes.',
+} as const;
+
+export class PaymentDesk {
+  orders: PaymentOrder[] = [];
+  /** Orders by the digest of their page token. */
+  private byPage = new Map<string, PaymentOrder>();
+  private seq = 0;
+  expirySeconds = DEFAULT_EXPIRY_S;
+
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => number,
+  ) {}
+
+  reset(): void {
+    this.orders = [];
+    this.byPage.clear();
+    this.seq = 0;
+    this.expirySeconds = DEFAULT_EXPIRY_S;
+  }
+
+  /** A new order for checks already made (gateway, limits, amount); it moves no money. */
+  async create(member: Member, gateway: GatewayDef, amountPaise: number): Promise<PaymentOrder> {
+    const now = this.now();
+    const id = ++this.seq;
+    const txn_id = `AM${istDay(now).replace(/-/g, '').slice(2)}${String(id).padStart(6, '0')}`;
+    const svg = await QRCode.toString(upiAddress({ txn_id, amount_paise: amountPaise }), {
+      type: 'svg',
+      errorCorrectionLevel: 'M',
+      margin: 2,
+    });
+    const charge = Math.min(chargePaise(gateway, amountPaise), amountPaise);
+    const order: PaymentOrder = {
+      id,
+      txn_id,
+      user_id: member.id,
+      gateway,
+      amount_paise: amountPaise,
+      charge_paise: charge,
+      net_paise: amountPaise - charge,
+      status: 'INITIATED',
+      message: MESSAGES.INITIATED,
+      gateway_txn_id: gateway.code + randomBytes(6).toString('hex').toUpperCase(),
+      utr: null,
+      customer_vpa: null,
+      paid_paise: null,
+      created_at: now,
+      expires_at: now + this.expirySeconds * 1000,
+      completed_at: null,
+      page_token: randomBytes(32).toString('base64url'),
+      qr_image: 'data:image/svg+xml;base64,' + Buffer.from(svg, 'utf8').toString('base64'),
+      ledger_id: null,
+    };
+    this.orders.push(order);
+    this.byPage.set(tokenKey(order.page_token), order);
+    return order;
+  }
+
+  /** A member's own order; another member's is as good as missing. */
+  find(member: Member, txnId: string): PaymentOrder | undefined {
+    const o = this.orders.find((x) => x.txn_id === txnId && x.user_id === member.id);
+    return o && this.refresh(o);
+  }
+
+  /** The order a payment page address points at. */
+  byToken(token: string): PaymentOrder | undefined {
+    if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
+    const o = this.byPage.get(tokenKey(token));
+    return o && this.refresh(o);
+  }
+
+  recent(member: Member, limit = 10): PaymentOrder[] {
+    return this.orders
+      .filter((o) => o.user_id === member.id)
+      .slice(-limit)
+      .reverse()
+      .map((o) => this.refresh(o));
+  }
+
+  /** An order nobody paid in time expires. */
+  private refresh(o: PaymentOrder): PaymentOrder {
+    if (o.status === 'INITIATED' && this.now() >= o.expires_at) {
+      o.status = 'EXPIRED';
+      o.message = MESSAGES.EXPIRED;
+    }
+    return o;
+  }
+
+  /**
+   * The payer's answer on the payment page: the sum paid, or null for a decline. Only an order
+   * still waiting (and not expired) takes one; false when it has moved on.
+   */
+  answer(o: PaymentOrder, paidPaise: number | null, vpa: string | null): boolean {
+    if (this.refresh(o).status !== 'INITIATED') return false;
+    this.finish(o, paidPaise, vpa);
+    return true;
+  }
+
+  /** The bank's answer, which may come after expiry (test mode settles orders through it). */
+  confirm(o: PaymentOrder, paidPaise: number | null): boolean {
+    if (this.refresh(o).status !== 'INITIATED' && o.status !== 'EXPIRED') return false;
+    this.finish(o, paidPaise, null);
+    return true;
+  }
+
+  // No wait anywhere from the status check of the callers to the credit.
+  private finish(o: PaymentOrder, paid: number | null, vpa: string | null): void {
+    const now = this.now();
+    const status: PaymentStatus =
+      paid === null ? 'FAILED' : paid === o.amount_paise ? 'SUCCESS' : 'AMOUNT_MISMATCH';
+    o.status = status;
+    o.completed_at = now;
+    o.paid_paise = paid;
+    if (paid !== null) {
+      o.utr = digits(12);
+      o.customer_vpa = vpa ?? 'payer@okbank';
+    }
+    if (status === 'SUCCESS') {
+      o.message = `Payment received. ${money(o.net_paise)} added to your wallet.`;
+      const entry = this.store.post({
+        user_id: o.user_id,
+        type: 'credit',
+        category: 'add_money',
+        amount_paise: o.net_paise,
+        remarks:
+          `Online top-up ${o.txn_id} via ${o.gateway.name}` +
+          (o.charge_paise > 0 ? ` (charges ${money(o.charge_paise)})` : ''),
+        created_at: now,
+        recharge_id: null,
+        commission: null,
+      });
+      o.ledger_id = entry.id;
+      this.store.notifications.push({
+        id: this.store.nextId('notification'),
+        user_id: o.user_id,
+        event: 'wallet',
+        title: 'Wallet credited',
+        message: `${money(o.net_paise)} was added to your wallet by online payment ${o.txn_id}.`,
+        is_read: false,
+        created_at: now,
+      });
+    } else if (status === 'AMOUNT_MISMATCH') {
+      o.message =
+        `${money(paid ?? 0)} was paid against an order of ${money(o.amount_paise)}. The wallet ` +
+        'was not credited; contact support to have the payment refunded.';
+    } else {
+      o.message = MESSAGES.FAILED;
+    }
+  }
+
+  json(o: PaymentOrder, pageBase: string): JsonObject {
+    this.refresh(o);
+    const open = o.status === 'INITIATED';
+    return {
+      txn_id: o.txn_id,
+      status: o.status,
+      message: o.message,
+      gateway_name: o.gateway.name,
+      gateway_txn_id: o.gateway_txn_id,
+      utr: o.utr,
+      customer_vpa: o.customer_vpa,
+      created_at: istIso(o.created_at),
+      completed_at: o.completed_at === null ? null : istIso(o.completed_at),
+      amount: rupees(o.amount_paise),
+      charges: rupees(o.charge_paise),
+      net_amount: rupees(o.net_paise),
+      paid_amount: o.paid_paise === null ? null : rupees(o.paid_paise),
+      final: o.status === 'SUCCESS' || o.status === 'FAILED' || o.status === 'AMOUNT_MISMATCH',
+      expires_in: open ? Math.max(0, Math.ceil((o.expires_at - this.now()) / 1000)) : 0,
+      checkout: open
+        ? { payment_url: `${pageBase}/pay/${o.page_token}`, qr_image: o.qr_image }
+        : null,
+    };
+  }
+}

@@ -1,0 +1,387 @@
+/**
+ * Self-registration and password reset by OTP. Both send a code to a mobile, count the sends per
+ * mobile, and allow a few wrong codes before the attempt ends. A reset answers an unknown account
+ * exactly as a known one, so the flow never tells who is registered.
+ */
+import type { Auth } from './auth';
+import { ApiError } from './envelope';
+import { isWellFormedSecret } from './passwords';
+import { codeDigest, hashSecret, newToken, sameDigest, tokenKey } from './secrets';
+import type { Settings } from './settings';
+import {
+  INDIAN_STATES,
+  type CodeChallenge,
+  type Member,
+  type SignupDetails,
+  type Store,
+} from './state';
+
+export const SIGNUP_CLOSED = 'New account sign-up is currently closed.';
+export const SIGNUP_ENDED = 'This sign-up has ended. Please submit your details again.';
+export const RESET_ENDED = 'This password reset has ended. Please start again.';
+export const RESET_SENT = 'If the account exists, an OTP has been sent to its registered mobile.';
+export const AWAITING_APPROVAL =
+  'Your account is awaiting approval. You can log in once it has been approved.';
+export const OTP_EXPIRED = 'OTP expired. Please tap Resend OTP for a new one.';
+export const MOBILE_TAKEN = 'This mobile number is already registered. Please log in instead.';
+export const EMAIL_TAKEN = 'This email is already registered. Please use another one.';
+
+const MOBILE = /^[6-9]\d{9}$/;
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const PINCODE = /^[1-9]\d{5}$/;
+const PASSWORD_MAX = 128;
+/** Challenges and send counts kept before ended ones are swept. */
+const SWEEP_AT = 10_000;
+
+type Body = Record<string, unknown>;
+
+/** A text field read for an account: trimmed, well-formed, at most `max` characters. */
+function accountText(body: Body, key: string, label: string, max: number): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new ApiError(422, `The field ${key} must be text.`);
+  const text = value.trim();
+  if (!isWellFormedSecret(text)) {
+    throw new ApiError(422, `${label} contains characters that are not allowed.`);
+  }
+  if (text.length > max) throw new ApiError(422, `${label} is too long.`);
+  return text;
+}
+
+/**
+ * A new password as typed (never trimmed): present, not blank, well-formed text without white
+ * space, between the minimum and the maximum length; and the confirmation equal to it.
+ */
+export function newPassword(body: Body, min: number): string {
+  const value = body.password;
+  if (value === undefined || value === null || value === '') {
+    throw new ApiError(422, 'Enter a password.');
+  }
+  if (typeof value !== 'string') throw new ApiError(422, 'The field password must be text.');
+  if (value.trim() === '') throw new ApiError(422, 'Password cannot be blank.');
+  if (!isWellFormedSecret(value)) {
+    throw new ApiError(422, 'Password contains characters that are not allowed.');
+  }
+  if (/\s/.test(value)) throw new ApiError(422, 'Password must not contain spaces.');
+  if (value.length < min) throw new ApiError(422, `Password must be at least ${min} characters.`);
+  if (value.length > PASSWORD_MAX) throw new ApiError(422, 'Password is too long.');
+  if (body.password_confirmation !== value) throw new ApiError(422, 'Passwords do not match.');
+  return value;
+}
+
+/** The sign-up form, checked in the order the app shows it. */
+function readDetails(
+  body: Body,
+  passwordMin: number,
+): Omit<SignupDetails, 'password_hash'> & {
+  password: string;
+} {
+  const name = accountText(body, 'name', 'Name', 100);
+  if (name.length < 2) throw new ApiError(422, 'Enter your name.');
+  const mobile = accountText(body, 'mobile', 'Mobile number', 10);
+  if (!MOBILE.test(mobile)) throw new ApiError(422, 'Enter a valid 10-digit mobile number.');
+  const email = accountText(body, 'email', 'Email', 190).toLowerCase();
+  if (!EMAIL.test(email)) throw new ApiError(422, 'Enter a valid email address.');
+  const business = accountText(body, 'business_name', 'Business name', 120);
+  const city = accountText(body, 'city', 'City', 80);
+  const pincode = accountText(body, 'pincode', 'Pincode', 6);
+  if (!PINCODE.test(pincode)) throw new ApiError(422, 'Enter a valid 6-digit pincode.');
+  const state = accountText(body, 'state', 'State', 60);
+  if (state && !INDIAN_STATES.includes(state)) {
+    throw new ApiError(422, 'Choose a state from the list.');
+  }
+  const password = newPassword(body, passwordMin);
+  if (password === mobile) throw new ApiError(422, 'Password must not be your mobile number.');
+  if (body.terms !== true) throw new ApiError(422, 'Please accept the terms to continue.');
+  return {
+    name,
+    mobile,
+    email,
+    business_name: business || null,
+    city: city || null,
+    state: state || null,
+    pincode,
+    password,
+  };
+}
+
+export type SignupOutcome =
+  | { kind: 'otp'; token: string; challenge: CodeChallenge<SignupDetails> }
+  | { kind: 'created'; member: Member };
+
+export class Registration {
+  constructor(
+    private readonly store: Store,
+    private readonly settings: Settings,
+    private readonly auth: Auth,
+    private readonly now: () => number,
+  ) {}
+
+  // -------------------------------------------------------------------------------------------
+  // Sign-up
+
+  signUp(body: Body): SignupOutcome {
+    const rules = this.store.signupRules;
+    if (!rules.allowed) throw new ApiError(403, SIGNUP_CLOSED);
+    const { password, ...details } = readDetails(body, this.settings.passwordMin);
+    this.refuseTaken(details);
+    const upline = this.upline();
+    if (!rules.otp) {
+      const member = this.create({ ...details, password_hash: hashSecret(password) }, upline);
+      return { kind: 'created', member };
+    }
+    const sendKey = `mobile:${details.mobile}`;
+    this.countSend(sendKey);
+    // Only the latest details of a mobile can become its account.
+    for (const [key, ch] of this.store.signups) {
+      if (ch.subject.mobile === details.mobile) this.store.signups.delete(key);
+    }
+    const subject = { ...details, password_hash: hashSecret(password) };
+    const { token, challenge } = this.challenge(this.store.signups, subject, sendKey);
+    return { kind: 'otp', token, challenge };
+  }
+
+  resendSignUp(token: string): CodeChallenge<SignupDetails> {
+    return this.resend(this.store.signups, token, SIGNUP_ENDED);
+  }
+
+  /**
+   * Creates the account of a verified sign-up. Nothing here waits, so of parallel verifies of
+   * one challenge only the first finds it.
+   */
+  verifySignUp(token: string, code: string): Member {
+    const { key, ch } = this.open(this.store.signups, token, SIGNUP_ENDED);
+    this.checkCode(this.store.signups, key, ch, code, SIGNUP_ENDED);
+    // Someone may have taken the mobile or the e-mail since the code was sent.
+    try {
+      this.refuseTaken(ch.subject);
+    } catch (err) {
+      this.store.signups.delete(key);
+      if (err instanceof ApiError) throw new ApiError(422, err.message, { restart: true });
+      throw err;
+    }
+    const upline = this.upline();
+    this.store.signups.delete(key);
+    return this.create(ch.subject, upline);
+  }
+
+  private refuseTaken(details: Pick<SignupDetails, 'mobile' | 'email'>): void {
+    const { members } = this.store;
+    const mobile = details.mobile;
+    // The mobile becomes the new login ID, so it may not name anyone already.
+    if (members.some((m) => m.mobile === mobile || m.username.toLowerCase() === mobile)) {
+      throw new ApiError(422, MOBILE_TAKEN);
+    }
+    if (members.some((m) => m.email?.toLowerCase() === details.email)) {
+      throw new ApiError(422, EMAIL_TAKEN);
+    }
+  }
+
+  /** The member sign-ups are placed below; without one nobody can sign up. */
+  private upline(): Member {
+    const name = this.store.signupRules.upline.toLowerCase();
+    const upline = this.store.members.find((m) => m.username.toLowerCase() === name);
+    if (!upline || upline.status !== 'active') {
+      throw new ApiError(503, 'Sign-up is not available right now. Please try again later.');
+    }
+    return upline;
+  }
+
+  private create(details: SignupDetails, upline: Member): Member {
+    const member: Member = {
+      id: this.store.nextId('member'),
+      username: details.mobile,
+      name: details.name,
+      role: 'retailer',
+      kyc_status: 'none',
+      email: details.email,
+      mobile: details.mobile,
+      business_name: details.business_name,
+      address: null,
+      city: details.city,
+      state: details.state,
+      pincode: details.pincode,
+      gst_number: null,
+      is_demo: false,
+      login_otp: false,
+      recharge_pin: true,
+      status: this.store.signupRules.approval ? 'pending' : 'active',
+      parent_id: upline.id,
+      password_hash: details.password_hash,
+      pin_hash: null,
+      balance_paise: 0,
+      created_at: this.now(),
+      last_login_at: null,
+    };
+    this.store.members.push(member);
+    return member;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Password reset
+
+  /** Starts a reset for whatever account the text names; an unknown one gets a challenge too. */
+  startReset(login: string): { token: string; challenge: CodeChallenge<number | null> } {
+    const member = this.store.findByLogin(login);
+    // The shared demo password is not anyone's to change.
+    const target = member && !member.is_demo ? member : null;
+    const sendKey = target
+      ? target.mobile
+        ? `mobile:${target.mobile}`
+        : `member:${target.id}`
+      : `login:${login.trim().toLowerCase()}`;
+    this.countSend(sendKey);
+    return this.challenge(this.store.resets, target?.id ?? null, sendKey);
+  }
+
+  resendReset(token: string): CodeChallenge<number | null> {
+    return this.resend(this.store.resets, token, RESET_ENDED);
+  }
+
+  /** Sets the new password and ends every session and pending sign-in of the member. */
+  verifyReset(token: string, code: string, body: Body): Member {
+    const { key, ch } = this.open(this.store.resets, token, RESET_ENDED);
+    const password = newPassword(body, this.settings.passwordMin);
+    // An unknown account never has a right code.
+    this.checkCode(this.store.resets, key, ch, ch.subject === null ? null : code, RESET_ENDED);
+    this.store.resets.delete(key);
+    const member = this.store.member(ch.subject);
+    if (!member) throw new ApiError(422, RESET_ENDED, { restart: true });
+    member.password_hash = hashSecret(password);
+    const { sessions, otpChallenges, resets } = this.store;
+    for (const [k, session] of sessions) if (session.userId === member.id) sessions.delete(k);
+    // A sign-in begun with the old password must not finish with its code.
+    for (const [k, c] of otpChallenges) if (c.userId === member.id) otpChallenges.delete(k);
+    for (const [k, c] of resets) if (c.subject === member.id) resets.delete(k);
+    this.auth.clearFailures(member, 'password');
+    return member;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Codes
+
+  /** Counts one OTP sent to a mobile; refuses past the limit of the window. */
+  private countSend(sendKey: string): void {
+    const now = this.now();
+    const { otpSendLimit, otpSendWindowMs } = this.settings;
+    const sends = this.store.otpSends;
+    if (sends.size >= SWEEP_AT) {
+      for (const [k, times] of sends) {
+        if (times.every((t) => t <= now - otpSendWindowMs)) sends.delete(k);
+      }
+    }
+    const recent = (sends.get(sendKey) ?? []).filter((t) => t > now - otpSendWindowMs);
+    if (recent.length >= otpSendLimit) {
+      const seconds = Math.max(1, Math.ceil((recent[0] + otpSendWindowMs - now) / 1000));
+      const minutes = Math.ceil(seconds / 60);
+      throw new ApiError(
+        429,
+        `Too many OTP requests for this number. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        { retry_after: seconds },
+        { 'retry-after': String(seconds) },
+      );
+    }
+    recent.push(now);
+    sends.set(sendKey, recent);
+  }
+
+  private challenge<T>(
+    map: Map<string, CodeChallenge<T>>,
+    subject: T,
+    sendKey: string,
+  ): { token: string; challenge: CodeChallenge<T> } {
+    const now = this.now();
+    if (map.size >= SWEEP_AT) {
+      for (const [key, ch] of map) if (this.ended(ch, now)) map.delete(key);
+    }
+    const token = newToken();
+    const challenge: CodeChallenge<T> = {
+      subject,
+      sendKey,
+      codeDigest: codeDigest(this.auth.issueCode()),
+      attempts: 0,
+      resends: 0,
+      startedAt: now,
+      expiresAt: now + this.settings.otpExpiresInS * 1000,
+      resendAt: now + this.settings.otpResendAfterS * 1000,
+    };
+    map.set(tokenKey(token), challenge);
+    return { token, challenge };
+  }
+
+  private ended(ch: CodeChallenge<unknown>, now: number): boolean {
+    return now - ch.startedAt > this.settings.otpChallengeTtlS * 1000;
+  }
+
+  private open<T>(
+    map: Map<string, CodeChallenge<T>>,
+    token: string,
+    endedMessage: string,
+  ): { key: string; ch: CodeChallenge<T> } {
+    const key = tokenKey(token);
+    const ch = map.get(key);
+    if (!ch || this.ended(ch, this.now())) {
+      map.delete(key);
+      throw new ApiError(422, endedMessage, { restart: true });
+    }
+    return { key, ch };
+  }
+
+  private resend<T>(
+    map: Map<string, CodeChallenge<T>>,
+    token: string,
+    endedMessage: string,
+  ): CodeChallenge<T> {
+    const { key, ch } = this.open(map, token, endedMessage);
+    const now = this.now();
+    if (now < ch.resendAt) {
+      const wait = Math.ceil((ch.resendAt - now) / 1000);
+      throw new ApiError(
+        422,
+        `Please wait ${wait} second${wait === 1 ? '' : 's'} before requesting a new OTP.`,
+        { resend_after: wait },
+      );
+    }
+    if (ch.resends >= this.settings.otpMaxResends) {
+      map.delete(key);
+      throw new ApiError(422, `Too many OTP requests. ${endedMessage}`, { restart: true });
+    }
+    this.countSend(ch.sendKey);
+    ch.resends += 1;
+    ch.codeDigest = codeDigest(this.auth.issueCode());
+    ch.attempts = 0;
+    ch.expiresAt = now + this.settings.otpExpiresInS * 1000;
+    ch.resendAt = now + this.settings.otpResendAfterS * 1000;
+    return ch;
+  }
+
+  /** Refuses an expired or wrong code (null never matches); the last wrong one ends the attempt. */
+  private checkCode<T>(
+    map: Map<string, CodeChallenge<T>>,
+    key: string,
+    ch: CodeChallenge<T>,
+    code: string | null,
+    endedMessage: string,
+  ): void {
+    if (this.now() >= ch.expiresAt) throw new ApiError(422, OTP_EXPIRED);
+    if (code !== null && sameDigest(codeDigest(code), ch.codeDigest)) return;
+    ch.attempts += 1;
+    const left = this.settings.otpMaxAttempts - ch.attempts;
+    if (left <= 0) {
+      map.delete(key);
+      throw new ApiError(422, `Too many wrong OTP attempts. ${endedMessage}`, { restart: true });
+    }
+    throw new ApiError(422, 'Invalid OTP.', { attempts_left: left });
+  }
+}
+
+/**
+ * Sign-in refuses an account that is not active only after its password was right; one that
+ * awaits approval is told so.
+ */
+export function awaitingApproval(store: Store, login: string, err: unknown): unknown {
+  if (!(err instanceof ApiError) || err.statusCode !== 403) return err;
+  return store.findByLogin(login)?.status === 'pending'
+    ? new ApiError(403, AWAITING_APPROVAL)
+    : err;
+}

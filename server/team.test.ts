@@ -1,0 +1,384 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, test } from 'node:test';
+
+import { INACTIVE_ACCOUNT } from './auth';
+import { verifySecret } from './secrets';
+import { PASSWORD_ALPHABET } from './team';
+import { testServer } from './testing';
+
+const s = testServer();
+after(() => s.app.close());
+beforeEach(() => s.post('/__test/reset'));
+
+const API = '/api/mobile';
+type Obj = Record<string, unknown>;
+
+const tokens: Record<string, string> = {};
+beforeEach(async () => {
+  for (const name of ['distributor', 'master', 'retailer', 'admin']) {
+    tokens[name] = await s.login(name);
+  }
+});
+
+const store = () => s.app.zorvanta.store;
+const member = (username: string) => store().members.find((m) => m.username === username)!;
+const idOf = (username: string) => member(username).id;
+const get = (path: string, who = 'distributor') => s.get(`${API}${path}`, tokens[who]);
+const post = (path: string, body: Obj = {}, who = 'distributor') =>
+  s.post(`${API}${path}`, body, tokens[who]);
+
+/** Every entry of a member's ledger follows from the one before, and the last one is the balance. */
+function assertChained(username: string) {
+  const m = member(username);
+  const rows = store().ledger.filter((e) => e.user_id === m.id);
+  for (let i = 1; i < rows.length; i++) {
+    assert.equal(rows[i].opening_paise, rows[i - 1].closing_paise, `${username} entry ${i}`);
+  }
+  for (const e of rows) {
+    const sign = e.type === 'credit' ? 1 : -1;
+    assert.equal(e.closing_paise, e.opening_paise + sign * e.amount_paise);
+    assert.ok(e.closing_paise >= 0, `${username} went below zero at ${e.txn_id}`);
+  }
+  assert.equal(rows.at(-1)!.closing_paise, m.balance_paise, `${username} balance`);
+}
+
+const newRetailer = (over: Obj = {}) => ({
+  name: 'Meena Joshi',
+  mobile: '9765432109',
+  email: '',
+  password: 'Xy7kPq2m',
+  pin: '4821',
+  role: 'retailer',
+  business_name: 'Joshi Mobiles',
+  city: 'Pune',
+  state: 'Maharashtra',
+  pincode: '411038',
+  ...over,
+});
+
+describe('who may see whom', () => {
+  // The master distributor (9) leads kolkata (10), who leads amit (11) and farida (12).
+  // distributor (2) is the master's sibling under admin (1).
+  const cases: [string, string | number, number][] = [
+    ['self', 'master', 403],
+    ['child', 'kolkata', 200],
+    ['grandchild', 'amit', 200],
+    ['sibling', 'distributor', 403],
+    ['sibling’s child', 'retailer', 403],
+    ['upline', 'admin', 403],
+    ['unknown id', 999, 403],
+    ['not an id', 'x1', 403],
+  ];
+  for (const [label, who, status] of cases) {
+    test(`${label}: ${status}`, async () => {
+      const id = typeof who === 'number' || who === 'x1' ? who : idOf(who);
+      const before = JSON.stringify(store().members);
+      const detail = await get(`/team/${id}`, 'master');
+      assert.equal(detail.status, status, detail.raw);
+      if (status === 403) {
+        // Nothing about anyone else leaks, and no action reaches them.
+        assert.deepEqual(Object.keys(detail.body).sort(), ['message', 'status']);
+        assert.equal(detail.body.message, 'This user is not in your team.');
+        for (const [path, body] of [
+          ['reset-pin', {}],
+          ['reset-password', {}],
+          ['status', { status: 'inactive' }],
+          ['credit', { amount: '100', type: 'credit', pin: '1234' }],
+          ['credit', { amount: '100', type: 'debit', pin: '1234' }],
+        ] as const) {
+          const r = await post(`/team/${id}/${path}`, body, 'master');
+          assert.deepEqual([r.status, Object.keys(r.body).sort()], [403, ['message', 'status']]);
+        }
+        assert.equal(JSON.stringify(store().members), before);
+      } else {
+        assert.equal((detail.body.user as Obj).id, id);
+      }
+    });
+  }
+});
+
+describe('the team list', () => {
+  test('the whole downline with its summary, and the permissions of the role', async () => {
+    const r = await get('/team?page=1', 'master');
+    assert.equal(r.status, 200, r.raw);
+    const rows = r.body.rows as Obj[];
+    assert.deepEqual(rows.map((x) => x.username).sort(), ['amit', 'farida', 'kolkata']);
+    const kolkata = rows.find((x) => x.username === 'kolkata')!;
+    assert.deepEqual(
+      [kolkata.children, kolkata.parent_username, kolkata.role_label, kolkata.balance],
+      [2, 'master', 'Distributor', 40000],
+    );
+    assert.deepEqual(r.body.summary, { total: 3, active: 2, balance: 42225 });
+    assert.deepEqual([r.body.page, r.body.pages, r.body.total], [1, 1, 3]);
+    assert.deepEqual(r.body.roles, [
+      { slug: 'distributor', label: 'Distributor' },
+      { slug: 'retailer', label: 'Retailer' },
+    ]);
+    assert.deepEqual(
+      [r.body.can_create, r.body.can_transfer, r.body.can_pullback, r.body.pin_required],
+      [true, true, true, true],
+    );
+    assert.deepEqual(
+      [r.body.transfer_min, r.body.transfer_max, r.body.password_min],
+      [10, 25000, 8],
+    );
+    assert.ok((r.body.states as string[]).includes('Maharashtra'));
+    assert.equal(r.body.balance, member('master').balance_paise / 100);
+    for (const row of rows) assert.ok(!('password_hash' in row) && !('pin_hash' in row));
+  });
+
+  test('search, role and status filters; the summary stays the whole team', async () => {
+    const cases: [string, string[]][] = [
+      ['q=priya', ['retailer']],
+      ['q=9860000007', ['ravi']],
+      ['q=SUNITA', ['sunita']],
+      ['q=desai%20comm', ['otpuser']],
+      ['status=inactive', ['sunita']],
+      ['role=retailer&status=active&q=mobile', ['retailer']],
+      ['role=distributor', []],
+      ['status=blocked', []],
+    ];
+    for (const [query, usernames] of cases) {
+      const r = await get(`/team?${query}`);
+      assert.equal(r.status, 200, query);
+      assert.deepEqual((r.body.rows as Obj[]).map((x) => x.username).sort(), usernames, query);
+      assert.equal(r.body.total, usernames.length);
+      assert.deepEqual((r.body.summary as Obj).total, 6);
+    }
+    for (const bad of ['status=gone', 'role=king', 'page=0', `q=${'x'.repeat(101)}`]) {
+      assert.equal((await get(`/team?${bad}`)).status, 422, bad);
+    }
+    assert.equal((await get('/team', 'retailer')).status, 403);
+  });
+
+  test('pages of twenty, newest first', async () => {
+    const base = member('retailer');
+    for (let i = 0; i < 21; i++) {
+      store().members.push({
+        ...base,
+        id: store().nextId('member'),
+        username: `bulk${i}`,
+        mobile: `70000000${String(i).padStart(2, '0')}`,
+        created_at: s.app.zorvanta.now() + i * 1000,
+      });
+    }
+    const one = await get('/team?page=1');
+    const two = await get('/team?page=2');
+    assert.deepEqual([one.body.pages, (one.body.rows as Obj[]).length], [2, 20]);
+    assert.equal((one.body.rows as Obj[])[0].username, 'bulk20');
+    assert.deepEqual([two.body.page, (two.body.rows as Obj[]).length], [2, 7]);
+  });
+});
+
+describe('new members', () => {
+  test('placed below the creator, hashed, shown once, and able to sign in', async () => {
+    const r = await post('/team', newRetailer());
+    assert.equal(r.status, 200, r.raw);
+    assert.deepEqual(r.body.login, {
+      website: 'https://www.zorvanta.example',
+      username: '9765432109',
+      password: 'Xy7kPq2m',
+      pin: '4821',
+    });
+    const m = member('9765432109');
+    assert.deepEqual(
+      [m.parent_id, m.role, m.status, m.balance_paise],
+      [2, 'retailer', 'active', 0],
+    );
+    assert.ok(!JSON.stringify(m).includes('Xy7kPq2m') && !JSON.stringify(m).includes('4821'));
+    assert.ok(await verifySecret('4821', m.pin_hash!));
+    assert.ok(!JSON.stringify(store().notifications).includes('Xy7kPq2m'));
+    const token = await s.login('9765432109', 'Xy7kPq2m');
+    assert.equal((await s.get(`${API}/me`, token)).status, 200);
+    assert.ok(((await get('/team')).body.rows as Obj[]).some((x) => x.username === '9765432109'));
+  });
+
+  test('bad or clashing entries are refused and nobody is added', async () => {
+    const cases: [Obj, number, string][] = [
+      [{ role: 'distributor' }, 422, 'You cannot create a user with this role.'],
+      [{ name: 'M' }, 422, 'Enter the name.'],
+      [{ mobile: '5765432109' }, 422, 'Enter a valid 10-digit mobile number.'],
+      [{ email: 'meena@' }, 422, 'Enter a valid email.'],
+      [{ password: 'short1' }, 422, 'The password must have at least 8 characters.'],
+      [{ password: 'has space1' }, 422, 'The password cannot contain spaces.'],
+      [{ password: '9765432109' }, 422, 'The password cannot be the mobile number.'],
+      [{ pin: '12345' }, 422, 'The transaction PIN is 4 digits.'],
+      [{ state: 'Atlantis' }, 422, 'Select the state.'],
+      [{ pincode: '011001' }, 422, 'Enter a 6-digit pincode.'],
+      [{ mobile: '9820000003' }, 409, 'This mobile number is already registered.'],
+      [{ email: 'RETAILER@zorvanta.example' }, 409, 'This email is already registered.'],
+      [{ name: 42 }, 422, 'The field name must be text.'],
+    ];
+    const count = store().members.length;
+    for (const [over, status, message] of cases) {
+      const r = await post('/team', newRetailer(over));
+      assert.deepEqual([r.status, r.body.message], [status, message], JSON.stringify(over));
+    }
+    const retailer = await post('/team', newRetailer(), 'retailer');
+    assert.equal(retailer.status, 403);
+    await s.post('/__test/user', { username: 'distributor', is_demo: true });
+    const demo = await post('/team', newRetailer());
+    assert.deepEqual([demo.status, demo.body.message], [403, 'Demo account is view-only.']);
+    assert.equal(store().members.length, count);
+  });
+
+  test('only a super admin picks a username; it must be free', async () => {
+    const picked = await post(
+      '/team',
+      newRetailer({ role: 'distributor', username: 'meena_j' }),
+      'admin',
+    );
+    assert.equal(picked.status, 200, picked.raw);
+    assert.equal((picked.body.login as Obj).username, 'meena_j');
+    const ignored = await post('/team', newRetailer({ mobile: '9765432100', username: 'zz_top' }));
+    assert.equal((ignored.body.login as Obj).username, '9765432100');
+    const clash = await post(
+      '/team',
+      newRetailer({ mobile: '9765432101', username: 'Retailer' }),
+      'admin',
+    );
+    assert.deepEqual([clash.status, clash.body.message], [409, 'This username is already taken.']);
+  });
+
+  test('twin submissions at once add one member', async () => {
+    const replies = await Promise.all([post('/team', newRetailer()), post('/team', newRetailer())]);
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 409]);
+    assert.equal(store().members.filter((m) => m.mobile === '9765432109').length, 1);
+  });
+});
+
+describe('credentials and status', () => {
+  test('a reset password is returned once, works, and the old one and old sessions do not', async () => {
+    const old = await s.login('ravi');
+    const r = await post(`/team/${idOf('ravi')}/reset-password`);
+    assert.equal(r.status, 200, r.raw);
+    const password = String(r.body.password);
+    assert.match(password, new RegExp(`^[${PASSWORD_ALPHABET}]{8}$`));
+    assert.ok(!JSON.stringify(member('ravi')).includes(password));
+    assert.equal((await s.get(`${API}/me`, old)).status, 401);
+    const wrong = await s.post(`${API}/login`, { username: 'ravi', password: 'Zorvanta@123' });
+    assert.equal(wrong.status, 422);
+    assert.ok(await s.login('ravi', password));
+  });
+
+  test('a reset PIN is returned once and only its hash is kept', async () => {
+    const r = await post(`/team/${idOf('newbie')}/reset-pin`);
+    assert.equal(r.status, 200, r.raw);
+    const pin = String(r.body.pin);
+    assert.match(pin, /^[1-9]\d{3}$/);
+    assert.ok(await verifySecret(pin, member('newbie').pin_hash!));
+    assert.equal(((await get(`/team/${idOf('newbie')}`)).body.user as Obj).has_pin, true);
+  });
+
+  test('a deactivated user is signed out and refused at sign-in until activated again', async () => {
+    const session = await s.login('ravi');
+    const off = await post(`/team/${idOf('ravi')}/status`, { status: 'inactive' });
+    assert.deepEqual([off.status, (off.body.user as Obj).status], [200, 'inactive']);
+    assert.equal((await s.get(`${API}/me`, session)).status, 401);
+    const refused = await s.post(`${API}/login`, { username: 'ravi', password: 'Zorvanta@123' });
+    assert.deepEqual([refused.status, refused.body.message], [403, INACTIVE_ACCOUNT]);
+    const on = await post(`/team/${idOf('ravi')}/status`, { status: 'active' });
+    assert.equal(on.status, 200);
+    assert.ok(await s.login('ravi'));
+    assert.equal((await post(`/team/${idOf('ravi')}/status`, { status: 'blocked' })).status, 422);
+  });
+
+  test('a demo leader may look but change nothing', async () => {
+    await s.post('/__test/user', { username: 'distributor', is_demo: true });
+    assert.equal((await get(`/team/${idOf('ravi')}`)).status, 200);
+    for (const path of ['reset-pin', 'reset-password', 'status', 'credit']) {
+      const r = await post(`/team/${idOf('ravi')}/${path}`, { status: 'inactive', amount: '50' });
+      assert.deepEqual([r.status, r.body.message], [403, 'Demo account is view-only.'], path);
+    }
+    assert.equal(member('ravi').status, 'active');
+  });
+});
+
+describe('wallet transfers', () => {
+  const credit = (body: Obj, who = 'ravi') =>
+    post(`/team/${idOf(who)}/credit`, { type: 'credit', remarks: '', pin: '1234', ...body });
+
+  test('a credit and a pull-back each move the amount once, with an entry on each side', async () => {
+    const [up, down, rows] = [
+      member('distributor').balance_paise,
+      member('ravi').balance_paise,
+      store().ledger.length,
+    ];
+    const r = await credit({ amount: '500', remarks: ' Float ' });
+    assert.equal(r.status, 200, r.raw);
+    assert.equal(r.body.message, '₹500.00 credited to Ravi Kumar.');
+    assert.equal(r.body.balance, (up - 500_00) / 100);
+    assert.equal((r.body.user as Obj).balance, (down + 500_00) / 100);
+    const back = await credit({ amount: '0200', type: 'debit' });
+    assert.equal(back.status, 200, back.raw);
+    assert.equal(back.body.message, '₹200.00 pulled back from Ravi Kumar.');
+    assert.equal(member('distributor').balance_paise, up - 300_00);
+    assert.equal(member('ravi').balance_paise, down + 300_00);
+    const added = store().ledger.slice(rows);
+    assert.deepEqual(
+      added.map((e) => [e.user_id, e.type, e.category, e.amount_paise, e.remarks]),
+      [
+        [2, 'debit', 'fund_transfer', 500_00, 'Transfer to Ravi Kumar: Float'],
+        [7, 'credit', 'fund_transfer', 500_00, 'Received from Vikram Mehta: Float'],
+        [7, 'debit', 'fund_transfer', 200_00, 'Pulled back by Vikram Mehta'],
+        [2, 'credit', 'fund_transfer', 200_00, 'Pulled back from Ravi Kumar'],
+      ],
+    );
+    assertChained('distributor');
+    assertChained('ravi');
+  });
+
+  test('limits, PIN and balances are checked and nothing moves on a refusal', async () => {
+    const cases: [Obj, number, string | RegExp][] = [
+      [{ amount: '9' }, 422, 'Enter an amount between 10 and 25000'],
+      [{ amount: '25001' }, 422, 'Enter an amount between 10 and 25000'],
+      [{ amount: '10.5' }, 422, 'Enter the amount in whole rupees.'],
+      [{ amount: '' }, 422, 'Enter the amount.'],
+      [{ amount: '100', type: 'gift' }, 422, 'The type must be credit or debit.'],
+      [{ amount: '100', pin: '' }, 422, 'Enter your transaction PIN'],
+      [{ amount: '100', pin: '12' }, 422, 'The transaction PIN is 4 digits.'],
+      [{ amount: '100', pin: '9999' }, 422, 'Incorrect transaction PIN.'],
+      [{ amount: '900', type: 'debit' }, 422, "Ravi Kumar's wallet has only ₹830.50."],
+      [{ amount: 20, remarks: 7 }, 422, 'The field remarks must be text.'],
+    ];
+    const before = JSON.stringify([store().ledger.length, store().members]);
+    for (const [body, status, message] of cases) {
+      const r = await credit(body);
+      assert.equal(r.status, status, JSON.stringify(body));
+      assert.equal(r.body.message, message, JSON.stringify(body));
+    }
+    assert.equal(JSON.stringify([store().ledger.length, store().members]), before);
+    // A short balance, set through the test controls (which book it as a manual entry).
+    await s.post('/__test/user', { username: 'distributor', balance: 99.99 });
+    const shortBefore = JSON.stringify([store().ledger.length, store().members]);
+    const short = await credit({ amount: '100' });
+    assert.equal(
+      short.body.message,
+      'Insufficient wallet balance. Need ₹100.00, available ₹99.99.',
+    );
+    assert.equal(JSON.stringify([store().ledger.length, store().members]), shortBefore);
+  });
+
+  test('racing credits and pull-backs keep both ledgers consistent and never below zero', async () => {
+    // Ravi starts with ₹830.50: both pull-backs of ₹600 find the money only when the credits
+    // land between them, and the credits are too small to cover both.
+    for (let round = 0; round < 3; round++) {
+      const total = member('distributor').balance_paise + member('ravi').balance_paise;
+      const rows = store().ledger.length;
+      const replies = await Promise.all([
+        credit({ amount: '600', type: 'debit' }),
+        credit({ amount: '100' }),
+        credit({ amount: '600', type: 'debit' }),
+        credit({ amount: '200' }),
+      ]);
+      const won = replies.filter((r) => r.status === 200).length;
+      for (const r of replies) {
+        if (r.status !== 200) assert.match(String(r.body.message), /wallet has only/);
+      }
+      assert.equal(store().ledger.length, rows + 2 * won);
+      assert.equal(member('distributor').balance_paise + member('ravi').balance_paise, total);
+      assertChained('distributor');
+      assertChained('ravi');
+    }
+  });
+});

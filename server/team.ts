@@ -1,0 +1,316 @@
+/**
+ * Team management: what a leader may do with the members below them, the records a team reply
+ * carries, new members, credential resets, status changes and wallet transfers.
+ *
+ * Every rule that reads and writes balances runs without a wait from its checks to its last
+ * write, so requests arriving together are applied one after the other and each sees what the
+ * one before it did: money moves once, and no wallet goes below zero.
+ */
+import { randomInt } from 'node:crypto';
+
+import { ApiError, money, rupees, type JsonObject } from './envelope';
+import { DEMO_REFUSAL } from './recharges';
+import { hashSecret } from './secrets';
+import { INDIAN_STATES, ROLE_LABELS, type Member, type Role, type Store } from './state';
+import { istDay, istIso } from './time';
+import { isLeader } from './views';
+
+/** Every role from the top of the tree down; a leader creates the roles below their own. */
+const ROLE_ORDER: readonly Role[] = [
+  'super_admin',
+  'master_distributor',
+  'distributor',
+  'retailer',
+];
+
+export const TRANSFER_MIN = 10;
+export const TRANSFER_MAX = 25_000;
+
+export const NOT_IN_TEAM = 'This user is not in your team.';
+export const NOT_A_LEADER = 'Only members with a team can manage one.';
+export const EDIT_REFUSED = 'You cannot change this user.';
+
+/** The alphabet of generated passwords: no I, O, i, l, o, 0 or 1, which read alike. */
+export const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
+
+/** An 8-character password drawn uniformly from the alphabet. */
+export function randomPassword(): string {
+  let out = '';
+  for (let i = 0; i < 8; i++) out += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)];
+  return out;
+}
+
+/** A 4-digit PIN from 1000 to 9999. */
+export function randomPin(): string {
+  return String(randomInt(1000, 10000));
+}
+
+/** The roles `m` may give to a new member, from the highest down. */
+export function creatableRoles(m: Member): Role[] {
+  if (!isLeader(m)) return [];
+  return ROLE_ORDER.slice(ROLE_ORDER.indexOf(m.role) + 1);
+}
+
+/** What `m` may do with their team, and the limits, as the team replies carry it. */
+export function teamMeta(m: Member, passwordMin: number): JsonObject {
+  const leader = isLeader(m);
+  return {
+    roles: creatableRoles(m).map((slug) => ({ slug, label: ROLE_LABELS[slug] })),
+    can_create: leader,
+    can_edit: leader,
+    can_transfer: leader,
+    can_pullback: leader,
+    // A member with a PIN confirms every transfer with it.
+    pin_required: m.pin_hash !== null,
+    email_required: false,
+    transfer_min: TRANSFER_MIN,
+    transfer_max: TRANSFER_MAX,
+    password_min: passwordMin,
+    states: [...INDIAN_STATES],
+  };
+}
+
+/** Everyone below `leader`, at any depth, in the order they were created. */
+export function downline(store: Store, leader: Member): Member[] {
+  return store.members.filter((m) => store.isBelow(m, leader));
+}
+
+/**
+ * The member behind an id in a path, when it stands below `leader`. Anyone else — the leader
+ * themself, their upline, a sibling, another branch, an id nobody has — gets one and the same
+ * refusal, so the answer tells nothing about members outside the team.
+ */
+export function teamMember(store: Store, leader: Member, idText: string): Member {
+  const id = /^\d{1,9}$/.test(idText) ? Number(idText) : NaN;
+  const target = store.member(Number.isNaN(id) ? null : id);
+  if (!target || !store.isBelow(target, leader)) throw new ApiError(403, NOT_IN_TEAM);
+  return target;
+}
+
+export function teamUserJson(store: Store, m: Member): JsonObject {
+  return {
+    id: m.id,
+    children: store.children(m.id).length,
+    username: m.username,
+    name: m.name,
+    mobile: m.mobile ?? '',
+    role: m.role,
+    role_label: ROLE_LABELS[m.role],
+    status: m.status,
+    email: m.email,
+    parent_username: store.member(m.parent_id)?.username ?? null,
+    business_name: m.business_name,
+    city: m.city,
+    state: m.state,
+    pincode: m.pincode,
+    last_login_at: m.last_login_at === null ? null : istIso(m.last_login_at),
+    created_at: istIso(m.created_at),
+    balance: rupees(m.balance_paise),
+    has_pin: m.pin_hash !== null,
+  };
+}
+
+/** The recharge figures of a user's detail: all time, and today's successful amount. */
+export function rechargeStats(store: Store, m: Member, now: number): JsonObject {
+  const own = store.recharges.filter((r) => r.user_id === m.id);
+  const done = own.filter((r) => r.status === 'SUCCESS');
+  const today = istDay(now);
+  return {
+    success: done.length,
+    total: own.length,
+    amount: rupees(done.reduce((sum, r) => sum + r.amount_paise, 0)),
+    today_amount: rupees(
+      done.filter((r) => istDay(r.created_at) === today).reduce((s, r) => s + r.amount_paise, 0),
+    ),
+  };
+}
+
+/** A leader who may act on their team: a demo account may only look. */
+export function actingLeader(m: Member): Member {
+  if (!isLeader(m)) throw new ApiError(403, NOT_A_LEADER);
+  if (m.is_demo) throw new ApiError(403, DEMO_REFUSAL);
+  return m;
+}
+
+// ---------------------------------------------------------------------------------------------
+// New members
+
+export interface NewMember {
+  name: string;
+  mobile: string;
+  email: string | null;
+  password: string;
+  pin: string | null;
+  role: string;
+  business_name: string | null;
+  city: string | null;
+  state: string;
+  pincode: string | null;
+  /** Only a super admin picks one; everyone else's new member signs in with the mobile. */
+  username: string | null;
+}
+
+function taken(store: Store, login: string): boolean {
+  const wanted = login.toLowerCase();
+  return store.members.some(
+    (m) =>
+      m.username.toLowerCase() === wanted ||
+      m.mobile === login ||
+      (m.email !== null && m.email.toLowerCase() === wanted),
+  );
+}
+
+/** Checks a new member in full, then places them directly below `leader`. */
+export function createMember(
+  store: Store,
+  leader: Member,
+  input: NewMember,
+  passwordMin: number,
+  now: number,
+): Member {
+  actingLeader(leader);
+  const role = creatableRoles(leader).find((r) => r === input.role);
+  if (!role) throw new ApiError(422, 'You cannot create a user with this role.');
+  if ([...input.name].length < 2) throw new ApiError(422, 'Enter the name.');
+  if (!/^[6-9]\d{9}$/.test(input.mobile)) {
+    throw new ApiError(422, 'Enter a valid 10-digit mobile number.');
+  }
+  if (input.email !== null && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(input.email)) {
+    throw new ApiError(422, 'Enter a valid email.');
+  }
+  if (input.username !== null && !/^[A-Za-z0-9_-]{3,30}$/.test(input.username)) {
+    throw new ApiError(422, 'A username has 3 to 30 letters, digits, "_" or "-".');
+  }
+  if ([...input.password].length < passwordMin) {
+    throw new ApiError(422, `The password must have at least ${passwordMin} characters.`);
+  }
+  if (/\s/.test(input.password)) throw new ApiError(422, 'The password cannot contain spaces.');
+  if (input.password === input.mobile) {
+    throw new ApiError(422, 'The password cannot be the mobile number.');
+  }
+  if (input.pin !== null && !/^\d{4}$/.test(input.pin)) {
+    throw new ApiError(422, 'The transaction PIN is 4 digits.');
+  }
+  if (!INDIAN_STATES.includes(input.state)) throw new ApiError(422, 'Select the state.');
+  if (input.pincode !== null && !/^[1-9]\d{5}$/.test(input.pincode)) {
+    throw new ApiError(422, 'Enter a 6-digit pincode.');
+  }
+  const username = input.username ?? input.mobile;
+  if (taken(store, input.mobile)) {
+    throw new ApiError(409, 'This mobile number is already registered.');
+  }
+  if (username !== input.mobile && taken(store, username)) {
+    throw new ApiError(409, 'This username is already taken.');
+  }
+  if (input.email !== null && taken(store, input.email)) {
+    throw new ApiError(409, 'This email is already registered.');
+  }
+  const member: Member = {
+    id: store.nextId('member'),
+    username,
+    name: input.name,
+    role,
+    kyc_status: 'pending',
+    email: input.email,
+    mobile: input.mobile,
+    business_name: input.business_name,
+    address: null,
+    city: input.city,
+    state: input.state,
+    pincode: input.pincode,
+    gst_number: null,
+    is_demo: false,
+    login_otp: false,
+    recharge_pin: true,
+    status: 'active',
+    parent_id: leader.id,
+    // Only hashes are kept: the reply hands the secrets over once.
+    password_hash: hashSecret(input.password),
+    pin_hash: input.pin === null ? null : hashSecret(input.pin),
+    balance_paise: 0,
+    created_at: now,
+    last_login_at: null,
+  };
+  store.members.push(member);
+  notify(
+    store,
+    member.id,
+    'welcome',
+    'Welcome to Zorvanta',
+    `Your account is ready. Sign in as ${username} with the password ${leader.name} gave you.`,
+    now,
+  );
+  return member;
+}
+
+function notify(
+  store: Store,
+  userId: number,
+  event: string,
+  title: string,
+  message: string,
+  at: number,
+) {
+  store.notifications.push({
+    id: store.nextId('notification'),
+    user_id: userId,
+    event,
+    title,
+    message,
+    is_read: false,
+    created_at: at,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wallet transfers
+
+export interface Transfer {
+  amount_paise: number;
+  /** "credit" moves money from the leader to the user; "debit" pulls it back. */
+  type: 'credit' | 'debit';
+  remarks: string | null;
+}
+
+/**
+ * Moves money between the leader's wallet and a team member's, with one fund-transfer entry on
+ * each side. A credit needs the leader's balance, a pull-back the member's: neither wallet ever
+ * goes below zero. The leader's PIN, when asked, was checked before this runs.
+ */
+export function transfer(store: Store, leader: Member, target: Member, t: Transfer, now: number) {
+  const [from, to] = t.type === 'credit' ? [leader, target] : [target, leader];
+  const amount = money(t.amount_paise);
+  if (from.balance_paise < t.amount_paise) {
+    throw new ApiError(
+      422,
+      t.type === 'credit'
+        ? `Insufficient wallet balance. Need ${amount}, available ${money(leader.balance_paise)}.`
+        : `${target.name}'s wallet has only ${money(target.balance_paise)}.`,
+      { balance: rupees(leader.balance_paise) },
+    );
+  }
+  const note = t.remarks ? `: ${t.remarks}` : '';
+  const [fromText, toText] =
+    t.type === 'credit'
+      ? [`Transfer to ${target.name}`, `Received from ${leader.name}`]
+      : [`Pulled back by ${leader.name}`, `Pulled back from ${target.name}`];
+  const base = {
+    category: 'fund_transfer',
+    amount_paise: t.amount_paise,
+    created_at: now,
+    recharge_id: null,
+    commission: null,
+  } as const;
+  store.post({ ...base, user_id: from.id, type: 'debit', remarks: fromText + note });
+  store.post({ ...base, user_id: to.id, type: 'credit', remarks: toText + note });
+  notify(
+    store,
+    target.id,
+    'wallet',
+    t.type === 'credit' ? 'Wallet credited' : 'Wallet debited',
+    t.type === 'credit'
+      ? `${amount} was added to your wallet by ${leader.name}.`
+      : `${amount} was pulled back from your wallet by ${leader.name}.`,
+    now,
+  );
+}
