@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildServer } from './app';
+import { INSTALLER_PATH } from './installer';
 import {
   cacheControlFor,
   contentSecurityPolicy,
@@ -26,7 +27,9 @@ describe('the web app as a real host serves it', () => {
     mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
     writeFileSync(path.join(dir, rel), body);
   };
-  put('index.html', `<!doctype html><title>zorvanta</title><p>${'splash '.repeat(300)}</p>`);
+  // The app's own page template: its splash, its styles and the font preloads.
+  const PAGE = readFileSync(path.join(__dirname, '../public/index.html'), 'utf8');
+  put('index.html', PAGE);
   put(BUNDLE, SCRIPT);
   put(FONT, Buffer.alloc(2048, 7));
   put('favicon.ico', Buffer.alloc(64, 1));
@@ -102,12 +105,58 @@ describe('the web app as a real host serves it', () => {
     }
   });
 
+  test('each kind of page works under the policy it is sent with', async () => {
+    // The app's page: scripts only as files of its own, its inline styles allowed.
+    const page = await get('/', 'identity');
+    const csp = String(page.headers['content-security-policy']);
+    for (const tag of page.body.match(/<script\b[^>]*>[^<]*<\/script>/gi) ?? []) {
+      assert.match(tag, /^<script\b[^>]*\bsrc="\/[^"]*"[^>]*><\/script>$/, tag);
+    }
+    assert.doesNotMatch(page.body, /\son[a-z]+=/i);
+    assert.match(page.body, /<style/);
+    assert.deepEqual(sources(csp, 'style-src'), ["'self'", "'unsafe-inline'"]);
+    assert.deepEqual(sources(csp, 'script-src'), ["'self'"]);
+
+    // The payment page keeps its own stricter policy: no script at all, its one inline style.
+    const pay = await get('/pay/no-such-order', 'identity');
+    assert.equal(pay.statusCode, 404);
+    const payCsp = String(pay.headers['content-security-policy']);
+    assert.deepEqual(sources(payCsp, 'script-src'), ["'none'"]);
+    assert.deepEqual(sources(payCsp, 'style-src'), ["'unsafe-inline'"]);
+    assert.deepEqual(sources(payCsp, 'frame-ancestors'), ["'none'"]);
+    assert.deepEqual(sources(payCsp, 'form-action'), ["'self'"]);
+    assert.match(pay.body, /<style>/);
+    assert.doesNotMatch(pay.body, /<script|\son[a-z]+=/i);
+
+    // The installer download: never sniffed into something a browser would run.
+    const apk = await get(INSTALLER_PATH, 'identity');
+    assert.equal(apk.statusCode, 200);
+    assert.equal(apk.headers['content-type'], 'application/vnd.android.package-archive');
+
+    for (const r of [page, pay, apk]) {
+      assert.equal(r.headers['x-frame-options'], 'DENY');
+      assert.equal(r.headers['x-content-type-options'], 'nosniff');
+      assert.equal(r.headers['referrer-policy'], 'no-referrer');
+    }
+  });
+
   test("the policy lets the app reach its logos and banners on the service's public address", async () => {
     const csp = String((await get('/')).headers['content-security-policy']);
     assert.match(csp, /img-src 'self' http:\/\/10\.0\.2\.2:8080 data: blob:/);
     assert.match(csp, /connect-src 'self' http:\/\/10\.0\.2\.2:8080(;|$)/);
   });
 });
+
+/** The sources a policy allows for a directive, falling back to default-src as a browser does. */
+function sources(csp: string, directive: string): string[] {
+  const all = new Map(
+    csp.split(/;\s*/).map((d) => {
+      const [name, ...rest] = d.trim().split(/\s+/);
+      return [name, rest] as const;
+    }),
+  );
+  return all.get(directive) ?? all.get('default-src') ?? [];
+}
 
 describe('content security policy', () => {
   test('only scripts of its own origin; no inline script, eval or plug-in', () => {
