@@ -7,7 +7,27 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'node_modules/*', 'bench/baseline/dist/*', 'bench/out/*', '.expo/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      // Icons come from the app's subset families; the package's would load every glyph.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: 'Import icons from src/widgets/icons.' }],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: 'Import icons from src/widgets/icons.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The one place the icon families are made.
+    files: ['src/widgets/icons.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // A promise nobody awaits loses its failure: an unhandled rejection, or work reported done

@@ -1,8 +1,19 @@
+const expo = require('jest-expo/jest-preset');
+
+const JS = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expo.transform[JS];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/plugins'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
+  // jest-expo's own transform, plus screens' `import()` as a deferred require (jest runs
+  // CommonJS, where a real dynamic import needs the VM's module support).
+  transform: {
+    ...expo.transform,
+    [JS]: [babelJest, { ...babelOptions, plugins: [require.resolve('./test/deferred_import')] }],
+  },
   // A limit for hangs only: on a busy machine the first test of a file pays for loading the
   // screens it renders, and jest's 5 s would fail whichever test that is.
   testTimeout: 60_000,

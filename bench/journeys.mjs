@@ -379,3 +379,124 @@ export async function historyMemorySection(ctx) {
     await close();
   }
 }
+
+// ---- first-sheet ----------------------------------------------------------------------------
+
+// Runs in the page: resolves window.__appear with the moment `from` happened (the element shown,
+// or a click on it when `onClick`) and the moment `to` was in view and then painted (two frames
+// later), in page time.
+function appearProbe({ from, to, onClick }) {
+  const inView = (sel) => {
+    const el = document.querySelector(sel);
+    const r = el?.getBoundingClientRect();
+    return !!r && r.width > 0 && r.height > 0 && r.top < window.innerHeight;
+  };
+  window.__appear = new Promise((resolve) => {
+    let start = null;
+    let done = false;
+    if (onClick) {
+      window.addEventListener(
+        'click',
+        (e) => {
+          if (start === null && e.target.closest?.(from)) start = performance.now();
+        },
+        true,
+      );
+    }
+    const check = () => {
+      if (done) return true;
+      if (start === null && !onClick && inView(from)) start = performance.now();
+      if (start === null || !inView(to)) return false;
+      done = true;
+      const shown = performance.now();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => resolve({ start, shown, painted: performance.now() })),
+      );
+      return true;
+    };
+    const frame = () => check() || requestAnimationFrame(frame);
+    const begin = () => {
+      new MutationObserver(check).observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+      });
+      requestAnimationFrame(frame);
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', begin);
+    else begin();
+  });
+}
+
+// The PIN offer: a member without a PIN signs in, and the sheet opens half a second after the
+// shell is drawn. Throttled throughout, as the offer comes right after sign-in.
+async function pinOfferOnce(ctx, url) {
+  await resetService(url);
+  const { page, errors, close } = await newPhonePage(await ctx.browser(), {
+    throttle: ctx.throttle,
+  });
+  try {
+    await page.addInitScript(appearProbe, {
+      from: '[data-testid="signed-in"]',
+      to: '[data-testid="pin-sheet"]',
+    });
+    await signIn(page, url, 'newbie', { errors });
+    const t = await page.evaluate(() => window.__appear);
+    return t.painted - t.start;
+  } finally {
+    await close();
+  }
+}
+
+// The plan browser: the recharge form with a detected number, then under throttling the browse
+// tile pressed to the browser painted (its /plans request included).
+async function planBrowserOnce(ctx, url) {
+  await resetService(url);
+  const { page, cdp, errors, close } = await newPhonePage(await ctx.browser(), { throttle: 1 });
+  try {
+    await signIn(page, url, USER, { errors });
+    await openMobileRecharge(page);
+    await page.getByTestId('recharge-number').fill(NUMBER);
+    await page.getByText(/^Detected: /).waitFor();
+    await page.evaluate(appearProbe, {
+      from: '[data-testid="recharge-browse"]',
+      to: '[data-testid="plan-browser"]',
+      onClick: true,
+    });
+    if (ctx.throttle > 1) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ctx.throttle });
+    }
+    await page.getByTestId('recharge-browse').click();
+    const t = await page.evaluate(() => window.__appear);
+    return t.painted - t.start;
+  } finally {
+    await close();
+  }
+}
+
+export async function firstSheetSection(ctx) {
+  const url = await ctx.appUrl();
+  const RUNS = 3;
+  const pin = [];
+  const plans = [];
+  for (let i = 0; i < RUNS; i++) {
+    pin.push(await pinOfferOnce(ctx, url));
+    plans.push(await planBrowserOnce(ctx, url));
+    log(`first sheet run ${i + 1}/${RUNS}: PIN offer ${fmtMs(pin[i])}, plans ${fmtMs(plans[i])}`);
+  }
+  const spread = (xs) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))} ms`;
+  return [
+    row('first sheet', {
+      app: median(pin),
+      fmt: fmtMs,
+      note:
+        `(PIN offer: shell drawn to the sheet painted, with its 500 ms wait; median of ${RUNS}, ` +
+        `${spread(pin)}, ${ctx.throttle}x CPU)`,
+    }),
+    row('  plan browser', {
+      app: median(plans),
+      fmt: fmtMs,
+      note: `(browse pressed to the browser painted; median of ${RUNS}, ${spread(plans)})`,
+    }),
+  ];
+}

@@ -4,6 +4,7 @@ import {
   accessSync,
   constants,
   existsSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -11,9 +12,10 @@ import {
 } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
@@ -101,17 +103,21 @@ export async function exportApp() {
   return path.join(ROOT, 'dist');
 }
 
-export async function exportBaseline() {
-  const out = path.join(OUT_DIR, 'baseline');
+// A blank app under bench/ (baseline: nothing but a text; stack: the app's libraries), exported
+// with the repo's own expo into bench/out/<name>.
+export async function exportBlank(name) {
+  const out = path.join(OUT_DIR, name);
   rmSync(out, { recursive: true, force: true });
   const ms = await run(
     path.join(BIN, 'expo'),
     ['export', '--platform', 'web', '--output-dir', out],
-    { cwd: path.join(BENCH_DIR, 'baseline'), env: exportEnv() },
+    { cwd: path.join(BENCH_DIR, name), env: exportEnv() },
   );
-  log(`baseline exported to bench/out/baseline in ${(ms / 1000).toFixed(1)} s`);
+  log(`${name} exported to bench/out/${name} in ${(ms / 1000).toFixed(1)} s`);
   return out;
 }
+
+export const exportBaseline = () => exportBlank('baseline');
 
 // ---- bundle size ----------------------------------------------------------------------------
 
@@ -130,6 +136,20 @@ export function jsBundleSizes(distDir) {
     files += 1;
   }
   return { raw, gzip, files };
+}
+
+// Gzip -9 size of the JS files a load fetched, found in the export by their URL paths: what a
+// phone had to download and parse before the first screen, not the sum of every chunk.
+export function fetchedJsSize(distDir, urls) {
+  let gzip = 0;
+  let files = 0;
+  for (const u of new Set(urls)) {
+    const file = path.join(distDir, decodeURIComponent(new URL(u).pathname));
+    if (!file.startsWith(path.resolve(distDir)) || !existsSync(file)) continue;
+    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+    files += 1;
+  }
+  return { gzip, files };
 }
 
 // ---- servers --------------------------------------------------------------------------------
@@ -161,9 +181,24 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-// Plain static server for exports that need no API (the baseline); unknown paths get index.html.
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.map', '.svg', '.ttf', '.ico']);
+
+// Static server for exports that need no API (the blank apps); unknown paths get index.html.
+// Like any real host (and the stand-in service), it compresses what compresses, so the blank
+// apps are not penalised for the way they are served.
 export async function serveStatic(dir) {
   const root = path.resolve(dir);
+  const packed = new Map();
+  const encode = (file, body, accept) => {
+    if (!COMPRESSIBLE.has(path.extname(file))) return { body };
+    const enc = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : null;
+    if (!enc) return { body };
+    const key = `${enc}:${file}`;
+    if (!packed.has(key)) {
+      packed.set(key, enc === 'br' ? brotliCompressSync(body) : gzipSync(body, { level: 9 }));
+    }
+    return { body: packed.get(key), encoding: enc };
+  };
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = path.join(root, pathname);
@@ -173,9 +208,19 @@ export async function serveStatic(dir) {
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
     try {
-      const body = readFileSync(file);
+      const { body, encoding } = encode(
+        file,
+        readFileSync(file),
+        req.headers['accept-encoding'] ?? '',
+      );
       const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-      res.writeHead(200, { 'content-type': type, 'content-length': body.length });
+      const headers = {
+        'content-type': type,
+        'content-length': body.length,
+        vary: 'accept-encoding',
+      };
+      if (encoding) headers['content-encoding'] = encoding;
+      res.writeHead(200, headers);
       res.end(body);
     } catch {
       res.writeHead(404).end();
@@ -262,6 +307,49 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
+// Chromium with a DevTools port, for tools that drive it themselves (Lighthouse); a fresh
+// profile each time. Stop it with close().
+export async function launchDebugChromium() {
+  const port = await freePort();
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'zorvanta-bench-'));
+  const args = [
+    '--headless=new',
+    `--remote-debugging-port=${port}`,
+    `--user-data-dir=${profile}`,
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    'about:blank',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const proc = spawnTracked(findChromium(), args, {});
+  const close = async () => {
+    killGroup(proc.child);
+    const timer = setTimeout(() => killGroup(proc.child, 'SIGKILL'), 3000);
+    await proc.exited;
+    clearTimeout(timer);
+    rmSync(profile, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 30000;
+  for (;;) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await close();
+      throw new Error(`Chromium did not open its DevTools port:\n${proc.output()}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { port, close };
+}
+
 // A fresh context per page, so every load starts with a cold cache. Close it with page.close().
 export async function newPhonePage(browser, { throttle = 4, timezoneId } = {}) {
   const context = await browser.newContext({
@@ -340,10 +428,23 @@ function readyProbe({ selector, text }) {
     let done = false;
     const settle = () => {
       const shown = performance.now();
+      // The scripts that had arrived when the marker showed: what the first screen needed.
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name))
+        .map((e) => e.name);
+      const painted = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
       requestAnimationFrame(() =>
         requestAnimationFrame(() =>
           requestIdleCallback(
-            (deadline) => resolve({ shown, ready: performance.now(), idle: !deadline.didTimeout }),
+            (deadline) =>
+              resolve({
+                shown,
+                ready: performance.now(),
+                idle: !deadline.didTimeout,
+                scripts,
+                firstPaint: painted() ?? NaN,
+              }),
             // A page that is never idle still ends the load; the result says so.
             { timeout: 10000 },
           ),
@@ -371,8 +472,9 @@ function readyProbe({ selector, text }) {
   });
 }
 
-// Loads url in a fresh phone page and returns { shown, ready } in ms since navigation start;
-// idle is false when the main thread never went idle after the marker showed.
+// Loads url in a fresh phone page and returns { shown, ready, firstPaint } in ms since navigation
+// start, and the script URLs fetched by the time the marker showed; idle is false when the main
+// thread never went idle after the marker showed.
 export async function timeFirstScreen(
   browser,
   url,
@@ -421,10 +523,12 @@ export function fmtMs(ms) {
   return `${Math.round(ms)} ms`;
 }
 
-// One table line: label, then "app X  baseline Y  ratio Z" when both sides exist, then a note.
-export function row(label, { app, baseline, ratio, note, fmt = String }) {
+// One table line: label, then "app X  stack S  baseline Y  ratio Z" for the sides given (the
+// ratio is app to baseline), then a note.
+export function row(label, { app, stack, baseline, ratio, note, fmt = String }) {
   const cells = [label.padEnd(16)];
   if (app !== undefined) cells.push(`app ${fmt(app)}`.padEnd(18));
+  if (stack !== undefined) cells.push(`stack ${fmt(stack)}`.padEnd(20));
   if (baseline !== undefined) cells.push(`baseline ${fmt(baseline)}`.padEnd(23));
   // ratio: null leaves it out (for cells that are not numbers).
   const r = ratio === null ? undefined : (ratio ?? (baseline ? app / baseline : undefined));

@@ -3,10 +3,18 @@
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
-import { historyMemorySection, payToResultSection, rechargeTypingSection } from './journeys.mjs';
+import {
+  firstSheetSection,
+  historyMemorySection,
+  payToResultSection,
+  rechargeTypingSection,
+} from './journeys.mjs';
+import { lighthouseSection } from './lighthouse.mjs';
 import {
   exportApp,
   exportBaseline,
+  exportBlank,
+  fetchedJsSize,
   fmtKB,
   fmtMs,
   jsBundleSizes,
@@ -25,16 +33,21 @@ const APP_MARKER = { selector: '[data-testid="login-username"]' };
 // For builds from before the login screen, which only show the app's name (--fallback-marker).
 const FALLBACK_MARKER = { text: 'Zorvanta' };
 const BASELINE_MARKER = { selector: '[data-testid="baseline-ready"]' };
+const STACK_MARKER = { selector: '[data-testid="stack-ready"]' };
 
 async function bundleSection(ctx) {
   const app = jsBundleSizes(await ctx.appDist());
+  const stack = jsBundleSizes(await ctx.stackDist());
   const baseline = jsBundleSizes(await ctx.baselineDist());
   return [
     row('bundle (gzip)', {
       app: app.gzip,
+      stack: stack.gzip,
       baseline: baseline.gzip,
       fmt: fmtKB,
-      note: `(raw ${fmtKB(app.raw)} vs ${fmtKB(baseline.raw)}, ${app.files} vs ${baseline.files} files)`,
+      note:
+        `(all chunks; raw ${fmtKB(app.raw)}, ${fmtKB(stack.raw)}, ${fmtKB(baseline.raw)}; ` +
+        `${app.files}, ${stack.files}, ${baseline.files} files)`,
     }),
   ];
 }
@@ -42,12 +55,22 @@ async function bundleSection(ctx) {
 async function firstScreenSection(ctx) {
   const browser = await ctx.browser();
   const targets = [
-    { name: 'app', url: await ctx.appUrl(), marker: ctx.appMarker },
-    { name: 'baseline', url: await ctx.baselineUrl(), marker: BASELINE_MARKER },
+    { name: 'app', url: await ctx.appUrl(), dist: await ctx.appDist(), marker: ctx.appMarker },
+    { name: 'stack', url: await ctx.stackUrl(), dist: await ctx.stackDist(), marker: STACK_MARKER },
+    {
+      name: 'baseline',
+      url: await ctx.baselineUrl(),
+      dist: await ctx.baselineDist(),
+      marker: BASELINE_MARKER,
+    },
   ];
-  const times = { app: [], baseline: [] };
-  const shown = { app: [], baseline: [] };
-  const busy = { app: 0, baseline: 0 };
+  const series = () => Object.fromEntries(targets.map((t) => [t.name, []]));
+  const times = series();
+  const shown = series();
+  const painted = series();
+  const js = series();
+  const jsFiles = series();
+  const busy = Object.fromEntries(targets.map((t) => [t.name, 0]));
   const opts = { throttle: ctx.throttle };
   // One discarded load each: the first contexts of a new browser pay its own start-up.
   for (const t of targets) await timeFirstScreen(browser, t.url, t.marker, opts);
@@ -57,25 +80,46 @@ async function firstScreenSection(ctx) {
       times[t.name].push(r.ready);
       if (!r.idle) busy[t.name] += 1;
       shown[t.name].push(r.shown);
+      painted[t.name].push(r.firstPaint);
+      const size = fetchedJsSize(t.dist, r.scripts);
+      js[t.name].push(size.gzip);
+      jsFiles[t.name].push(size.files);
     }
     log(
-      `first screen run ${i + 1}/${ctx.runs}: app ${fmtMs(times.app[i])}, baseline ${fmtMs(times.baseline[i])}`,
+      `first screen run ${i + 1}/${ctx.runs}: ` +
+        targets.map((t) => `${t.name} ${fmtMs(times[t.name][i])}`).join(', '),
     );
   }
   const spread = (xs) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))} ms`;
+  const med = (by) => ({
+    app: median(by.app),
+    stack: median(by.stack),
+    baseline: median(by.baseline),
+  });
   return [
     row('first screen', {
-      app: median(times.app),
-      baseline: median(times.baseline),
+      ...med(times),
       fmt: fmtMs,
-      note: `(median of ${ctx.runs}, ${ctx.throttle}x CPU)`,
+      note: `(median of ${ctx.runs}, ${ctx.throttle}x CPU; ratio app to baseline)`,
     }),
-    row('  range', { app: spread(times.app), baseline: spread(times.baseline), ratio: null }),
-    row('  marker shown', {
-      app: median(shown.app),
-      baseline: median(shown.baseline),
+    row('  range', {
+      app: spread(times.app),
+      stack: spread(times.stack),
+      baseline: spread(times.baseline),
+      ratio: null,
+    }),
+    row('  marker shown', { ...med(shown), fmt: fmtMs, note: '(median, before the idle wait)' }),
+    row('first paint', {
+      ...med(painted),
       fmt: fmtMs,
-      note: '(median, before the idle wait)',
+      note: '(median first contentful paint)',
+    }),
+    row('JS before first', {
+      ...med(js),
+      fmt: fmtKB,
+      note:
+        `(gzip -9 of the scripts fetched by the time the marker showed; ` +
+        `${median(jsFiles.app)}, ${median(jsFiles.stack)}, ${median(jsFiles.baseline)} files)`,
     }),
     ...Object.entries(busy)
       .filter(([, n]) => n > 0)
@@ -89,6 +133,8 @@ const SECTIONS = [
   { name: 'recharge-typing', run: rechargeTypingSection },
   { name: 'pay-to-result', run: payToResultSection },
   { name: 'history-memory', run: historyMemorySection },
+  { name: 'first-sheet', run: firstSheetSection },
+  { name: 'lighthouse', run: lighthouseSection },
 ];
 
 function once(fn) {
@@ -105,6 +151,7 @@ function createContext(opts) {
     appMarker: opts.fallbackMarker ? FALLBACK_MARKER : APP_MARKER,
     appDist: once(exportApp),
     baselineDist: once(exportBaseline),
+    stackDist: once(() => exportBlank('stack')),
     appUrl: once(async () => {
       await ctx.appDist();
       const service = await startService();
@@ -114,6 +161,11 @@ function createContext(opts) {
     }),
     baselineUrl: once(async () => {
       const server = await serveStatic(await ctx.baselineDist());
+      cleanups.push(() => server.close());
+      return server.url;
+    }),
+    stackUrl: once(async () => {
+      const server = await serveStatic(await ctx.stackDist());
       cleanups.push(() => server.close());
       return server.url;
     }),

@@ -205,8 +205,9 @@ test('the connection drops on the history: the no-connection panel, no spinner',
   page,
   service,
 }) => {
-  // A browser silently retries a request whose reused connection dropped, so drop a few.
-  const errors = await historyWithFault(page, service, 'drop', { times: 5 });
+  // A browser silently retries a request whose reused connection dropped, once per pooled
+  // connection (the page keeps several: it fetches the next screens' code in parallel).
+  const errors = await historyWithFault(page, service, 'drop', { times: 12 });
   await expect(page.getByText('No internet connection. Please check your network.')).toBeVisible();
   await expect(page.getByTestId('history-loading')).toHaveCount(0);
   await expect(page.getByTestId('history-retry')).toBeVisible();

@@ -1,20 +1,59 @@
 import { expect, signIn, test } from './fixtures';
 
-test('boots through the splash to the sign-in form', async ({ page, service }) => {
-  // Without a session the splash may last a frame or two: note whether it was ever drawn.
-  await page.addInitScript(() => {
-    const seen = { splash: false, safe: false };
-    (window as unknown as { __seen: typeof seen }).__seen = seen;
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="splash"]')) seen.splash = true;
-      if (document.body?.innerText.includes('SAFE & SECURE')) seen.safe = true;
-    }).observe(document, { childList: true, subtree: true });
+test('the page draws its own splash before any script; the sign-in form replaces it', async ({
+  page,
+  service,
+}) => {
+  // The scripts are held back: what shows meanwhile needs no JavaScript.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
   });
-  await page.goto(service.url);
+  await page.goto(service.url, { waitUntil: 'commit' });
+  const splash = page.locator('#splash');
+  await expect(splash.getByRole('img', { name: 'Zorvanta' })).toBeVisible();
+  await expect(splash.getByText('Recharge • Bills • Wallet')).toBeVisible();
+  await expect(splash.getByText('SAFE & SECURE')).toBeVisible();
+  expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(255, 255, 255)',
+  );
+  release();
   await expect(page.getByTestId('login-username')).toBeVisible();
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-  const seen = await page.evaluate(() => (window as unknown as { __seen: object }).__seen);
-  expect(seen).toEqual({ splash: true, safe: true });
+  await expect(splash).toHaveCount(0);
+});
+
+test('the app runs under the service security policy: no violation, icon fonts loaded', async ({
+  page,
+  service,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  const reply = await page.goto(service.url);
+  expect(reply?.headers()['content-security-policy']).toContain("script-src 'self'");
+  // A member without a PIN meets the first sheet right after sign-in.
+  await signIn(page, 'newbie');
+  await expect(
+    page.getByTestId('pin-sheet').getByText('Create your Transaction PIN'),
+  ).toBeVisible();
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].map((f) => `${f.family.replace(/"/g, '')} ${f.status}`).sort();
+  });
+  expect(fonts).toEqual(
+    expect.arrayContaining(['material-community-icons loaded', 'material-icons loaded']),
+  );
+  expect(fonts.filter((f) => f.endsWith('error'))).toEqual([]);
+  const violations = await page.evaluate(
+    () => (window as unknown as { __violations: string[] }).__violations,
+  );
+  expect(violations).toEqual([]);
 });
 
 test('the service down at start still leads to the sign-in form', async ({ page, service }) => {
@@ -43,10 +82,10 @@ test('a wrong password shows the service message and keeps what was typed', asyn
 test('the service being down gives the no-connection message', async ({ page, service }) => {
   await page.goto(service.url);
   await expect(page.getByTestId('login-username')).toBeVisible();
-  // A browser silently retries a request whose reused connection dropped, once per idle
-  // connection it holds (up to six to a host, more of them now that the page loads its own
-  // fonts), so drop more than that.
-  await service.fault('/login', 'drop', { times: 8 });
+  // A browser silently retries a request whose reused connection dropped, once per pooled
+  // connection (the page keeps several: it fetches its fonts and the next screens' code in
+  // parallel), so drop more than that.
+  await service.fault('/login', 'drop', { times: 12 });
   await signIn(page, 'retailer');
   await expect(page.getByTestId('toast-error')).toHaveText(
     'No internet connection. Please check your network.',

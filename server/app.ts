@@ -6,7 +6,6 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { AuditEntry } from './audit';
@@ -35,6 +34,7 @@ import { walletRoutes } from './routes/wallet';
 import { Seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { Store } from './state';
+import { hostHeaders, NEVER_CACHED, serveExport } from './web_host';
 
 export interface ServerOptions {
   test: boolean;
@@ -118,6 +118,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     publicUrl: settings.publicUrl ?? DEFAULT_PUBLIC_URL,
   };
   app.decorate('zorvanta', ctx);
+  hostHeaders(app, {
+    origins: () => [process.env.EXPO_PUBLIC_API_BASE_URL, ctx.publicUrl],
+  });
 
   // JSON bodies with or without a charset; an empty body is an empty object. "__proto__" keys
   // are dropped so a body can never reach an object's prototype.
@@ -163,7 +166,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       !isServicePath(urlPath) &&
       !lastSegment.includes('.')
     ) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.header('cache-control', NEVER_CACHED).sendFile('index.html');
     }
     return reply.code(404).send(errorBody('Not found.'));
   });
@@ -195,14 +198,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   installerRoutes(app);
   if (opts.test) testRoutes(app, ctx);
 
-  if (serveWeb) {
-    app.register(fastifyStatic, {
-      root: path.resolve(distDir!),
-      setHeaders(res, filePath) {
-        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-      },
-    });
-  }
+  if (serveWeb) serveExport(app, distDir!);
   return app;
 }
 

@@ -6,7 +6,6 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +15,7 @@ import { config } from './core/config';
 import { appLinking } from './core/linking';
 import { navRef, type RootParamList } from './core/navigation';
 import { useObservable } from './core/observable';
+import { whenIdle } from './core/idle';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
 import {
   ThemeController,
@@ -26,34 +26,48 @@ import {
   shape,
 } from './core/theme';
 import { systemUi } from './platform/system_ui';
-import { AddMoneyScreen } from './screens/add_money';
-import { ComingScreen } from './screens/coming';
-import { CommissionsScreen } from './screens/commissions';
-import { ForgotPasswordScreen } from './screens/forgot_password';
-import { FundRequestScreen } from './screens/fund_request';
-import { FundRequestsInboxScreen } from './screens/fund_requests_inbox';
 import { LockFrame, LockGate } from './screens/lock';
 import { LoginScreen } from './screens/login';
-import { NotificationsScreen } from './screens/notifications';
-import { OtpScreen } from './screens/otp';
-import { RechargeScreen } from './screens/recharge';
-import { RegisterScreen } from './screens/register';
-import { ResultScreen } from './screens/result';
-import { SecurityScreen } from './screens/security';
-import { ShellScreen } from './screens/shell';
-import { UpiPaymentScreen } from './screens/upi_payment';
-import { SupportScreen } from './screens/support';
-import { TeamScreen } from './screens/team';
-import { UserDetailScreen } from './screens/user_detail';
-import { CreateUserScreen } from './screens/user_form';
 import { webBackButton } from './widgets/back_button';
 import { BrandLogo } from './widgets/brand_logo';
 import { DialogHost } from './widgets/dialog_host';
+import { GestureRoot } from './widgets/gesture_root';
+import { lazyScreen } from './widgets/lazy_screen';
 import { PhoneColumn } from './widgets/phone_column';
-import { SheetHost } from './widgets/sheet_host';
+import { SheetHost, preloadSheets } from './widgets/sheet_host';
 import { SoftDiscs } from './widgets/soft_discs';
 import { ToastHost } from './widgets/toast_host';
 import { UpdateDialogHost } from './widgets/update_dialogs';
+
+// The first screen (splash, sign-in, or Home) is all a cold start parses; every other screen
+// loads the first time it is opened.
+const ShellScreen = lazyScreen(() => import('./screens/shell'), 'ShellScreen');
+const OtpScreen = lazyScreen(() => import('./screens/otp'), 'OtpScreen');
+const ForgotPasswordScreen = lazyScreen(
+  () => import('./screens/forgot_password'),
+  'ForgotPasswordScreen',
+);
+const RegisterScreen = lazyScreen(() => import('./screens/register'), 'RegisterScreen');
+const ComingScreen = lazyScreen(() => import('./screens/coming'), 'ComingScreen');
+const ResultScreen = lazyScreen(() => import('./screens/result'), 'ResultScreen');
+const CommissionsScreen = lazyScreen(() => import('./screens/commissions'), 'CommissionsScreen');
+const RechargeScreen = lazyScreen(() => import('./screens/recharge'), 'RechargeScreen');
+const FundRequestScreen = lazyScreen(() => import('./screens/fund_request'), 'FundRequestScreen');
+const FundRequestsInboxScreen = lazyScreen(
+  () => import('./screens/fund_requests_inbox'),
+  'FundRequestsInboxScreen',
+);
+const AddMoneyScreen = lazyScreen(() => import('./screens/add_money'), 'AddMoneyScreen');
+const UpiPaymentScreen = lazyScreen(() => import('./screens/upi_payment'), 'UpiPaymentScreen');
+const NotificationsScreen = lazyScreen(
+  () => import('./screens/notifications'),
+  'NotificationsScreen',
+);
+const SupportScreen = lazyScreen(() => import('./screens/support'), 'SupportScreen');
+const SecurityScreen = lazyScreen(() => import('./screens/security'), 'SecurityScreen');
+const TeamScreen = lazyScreen(() => import('./screens/team'), 'TeamScreen');
+const CreateUserScreen = lazyScreen(() => import('./screens/user_form'), 'CreateUserScreen');
+const UserDetailScreen = lazyScreen(() => import('./screens/user_detail'), 'UserDetailScreen');
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -78,26 +92,31 @@ function appBar(
  * before the first real frame, so a dark choice never flashes light.
  */
 export function main(): React.ComponentType {
+  // Boot starts beside the theme read, before the first frame, not after it. An unreadable
+  // preference still shows the app, in the system's appearance.
+  let themeKnown = false;
+  const known = () => void (themeKnown = true);
+  const themeRead = ThemeController.I.init().then(known, known);
+  appState();
   return function Entry() {
-    const [ready, setReady] = useState(false);
+    // Known already, the first frame is the app: no empty frame between the page's splash and it.
+    const [ready, setReady] = useState(themeKnown);
     useEffect(() => {
       let alive = true;
-      // An unreadable preference still shows the app, in the system's appearance.
-      const show = () => alive && setReady(true);
-      ThemeController.I.init().then(show, show);
+      void themeRead.then(() => alive && setReady(true));
       return () => {
         alive = false;
       };
     }, []);
     if (!ready) return null;
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           {/* Transparent status bar with light icons, once for the whole run. */}
           <StatusBar style="light" />
           <App />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   };
 }
@@ -233,8 +252,18 @@ export function App() {
 /** Splash until boot ends, then the shell behind the lock when signed in, else sign-in. */
 export function RootSwitch() {
   const state = useAppState();
-  if (!state.booted) return <SplashScreen />;
-  if (state.loggedIn) {
+  const shown = !state.booted ? 'splash' : state.loggedIn ? 'shell' : 'login';
+  // What the first screen leads to is fetched once it has been drawn and the page is idle. The
+  // sheet stack, the largest part, waits for the shell (its first sheet comes half a second
+  // after it): started on the sign-in screen, it would hold up the member's typing.
+  useEffect(() => {
+    if (shown === 'login') return whenIdle(ShellScreen.preload);
+    if (shown === 'shell') {
+      return whenIdle(preloadSheets, RechargeScreen.preload, ResultScreen.preload);
+    }
+  }, [shown]);
+  if (shown === 'splash') return <SplashScreen />;
+  if (shown === 'shell') {
     return (
       <LockGate>
         <ShellScreen />

@@ -68,3 +68,7 @@ afterEach(() => {
   // A fake clock left on would stall the next test's real waits.
   jest.useRealTimers();
 });
+
+// The app fetches the sheet stack in idle time after its first screen, so a member's first sheet
+// finds it there; component tests start the same way (sheet_host.test covers the first load).
+beforeAll(() => require('../src/widgets/sheet_host').preloadSheets());

@@ -50,7 +50,8 @@ describe('boot', () => {
     const heard = jest.fn();
     s.addListener(heard);
     await s.boot();
-    expect(paths(sent)).toEqual([]);
+    // The sign-in screen's configuration is asked for during boot.
+    expect(paths(sent)).toEqual(['/public-config']);
     expect([s.booted, s.loggedIn, AppLock.I.locked]).toEqual([true, false, false]);
     expect(heard).toHaveBeenCalled();
   });
@@ -106,6 +107,29 @@ describe('boot', () => {
     expect(paths(sent)).toEqual(['/me']);
     expect(s.booted).toBe(true);
     release(ok({ branding: {} }));
+  });
+
+  test('without a session, the public configuration goes out beside the branding, before the first screen asks; later screens ask afresh', async () => {
+    let answer!: (r: Response) => void;
+    const held = new Promise<Response>((r) => (answer = r));
+    const sent = serve({ '/public-config': () => held, '/branding': () => held });
+    const s = new AppState();
+    await s.boot();
+    expect(sent.map((x) => x.path).sort()).toEqual(['/branding', '/public-config']);
+    const first = s.takePublicConfig();
+    answer(ok({ company_name: 'Zorvanta Pay' }));
+    expect((await first).company_name).toBe('Zorvanta Pay');
+    expect(sent.filter((x) => x.path === '/public-config')).toHaveLength(1);
+    // The sign-in screen opened again asks again.
+    serve({ '/public-config': () => ok({ company_name: 'Again' }) });
+    expect((await s.takePublicConfig()).company_name).toBe('Again');
+  });
+
+  test('with a session, boot to the dashboard is /me alone: no public configuration', async () => {
+    fake.secure.set('token', 't1');
+    const sent = serve({ '/me': () => ok(ME) });
+    await new AppState().boot();
+    expect(paths(sent)).toEqual(['/me']);
   });
 
   test('ends even when every platform store fails', async () => {

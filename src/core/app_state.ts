@@ -3,7 +3,10 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import { Api, ApiException } from './api';
 import { AppLock } from './app_lock';
 import { BrandingStore } from './branding';
-import { AppConfig, AppUser, isJsonObject, type Json } from './models';
+import { whenIdle } from './idle';
+// From their own files: the index would bring every record into the first screen.
+import { AppConfig, AppUser } from './models/account';
+import { isJsonObject, type Json } from './models/coerce';
 import { Observable, useObservable } from './observable';
 
 /** The signed-in state: who the member is, what they may do, their balance. */
@@ -17,6 +20,8 @@ export class AppState extends Observable {
   pinPrompted = false;
 
   private booting: Promise<void> | null = null;
+  /** The sign-in screen's public configuration, asked for during boot. */
+  private publicConfig: Promise<Json> | null = null;
 
   get loggedIn(): boolean {
     return Api.I.token !== null && this.user !== null;
@@ -28,16 +33,23 @@ export class AppState extends Observable {
   }
 
   private async _boot(): Promise<void> {
+    // The branding's downloads and re-render wait until the first screen has been drawn.
+    let firstScreenDrawn = () => {};
+    const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
     try {
       const api = Api.I;
       await api.init();
       const hasToken = api.token !== null;
+      // Without a session the first screen is sign-in: its configuration is asked for now,
+      // beside the branding, not once the screen is up.
+      if (!hasToken) this.publicConfig = api.get('/public-config');
+      this.publicConfig?.catch(() => {});
       await AppLock.I.init(hasToken);
       api.onUnauthorized = () => this._forceLogout();
 
       const branding = BrandingStore.I;
       await branding.load();
-      void branding.refresh();
+      void branding.refresh(drawn);
 
       if (hasToken) {
         try {
@@ -52,7 +64,18 @@ export class AppState extends Observable {
     } finally {
       this.booted = true;
       this.notify();
+      whenIdle(async () => firstScreenDrawn());
     }
+  }
+
+  /**
+   * The public configuration for the sign-in screen: the reply asked for during boot, to the
+   * first caller; a fresh request after that (each time the screen is opened again).
+   */
+  takePublicConfig(): Promise<Json> {
+    const asked = this.publicConfig ?? Api.I.get('/public-config');
+    this.publicConfig = null;
+    return asked;
   }
 
   /** Answers the reply when the server asks for an OTP; otherwise signs in. */

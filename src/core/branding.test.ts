@@ -234,3 +234,49 @@ test.each(['not a url', 'file:///etc/passwd', '//cdn.test/x.png'])(
     expect(fetched).toEqual([]);
   },
 );
+
+describe('at start-up', () => {
+  test('the branding is asked for at once; its downloads wait until the first screen is drawn', async () => {
+    const fetched = serve({ branding: SERVER });
+    let drawn!: () => void;
+    const ready = new Promise<void>((r) => (drawn = r));
+    const store = newStore();
+    const heard = jest.fn();
+    store.addListener(heard);
+    const done = store.refresh(ready);
+    // Let the /branding reply land.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fetched).toEqual([]);
+    expect(heard).not.toHaveBeenCalled();
+    drawn();
+    await done;
+    expect(fetched.map((f) => f.url).sort()).toEqual([DASH, LOGO, SPLASH].sort());
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  test('the logos download side by side', async () => {
+    const started: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    fake.fetch = async (url) => {
+      if (url.includes('/api/mobile/branding')) {
+        return new Response(JSON.stringify({ status: 'success', branding: SERVER }));
+      }
+      started.push(url);
+      await gate;
+      return new Response(new Uint8Array(100), { headers: { 'content-type': 'image/png' } });
+    };
+    const store = newStore();
+    const done = store.refresh();
+    await new Promise((r) => setTimeout(r, 20));
+    // All three are on their way before the first has answered.
+    expect(started.sort()).toEqual([DASH, LOGO, SPLASH].sort());
+    release();
+    await done;
+    expect([...store.files.keys()]).toEqual([
+      BrandSlot.login,
+      BrandSlot.dashboard,
+      BrandSlot.splash,
+    ]);
+  });
+});

@@ -138,22 +138,27 @@ export class BrandingStore extends Observable {
     }
   }
 
-  /** Fetches the branding and brings the logo files and the launcher icon in line. */
-  async refresh(): Promise<void> {
+  /**
+   * Fetches the branding and brings the logo files and the launcher icon in line. The request
+   * goes out at once; with `ready` given, what follows (downloads, files, a re-render of every
+   * logo) waits for it, so a start-up refresh does not compete with the first screen.
+   */
+  async refresh(ready?: Promise<unknown>): Promise<void> {
     try {
-      await this._refresh();
+      await this._refresh(ready);
     } catch {
       // Silent by design.
     }
   }
 
-  private async _refresh(): Promise<void> {
+  private async _refresh(ready?: Promise<unknown>): Promise<void> {
     let reply: Json;
     try {
       reply = await Api.I.get('/branding');
     } catch {
       return;
     }
+    await ready;
     const next = Branding.fromJson(isJsonObject(reply.branding) ? reply.branding : reply);
     const cur = this.branding;
 
@@ -165,28 +170,22 @@ export class BrandingStore extends Observable {
 
     await fs.ensureDir(this.dir).catch(() => {});
 
+    // The slots are brought in line side by side; their outcomes apply in slot order.
+    const outcomes = await Promise.all(
+      BRAND_SLOTS.map((slot) => this._syncSlot(slot, next.logoFor(slot), logosChanged)),
+    );
     let downloadFailed = false;
-    for (const slot of BRAND_SLOTS) {
-      const url = next.logoFor(slot);
-      const path = this.pathFor(slot);
-      if (url === '') {
+    BRAND_SLOTS.forEach((slot, i) => {
+      const outcome = outcomes[i];
+      if (outcome === 'removed') {
         if (this.files.delete(slot)) changed = true;
-        try {
-          if (await fs.exists(path)) await fs.remove(path);
-        } catch {
-          // A stale file is harmless: the slot is no longer listed.
-        }
-        continue;
-      }
-      const present = this.files.has(slot) && (await fs.exists(path).catch(() => false));
-      if (!logosChanged && present) continue;
-      if (await this._download(url, path)) {
-        this.files.set(slot, path);
+      } else if (outcome === 'downloaded') {
+        this.files.set(slot, this.pathFor(slot));
         changed = true;
-      } else {
+      } else if (outcome === 'failed') {
         downloadFailed = true;
       }
-    }
+    });
 
     this.branding = next;
     // After a failed download the file on disk may still be the old logo. Storing the old
@@ -202,6 +201,29 @@ export class BrandingStore extends Observable {
       this.notify();
     }
     await this._applyLauncherIcon(next.launcher_icon);
+  }
+
+  /**
+   * One slot against the new address: its file removed when the address is empty, downloaded
+   * when the logos changed or the file is missing; 'kept' when nothing was to be done.
+   */
+  private async _syncSlot(
+    slot: BrandSlot,
+    url: string,
+    logosChanged: boolean,
+  ): Promise<'removed' | 'downloaded' | 'failed' | 'kept'> {
+    const path = this.pathFor(slot);
+    if (url === '') {
+      try {
+        if (await fs.exists(path)) await fs.remove(path);
+      } catch {
+        // A stale file is harmless: the slot is no longer listed.
+      }
+      return 'removed';
+    }
+    const present = this.files.has(slot) && (await fs.exists(path).catch(() => false));
+    if (!logosChanged && present) return 'kept';
+    return (await this._download(url, path)) ? 'downloaded' : 'failed';
   }
 
   /** Downloads one logo: only a complete image reply of a sensible size is accepted. */

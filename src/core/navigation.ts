@@ -70,9 +70,29 @@ export function openForResult<T>(route: RouteName, params?: object): Promise<T |
   const resultKey = `r${++nextKey}`;
   return new Promise<T | undefined>((resolve) => {
     pending.set(resultKey, resolve as Settle);
+    // A screen answers through `useScreenResult`; one left before it ever mounted (its code
+    // still loading) answers nothing once its route is gone from the stack.
+    let seen = false;
+    const stop = navRef.addListener('state', () => {
+      if (!pending.has(resultKey)) return stop();
+      if (holdsKey(navRef.getRootState(), resultKey)) seen = true;
+      else if (seen) {
+        stop();
+        settle(resultKey, undefined);
+      }
+    });
     // The route table is typed per screen; a result key rides along with any params.
     (navRef.navigate as (name: string, p: object) => void)(route, { ...params, resultKey });
   });
+}
+
+type StateLike = { routes: { params?: object; state?: StateLike }[] } | undefined;
+
+/** Whether a route of the state (or of a state inside one) carries this result key. */
+function holdsKey(state: StateLike, key: string): boolean {
+  return !!state?.routes.some(
+    (r) => (r.params as ResultKey | undefined)?.resultKey === key || holdsKey(r.state, key),
+  );
 }
 
 function settle(key: string | undefined, value: unknown) {

@@ -1,5 +1,8 @@
 import { Platform } from 'react-native';
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
+// From their own files: Paper's index would bring every component along.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { prefs } from '../platform/prefs';
 import { LARGE_CONTRAST, legible } from './colour';

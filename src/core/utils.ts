@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,6 +38,11 @@ class ToastStore extends Observable {
 }
 
 export const toastStore = new ToastStore();
+
+/** The refusal of a money move to a view-only demo account. */
+export const MSG_DEMO = 'Demo account is view-only.';
+/** A copy to the clipboard that the platform refused. */
+export const MSG_COPY_FAILED = 'Could not copy to the clipboard.';
 
 export interface ToastOptions {
   error?: boolean;

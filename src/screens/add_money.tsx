@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,12 +11,13 @@ import {
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../widgets/icons';
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { Gateway, Payment, _d, _i, isJsonObject, type Json } from '../core/models';
 import { openForResult, useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, statusColors } from '../core/theme';
-import { money, toast, useMounted } from '../core/utils';
+import { MSG_DEMO, money, toast, useMounted } from '../core/utils';
 import {
   ErrorRetry,
   KeyValueRow,
@@ -27,7 +27,6 @@ import {
 } from '../widgets/common';
 import { MSG_UNEXPECTED } from './login_parts';
 import { Notice, PaymentButton, PaymentTile, rowCard, usePopOnSignOut } from './payment_parts';
-import { MSG_DEMO } from './result';
 
 export const DEFAULT_QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000];
 export const DEFAULT_POLL_SECONDS = 12;

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -9,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { MaterialIcons } from '../widgets/icons';
 import { Api, ApiException } from '../core/api';
 import { _d, isJsonObject, str, strOrNull, textOr, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { MaterialIcons, type CommunityIconName } from '../widgets/icons';
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import {
@@ -24,7 +24,16 @@ import {
 } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, statusColors } from '../core/theme';
-import { fmtDate, money, statusColor, statusIcon, toast, useMounted } from '../core/utils';
+import {
+  fmtDate,
+  money,
+  MSG_COPY_FAILED,
+  MSG_DEMO,
+  statusColor,
+  statusIcon,
+  toast,
+  useMounted,
+} from '../core/utils';
 import { clipboard } from '../platform/clipboard';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import {
@@ -39,9 +48,9 @@ import { fieldIcon } from '../widgets/a11y';
 import { withAlpha } from '../widgets/icon3d';
 import { MSG_UNEXPECTED } from './login_parts';
 
+export { MSG_COPY_FAILED, MSG_DEMO };
+
 export const MSG_ENTER_AMOUNT = 'Enter the amount you paid';
-export const MSG_DEMO = 'Demo account is view-only.';
-export const MSG_COPY_FAILED = 'Could not copy to the clipboard.';
 export const NO_UPLINE_NOTICE =
   'No parent / distributor assigned to your account. Please contact support to add funds.';
 export const QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000] as const;
@@ -346,7 +355,7 @@ function TextField({
   ...rest
 }: {
   label: string;
-  icon: string;
+  icon: CommunityIconName;
   value: string;
   onChangeText: (text: string) => void;
   onSubmit: () => unknown;

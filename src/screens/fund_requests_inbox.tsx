@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,18 +11,18 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { MaterialIcons } from '../widgets/icons';
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { FundReq, _i, isJsonObject, textForm, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { usePagedList, type PageReply } from '../core/paged_list';
 import { colors, palette, statusColors } from '../core/theme';
-import { fmtDate, money, toast, useMounted } from '../core/utils';
+import { fmtDate, money, MSG_DEMO, toast, useMounted } from '../core/utils';
 import { urlLauncher } from '../platform/url_launcher';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, OutlinedButton, StatusChip } from '../widgets/common';
 import { showFieldDialog } from '../widgets/dialog_host';
-import { MSG_DEMO } from './fund_request';
 
 const WHITE = '#FFFFFF';
 

@@ -241,6 +241,8 @@ describe('period', () => {
     show();
     await screen.findByTestId('history-row-0');
     fireEvent.press(screen.getByTestId('history-pick-range'));
+    // The picker's code comes with its first opening.
+    await screen.findByText('Select period');
     const picker = screen.UNSAFE_getAllByProps({ mode: 'range', locale: DATE_LOCALE })[0];
     expect(picker.props).toMatchObject({ mode: 'range', visible: true });
     expect(ymd(picker.props.validRange.startDate)).toBe('2024-01-01');

@@ -1,5 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { MaterialIcons } from '../widgets/icons';
 import { Api } from '../core/api';
 import { Txn, _d, isJsonObject, textForm, type Json } from '../core/models';
 import { openForResult } from '../core/navigation';
@@ -23,14 +23,12 @@ import { usePagedList, type PageReply } from '../core/paged_list';
 import { colors, palette, statusColors, textColor } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
 import { decorative, heading, hitSlopFor, noBrowserOutline, useFocusRing } from '../widgets/a11y';
-import { DateRangePicker } from '../widgets/date_range_picker';
 import { EmptyState, ErrorRetry, GradientHeader, TxnTile } from '../widgets/common';
+import { cachedStyle } from '../widgets/style_cache';
+import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from '../widgets/date_range_picker';
 import { MSG_UNEXPECTED } from './login_parts';
 
-/** The first period shown: the 30 days up to the moment the screen is made. */
-export const PERIOD_MS = 2_592_000 * 1000;
-/** The earliest day the period may start on. */
-export const FIRST_DAY = new Date(2024, 0, 1);
+export { FIRST_DAY, PERIOD_MS, pickedPeriod };
 
 const AMBER_CHIP = '#FFB800';
 const WHITE = '#FFFFFF';
@@ -121,29 +119,6 @@ export function readHistoryPage(reply: Json): PageReply<HistoryRow, Json> {
 /** A count of the summary in its text form; 0 for one that did not come. */
 function countText(v: unknown): string {
   return v === null || v === undefined ? '0' : textForm(v);
-}
-
-function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-/**
- * The period from a confirmed pick, kept between the first allowed day and today. A pick with
- * only a start day is that one day; a pick with no day changes nothing.
- */
-export function pickedPeriod(
-  start: Date | undefined,
-  end: Date | undefined,
-  now: Date,
-): { from: Date; to: Date } | null {
-  if (!start) return null;
-  const first = FIRST_DAY.getTime();
-  const last = startOfDay(now).getTime();
-  const clamp = (d: Date) => new Date(Math.min(Math.max(startOfDay(d).getTime(), first), last));
-  let from = clamp(start);
-  let to = clamp(end ?? start);
-  if (from > to) [from, to] = [to, from];
-  return { from, to };
 }
 
 const periodText = (d: Date) => format(d, 'dd MMM yyyy');
@@ -358,7 +333,7 @@ export function HistoryScreen() {
         keyboardShouldPersistTaps="handled"
         initialNumToRender={12}
         maxToRenderPerBatch={10}
-        windowSize={9}
+        windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         testID="history-list"
       />
@@ -386,7 +361,15 @@ const HistoryItem = React.memo(function HistoryItem({
 }) {
   const c = colors();
   return (
-    <View style={[styles.rowCard, { backgroundColor: c.surface, borderColor: c.border }]}>
+    <View
+      style={[
+        styles.rowCard,
+        cachedStyle(`rowCard:${c.surface}:${c.border}`, () => ({
+          backgroundColor: c.surface,
+          borderColor: c.border,
+        })),
+      ]}
+    >
       <TxnTile txn={row.txn} onPress={() => onOpen(row)} testID={`history-row-${index}`} />
     </View>
   );
@@ -499,7 +482,15 @@ const styles = StyleSheet.create({
   periodText: { marginLeft: 6, fontSize: 12, fontWeight: '600' },
   // The space between rows is inside each cell, so every cell has the same fixed length.
   listContent: { paddingHorizontal: 16, paddingBottom: 24 - ROW_GAP, flexGrow: 1 },
-  rowCard: { borderWidth: 1, borderRadius: 14, overflow: 'hidden', marginBottom: ROW_GAP },
+  rowCard: {
+    borderWidth: 1,
+    borderRadius: 14,
+    overflow: 'hidden',
+    marginBottom: ROW_GAP,
+    // In a browser each row is laid out and painted on its own, so one mounting does not make
+    // the page redo the rows around it.
+    ...(Platform.OS === 'web' ? ({ contain: 'layout paint' } as object) : {}),
+  },
   footer: { paddingTop: 16, paddingBottom: 16 + ROW_GAP, alignItems: 'center' },
   emptyGap: { paddingTop: 120 },
 });

@@ -204,7 +204,8 @@ describe('header', () => {
     const button = screen.getByTestId('home-appearance');
     expect(button.props.accessibilityLabel).toBe('Switch to dark mode');
     fireEvent(button, 'longPress');
-    expect(appearanceSheet).toHaveBeenCalledTimes(1);
+    // The sheet's code comes with the Profile tab's.
+    await waitFor(() => expect(appearanceSheet).toHaveBeenCalledTimes(1));
     expect(ThemeController.I.mode).toBe(AppThemeMode.system);
 
     fireEvent.press(button);

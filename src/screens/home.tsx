@@ -1,5 +1,5 @@
 /** The dashboard's view: the header, wallet card, notice, quick actions, banners and services. */
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../widgets/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -27,7 +27,6 @@ import {
   useHomeDashboard,
   type Target,
 } from './home_state';
-import { showAppearanceSheet } from './profile';
 
 const WHITE = '#FFFFFF';
 const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
@@ -101,7 +100,8 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
               ThemeController.I.set(dark ? AppThemeMode.light : AppThemeMode.dark).catch(() => {});
             }}
             onLongPress={() => {
-              showAppearanceSheet().catch(() => {});
+              // The sheet lives with the Profile tab, whose code comes in its own chunk.
+              import('./profile').then((m) => m.showAppearanceSheet()).catch(() => {});
             }}
             style={styles.roundButton}
             testID="home-appearance"

@@ -1,5 +1,5 @@
 /** The dashboard's wallet card: the balance, its mask, "Add", and today's three figures. */
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../widgets/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { MaterialIcons } from '../widgets/icons';
 import { AppLock } from '../core/app_lock';
 import { useAppState } from '../core/app_state';
 import { BrandSlot } from '../core/branding';

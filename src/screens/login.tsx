@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
@@ -6,11 +5,12 @@ import { ScrollView, StyleSheet, Text, View, type TextInput as RNTextInput } fro
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '../core/api';
+import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
+import { ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { BrandSlot } from '../core/branding';
 import { config } from '../core/config';
-import { textOr, type Json } from '../core/models';
+import { textOr, type Json } from '../core/models/coerce';
 import { openForResult, type RootParamList } from '../core/navigation';
 import { legible } from '../core/colour';
 import { colors, fillBehindWhite, shape, statusColors } from '../core/theme';
@@ -91,12 +91,12 @@ export function LoginScreen() {
   const passwordRef = useRef<RNTextInput>(null);
 
   useEffect(() => {
-    Api.I.get('/public-config').then(
+    state.takePublicConfig().then(
       (reply) => mounted() && setPublicConfig(reply),
       // Offline: the screen keeps its defaults until it is opened again.
       () => {},
     );
-  }, [mounted]);
+  }, [mounted, state]);
 
   const pc = readPublicConfig(publicConfig);
 

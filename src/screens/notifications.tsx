@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { MaterialIcons } from '../widgets/icons';
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { Notice, _i, isJsonObject, type Json } from '../core/models';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
@@ -10,6 +9,7 @@ import type { ScreenProps } from '../core/navigation';
 import { colors, statusColors, textColor } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
 import { decorative } from '../widgets/a11y';
+import { MaterialIcons } from '../widgets/icons';
 import { FilledButton, fieldLook } from '../widgets/common';
 import { counters, minutesSeconds, useCountdown, useStepCalls, wholeOr } from './otp_parts';
 

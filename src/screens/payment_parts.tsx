@@ -1,9 +1,9 @@
 /** Pieces the add-money and UPI payment screens share. */
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { MaterialIcons, type CommunityIconName } from '../widgets/icons';
 import { useAppState } from '../core/app_state';
 import type { Payment } from '../core/models';
 import { colors, shape } from '../core/theme';
@@ -50,8 +50,7 @@ export function PaymentButton({
   testID,
 }: {
   label: string;
-  /** A Material Community icon name. */
-  icon: string;
+  icon: CommunityIconName;
   color: string;
   onPress: () => unknown;
   busy?: boolean;

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { AppThemeMode, ThemeController, colors, isDarkTheme, statusColors } from
 import { check, shareApp } from '../core/updater';
 import { useMounted } from '../core/utils';
 import { decorative } from '../widgets/a11y';
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { GradientHeader } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 import { SheetTitle } from '../widgets/modal_a11y';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 import { Button, Checkbox, HelperText, TextInput } from 'react-native-paper';
 
+import { MaterialIcons, type CommunityIconName } from '../widgets/icons';
 import { Api } from '../core/api';
 import { textOr, textOrNull, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
@@ -165,7 +165,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const field = (
     key: FieldKey,
     label: string,
-    icon: string,
+    icon: CommunityIconName,
     extra: Partial<React.ComponentProps<typeof TextInput>> & { filter?: (t: string) => string },
   ) => {
     const { filter, ...props } = extra;

@@ -1,5 +1,5 @@
 /** The result of one recharge: its status, receipt, dispute and the way home. */
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../widgets/icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,

@@ -9,15 +9,14 @@ import { Api, ApiException } from '../core/api';
 import type { AppState } from '../core/app_state';
 import { Txn, _i, isJsonObject, textOrNull, type AppConfig, type Json } from '../core/models';
 import { Observable, useObservable } from '../core/observable';
-import { fmtDate, money, toast } from '../core/utils';
+import { MSG_COPY_FAILED, MSG_DEMO, fmtDate, money, toast } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
 import { share } from '../platform/share';
 import { MSG_UNEXPECTED } from './login_parts';
 
 export const POLL_MS = 8000;
 export const REASON_MAX = 255;
-export const MSG_DEMO = 'Demo account is view-only.';
-export const MSG_COPY_FAILED = 'Could not copy to the clipboard.';
+export { MSG_COPY_FAILED, MSG_DEMO };
 export const PENDING_LINE = 'Please wait, status will update automatically…';
 export const MSG_RECEIPT_COPIED = 'Receipt copied';
 export const MSG_STILL_PENDING = 'Still pending. The status will update automatically.';

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { AppLock } from '../core/app_lock';
 import { useAppState } from '../core/app_state';
 import { useScreenResult, type ScreenProps } from '../core/navigation';

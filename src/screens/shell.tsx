@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   NavigationContext,
   NavigationRouteContext,
@@ -8,15 +7,20 @@ import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } 
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { useAppState, type AppState } from '../core/app_state';
 import { tabIndex as tabOfAddress, tabPath } from '../core/linking';
 import { colors } from '../core/theme';
 import { decorative } from '../widgets/a11y';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { showPinSheet } from '../widgets/profile_sheets';
-import { HistoryScreen } from './history';
 import { HomeScreen } from './home';
-import { ProfileScreen } from './profile';
-import { WalletScreen } from './wallet';
+
+// Home is drawn with the shell; the other tabs are still created with it, but their code comes
+// in its own chunks, so Home does not wait for it.
+const HistoryScreen = lazyScreen(() => import('./history'), 'HistoryScreen');
+const WalletScreen = lazyScreen(() => import('./wallet'), 'WalletScreen');
+const ProfileScreen = lazyScreen(() => import('./profile'), 'ProfileScreen');
 
 type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

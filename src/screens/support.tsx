@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { MaterialIcons } from '../widgets/icons';
 import { useAppState } from '../core/app_state';
 import { config as build } from '../core/config';
 import type { AppConfig } from '../core/models';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { MaterialIcons } from '../widgets/icons';
 import { Api } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { TeamMeta, TeamUser, _d, isJsonObject, textForm, type Json } from '../core/models';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../widgets/icons';
 import { useAppState } from '../core/app_state';
 import type { Payment } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';

@@ -9,11 +9,10 @@ import { AppState as RNAppState } from 'react-native';
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { Payment, isJsonObject, textForm, type Json } from '../core/models';
-import { toast, useMounted } from '../core/utils';
+import { MSG_COPY_FAILED, toast, useMounted } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
 import { sanitizeSvg } from '../widgets/safe_svg';
-import { MSG_COPY_FAILED } from './result';
 
 export const POLL_MIN_S = 10;
 export const POLL_MAX_S = 15;

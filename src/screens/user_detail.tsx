@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { MaterialIcons } from '../widgets/icons';
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import {
@@ -34,7 +34,7 @@ import {
   colors,
   statusColors,
 } from '../core/theme';
-import { fmtDate, money, toast, useMounted } from '../core/utils';
+import { MSG_COPY_FAILED, MSG_DEMO, fmtDate, money, toast, useMounted } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
 import {
@@ -49,7 +49,6 @@ import { showDialog } from '../widgets/dialog_host';
 import { withAlpha } from '../widgets/icon3d';
 import { showWalletEntrySheet } from '../widgets/wallet_entry';
 import { showWalletTransferSheet } from '../widgets/wallet_transfer';
-import { MSG_COPY_FAILED, MSG_DEMO } from './fund_request';
 
 const WHITE = '#FFFFFF';
 

@@ -1,22 +1,21 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { MaterialIcons, type CommunityIconName } from '../widgets/icons';
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { generatePassword, generatePin } from '../core/credentials';
 import { TeamMeta, isJsonObject, textForm, textOr, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, statusColors } from '../core/theme';
-import { toast, useMounted } from '../core/utils';
+import { MSG_COPY_FAILED, MSG_DEMO, toast, useMounted } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
 import { random } from '../platform/random';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { FilledButton, fieldLook } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
-import { MSG_COPY_FAILED, MSG_DEMO } from './fund_request';
 
 export const NO_ROLES = 'Your role cannot create users.';
 export const CREDENTIALS_NOTE =
@@ -198,7 +197,7 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
   const field = (
     key: FieldKey,
     label: string,
-    icon: string,
+    icon: CommunityIconName,
     extra: Omit<TextInputProps, 'value' | 'label'> = {},
   ) => (
     <FormField
@@ -415,7 +414,7 @@ function FormField({
   icon,
   message,
   ...rest
-}: { label: string; icon: string; message?: string } & Omit<TextInputProps, 'label'>) {
+}: { label: string; icon: CommunityIconName; message?: string } & Omit<TextInputProps, 'label'>) {
   const c = colors();
   const look = fieldLook();
   return (

@@ -204,6 +204,8 @@ test('the date range: bounded to 1 January 2024 and today; a confirmed range rel
   show();
   await holds(20);
   fireEvent.press(screen.getByTestId('wallet-pick-range'));
+  // The picker's code comes with its first opening.
+  await screen.findByText('Select period');
   const picker = screen.UNSAFE_getAllByProps({ mode: 'range', locale: DATE_LOCALE })[0];
   expect(picker.props.visible).toBe(true);
   expect(ymd(picker.props.validRange.startDate)).toBe('2024-01-01');

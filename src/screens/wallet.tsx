@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { MaterialIcons } from '../widgets/icons';
 import { Api } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { WALLET_CATEGORIES, WalletTxn, _d, categoryLabel, type Json } from '../core/models';
@@ -23,9 +23,8 @@ import { colors } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
 import { decorative, heading, hitSlopFor } from '../widgets/a11y';
 import { EmptyState, ErrorRetry, GradientHeader } from '../widgets/common';
-import { DateRangePicker } from '../widgets/date_range_picker';
+import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from '../widgets/date_range_picker';
 import { WalletEntryCard } from '../widgets/wallet_entry';
-import { FIRST_DAY, PERIOD_MS, pickedPeriod } from './history';
 import { MSG_UNEXPECTED } from './login_parts';
 
 const WHITE = '#FFFFFF';

@@ -4,10 +4,11 @@
  * read out or tabbed to, touch targets of at least 44 × 44, headings, and the focus ring of a
  * plain text field.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Platform, Text, type Insets, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
+
+import { MaterialCommunityIcons, type CommunityIconName } from './icons';
 
 /** The smallest touch target, in logical pixels, on each side. */
 export const MIN_TARGET = 44;
@@ -39,22 +40,13 @@ export function hitSlopFor(width: number, height: number = width): Insets {
   return { left: x, right: x, top: y, bottom: y };
 }
 
-type PaperIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 /**
  * An icon for a Paper button or field (its `icon` prop) that is never part of the control's name:
  * Paper's own icon is an unnamed image to a browser.
  */
-export function quietIcon(name: string) {
+export function quietIcon(name: CommunityIconName) {
   return function QuietIcon({ size, color }: { size: number; color?: string }) {
-    return (
-      <MaterialCommunityIcons
-        name={name as PaperIconName}
-        size={size}
-        color={color}
-        {...decorative}
-      />
-    );
+    return <MaterialCommunityIcons name={name} size={size} color={color} {...decorative} />;
   };
 }
 
@@ -62,7 +54,7 @@ export function quietIcon(name: string) {
  * The icon at the start of a Paper text field: a mark only, so Tab goes straight to the field and
  * nothing reads it out.
  */
-export function fieldIcon(name: string, color: string) {
+export function fieldIcon(name: CommunityIconName, color: string) {
   return (
     <TextInput.Icon
       icon={quietIcon(name)}

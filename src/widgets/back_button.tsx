@@ -1,9 +1,9 @@
 /** The app bar's back button in a browser: named "Back", whatever the screen below is called. */
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { MIN_TARGET, decorative } from './a11y';
+import { MaterialIcons } from './icons';
 
 type LeftProps = { canGoBack?: boolean; tintColor?: string };
 

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import { fake } from '../../test/fake_platform';
 import { AppBanner, type Json } from '../core/models';
 import { toastStore } from '../core/utils';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
@@ -17,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import type { AppBanner } from '../core/models';
 import { colors, navyMark } from '../core/theme';
 import { toast, useMounted } from '../core/utils';

@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { contrast, legible, mixOver, parseHex, rgbToHsl } from '../core/colour';
+import { MaterialIcons } from './icons';
+import { _forgetLogos } from './operator_logos';
 import { Txn, type Json } from '../core/models';
 import { buildTheme, palette, statusColors } from '../core/theme';
 import {
@@ -30,6 +31,7 @@ afterEach(() => {
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
+beforeEach(() => _forgetLogos());
 describe('OperatorAvatar', () => {
   test.each([
     ['Vi', 'VI'],
@@ -84,6 +86,22 @@ describe('OperatorAvatar', () => {
     expect(screen.getByTestId('av-logo').props.source).toEqual([
       { uri: 'https://cdn.test/airtel2.png' },
     ]);
+  });
+
+  test('a logo that fails is learnt once: every row with its address shows the initials', () => {
+    const logo = 'https://cdn.test/vyom.png';
+    render(
+      <>
+        <OperatorAvatar name="Vyom" logo={logo} size={44} testID="a" />
+        <OperatorAvatar name="Vyom" logo={logo} size={44} testID="b" />
+      </>,
+    );
+    fireEvent(screen.getByTestId('a-logo'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByTestId('a-initials')).toHaveTextContent('VY');
+    expect(screen.getByTestId('b-initials')).toHaveTextContent('VY');
+    // A row mounted later does not ask again.
+    render(<OperatorAvatar name="Vyom" logo={logo} size={44} testID="c" />);
+    expect(screen.queryByTestId('c-logo')).toBeNull();
   });
 
   test('a blank logo address shows the initials', () => {

@@ -1,7 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -29,6 +27,10 @@ import {
 import { fmtDate, money, statusColor } from '../core/utils';
 import { SpokenText, decorative, nativeLabel, quietIcon } from './a11y';
 import { Icon3D, withAlpha, type IconName } from './icon3d';
+import { MaterialIcons, type CommunityIconName } from './icons';
+import { OperatorLogo } from './operator_logo';
+import { cachedStyle } from './style_cache';
+import { useLogoFailed } from './operator_logos';
 
 export { Icon3D, type IconName } from './icon3d';
 
@@ -227,22 +229,22 @@ export interface OperatorAvatarProps {
 export function OperatorAvatar({ name, logo, size, testID }: OperatorAvatarProps) {
   const c = colors();
   const color = avatarColor(name);
-  // Remembers which address failed, so a new address is tried afresh.
-  const [failed, setFailed] = useState<string | null>(null);
   const address = logo?.trim() ?? '';
-  const showLogo = address !== '' && failed !== address;
+  // Learnt once per address for the run: a new address is tried afresh.
+  const failed = useLogoFailed(address);
+  const showLogo = address !== '' && !failed;
   return (
     <View
       style={[
         styles.avatar,
-        {
+        cachedStyle(`avatar:${size}:${color}:${c.border}`, () => ({
           width: size,
           height: size,
           borderRadius: size * 0.28,
           padding: size * 0.12,
           borderColor: c.border,
           backgroundColor: withAlpha(color, 0.1),
-        },
+        })),
       ]}
       // One picture named after the operator, whether it shows the logo or the initials.
       accessible
@@ -253,18 +255,17 @@ export function OperatorAvatar({ name, logo, size, testID }: OperatorAvatarProps
       testID={testID}
     >
       {showLogo ? (
-        <Image
-          source={{ uri: address }}
-          style={styles.fill}
-          contentFit="contain"
-          onError={() => setFailed(address)}
-          {...decorative}
-          testID={testID && `${testID}-logo`}
-        />
+        <OperatorLogo address={address} testID={testID && `${testID}-logo`} />
       ) : (
         <Text
           {...decorative}
-          style={[styles.initials, { fontSize: size * 0.34, color: legible(color, c.surface) }]}
+          style={[
+            styles.initials,
+            cachedStyle(`initials:${size}:${color}:${c.surface}`, () => ({
+              fontSize: size * 0.34,
+              color: legible(color, c.surface),
+            })),
+          ]}
           numberOfLines={1}
           testID={testID && `${testID}-initials`}
         >
@@ -288,18 +289,28 @@ export interface StatusChipProps {
 
 export function StatusChip({ status, small = false, label, testID }: StatusChipProps) {
   const color = statusColor(status);
-  // The word in a shade of the status colour that reads on its own tint.
-  const ink = legible(textColor(color), mixOver(color, 0.12, colors().surface));
+  const surface = colors().surface;
   return (
     <View
       style={[
         styles.chip,
         small ? styles.chipSmall : styles.chipNormal,
-        { backgroundColor: withAlpha(color, 0.12) },
+        cachedStyle(`chip:${color}`, () => ({ backgroundColor: withAlpha(color, 0.12) })),
       ]}
       testID={testID}
     >
-      <Text style={[styles.chipText, { color: ink, fontSize: small ? 10 : 11 }]} numberOfLines={1}>
+      <Text
+        style={[
+          styles.chipText,
+          // The word in a shade of the status colour that reads on its own tint: worked out once
+          // per colour, not in every row.
+          cachedStyle(`chipText:${color}:${surface}:${small}`, () => ({
+            color: legible(textColor(color), mixOver(color, 0.12, surface)),
+            fontSize: small ? 10 : 11,
+          })),
+        ]}
+        numberOfLines={1}
+      >
         {(label ?? status).toUpperCase()}
       </Text>
     </View>
@@ -314,6 +325,8 @@ export interface TxnTileProps {
 
 export function TxnTile({ txn, onPress, testID }: TxnTileProps) {
   const c = colors();
+  const text = cachedStyle(`text:${c.text}`, () => ({ color: c.text }));
+  const muted = cachedStyle(`text:${c.muted}`, () => ({ color: c.muted }));
   const subtitle = `${txn.operatorCaption} • ${fmtDate(txn.created_at, 'dd MMM, hh:mm a')}`;
   const amount = money(txn.amount, true);
   const spoken = [txn.number, subtitle, amount, txn.status.toUpperCase()];
@@ -334,24 +347,21 @@ export function TxnTile({ txn, onPress, testID }: TxnTileProps) {
         testID={testID && `${testID}-avatar`}
       />
       <View style={styles.txnMiddle}>
-        <Text style={[styles.txnTitle, { color: c.text }]} numberOfLines={1}>
+        <Text style={[styles.txnTitle, text]} numberOfLines={1}>
           {txn.number}
         </Text>
         {/* The time matters more than the operator's full name: the name gives way first. */}
         <View style={styles.txnSubtitleRow}>
-          <Text
-            style={[styles.txnSubtitle, styles.txnOperator, { color: c.muted }]}
-            numberOfLines={1}
-          >
+          <Text style={[styles.txnSubtitle, styles.txnOperator, muted]} numberOfLines={1}>
             {txn.operatorCaption}
           </Text>
-          <Text style={[styles.txnSubtitle, { color: c.muted }]} numberOfLines={1}>
+          <Text style={[styles.txnSubtitle, muted]} numberOfLines={1}>
             {` • ${fmtDate(txn.created_at, 'dd MMM, hh:mm a')}`}
           </Text>
         </View>
       </View>
       <View style={styles.txnTrailing}>
-        <Text style={[styles.txnAmount, { color: c.text }]}>{amount}</Text>
+        <Text style={[styles.txnAmount, text]}>{amount}</Text>
         <View style={styles.txnStatusLine}>
           {txn.hasDispute ? (
             <View
@@ -534,10 +544,12 @@ export function BottomAction(props: BottomActionProps) {
 
 export type OutlinedButtonProps = Omit<
   ButtonProps,
-  'mode' | 'textColor' | 'contentStyle' | 'labelStyle'
+  'mode' | 'textColor' | 'contentStyle' | 'labelStyle' | 'icon'
 > & {
   /** Label, icon and border colour. */
   color: string;
+  /** A community icon's name, or Paper's other icon sources (a render function). */
+  icon?: CommunityIconName | Exclude<ButtonProps['icon'], string>;
 };
 
 /** The outlined secondary button: one colour for label, icon and border. */

@@ -1,74 +1,57 @@
-/**
- * The period picker of the history and wallet screens: English words with the day first
- * (05/03/2024 is 5 March), as the rest of the app writes dates, and the picker's typed dates
- * follow it; its selection and "Save" in shades of the brand cyan that read.
- */
-import React, { useEffect } from 'react';
-import { Platform } from 'react-native';
-import { ThemeProvider, useTheme } from 'react-native-paper';
-import {
-  DatePickerModal,
-  en,
-  registerTranslation,
-  type DatePickerModalRangeProps,
-} from 'react-native-paper-dates';
+import React from 'react';
+import type { DatePickerModalRangeProps } from 'react-native-paper-dates';
 
-import { legible, mixOver } from '../core/colour';
-import { colors, fillBehindWhite, palette } from '../core/theme';
+import { MSG_OFFLINE } from '../core/api';
+import { toast } from '../core/utils';
+import { lazyPart } from './lazy_screen';
 
+/** Dates in the picker are written day first, as the rest of the app writes them. */
 export const DATE_LOCALE = 'en-GB';
-
-registerTranslation(DATE_LOCALE, en);
-
-const TITLE = 'Select period';
-const TYPED = ['Start date (DD/MM/YYYY)', 'End date (DD/MM/YYYY)'];
-
-/**
- * The picker's own page elements have no names in a browser: its dialog, its icon-only buttons'
- * icons, its typed-date fields. Named (or hidden) here while it is open.
- */
-function nameThePicker(): void {
-  const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"]');
-  const dialog = dialogs[dialogs.length - 1];
-  if (!dialog || !dialog.querySelector('[data-testid="react-native-paper-dates-save"]')) return;
-  if (!dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', TITLE);
-  dialog.querySelectorAll('[role="img"]:not([aria-label])').forEach((icon) => {
-    if (icon.closest('[role="button"], button')) icon.setAttribute('aria-hidden', 'true');
-  });
-  dialog.querySelectorAll('input:not([aria-label])').forEach((input, i) => {
-    input.setAttribute('aria-label', TYPED[i] ?? TITLE);
-  });
-}
-
-function useNamedOnWeb(visible: boolean): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !visible || typeof MutationObserver === 'undefined') return;
-    nameThePicker();
-    const watch = new MutationObserver(nameThePicker);
-    watch.observe(document.body, { childList: true, subtree: true });
-    return () => watch.disconnect();
-  }, [visible]);
-}
 
 export type DateRangePickerProps = Omit<DatePickerModalRangeProps, 'locale' | 'mode'>;
 
+/** The first period a dated list shows: the 30 days up to the moment the screen is made. */
+export const PERIOD_MS = 2_592_000 * 1000;
+/** The earliest day a period may start on. */
+export const FIRST_DAY = new Date(2024, 0, 1);
+
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/**
+ * The period from a confirmed pick, kept between the first allowed day and today. A pick with
+ * only a start day is that one day; a pick with no day changes nothing.
+ */
+export function pickedPeriod(
+  start: Date | undefined,
+  end: Date | undefined,
+  now: Date,
+): { from: Date; to: Date } | null {
+  if (!start) return null;
+  const first = FIRST_DAY.getTime();
+  const last = startOfDay(now).getTime();
+  const clamp = (d: Date) => new Date(Math.min(Math.max(startOfDay(d).getTime(), first), last));
+  let from = clamp(start);
+  let to = clamp(end ?? start);
+  if (from > to) [from, to] = [to, from];
+  return { from, to };
+}
+
+// The picker library loads when a picker is first opened, not with the screen that has one.
+const modal = lazyPart(() => import('./date_range_modal'));
+
+/** @internal Tests start with the picker's code not loaded, fetched by `load`. */
+export const _unloadDatePicker = modal._unload;
+
+/**
+ * The period picker (Paper's, in range mode; see date_range_modal.tsx), drawn once it has been
+ * opened. When its code cannot be fetched the member is told and the picker counts as dismissed.
+ */
 export function DateRangePicker(props: DateRangePickerProps) {
-  const theme = useTheme();
-  useNamedOnWeb(props.visible);
-  // Light: a deeper cyan, under white day numbers and as the "Save" text on its light tint.
-  // Dark: the cyan stays (it reads on the dark surface) and the chosen days get dark numbers.
-  const c = colors();
-  const primary = theme.dark
-    ? theme.colors.primary
-    : legible(
-        fillBehindWhite(theme.colors.primary),
-        mixOver(theme.colors.primary, 0.08, c.surface),
-      );
-  const onPrimary = theme.dark ? legible(palette.light.text, primary) : theme.colors.onPrimary;
-  const picker = { ...theme, colors: { ...theme.colors, primary, onPrimary } };
-  return (
-    <ThemeProvider theme={picker}>
-      <DatePickerModal {...props} locale={DATE_LOCALE} mode="range" />
-    </ThemeProvider>
-  );
+  const loaded = modal.useModule(props.visible, () => {
+    toast(MSG_OFFLINE, { error: true });
+    props.onDismiss();
+  });
+  return loaded ? <loaded.DateRangeModal {...props} /> : null;
 }

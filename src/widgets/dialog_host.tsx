@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
@@ -7,12 +6,13 @@ import { Observable, useObservable } from '../core/observable';
 import { colors, textColor } from '../core/theme';
 import { quietIcon } from './a11y';
 import { fieldLook } from './common';
+import { MaterialCommunityIcons, type CommunityIconName } from './icons';
 import { ModalFrame } from './modal_a11y';
 
 export interface DialogAction {
   label: string;
   /** A Material Community icon name. */
-  icon?: string;
+  icon?: CommunityIconName;
   /** The label's colour; the link colour when not given. */
   color?: string;
   onPress?: () => unknown;
@@ -27,7 +27,7 @@ export interface DialogRequest {
   /** A one-line text field under the text; its label. */
   field?: string;
   /** A Material Community icon drawn before the title, in its colour. */
-  titleIcon?: { name: React.ComponentProps<typeof MaterialCommunityIcons>['name']; color: string };
+  titleIcon?: { name: CommunityIconName; color: string };
   /** False: only an action closes it (no outside tap, no back). */
   dismissable?: boolean;
   /** A grey line above the text. */

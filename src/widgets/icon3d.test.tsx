@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { processColor, StyleSheet } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import {
   Icon3D,
   darken,

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from './icons';
 
 import { darken, lighten, withAlpha } from '../core/colour';
 import { decorative } from './a11y';

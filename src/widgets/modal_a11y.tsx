@@ -3,11 +3,6 @@
  * as a modal dialog under its title, and on the web it holds the focus while it is the top one,
  * gives it back when it goes, and closes on Escape (as back does on a phone).
  */
-import {
-  BottomSheetHandle,
-  type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
-} from '@gorhom/bottom-sheet';
 import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
 import {
   Platform,
@@ -107,27 +102,6 @@ function useWebFocusTrap(
       if (before && before.isConnected && before !== document.body) before.focus();
     };
   }, [ref]);
-}
-
-/**
- * For the sheet package's own views: they would announce the sheet as an unnamed slider holding
- * the controls; the frame inside is the dialog instead.
- */
-export const quietSheetProps = {
-  accessible: false,
-  accessibilityRole: null,
-  accessibilityLabel: null,
-} as const;
-
-/** The sheet's surface: only a backdrop for its content. */
-export function QuietBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={style} accessible={false} />;
-}
-
-/** The sheet's drag handle: a mark for the finger, nothing for a screen reader. */
-export function QuietHandle(props: BottomSheetHandleProps) {
-  const Handle = BottomSheetHandle as React.ComponentType<object>;
-  return <Handle {...props} {...quietSheetProps} />;
 }
 
 const TitleContext = createContext<((title: string) => void) | null>(null);

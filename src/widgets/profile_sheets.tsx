@@ -1,11 +1,10 @@
 /** Sheets through which the member changes protected account data. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { createContext, useContext, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { fieldIcon } from './a11y';
-
+import { MaterialCommunityIcons, type CommunityIconName } from './icons';
 import { Api } from '../core/api';
 import { appState } from '../core/app_state';
 import { textOr } from '../core/models';
@@ -169,7 +168,7 @@ function useAutofocus(autofocus: boolean) {
 type MaskedInputProps = {
   controller: TextController;
   label: string;
-  icon: string;
+  icon: CommunityIconName;
   autofocus: boolean;
   testID?: string;
   /** What is kept of a change; all of it when not given. */
@@ -242,7 +241,7 @@ type SecretKind = 'current-password' | 'new-password';
 function secretField(
   controller: TextController,
   label: string,
-  icon: string,
+  icon: CommunityIconName,
   {
     kind = 'current-password',
     autofocus = false,

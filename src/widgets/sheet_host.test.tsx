@@ -3,9 +3,11 @@ import React, { useEffect } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { toastSays } from '../../test/screen';
 import { dismissTopSheet, sheetsShown } from '../../test/sheet_mock';
 import { buildTheme } from '../core/theme';
-import { SheetHost, showSheet, useSheetOpen } from './sheet_host';
+import { ToastHost } from './toast_host';
+import { SheetHost, _unloadSheets, preloadSheets, showSheet, useSheetOpen } from './sheet_host';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -119,4 +121,47 @@ test('rebuilding the host closes what was open; without a host nothing waits', a
   view.unmount();
   expect(await answered(answer)).toBeUndefined();
   expect(await answered(showSheet(() => <Text>Nobody</Text>))).toBeUndefined();
+});
+
+describe('the sheet stack loads with the first sheet', () => {
+  afterEach(() => _unloadSheets());
+
+  test('the first sheet shows once the stack has come', async () => {
+    _unloadSheets();
+    host();
+    const answer = open('First');
+    expect(screen.queryByText('First')).toBeNull();
+    fireEvent.press(await screen.findByText('First'));
+    expect(await answered(answer)).toBe('First');
+  });
+
+  test('when it cannot be fetched, the caller gets nothing and the member is told; the next sheet tries again', async () => {
+    let fail = true;
+    const load = jest.fn(() =>
+      fail ? Promise.reject(new Error('chunk failed')) : import('./sheet_frame'),
+    );
+    _unloadSheets(load);
+    render(
+      <PaperProvider theme={buildTheme(false)}>
+        <SheetHost />
+        <ToastHost />
+      </PaperProvider>,
+    );
+    expect(await answered(open('Offline'))).toBeUndefined();
+    await toastSays('No internet connection. Please check your network.', true);
+
+    fail = false;
+    const answer = open('Online');
+    fireEvent.press(await screen.findByText('Online'));
+    expect(await answered(answer)).toBe('Online');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('preloading never fails, and a failed fetch is tried again', async () => {
+    const load = jest.fn(() => Promise.reject(new Error('chunk failed')));
+    _unloadSheets(load);
+    await expect(preloadSheets()).resolves.toBeUndefined();
+    await expect(preloadSheets()).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,28 +1,10 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetModalProvider,
-  BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import { StyleSheet, TextInput, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { createContext, useContext, useEffect, type ReactNode, type RefObject } from 'react';
+import { TextInput } from 'react-native';
 
+import { MSG_OFFLINE } from '../core/api';
 import { Observable, useObservable } from '../core/observable';
-import { colors } from '../core/theme';
-import { useSheetBottomInset } from '../core/utils';
-import { useHardwareBack } from './hardware_back';
-import { ModalFrame, QuietBackground, QuietHandle, quietSheetProps } from './modal_a11y';
+import { toast } from '../core/utils';
+import { lazyPart } from './lazy_screen';
 
 export interface SheetOptions {
   /** Fixed heights ("60%", "90%"); without them the sheet fits its content. */
@@ -31,7 +13,8 @@ export interface SheetOptions {
   maxHeight?: number;
 }
 
-interface Entry {
+/** One open sheet; the frames (sheet_frame.tsx) draw it. */
+export interface SheetEntry {
   id: number;
   render: (close: (value?: unknown) => void) => ReactNode;
   snapPoints?: string[];
@@ -41,11 +24,8 @@ interface Entry {
   close: (value?: unknown) => void;
 }
 
-/** Space kept under a sheet's last element, on top of the keyboard or system bar. */
-const BOTTOM_MARGIN = 16;
-
 class SheetStore extends Observable {
-  entries: Entry[] = [];
+  entries: SheetEntry[] = [];
   hosts = 0;
   private seq = 0;
 
@@ -56,9 +36,9 @@ class SheetStore extends Observable {
     // Without a host nobody could ever close it: answer at once rather than hang the caller.
     if (this.hosts === 0) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
-      const entry: Entry = {
+      const entry: SheetEntry = {
         id: ++this.seq,
-        render: render as Entry['render'],
+        render: render as SheetEntry['render'],
         snapPoints: opts.snapPoints,
         maxHeight: opts.maxHeight,
         closing: false,
@@ -76,7 +56,7 @@ class SheetStore extends Observable {
   }
 
   /** The sheet has left the screen (or was dismissed by the member). */
-  remove(entry: Entry): void {
+  remove(entry: SheetEntry): void {
     entry.close(undefined);
     if (!this.entries.includes(entry)) return;
     this.entries = this.entries.filter((e) => e !== entry);
@@ -92,7 +72,9 @@ class SheetStore extends Observable {
   }
 }
 
-const store = new SheetStore();
+/** The open sheets, for the frames. */
+export const sheetStore = new SheetStore();
+const store = sheetStore;
 
 /**
  * Opens a bottom sheet above everything shown; resolves with the value `close` was given, or
@@ -106,8 +88,9 @@ export function showSheet<T>(
   return store.open(render, opts);
 }
 
-const SheetOpenContext = createContext<() => boolean>(() => false);
-const SheetSettledContext = createContext(false);
+/** Provided by the frames to each sheet's content. */
+export const SheetOpenContext = createContext<() => boolean>(() => false);
+export const SheetSettledContext = createContext(false);
 
 /**
  * For content of a sheet: whether it is still open. False from the moment it answers or is
@@ -150,78 +133,15 @@ export function useSettledFocus(ref: RefObject<TextInput | null>, enabled = true
   }, [enabled, settled, ref]);
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-      {...quietSheetProps}
-    />
-  );
-}
+// The sheet stack (bottom sheet, reanimated, gestures) loads with the first sheet, or earlier in
+// idle time through `preloadSheets`; until then nothing of it is on the page.
+const frames = lazyPart(() => import('./sheet_frame'));
 
-function SheetFrame({ entry }: { entry: Entry }) {
-  const ref = useRef<BottomSheetModal>(null);
-  const inset = useSheetBottomInset();
-  const top = useSafeAreaInsets().top;
-  const windowHeight = useWindowDimensions().height;
-  const c = colors();
-  const closing = entry.closing;
-  const [settled, setSettled] = useState(false);
+/** Fetches and starts the sheet stack ahead of the first sheet; never fails. */
+export const preloadSheets = frames.preload;
 
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
-
-  useEffect(() => {
-    if (closing) ref.current?.dismiss();
-  }, [closing]);
-
-  useHardwareBack(!closing, () => entry.close(undefined));
-
-  const isOpen = useCallback(() => !entry.closing && store.entries.includes(entry), [entry]);
-  const fixed = entry.snapPoints && entry.snapPoints.length > 0;
-
-  return (
-    <BottomSheetModal
-      ref={ref}
-      name={`sheet-${entry.id}`}
-      stackBehavior="push"
-      snapPoints={fixed ? entry.snapPoints : undefined}
-      enableDynamicSizing={!fixed}
-      maxDynamicContentSize={entry.maxHeight ? windowHeight * entry.maxHeight : undefined}
-      enablePanDownToClose
-      topInset={top}
-      // The content keeps itself above the keyboard (bottom padding below); the sheet stays put.
-      keyboardBehavior="interactive"
-      android_keyboardInputMode="adjustResize"
-      backdropComponent={Backdrop}
-      handleComponent={QuietHandle}
-      backgroundComponent={QuietBackground}
-      {...quietSheetProps}
-      backgroundStyle={[styles.background, { backgroundColor: c.surface }]}
-      handleIndicatorStyle={[styles.handle, { backgroundColor: c.border }]}
-      onChange={(index) => index >= 0 && setSettled(true)}
-      onDismiss={() => store.remove(entry)}
-    >
-      <SheetOpenContext.Provider value={isOpen}>
-        <SheetSettledContext.Provider value={settled}>
-          <BottomSheetScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[styles.content, { paddingBottom: inset + BOTTOM_MARGIN }]}
-            testID="sheet"
-          >
-            <ModalFrame onEscape={() => entry.close(undefined)}>
-              {entry.render(entry.close)}
-            </ModalFrame>
-          </BottomSheetScrollView>
-        </SheetSettledContext.Provider>
-      </SheetOpenContext.Provider>
-    </BottomSheetModal>
-  );
-}
+/** @internal Tests start with the sheet stack not loaded, fetched by `load`. */
+export const _unloadSheets = frames._unload;
 
 /** The root's sheets; place it once inside the PaperProvider, above the screens. */
 export function SheetHost() {
@@ -234,17 +154,10 @@ export function SheetHost() {
       store.clear();
     };
   }, []);
-  return (
-    <BottomSheetModalProvider>
-      {entries.map((e) => (
-        <SheetFrame key={e.id} entry={e} />
-      ))}
-    </BottomSheetModalProvider>
-  );
+  const loaded = frames.useModule(entries.length > 0, () => {
+    // No sheet can be shown: each caller gets its answer (nothing), the member the reason.
+    store.clear();
+    toast(MSG_OFFLINE, { error: true });
+  });
+  return loaded ? <loaded.SheetFrames entries={entries} /> : null;
 }
-
-const styles = StyleSheet.create({
-  background: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  handle: { width: 40, height: 4 },
-  content: { paddingHorizontal: 20, paddingTop: 4 },
-});

@@ -1,9 +1,9 @@
 /** The updater's two dialogs: the offer of a newer build, and the download's progress. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
+import { MaterialCommunityIcons } from './icons';
 import { useObservable } from '../core/observable';
 import { colors, statusColors } from '../core/theme';
 import {

@@ -2,13 +2,13 @@
  * One wallet ledger entry, twice: the compact card of the statement, and the sheet that tells
  * everything about it (for a commission: which member recharged, how far below, at which rate).
  */
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import type { WalletDetail, WalletTxn } from '../core/models';
 import { colors, statusColors, textColor } from '../core/theme';
-import { fmtDate, money, toast } from '../core/utils';
+import { MSG_COPY_FAILED, fmtDate, money, toast } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
 import { legible } from '../core/colour';
 import { decorative, hitSlopFor, nativeLabel } from './a11y';
@@ -17,7 +17,7 @@ import { SheetTitle } from './modal_a11y';
 import { showSheet } from './sheet_host';
 
 export const MSG_COPIED = 'Copied';
-export const MSG_COPY_FAILED = 'Could not copy to the clipboard.';
+export { MSG_COPY_FAILED };
 
 // ---------------------------------------------------------------------------------------------
 // What card and sheet share

@@ -1,8 +1,8 @@
 /** The last look before a recharge is sent: the figures, and the PIN when the service wants it. */
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../widgets/icons';
 import type { Circle, Operator } from '../../core/models';
 import { colors, shape, statusColors } from '../../core/theme';
 import { money, toast } from '../../core/utils';

@@ -1,5 +1,4 @@
 /** The plans of the chosen operator and circle: the inline section and the browser sheet. */
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { MaterialIcons } from '../../widgets/icons';
 import type { Circle, Operator } from '../../core/models';
 import { legible, mixOver } from '../../core/colour';
 import { colors, fillBehindWhite, statusColors, textColor } from '../../core/theme';

@@ -1,5 +1,5 @@
 /** The recharge form's pieces: its step cards, selectors, detection line and pickers. */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import React, { useCallback, useRef } from 'react';
 import {
   Platform,

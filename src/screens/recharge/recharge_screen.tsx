@@ -1,5 +1,5 @@
 /** The recharge form's view: it lays out what `RechargeForm` (recharge_state.ts) holds. */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import {
   ActivityIndicator,

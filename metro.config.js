@@ -1,0 +1,27 @@
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper (and the date picker through it) loads the community icon family from the icon package,
+// whose full glyph map and font would ride along; they get the app's subset family instead.
+const PAPER_ICONS = path.join(__dirname, 'src/widgets/paper_icons.ts');
+const ICON_FAMILY = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+const FROM_PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_FAMILY.test(moduleName) && FROM_PAPER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: PAPER_ICONS };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+// The web export is tree-shaken (package.json's export:web sets Expo's unstable switch), which
+// needs Metro's own import handling; other builds keep the default.
+if (process.env.EXPO_UNSTABLE_TREE_SHAKING === '1') {
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true, inlineRequires: false },
+  });
+}
+
+module.exports = config;

@@ -1,0 +1,143 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetHandle,
+  BottomSheetModal,
+  BottomSheetModalProvider,
+  BottomSheetScrollView,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../core/theme';
+import { useSheetBottomInset } from '../core/utils';
+import { useHardwareBack } from './hardware_back';
+import { ModalFrame } from './modal_a11y';
+import {
+  SheetOpenContext,
+  SheetSettledContext,
+  sheetStore as store,
+  type SheetEntry as Entry,
+} from './sheet_host';
+
+/**
+ * The frames of the open sheets: loaded by the sheet host with the first sheet, so the sheet
+ * stack is not part of the first screen.
+ */
+
+/** Space kept under a sheet's last element, on top of the keyboard or system bar. */
+const BOTTOM_MARGIN = 16;
+
+/**
+ * For the sheet package's own views: they would announce the sheet as an unnamed slider holding
+ * the controls; the frame inside is the dialog instead.
+ */
+const quietSheetProps = {
+  accessible: false,
+  accessibilityRole: null,
+  accessibilityLabel: null,
+} as const;
+
+/** The sheet's surface: only a backdrop for its content. */
+function QuietBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} accessible={false} />;
+}
+
+/** The sheet's drag handle: a mark for the finger, nothing for a screen reader. */
+function QuietHandle(props: BottomSheetHandleProps) {
+  const Handle = BottomSheetHandle as React.ComponentType<object>;
+  return <Handle {...props} {...quietSheetProps} />;
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      {...quietSheetProps}
+    />
+  );
+}
+
+function SheetFrame({ entry }: { entry: Entry }) {
+  const ref = useRef<BottomSheetModal>(null);
+  const inset = useSheetBottomInset();
+  const top = useSafeAreaInsets().top;
+  const windowHeight = useWindowDimensions().height;
+  const c = colors();
+  const closing = entry.closing;
+  const [settled, setSettled] = useState(false);
+
+  useEffect(() => {
+    ref.current?.present();
+  }, []);
+
+  useEffect(() => {
+    if (closing) ref.current?.dismiss();
+  }, [closing]);
+
+  useHardwareBack(!closing, () => entry.close(undefined));
+
+  const isOpen = useCallback(() => !entry.closing && store.entries.includes(entry), [entry]);
+  const fixed = entry.snapPoints && entry.snapPoints.length > 0;
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      name={`sheet-${entry.id}`}
+      stackBehavior="push"
+      snapPoints={fixed ? entry.snapPoints : undefined}
+      enableDynamicSizing={!fixed}
+      maxDynamicContentSize={entry.maxHeight ? windowHeight * entry.maxHeight : undefined}
+      enablePanDownToClose
+      topInset={top}
+      // The content keeps itself above the keyboard (bottom padding below); the sheet stays put.
+      keyboardBehavior="interactive"
+      android_keyboardInputMode="adjustResize"
+      backdropComponent={Backdrop}
+      handleComponent={QuietHandle}
+      backgroundComponent={QuietBackground}
+      {...quietSheetProps}
+      backgroundStyle={[styles.background, { backgroundColor: c.surface }]}
+      handleIndicatorStyle={[styles.handle, { backgroundColor: c.border }]}
+      onChange={(index) => index >= 0 && setSettled(true)}
+      onDismiss={() => store.remove(entry)}
+    >
+      <SheetOpenContext.Provider value={isOpen}>
+        <SheetSettledContext.Provider value={settled}>
+          <BottomSheetScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[styles.content, { paddingBottom: inset + BOTTOM_MARGIN }]}
+            testID="sheet"
+          >
+            <ModalFrame onEscape={() => entry.close(undefined)}>
+              {entry.render(entry.close)}
+            </ModalFrame>
+          </BottomSheetScrollView>
+        </SheetSettledContext.Provider>
+      </SheetOpenContext.Provider>
+    </BottomSheetModal>
+  );
+}
+
+/** Every open sheet, each in its frame, above the screens. */
+export function SheetFrames({ entries }: { entries: readonly Entry[] }) {
+  return (
+    <BottomSheetModalProvider>
+      {entries.map((e) => (
+        <SheetFrame key={e.id} entry={e} />
+      ))}
+    </BottomSheetModalProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  handle: { width: 40, height: 4 },
+  content: { paddingHorizontal: 20, paddingTop: 4 },
+});
