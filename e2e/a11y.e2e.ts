@@ -18,19 +18,6 @@ const RULES_OFF = [
   'landmark-one-main',
 ];
 
-/**
- * Screens and sheets built beside the kit's accessibility work, whose findings are still open
- * work: they are printed on every run and fail nothing, until each is fixed and leaves this set.
- */
-const OPEN_STOPS = new Set([
-  'register',
-  'appearance sheet',
-  'profile',
-  'security',
-  'PIN sheet',
-  'add money',
-]);
-
 interface Stop {
   name: string;
   /** From the stop before (the first from a fresh page); ends when the stop is on screen. */
@@ -312,13 +299,6 @@ for (const scheme of ['light', 'dark'] as const) {
       console.log(`Moderate and minor findings (${scheme}):\n` + JSON.stringify(listed, null, 1));
     }
     const grave = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
-    const open = grave.filter((f) => OPEN_STOPS.has(f.stop));
-    if (open.length > 0) {
-      console.log(
-        `Open findings on screens still being fixed (${scheme}):\n` + JSON.stringify(open, null, 1),
-      );
-    }
-    const failing = grave.filter((f) => !OPEN_STOPS.has(f.stop));
-    expect(failing, JSON.stringify(failing, null, 1)).toEqual([]);
+    expect(grave, JSON.stringify(grave, null, 1)).toEqual([]);
   });
 }
