@@ -48,6 +48,30 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'state sheet',
+    go: async (page) => {
+      await page.getByTestId('register-state').click();
+      await expect(page.getByTestId('state-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'forgot password',
+    go: async (page) => {
+      await escape(page, page.getByTestId('state-sheet'));
+      await back(page);
+      await page.getByText('Forgot password?').click();
+      await expect(page.getByTestId('forgot-account-step')).toBeVisible();
+    },
+  },
+  {
+    name: 'forgot password code',
+    go: async (page) => {
+      await page.getByTestId('forgot-account').fill('retailer');
+      await page.getByTestId('forgot-send').click();
+      await expect(page.getByTestId('forgot-code-step')).toBeVisible();
+    },
+  },
+  {
     name: 'one-time code',
     go: async (page) => {
       await back(page);
@@ -66,8 +90,24 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'notifications',
+    go: async (page) => {
+      await page.getByTestId('home-bell').click();
+      await expect(page.getByTestId('notice-0')).toBeVisible();
+    },
+  },
+  {
+    name: 'support',
+    go: async (page) => {
+      await back(page);
+      await page.getByTestId('tile-support').click();
+      await expect(page.getByTestId('support-company')).toBeVisible();
+    },
+  },
+  {
     name: 'appearance sheet',
     go: async (page) => {
+      await back(page);
       await page.getByTestId('tab-profile').click();
       await page.getByTestId('profile-appearance').click();
       await expect(sheet(page)).toContainText('Choose how the app looks');
@@ -146,8 +186,26 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'UPI payment',
+    go: async (page) => {
+      await page.getByTestId('addmoney-amount').fill('1000');
+      await expect(page.getByTestId('addmoney-preview')).toBeVisible();
+      await page.getByTestId('addmoney-pay').click();
+      await expect(page.getByTestId('upi-qr').locator('svg')).toBeVisible();
+    },
+  },
+  {
+    name: 'leave payment dialog',
+    go: async (page) => {
+      await back(page);
+      await expect(page.getByRole('dialog', { name: 'Leave payment page?' })).toBeVisible();
+    },
+  },
+  {
     name: 'fund request',
     go: async (page) => {
+      await page.getByRole('button', { name: 'LEAVE', exact: true }).click();
+      await expect(page.getByTestId('addmoney-recent-0')).toBeVisible();
       await page.getByRole('button', { name: /fund request/i }).click();
       await expect(page.getByTestId('fund-request-screen')).toBeVisible();
     },
@@ -253,6 +311,54 @@ const STOPS: Stop[] = [
     go: async (page) => {
       await page.getByTestId('inbox-row-0-reject').click();
       await expect(page.getByRole('dialog', { name: 'Reject request?' })).toBeVisible();
+    },
+  },
+  {
+    name: 'team',
+    go: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Reject request?' })).toHaveCount(0);
+      await back(page);
+      await page.getByTestId('tile-team').click();
+      await expect(page.getByTestId('team-row-0')).toBeVisible();
+    },
+  },
+  {
+    name: 'team transfer sheet',
+    go: async (page) => {
+      await page.getByTestId('team-row-0-wallet').click();
+      await expect(page.getByTestId('transfer-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'user detail',
+    go: async (page) => {
+      await escape(page, page.getByTestId('transfer-sheet'));
+      await page.getByTestId('team-row-0-open').click();
+      await expect(page.getByTestId('user-stats')).toBeVisible();
+    },
+  },
+  {
+    name: 'user transfer sheet',
+    go: async (page) => {
+      await page.getByTestId('user-pullback').click();
+      await expect(page.getByTestId('transfer-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'user form',
+    go: async (page) => {
+      await escape(page, page.getByTestId('transfer-sheet'));
+      await back(page);
+      await page.getByTestId('team-create').click();
+      await expect(page.getByTestId('user-form-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'user form state list',
+    go: async (page) => {
+      await page.getByTestId('user-form-state').click();
+      await expect(page.getByTestId('state-list')).toBeVisible();
     },
   },
 ];
