@@ -372,8 +372,42 @@ type Finding = {
   html: string[];
 };
 
+/**
+ * Empty, transparent layers that libraries keep over the screens for the sheets and portals they
+ * may show later: nothing is drawn there and no tap lands there, but the engine counts them as
+ * covering every text under them and leaves its contrast undecided. Set aside while it looks, and put back before the journey goes on.
+ */
+async function setAsideEmptyLayers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('div'))) {
+      const css = getComputedStyle(el);
+      if (
+        css.position === 'absolute' &&
+        css.pointerEvents === 'none' &&
+        el.childElementCount === 0 &&
+        el.textContent === '' &&
+        css.backgroundColor === 'rgba(0, 0, 0, 0)'
+      ) {
+        el.dataset.setAside = el.style.display;
+        el.style.display = 'none';
+      }
+    }
+  });
+}
+
+async function restoreLayers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-set-aside]'))) {
+      el.style.display = el.dataset.setAside ?? '';
+      delete el.dataset.setAside;
+    }
+  });
+}
+
 async function audit(page: Page, stop: string): Promise<Finding[]> {
+  await setAsideEmptyLayers(page);
   const result = await new AxeBuilder({ page }).disableRules(RULES_OFF).analyze();
+  await restoreLayers(page);
   return result.violations.map((v) => ({
     stop,
     id: v.id,

@@ -19,12 +19,11 @@ import { useAppState } from '../core/app_state';
 import { TeamMeta, TeamUser, _d, isJsonObject, textForm, type Json } from '../core/models';
 import { openForResult, useScreenResult, type ScreenProps } from '../core/navigation';
 import { usePagedList, type PageReply } from '../core/paged_list';
-import { colors, palette } from '../core/theme';
+import { colors, onOwnTint, palette } from '../core/theme';
 import { money, useMounted } from '../core/utils';
 import { decorative, nativeLabel, quietIcon } from '../widgets/a11y';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, StatusChip } from '../widgets/common';
-import { withAlpha } from '../widgets/icon3d';
 import { showWalletTransferSheet } from '../widgets/wallet_transfer';
 
 const WHITE = '#FFFFFF';
@@ -388,7 +387,7 @@ function UserCard({
   const c = colors();
   const u = row.user;
   const id = `team-row-${index}`;
-  const tint = u.isActive ? ACTIVE_BLUE : IDLE_GREY;
+  const avatar = onOwnTint(u.isActive ? ACTIVE_BLUE : IDLE_GREY, 0.14);
   return (
     <View style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]} testID={id}>
       <Pressable
@@ -402,8 +401,8 @@ function UserCard({
         style={styles.cardMain}
         testID={`${id}-open`}
       >
-        <View style={[styles.avatar, { backgroundColor: withAlpha(tint, 0.14) }]} {...decorative}>
-          <Text style={[styles.initials, { color: tint }]}>{u.initials}</Text>
+        <View style={[styles.avatar, { backgroundColor: avatar.tint }]} {...decorative}>
+          <Text style={[styles.initials, { color: avatar.ink }]}>{u.initials}</Text>
         </View>
         <View style={styles.middle}>
           <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>

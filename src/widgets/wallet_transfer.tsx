@@ -7,8 +7,7 @@ import { Api, ApiException } from '../core/api';
 import type { AppState } from '../core/app_state';
 import { textForm, type TeamMeta, type TeamUser } from '../core/models';
 import { useObservable } from '../core/observable';
-import { legible, mixOver } from '../core/colour';
-import { colors, fillBehindWhite, statusColors } from '../core/theme';
+import { colors, fillBehindWhite, onOwnTint, statusColors } from '../core/theme';
 import { money, toast } from '../core/utils';
 import { decorative, fieldIcon, quietIcon } from './a11y';
 import { ChoiceChip, ChoiceGroup } from './choice_chip';
@@ -153,9 +152,8 @@ function TransferSheet({
 
   const debit = mode === 'debit';
   const value = amountValue(amount);
-  // The pull-back part is drawn in red on a tint of it: a shade of the red that reads there.
-  const debitTint = mixOver(statusColors.failure, DEBIT_TINT, c.surface);
-  const debitInk = legible(statusColors.failure, debitTint);
+  // The pull-back part is drawn in red on a tint of it.
+  const { tint: debitTint, ink: debitInk } = onOwnTint(statusColors.failure, DEBIT_TINT);
 
   const _confirm = () => {
     const problem = transferProblem(meta, amount, pin);
