@@ -210,6 +210,8 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
       value={values[key]}
       message={errors[key]}
       onChangeText={set(key)}
+      // Enter sends the form from any field, as a browser's form does.
+      onSubmitEditing={() => void _create()}
       testID={`user-form-${key}`}
       {...extra}
     />

@@ -243,6 +243,7 @@ function TransferSheet({
         accessibilityLabel="Remarks (optional)"
         value={remarks}
         onChangeText={setRemarks}
+        onSubmitEditing={() => value > 0 && _confirm()}
         left={fieldIcon('note-text-outline', c.muted)}
         style={[look.style, styles.field]}
         testID="transfer-remarks"
