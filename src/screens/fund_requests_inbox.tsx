@@ -20,7 +20,7 @@ import { usePagedList, type PageReply } from '../core/paged_list';
 import { colors, fillBehindWhite, palette, statusColors, textColor } from '../core/theme';
 import { fmtDate, money, toast, useMounted } from '../core/utils';
 import { urlLauncher } from '../platform/url_launcher';
-import { decorative } from '../widgets/a11y';
+import { PAPER_BUTTON_SLOP, decorative } from '../widgets/a11y';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, OutlinedButton, StatusChip } from '../widgets/common';
 import { showFieldDialog } from '../widgets/dialog_host';
@@ -310,6 +310,7 @@ function RequestCard({
                 onPress={() => onAnswer(r, true)}
                 style={styles.action}
                 labelStyle={styles.actionLabel}
+                hitSlop={PAPER_BUTTON_SLOP}
                 testID={`${id}-approve`}
               >
                 APPROVE

@@ -18,7 +18,7 @@ import { Notice, _i, isJsonObject, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors } from '../core/theme';
 import { fmtDate, toast, useMounted } from '../core/utils';
-import { SpokenText, decorative, nativeLabel } from '../widgets/a11y';
+import { PAPER_BUTTON_SLOP, SpokenText, decorative, nativeLabel } from '../widgets/a11y';
 import { EmptyState, ErrorRetry, type IconName } from '../widgets/common';
 import { withAlpha } from '../widgets/icon3d';
 import { MSG_UNEXPECTED } from './login_parts';
@@ -125,6 +125,7 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
               mode="text"
               textColor="#FFFFFF"
               onPress={() => void _markAll()}
+              hitSlop={PAPER_BUTTON_SLOP}
               testID="notifications-mark-all"
             >
               Mark all read

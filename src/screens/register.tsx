@@ -15,7 +15,7 @@ import { textOr, textOrNull, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, statusColors, textColor } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
-import { decorative, fieldIcon, nativeLabel, quietIcon } from '../widgets/a11y';
+import { PAPER_BUTTON_SLOP, decorative, fieldIcon, nativeLabel, quietIcon } from '../widgets/a11y';
 import { FilledButton, fieldLook } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 import { SheetTitle } from '../widgets/modal_a11y';
@@ -352,6 +352,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
             labelStyle={styles.semiBold}
             onPress={() => close()}
             style={styles.back}
+            hitSlop={PAPER_BUTTON_SLOP}
             testID="register-login"
           >
             Already have an account? Login

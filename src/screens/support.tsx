@@ -13,7 +13,13 @@ import { colors } from '../core/theme';
 import { toast } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
-import { MIN_TARGET, decorative, hitSlopFor, nativeLabel } from '../widgets/a11y';
+import {
+  MIN_TARGET,
+  PAPER_BUTTON_SLOP,
+  decorative,
+  hitSlopFor,
+  nativeLabel,
+} from '../widgets/a11y';
 import { OutlinedButton, type IconName } from '../widgets/common';
 import { withAlpha } from '../widgets/icon3d';
 import { whatsappUrl } from './login';
@@ -241,6 +247,7 @@ function ContactCard(props: {
           style={styles.button}
           labelStyle={styles.strong}
           accessibilityLabel="WhatsApp"
+          hitSlop={PAPER_BUTTON_SLOP}
           testID={`${testID}-chat`}
         >
           WhatsApp

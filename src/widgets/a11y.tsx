@@ -39,6 +39,9 @@ export function hitSlopFor(width: number, height: number = width): Insets {
   return { left: x, right: x, top: y, bottom: y };
 }
 
+/** For a Paper button left at its own size: Paper draws it 40 high. */
+export const PAPER_BUTTON_SLOP = hitSlopFor(MIN_TARGET, 40);
+
 type PaperIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
