@@ -18,19 +18,6 @@ const RULES_OFF = [
   'landmark-one-main',
 ];
 
-/**
- * Screens and sheets built beside the kit's accessibility work, whose findings are still open
- * work: they are printed on every run and fail nothing, until each is fixed and leaves this set.
- */
-const OPEN_STOPS = new Set([
-  'register',
-  'appearance sheet',
-  'profile',
-  'security',
-  'PIN sheet',
-  'add money',
-]);
-
 interface Stop {
   name: string;
   /** From the stop before (the first from a fresh page); ends when the stop is on screen. */
@@ -61,6 +48,30 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'state sheet',
+    go: async (page) => {
+      await page.getByTestId('register-state').click();
+      await expect(page.getByTestId('state-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'forgot password',
+    go: async (page) => {
+      await escape(page, page.getByTestId('state-sheet'));
+      await back(page);
+      await page.getByText('Forgot password?').click();
+      await expect(page.getByTestId('forgot-account-step')).toBeVisible();
+    },
+  },
+  {
+    name: 'forgot password code',
+    go: async (page) => {
+      await page.getByTestId('forgot-account').fill('retailer');
+      await page.getByTestId('forgot-send').click();
+      await expect(page.getByTestId('forgot-code-step')).toBeVisible();
+    },
+  },
+  {
     name: 'one-time code',
     go: async (page) => {
       await back(page);
@@ -79,8 +90,24 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'notifications',
+    go: async (page) => {
+      await page.getByTestId('home-bell').click();
+      await expect(page.getByTestId('notice-0')).toBeVisible();
+    },
+  },
+  {
+    name: 'support',
+    go: async (page) => {
+      await back(page);
+      await page.getByTestId('tile-support').click();
+      await expect(page.getByTestId('support-company')).toBeVisible();
+    },
+  },
+  {
     name: 'appearance sheet',
     go: async (page) => {
+      await back(page);
       await page.getByTestId('tab-profile').click();
       await page.getByTestId('profile-appearance').click();
       await expect(sheet(page)).toContainText('Choose how the app looks');
@@ -159,8 +186,26 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'UPI payment',
+    go: async (page) => {
+      await page.getByTestId('addmoney-amount').fill('1000');
+      await expect(page.getByTestId('addmoney-preview')).toBeVisible();
+      await page.getByTestId('addmoney-pay').click();
+      await expect(page.getByTestId('upi-qr').locator('svg')).toBeVisible();
+    },
+  },
+  {
+    name: 'leave payment dialog',
+    go: async (page) => {
+      await back(page);
+      await expect(page.getByRole('dialog', { name: 'Leave payment page?' })).toBeVisible();
+    },
+  },
+  {
     name: 'fund request',
     go: async (page) => {
+      await page.getByRole('button', { name: 'LEAVE', exact: true }).click();
+      await expect(page.getByTestId('addmoney-recent-0')).toBeVisible();
       await page.getByRole('button', { name: /fund request/i }).click();
       await expect(page.getByTestId('fund-request-screen')).toBeVisible();
     },
@@ -268,6 +313,54 @@ const STOPS: Stop[] = [
       await expect(page.getByRole('dialog', { name: 'Reject request?' })).toBeVisible();
     },
   },
+  {
+    name: 'team',
+    go: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Reject request?' })).toHaveCount(0);
+      await back(page);
+      await page.getByTestId('tile-team').click();
+      await expect(page.getByTestId('team-row-0')).toBeVisible();
+    },
+  },
+  {
+    name: 'team transfer sheet',
+    go: async (page) => {
+      await page.getByTestId('team-row-0-wallet').click();
+      await expect(page.getByTestId('transfer-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'user detail',
+    go: async (page) => {
+      await escape(page, page.getByTestId('transfer-sheet'));
+      await page.getByTestId('team-row-0-open').click();
+      await expect(page.getByTestId('user-stats')).toBeVisible();
+    },
+  },
+  {
+    name: 'user transfer sheet',
+    go: async (page) => {
+      await page.getByTestId('user-pullback').click();
+      await expect(page.getByTestId('transfer-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'user form',
+    go: async (page) => {
+      await escape(page, page.getByTestId('transfer-sheet'));
+      await back(page);
+      await page.getByTestId('team-create').click();
+      await expect(page.getByTestId('user-form-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'user form state list',
+    go: async (page) => {
+      await page.getByTestId('user-form-state').click();
+      await expect(page.getByTestId('state-list')).toBeVisible();
+    },
+  },
 ];
 
 type Finding = {
@@ -279,8 +372,42 @@ type Finding = {
   html: string[];
 };
 
+/**
+ * Empty, transparent layers that libraries keep over the screens for the sheets and portals they
+ * may show later: nothing is drawn there and no tap lands there, but the engine counts them as
+ * covering every text under them and leaves its contrast undecided. Set aside while it looks, and put back before the journey goes on.
+ */
+async function setAsideEmptyLayers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('div'))) {
+      const css = getComputedStyle(el);
+      if (
+        css.position === 'absolute' &&
+        css.pointerEvents === 'none' &&
+        el.childElementCount === 0 &&
+        el.textContent === '' &&
+        css.backgroundColor === 'rgba(0, 0, 0, 0)'
+      ) {
+        el.dataset.setAside = el.style.display;
+        el.style.display = 'none';
+      }
+    }
+  });
+}
+
+async function restoreLayers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-set-aside]'))) {
+      el.style.display = el.dataset.setAside ?? '';
+      delete el.dataset.setAside;
+    }
+  });
+}
+
 async function audit(page: Page, stop: string): Promise<Finding[]> {
+  await setAsideEmptyLayers(page);
   const result = await new AxeBuilder({ page }).disableRules(RULES_OFF).analyze();
+  await restoreLayers(page);
   return result.violations.map((v) => ({
     stop,
     id: v.id,
@@ -312,13 +439,6 @@ for (const scheme of ['light', 'dark'] as const) {
       console.log(`Moderate and minor findings (${scheme}):\n` + JSON.stringify(listed, null, 1));
     }
     const grave = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
-    const open = grave.filter((f) => OPEN_STOPS.has(f.stop));
-    if (open.length > 0) {
-      console.log(
-        `Open findings on screens still being fixed (${scheme}):\n` + JSON.stringify(open, null, 1),
-      );
-    }
-    const failing = grave.filter((f) => !OPEN_STOPS.has(f.stop));
-    expect(failing, JSON.stringify(failing, null, 1)).toEqual([]);
+    expect(grave, JSON.stringify(grave, null, 1)).toEqual([]);
   });
 }

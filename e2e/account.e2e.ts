@@ -43,8 +43,8 @@ test('notices are marked read one and then all, and the bell follows', async ({
 
   await openNotifications(page);
   const first = page.getByTestId('notice-0');
-  await expect(first).toHaveAccessibleName(/^Unread\. Fund request submitted\./);
-  await expect(page.getByTestId('notice-1')).toHaveAccessibleName(/^Unread\. Wallet credited\./);
+  await expect(first).toHaveAccessibleName(/^Unread\. Fund request submitted\b/);
+  await expect(page.getByTestId('notice-1')).toHaveAccessibleName(/^Unread\. Wallet credited\b/);
   await expect(page.getByTestId('notice-2')).toHaveAccessibleName(/^Welcome to Zorvanta\./);
   await first.click();
   await expect(first).toHaveAccessibleName(/^Fund request submitted\./);
@@ -80,7 +80,7 @@ test('a recharge raises a notice once the operator answers', async ({ page, serv
 
   await openNotifications(page);
   const top = page.getByTestId('notice-0');
-  await expect(top).toHaveAccessibleName(/^Unread\. Recharge successful\./);
+  await expect(top).toHaveAccessibleName(/^Unread\. Recharge successful\b/);
   await expect(top).toContainText(
     `Airtone recharge of ₹199.00 to ${TEST_NUMBERS.mobile.detect.Airtone}`,
   );

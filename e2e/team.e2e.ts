@@ -32,7 +32,7 @@ const cardOf = (page: Page, name: string) =>
 /** From the team list to one member's detail, once it has loaded. */
 async function openUser(page: Page, name: string) {
   await cardOf(page, name)
-    .getByRole('button', { name: new RegExp(`^${name},`) })
+    .getByRole('button', { name: new RegExp(`^${name}\\b`) })
     .click();
   await expect(page.getByTestId('user-stats')).toBeVisible();
 }

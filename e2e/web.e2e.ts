@@ -100,6 +100,33 @@ test('Tab skips the marks of the sign-in form and a sheet holds the focus until 
   await expect(page.getByTestId('profile-appearance')).toBeFocused();
 });
 
+test('with the keyboard the transfer sheet opens from its named button, saves with Enter and closes with Escape', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  await signInToHome(page, 'distributor');
+  await page.getByTestId('tile-team').click();
+  const wallet = page.getByRole('button', { name: 'Transfer money to Ravi Kumar', exact: true });
+  await wallet.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Transfer money, Ravi Kumar' });
+  await expect(sheet.getByLabel('Amount', { exact: true })).toBeFocused();
+  await page.keyboard.type('500');
+  await tabTo(page, 'transfer-pin');
+  await page.keyboard.type('1234');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('toast')).toHaveText('₹500.00 credited to Ravi Kumar.');
+  await expect(sheet).toHaveCount(0);
+
+  await wallet.focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByLabel('Amount', { exact: true })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(wallet).toBeFocused();
+});
+
 test('the browser back button on a pushed screen returns to the screen below it', async ({
   page,
   service,

@@ -5,7 +5,7 @@ import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/Dar
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { prefs } from '../platform/prefs';
-import { LARGE_CONTRAST, legible } from './colour';
+import { LARGE_CONTRAST, legible, mixOver } from './colour';
 import { Observable } from './observable';
 
 /** The chosen appearance. Member names are the stored form. */
@@ -134,6 +134,15 @@ export function textColor(color: string): string {
 /** A fill behind white text: the colour itself, or a deeper shade of it where white would not read. */
 export function fillBehindWhite(color: string): string {
   return legible(color, WHITE);
+}
+
+/**
+ * A colour drawn on a light tint of itself (a pill, a chosen part, an avatar's initials): the
+ * tint as laid over the surface, and the shade of the colour that reads on it.
+ */
+export function onOwnTint(color: string, alpha: number): { tint: string; ink: string } {
+  const tint = mixOver(color, alpha, colors().surface);
+  return { tint, ink: legible(color, tint) };
 }
 
 /**

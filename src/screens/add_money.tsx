@@ -16,8 +16,9 @@ import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { Gateway, Payment, _d, _i, isJsonObject, type Json } from '../core/models';
 import { openForResult, useScreenResult, type ScreenProps } from '../core/navigation';
-import { colors, statusColors } from '../core/theme';
+import { colors, statusColors, textColor } from '../core/theme';
 import { MSG_DEMO, money, toast, useMounted } from '../core/utils';
+import { decorative, fieldIcon } from '../widgets/a11y';
 import {
   ErrorRetry,
   KeyValueRow,
@@ -299,7 +300,7 @@ export function AddMoneyScreen({ navigation, route }: ScreenProps<'AddMoney'>) {
       testID="addmoney-screen"
     >
       <View style={[styles.balance, { backgroundColor: c.navy }]}>
-        <MaterialIcons name="account-balance-wallet" size={30} color="#FFFFFF" />
+        <MaterialIcons name="account-balance-wallet" size={30} color="#FFFFFF" {...decorative} />
         <View>
           <Text style={styles.balanceCaption}>Wallet Balance</Text>
           <Text style={styles.balanceValue} testID="addmoney-balance">
@@ -364,6 +365,7 @@ function PayForm({
       <TextInput
         {...look}
         label="Amount to add"
+        accessibilityLabel="Amount to add"
         value={amountText}
         onChangeText={onAmount}
         keyboardType="number-pad"
@@ -371,7 +373,7 @@ function PayForm({
         maxLength={AMOUNT_MAX_LENGTH}
         returnKeyType="done"
         onSubmitEditing={() => void onPay()}
-        left={<TextInput.Icon icon="currency-inr" color={c.muted} />}
+        left={fieldIcon('currency-inr', c.muted)}
         testID="addmoney-amount"
       />
       <Text style={[styles.hint, { color: c.muted }]} testID="addmoney-limits">
@@ -386,6 +388,7 @@ function PayForm({
               key={`${q}-${i}`}
               accessibilityRole="button"
               accessibilityState={{ selected: on }}
+              aria-pressed={on}
               onPress={() => onAmount(String(q))}
               style={[
                 styles.quick,
@@ -405,7 +408,7 @@ function PayForm({
       </View>
 
       <Text style={[styles.caption, { color: c.text }]}>Pay using</Text>
-      <View accessibilityRole="radiogroup">
+      <View accessibilityRole="radiogroup" accessibilityLabel="Pay using">
         {data.gateways.map((g) => {
           const on = selected?.id === g.id;
           return (
@@ -413,6 +416,8 @@ function PayForm({
               key={g.id}
               accessibilityRole="radio"
               accessibilityState={{ checked: on }}
+              // The web reads the ARIA form.
+              aria-checked={on}
               accessibilityLabel={`${g.name}, ${g.chargeLabel}`}
               onPress={() => onSelect(g)}
               style={[
@@ -424,7 +429,7 @@ function PayForm({
               ]}
               testID={`addmoney-gateway-${g.id}`}
             >
-              <MaterialIcons name="qr-code-2" size={28} color={c.accentText} />
+              <MaterialIcons name="qr-code-2" size={28} color={c.accentText} {...decorative} />
               <View style={styles.gatewayText}>
                 <Text style={[styles.gatewayName, { color: c.text }]}>{g.name}</Text>
                 <Text style={[styles.gatewaySub, { color: c.muted }]}>
@@ -434,7 +439,8 @@ function PayForm({
               <MaterialIcons
                 name={on ? 'radio-button-checked' : 'radio-button-unchecked'}
                 size={22}
-                color={on ? c.brandCyan : c.muted}
+                color={on ? textColor(c.brandCyan) : c.muted}
+                {...decorative}
               />
             </Pressable>
           );

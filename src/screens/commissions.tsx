@@ -12,7 +12,7 @@ import { MaterialIcons } from '../widgets/icons';
 import { Api, ApiException } from '../core/api';
 import { _d, isJsonObject, str, strOrNull, textOr, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
-import { colors, statusColors } from '../core/theme';
+import { colors, onOwnTint, statusColors } from '../core/theme';
 import { useMounted } from '../core/utils';
 import {
   EmptyState,
@@ -21,7 +21,6 @@ import {
   SectionCard,
   type IconName,
 } from '../widgets/common';
-import { withAlpha } from '../widgets/icon3d';
 import { MSG_UNEXPECTED } from './login_parts';
 
 export const INFO_TEXT =
@@ -189,6 +188,7 @@ function _title(icon: IconName, title: string, count: number, id: string) {
 /** The card of one group, rows in the server's order with dividers between them. */
 function _group(rows: CommissionRow[], id: string) {
   const c = colors();
+  const pill = onOwnTint(statusColors.success, 0.12);
   return (
     <SectionCard padding={{ horizontal: 14, vertical: 4 }} testID={`commissions-${id}`}>
       {rows.map((row, i) => (
@@ -207,8 +207,8 @@ function _group(rows: CommissionRow[], id: string) {
             </Text>
             <Text style={[styles.rowCaption, { color: c.muted }]}>{rateCaption(row)}</Text>
           </View>
-          <View style={[styles.pill, { backgroundColor: withAlpha(statusColors.success, 0.12) }]}>
-            <Text style={styles.pillText}>{rateText(row)}</Text>
+          <View style={[styles.pill, { backgroundColor: pill.tint }]}>
+            <Text style={[styles.pillText, { color: pill.ink }]}>{rateText(row)}</Text>
           </View>
         </View>
       ))}
@@ -243,5 +243,5 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 14.5, fontWeight: '600' },
   rowCaption: { fontSize: 12, marginTop: 2 },
   pill: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 20 },
-  pillText: { color: statusColors.success, fontWeight: '700', fontSize: 13 },
+  pillText: { fontWeight: '700', fontSize: 13 },
 });

@@ -7,6 +7,7 @@ import { textOrNull } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, statusColors } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
+import { fieldIcon, quietIcon } from '../widgets/a11y';
 import { FilledButton, fieldLook } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 import {
@@ -138,6 +139,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
             style={[look.style, styles.field]}
             ref={passwordRef}
             label="New password"
+            accessibilityLabel="New password"
             value={password}
             onChangeText={setPassword}
             secureTextEntry={obscure}
@@ -147,10 +149,10 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => confirmRef.current?.focus()}
-            left={<TextInput.Icon icon="lock-open-variant" color={c.muted} />}
+            left={fieldIcon('lock-open-variant', c.muted)}
             right={
               <TextInput.Icon
-                icon={obscure ? 'eye-off' : 'eye'}
+                icon={quietIcon(obscure ? 'eye-off' : 'eye')}
                 color={c.muted}
                 onPress={() => setObscure((o) => !o)}
                 accessibilityLabel={obscure ? 'Show passwords' : 'Hide passwords'}
@@ -167,6 +169,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
             style={[look.style, styles.field]}
             ref={confirmRef}
             label="Confirm new password"
+            accessibilityLabel="Confirm new password"
             value={confirm}
             onChangeText={setConfirm}
             secureTextEntry={obscure}
@@ -175,7 +178,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
             autoComplete="new-password"
             returnKeyType="done"
             onSubmitEditing={() => void _reset()}
-            left={<TextInput.Icon icon="lock" color={c.muted} />}
+            left={fieldIcon('lock', c.muted)}
             testID="forgot-confirm"
           />
           <CodeActions
@@ -196,6 +199,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
             {...look}
             style={[look.style, styles.field]}
             label="Username / Mobile / Email"
+            accessibilityLabel="Username / Mobile / Email"
             value={account}
             onChangeText={setAccount}
             autoCapitalize="none"
@@ -203,7 +207,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
             autoComplete="username"
             returnKeyType="done"
             onSubmitEditing={() => void _send()}
-            left={<TextInput.Icon icon="account" color={c.muted} />}
+            left={fieldIcon('account', c.muted)}
             testID="forgot-account"
           />
           <FilledButton

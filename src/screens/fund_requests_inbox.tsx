@@ -17,9 +17,10 @@ import { useAppState } from '../core/app_state';
 import { FundReq, _i, isJsonObject, textForm, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { usePagedList, type PageReply } from '../core/paged_list';
-import { colors, palette, statusColors } from '../core/theme';
+import { colors, fillBehindWhite, palette, statusColors, textColor } from '../core/theme';
 import { fmtDate, money, MSG_DEMO, toast, useMounted } from '../core/utils';
 import { urlLauncher } from '../platform/url_launcher';
+import { PAPER_BUTTON_SLOP, decorative } from '../widgets/a11y';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, OutlinedButton, StatusChip } from '../widgets/common';
 import { showFieldDialog } from '../widgets/dialog_host';
@@ -284,13 +285,13 @@ function RequestCard({
               style={styles.call}
               testID={`${id}-call`}
             >
-              <MaterialIcons name="call" size={20} color={WHITE} />
+              <MaterialIcons name="call" size={20} color={WHITE} {...decorative} />
             </Pressable>
           ) : null}
           {r.isPending ? (
             <>
               <OutlinedButton
-                color={statusColors.failure}
+                color={textColor(statusColors.failure)}
                 compact
                 disabled={processing}
                 onPress={() => onAnswer(r, false)}
@@ -302,12 +303,13 @@ function RequestCard({
               <Button
                 mode="contained"
                 compact
-                buttonColor={statusColors.success}
+                buttonColor={fillBehindWhite(statusColors.success)}
                 textColor={WHITE}
                 disabled={processing}
                 onPress={() => onAnswer(r, true)}
                 style={styles.action}
                 labelStyle={styles.actionLabel}
+                hitSlop={PAPER_BUTTON_SLOP}
                 testID={`${id}-approve`}
               >
                 APPROVE
@@ -325,7 +327,7 @@ function Kv({ icon, text }: { icon: 'payments' | 'tag' | 'schedule'; text: strin
   const c = colors();
   return (
     <View style={styles.kv}>
-      <MaterialIcons name={icon} size={14} color={c.muted} />
+      <MaterialIcons name={icon} size={14} color={c.muted} {...decorative} />
       <Text style={[styles.small, { color: c.muted }]}>{text}</Text>
     </View>
   );
@@ -362,7 +364,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: statusColors.success,
+    backgroundColor: fillBehindWhite(statusColors.success),
   },
   action: { marginLeft: 8 },
   actionLabel: { fontWeight: '700' },

@@ -6,6 +6,7 @@ import { fake, moveApp } from '../../test/fake_platform';
 import { retailerSession, serveReplies } from '../../test/replies';
 import { resetSingletons } from '../../test/screen';
 import { AppLock } from '../core/app_lock';
+import { contrast } from '../core/colour';
 import { appState } from '../core/app_state';
 import { navRef } from '../core/navigation';
 import { App } from '../main';
@@ -127,6 +128,20 @@ describe('while locked', () => {
     await waitFor(() => expect(locked()).toBe(false));
     expect([under().props.importantForAccessibility, taps()]).toEqual(['auto', 'auto']);
   });
+
+  test.each([false, true])(
+    '"Unlock" is one button named by its text, white on a fill it reads on (dark: %s)',
+    async (dark) => {
+      fake.prefs.set('app_theme_mode', dark ? 'dark' : 'light');
+      await openUnlocked();
+      fake.auth.result = false;
+      await move('background');
+      const button = screen.getByRole('button', { name: 'Unlock' });
+      expect(button.props.testID).toBe('lock-unlock');
+      const fill = StyleSheet.flatten(button.props.style).backgroundColor as string;
+      expect(contrast('#FFFFFF', fill)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   test('a screen lock removed meanwhile: the lock screen says so and signs out', async () => {
     const calls = await openUnlocked();

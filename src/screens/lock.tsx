@@ -16,9 +16,10 @@ import { AppLock } from '../core/app_lock';
 import { useAppState } from '../core/app_state';
 import { BrandSlot } from '../core/branding';
 import { useObservable } from '../core/observable';
-import { HEADER_GRADIENT, colors, statusColors } from '../core/theme';
+import { HEADER_GRADIENT, colors, fillBehindWhite, statusColors, textColor } from '../core/theme';
 import { useMounted } from '../core/utils';
 import { appFocus } from '../platform/app_focus';
+import { decorative } from '../widgets/a11y';
 import { BrandLogo } from '../widgets/brand_logo';
 import { SoftDiscs } from '../widgets/soft_discs';
 
@@ -169,6 +170,7 @@ export function LockScreen() {
               name={lock.hasBiometrics ? 'fingerprint' : 'lock'}
               size={48}
               color="#fff"
+              {...decorative}
             />
           </LinearGradient>
         </View>
@@ -193,7 +195,7 @@ export function LockScreen() {
         {failed && !noScreenLock && (
           <Text
             accessibilityLiveRegion="polite"
-            style={[styles.hint, { color: statusColors.failure }]}
+            style={[styles.hint, { color: textColor(statusColors.failure) }]}
           >
             Authentication was cancelled or failed. Try again.
           </Text>
@@ -204,17 +206,23 @@ export function LockScreen() {
         accessibilityState={{ disabled: busy, busy }}
         disabled={busy}
         onPress={noScreenLock ? signOut : unlock}
-        style={[styles.button, { backgroundColor: c.brandCyan }]}
+        // The brand cyan a shade deeper, so the white label reads at 4.5:1.
+        style={[styles.button, { backgroundColor: fillBehindWhite(c.brandCyan) }]}
         testID={noScreenLock ? 'lock-sign-out' : 'lock-unlock'}
       >
         {busy ? (
           <>
-            <ActivityIndicator color="#fff" size="small" />
+            <ActivityIndicator color="#fff" size="small" {...decorative} />
             <Text style={styles.buttonText}>{noScreenLock ? 'Signing out...' : 'Waiting...'}</Text>
           </>
         ) : (
           <>
-            <MaterialIcons name={noScreenLock ? 'logout' : 'lock-open'} size={20} color="#fff" />
+            <MaterialIcons
+              name={noScreenLock ? 'logout' : 'lock-open'}
+              size={20}
+              color="#fff"
+              {...decorative}
+            />
             <Text style={styles.buttonText}>{noScreenLock ? 'Sign out' : 'Unlock'}</Text>
           </>
         )}

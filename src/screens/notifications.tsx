@@ -18,6 +18,7 @@ import { Notice, _i, isJsonObject, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors } from '../core/theme';
 import { fmtDate, toast, useMounted } from '../core/utils';
+import { PAPER_BUTTON_SLOP, SpokenText, decorative, nativeLabel } from '../widgets/a11y';
 import { EmptyState, ErrorRetry, type IconName } from '../widgets/common';
 import { withAlpha } from '../widgets/icon3d';
 import { MSG_UNEXPECTED } from './login_parts';
@@ -124,6 +125,7 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
               mode="text"
               textColor="#FFFFFF"
               onPress={() => void _markAll()}
+              hitSlop={PAPER_BUTTON_SLOP}
               testID="notifications-mark-all"
             >
               Mark all read
@@ -194,12 +196,14 @@ function NoticeCard({
   const date = fmtDate(n.created_at);
   const content = (
     <>
+      {unread ? <SpokenText>Unread.</SpokenText> : null}
       <View style={[styles.disc, { backgroundColor: withAlpha(CYAN, 0.12) }]}>
         <MaterialIcons
           name={noticeIcon(n.event)}
           size={22}
           color={CYAN}
           testID={`${testID}-icon-${noticeIcon(n.event)}`}
+          {...decorative}
         />
       </View>
       <View style={styles.text}>
@@ -218,7 +222,8 @@ function NoticeCard({
   return unread ? (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // A browser names it from its text, "Unread." first.
+      accessibilityLabel={nativeLabel(label)}
       accessibilityHint="Marks it as read"
       onPress={onPress}
       style={look}

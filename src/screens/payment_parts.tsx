@@ -8,6 +8,7 @@ import { useAppState } from '../core/app_state';
 import type { Payment } from '../core/models';
 import { colors, shape } from '../core/theme';
 import { fmtDate, money, statusColor, statusIcon } from '../core/utils';
+import { decorative, nativeLabel, quietIcon } from '../widgets/a11y';
 import { StatusChip } from '../widgets/common';
 import { withAlpha } from '../widgets/icon3d';
 
@@ -33,7 +34,7 @@ export function Notice({ text, color, testID }: { text: string; color: string; t
       accessibilityRole="text"
       testID={testID}
     >
-      <MaterialIcons name="info-outline" size={20} color={color} />
+      <MaterialIcons name="info-outline" size={20} color={color} {...decorative} />
       <Text style={[styles.noticeText, { color: c.text }]}>{text}</Text>
     </View>
   );
@@ -60,7 +61,7 @@ export function PaymentButton({
   return (
     <Button
       mode="contained"
-      icon={icon}
+      icon={quietIcon(icon)}
       loading={busy}
       disabled={busy || disabled}
       buttonColor={color}
@@ -94,9 +95,10 @@ export function PaymentTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${money(p.amount)}, ${p.statusText}, order ${p.txn_id}${
-        opens ? ', continue' : ''
-      }`}
+      // A browser names it from its text: amount, order, date, status, "Continue".
+      accessibilityLabel={nativeLabel(
+        `${money(p.amount)}, ${p.statusText}, order ${p.txn_id}${opens ? ', continue' : ''}`,
+      )}
       accessibilityState={{ disabled: !opens }}
       disabled={!opens}
       onPress={() => void onOpen(p)}
@@ -104,7 +106,7 @@ export function PaymentTile({
       style={[styles.tile, { backgroundColor: c.surface, borderColor: c.border }]}
       testID={testID}
     >
-      <MaterialIcons name={statusIcon(p.status)} size={28} color={tone} />
+      <MaterialIcons name={statusIcon(p.status)} size={28} color={tone} {...decorative} />
       <View style={styles.tileMiddle}>
         <Text style={[styles.tileAmount, { color: c.text }]}>{money(p.amount)}</Text>
         {lines.map((line, i) => (

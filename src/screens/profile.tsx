@@ -6,10 +6,18 @@ import { useAppState } from '../core/app_state';
 import type { AppUser } from '../core/models';
 import { navRef, openForResult, type RouteName } from '../core/navigation';
 import { useObservable } from '../core/observable';
-import { AppThemeMode, ThemeController, colors, isDarkTheme, statusColors } from '../core/theme';
+import {
+  AppThemeMode,
+  ThemeController,
+  colors,
+  fillBehindWhite,
+  isDarkTheme,
+  statusColors,
+  textColor,
+} from '../core/theme';
 import { check, shareApp } from '../core/updater';
 import { useMounted } from '../core/utils';
-import { decorative } from '../widgets/a11y';
+import { decorative, nativeLabel } from '../widgets/a11y';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { GradientHeader } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
@@ -315,7 +323,7 @@ function MemberCard({ user }: { user: AppUser }) {
 function Pill({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   return (
     <View style={styles.pill} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={14} color="#FFFFFF" />
+      <MaterialCommunityIcons name={icon} size={14} color="#FFFFFF" {...decorative} />
       <Text style={styles.pillText}>{text}</Text>
     </View>
   );
@@ -326,7 +334,8 @@ function MenuCard({ entry: m, testID }: { entry: MenuEntry; testID: string }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={m.badge > 0 ? `${m.title}, ${m.badge}` : m.title}
+      // A browser names it from its text: the title, the line under it, the count.
+      accessibilityLabel={nativeLabel(m.badge > 0 ? `${m.title}, ${m.badge}` : m.title)}
       accessibilityHint={m.text}
       onPress={m.onPress}
       style={[styles.row, { backgroundColor: c.surface, borderColor: c.border }]}
@@ -337,7 +346,10 @@ function MenuCard({ entry: m, testID }: { entry: MenuEntry; testID: string }) {
       </View>
       <View style={styles.optionBody}>
         <Text
-          style={[styles.optionTitle, { color: m.danger ? statusColors.failure : c.text }]}
+          style={[
+            styles.optionTitle,
+            { color: m.danger ? textColor(statusColors.failure) : c.text },
+          ]}
           testID={`${testID}-title`}
         >
           {m.title}
@@ -428,7 +440,7 @@ const styles = StyleSheet.create({
     height: 22,
     paddingHorizontal: 6,
     borderRadius: 11,
-    backgroundColor: statusColors.failure,
+    backgroundColor: fillBehindWhite(statusColors.failure),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -219,6 +219,22 @@ describe('the public configuration', () => {
     expect(field('state')).toBeDisabled();
   });
 
+  test('to a screen reader: fields by their labels, the terms and the chosen state checked', async () => {
+    await openRegister();
+    expect(screen.getByLabelText('Shop / business name (optional)')).toBe(field('business'));
+    expect(screen.getByLabelText('Confirm password')).toBe(field('confirm'));
+    const terms = screen.getByRole('checkbox', { name: DEFAULT_TERMS });
+    expect(terms).not.toBeChecked();
+    tickTerms();
+    expect(terms).toBeChecked();
+    fireEvent.press(field('state'));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Goa' }));
+    await waitFor(() => expect(screen.queryByTestId('state-sheet')).toBeNull());
+    fireEvent.press(field('state'));
+    expect(await screen.findByRole('radio', { name: 'Goa' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Maharashtra' })).not.toBeChecked();
+  });
+
   test('without the OTP step the result dialog follows the first request', async () => {
     const { calls } = await openRegister(
       { ...allowed, registration_otp: false },

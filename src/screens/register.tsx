@@ -7,16 +7,18 @@ import {
   View,
   type TextInput as RNTextInput,
 } from 'react-native';
-import { Button, Checkbox, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { MaterialIcons, type CommunityIconName } from '../widgets/icons';
+import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName } from '../widgets/icons';
 import { Api } from '../core/api';
 import { textOr, textOrNull, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
-import { colors, statusColors } from '../core/theme';
+import { colors, statusColors, textColor } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
+import { PAPER_BUTTON_SLOP, decorative, fieldIcon, nativeLabel, quietIcon } from '../widgets/a11y';
 import { FilledButton, fieldLook } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
+import { SheetTitle } from '../widgets/modal_a11y';
 import { showSheet } from '../widgets/sheet_host';
 import {
   CodeActions,
@@ -179,9 +181,10 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
             refs.current[key] = r;
           }}
           label={label}
+          accessibilityLabel={label}
           value={values[key]}
           onChangeText={edit(key, filter)}
-          left={<TextInput.Icon icon={icon} color={c.muted} />}
+          left={fieldIcon(icon, c.muted)}
           returnKeyType={key === 'confirm' ? 'done' : 'next'}
           submitBehavior={key === 'confirm' ? 'blurAndSubmit' : 'submit'}
           onSubmitEditing={focusAfter(key)}
@@ -200,7 +203,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
 
   const eye = (
     <TextInput.Icon
-      icon={obscure ? 'eye-off' : 'eye'}
+      icon={quietIcon(obscure ? 'eye-off' : 'eye')}
       color={c.muted}
       onPress={() => setObscure((o) => !o)}
       accessibilityLabel={obscure ? 'Show passwords' : 'Hide passwords'}
@@ -289,14 +292,15 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
 
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`State, ${selectedState ?? 'not selected'}`}
+            // A browser names it from its text ("State", then the choice or "Select state").
+            accessibilityLabel={nativeLabel(`State, ${selectedState ?? 'not selected'}`)}
             accessibilityState={{ disabled: cfg.states.length === 0 }}
             disabled={cfg.states.length === 0}
             onPress={() => void _pickState()}
             style={[styles.selector, { borderColor: c.border, backgroundColor: c.surface }]}
             testID="register-state"
           >
-            <MaterialIcons name="map" size={22} color={c.muted} />
+            <MaterialIcons name="map" size={22} color={c.muted} {...decorative} />
             <View style={styles.selectorMiddle}>
               <Text style={[styles.selectorLabel, { color: c.muted }]}>State</Text>
               <Text
@@ -307,7 +311,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
                 {selectedState ?? 'Select state'}
               </Text>
             </View>
-            <MaterialIcons name="arrow-drop-down" size={24} color={c.muted} />
+            <MaterialIcons name="arrow-drop-down" size={24} color={c.muted} {...decorative} />
           </Pressable>
 
           {field('password', 'Password', 'lock', {
@@ -329,18 +333,10 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
             autoComplete: 'new-password',
           })}
 
-          <Checkbox.Item
-            mode="android"
-            position="leading"
+          <TermsCheck
             label={cfg.terms}
-            status={termsAccepted ? 'checked' : 'unchecked'}
+            checked={termsAccepted}
             onPress={() => setTermsAccepted((t) => !t)}
-            color={c.brandCyan}
-            uncheckedColor={c.muted}
-            labelStyle={[styles.terms, { color: c.text }]}
-            labelVariant="bodySmall"
-            style={styles.termsRow}
-            testID="register-terms"
           />
 
           <FilledButton
@@ -356,6 +352,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
             labelStyle={styles.semiBold}
             onPress={() => close()}
             style={styles.back}
+            hitSlop={PAPER_BUTTON_SLOP}
             testID="register-login"
           >
             Already have an account? Login
@@ -363,6 +360,40 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
         </>
       )}
     </ScrollView>
+  );
+}
+
+/**
+ * The terms box: the row is the one checkbox control, named by its text; the box is only drawn
+ * (a checkbox of its own inside would be a second control).
+ */
+function TermsCheck({
+  label,
+  checked,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  const c = colors();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onPress}
+      style={styles.termsRow}
+      testID="register-terms"
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? textColor(c.brandCyan) : c.muted}
+        {...decorative}
+      />
+      <Text style={[styles.terms, { color: c.text }]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -378,26 +409,30 @@ function StateList({
 }) {
   const c = colors();
   return (
-    <View testID="state-sheet">
-      <Text accessibilityRole="header" style={[styles.sheetTitle, { color: c.text }]}>
-        Select State
-      </Text>
+    <View accessibilityRole="radiogroup" accessibilityLabel="State" testID="state-sheet">
+      <SheetTitle style={styles.sheetTitle}>Select State</SheetTitle>
       {states.map((s, i) => (
         <Pressable
           key={`${i}-${s}`}
-          accessibilityRole="button"
-          accessibilityState={{ selected: s === selected }}
+          accessibilityRole="radio"
+          accessibilityState={{ checked: s === selected }}
+          aria-checked={s === selected}
           onPress={() => onPick(s)}
           style={[styles.sheetRow, i > 0 && { borderTopWidth: 1, borderTopColor: c.border }]}
         >
           <Text
-            style={[styles.sheetRowText, { color: s === selected ? c.brandCyan : c.text }]}
+            style={[
+              styles.sheetRowText,
+              { color: s === selected ? textColor(c.brandCyan) : c.text },
+            ]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
             {s}
           </Text>
-          {s === selected ? <MaterialIcons name="check" size={22} color={c.brandCyan} /> : null}
+          {s === selected ? (
+            <MaterialIcons name="check" size={22} color={textColor(c.brandCyan)} {...decorative} />
+          ) : null}
         </Pressable>
       ))}
     </View>
@@ -423,8 +458,14 @@ const styles = StyleSheet.create({
   selectorMiddle: { flex: 1, minWidth: 0 },
   selectorLabel: { fontSize: 12 },
   selectorValue: { fontSize: 16 },
-  terms: { fontSize: 13, textAlign: 'left' },
-  termsRow: { marginTop: 12, paddingHorizontal: 0 },
+  terms: { flex: 1, fontSize: 13, textAlign: 'left' },
+  termsRow: {
+    marginTop: 12,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
   action: { marginTop: 20 },
   back: { marginTop: 10, alignSelf: 'center' },
   semiBold: { fontWeight: '600' },

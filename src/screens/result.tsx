@@ -436,7 +436,8 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: 14, color: WHITE, fontSize: 20, fontWeight: '800', textAlign: 'center' },
   amount: { marginTop: 6, color: WHITE, fontSize: 34, fontWeight: '800' },
-  pendingLine: { marginTop: 6, color: 'rgba(255, 255, 255, 0.9)', fontSize: 13 },
+  // Full white: a faded white on the deepened amber falls under 4.5:1.
+  pendingLine: { marginTop: 6, color: '#FFFFFF', fontSize: 13 },
   panel: { flex: 1, borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
   panelContent: { padding: 16 },
   card: { borderRadius: 18, padding: 16, boxShadow: '0px 4px 14px rgba(1, 43, 114, 0.05)' },

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from '../widgets/icons';
@@ -7,8 +7,9 @@ import { AppLock } from '../core/app_lock';
 import { useAppState } from '../core/app_state';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { useObservable } from '../core/observable';
-import { colors, statusColors } from '../core/theme';
+import { colors, isDarkTheme, statusColors, textColor } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
+import { decorative, nativeLabel } from '../widgets/a11y';
 import { GradientHeader } from '../widgets/common';
 import { withAlpha } from '../widgets/icon3d';
 import {
@@ -162,7 +163,7 @@ export function SecurityScreen({ navigation, route }: ScreenProps<'Security'>) {
       <GradientHeader padding={{ horizontal: 20, top: 8, bottom: 28 }}>
         <View style={styles.header}>
           <View style={styles.headerDisc}>
-            <MaterialCommunityIcons name="shield-lock" size={52} color="#FFFFFF" />
+            <MaterialCommunityIcons name="shield-lock" size={52} color="#FFFFFF" {...decorative} />
           </View>
           <Text style={styles.headerText}>
             Protect the app with your fingerprint or device lock
@@ -276,6 +277,8 @@ function SwitchRow({
       accessibilityLabel={title}
       accessibilityHint={row.text}
       accessibilityState={{ checked: row.value, disabled: !row.enabled }}
+      // The web reads the ARIA form.
+      aria-checked={row.value}
       disabled={!row.enabled}
       onPress={() => onToggle(!row.value)}
       style={styles.row}
@@ -285,6 +288,7 @@ function SwitchRow({
         name={icon}
         size={24}
         color={row.enabled ? c.accentText : withAlpha(c.muted, 0.45)}
+        {...decorative}
       />
       <View style={styles.rowText}>
         <Text style={[styles.title, { color: row.enabled ? c.text : c.muted }]}>{title}</Text>
@@ -292,15 +296,46 @@ function SwitchRow({
           {row.text}
         </Text>
       </View>
-      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no">
-        <Switch
-          value={row.value}
-          disabled={!row.enabled}
-          color={c.brandCyan}
-          testID={`${testID}-switch`}
-        />
-      </View>
+      <SwitchMark value={row.value} enabled={row.enabled} testID={`${testID}-switch`} />
     </Pressable>
+  );
+}
+
+const OFF_THUMB = { light: '#FAFAFA', dark: '#BDBDBD' };
+const OFF_TRACK = '#939393';
+
+/**
+ * The switch drawn in a row that is itself the switch. In a browser the switch's own checkbox
+ * would be a second control inside the row: there it is a disabled one (never focused), drawn in
+ * the colours of a live one.
+ */
+function SwitchMark({
+  value,
+  enabled,
+  testID,
+}: {
+  value: boolean;
+  enabled: boolean;
+  testID: string;
+}) {
+  const c = colors();
+  const drawnOnly =
+    Platform.OS === 'web' && enabled
+      ? {
+          thumbColor: isDarkTheme ? OFF_THUMB.dark : OFF_THUMB.light,
+          trackColor: { true: withAlpha(c.brandCyan, 0.5), false: OFF_TRACK },
+        }
+      : {};
+  return (
+    <View pointerEvents="none" {...decorative}>
+      <Switch
+        value={value}
+        disabled={Platform.OS === 'web' || !enabled}
+        color={c.brandCyan}
+        testID={testID}
+        {...drawnOnly}
+      />
+    </View>
   );
 }
 
@@ -318,14 +353,20 @@ function Availability({
   const c = colors();
   return (
     <View style={styles.availability} accessible testID={testID}>
-      <MaterialCommunityIcons name={icon} size={22} color={c.muted} />
+      <MaterialCommunityIcons name={icon} size={22} color={c.muted} {...decorative} />
       <Text style={[styles.availabilityTitle, { color: c.text }]}>{title}</Text>
       <MaterialCommunityIcons
         name={on ? 'check-circle' : 'close-circle'}
         size={18}
-        color={on ? statusColors.success : c.muted}
+        color={on ? textColor(statusColors.success) : c.muted}
+        {...decorative}
       />
-      <Text style={[styles.availabilityState, { color: on ? statusColors.success : c.muted }]}>
+      <Text
+        style={[
+          styles.availabilityState,
+          { color: on ? textColor(statusColors.success) : c.muted },
+        ]}
+      >
         {on ? 'Available' : 'Not set'}
       </Text>
     </View>
@@ -353,14 +394,15 @@ function ActionCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={badge ? `${title}, ${badge}` : title}
+      // A browser names it from its text: the title, the badge, the line under it.
+      accessibilityLabel={nativeLabel(badge ? `${title}, ${badge}` : title)}
       accessibilityHint={text}
       onPress={onPress}
       style={[styles.card, styles.row, { backgroundColor: c.surface, borderColor: c.border }]}
       testID={testID}
     >
       <View style={[styles.actionDisc, { backgroundColor: withAlpha(color, 0.14) }]}>
-        <MaterialCommunityIcons name={icon} size={22} color={color} />
+        <MaterialCommunityIcons name={icon} size={22} color={color} {...decorative} />
       </View>
       <View style={styles.rowText}>
         <View style={styles.titleLine}>
@@ -373,7 +415,7 @@ function ActionCard({
         </View>
         <Text style={[styles.text, { color: c.muted }]}>{text}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={c.muted} />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={c.muted} {...decorative} />
     </Pressable>
   );
 }

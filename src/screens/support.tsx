@@ -13,6 +13,13 @@ import { colors } from '../core/theme';
 import { toast } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
+import {
+  MIN_TARGET,
+  PAPER_BUTTON_SLOP,
+  decorative,
+  hitSlopFor,
+  nativeLabel,
+} from '../widgets/a11y';
 import { OutlinedButton, type IconName } from '../widgets/common';
 import { withAlpha } from '../widgets/icon3d';
 import { whatsappUrl } from './login';
@@ -86,7 +93,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
       <LinearGradient colors={HEADER_GREEN} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }}>
         <View style={styles.header}>
           <View style={styles.headerDisc}>
-            <MaterialIcons name="support-agent" size={56} color="#FFFFFF" />
+            <MaterialIcons name="support-agent" size={56} color="#FFFFFF" {...decorative} />
           </View>
           <Text style={styles.headerLine}>{"We're here to help — reach us any way you like"}</Text>
         </View>
@@ -189,7 +196,7 @@ function ContactCard(props: {
     <Tinted accent={accent}>
       <View style={styles.cardTop} testID={testID}>
         <View style={[styles.iconDisc, { backgroundColor: accent }]}>
-          <MaterialIcons name={props.icon} size={24} color="#FFFFFF" />
+          <MaterialIcons name={props.icon} size={24} color="#FFFFFF" {...decorative} />
         </View>
         <View style={styles.cardText}>
           <Text style={[styles.heading, { color: c.text }]}>{props.heading}</Text>
@@ -200,6 +207,7 @@ function ContactCard(props: {
             accessibilityHint={phone ? 'Long press to copy the number' : undefined}
             disabled={!phone}
             onLongPress={phone ? () => copy(phone, 'Number copied') : undefined}
+            hitSlop={hitSlopFor(MIN_TARGET, PHONE_LINE)}
             testID={`${testID}-phone`}
           >
             <Text style={[styles.phone, { color: phone ? c.text : c.muted }]}>
@@ -223,11 +231,14 @@ function ContactCard(props: {
         <Button
           mode="contained"
           icon={({ size }) => (
-            <Image
-              source={WHATSAPP_LOGO}
-              style={{ width: size + 2, height: size + 2 }}
-              accessible={false}
-            />
+            // The button's own text names it; a browser would read the picture as unnamed.
+            <View {...decorative}>
+              <Image
+                source={WHATSAPP_LOGO}
+                style={{ width: size + 2, height: size + 2 }}
+                accessible={false}
+              />
+            </View>
           )}
           buttonColor={WHATSAPP_GREEN}
           textColor={ON_GREEN}
@@ -236,6 +247,7 @@ function ContactCard(props: {
           style={styles.button}
           labelStyle={styles.strong}
           accessibilityLabel="WhatsApp"
+          hitSlop={PAPER_BUTTON_SLOP}
           testID={`${testID}-chat`}
         >
           WhatsApp
@@ -263,7 +275,7 @@ function Tile(props: {
   const body = (
     <>
       <View style={[styles.iconDisc, { backgroundColor: props.accent }]}>
-        <MaterialIcons name={props.icon} size={22} color="#FFFFFF" />
+        <MaterialIcons name={props.icon} size={22} color="#FFFFFF" {...decorative} />
       </View>
       <View style={styles.cardText}>
         <Text style={[styles.tileTitle, { color: c.text }]}>{props.title}</Text>
@@ -276,7 +288,9 @@ function Tile(props: {
           {set ? props.value : 'Not set'}
         </Text>
       </View>
-      {acts ? <MaterialIcons name="chevron-right" size={22} color={c.muted} /> : null}
+      {acts ? (
+        <MaterialIcons name="chevron-right" size={22} color={c.muted} {...decorative} />
+      ) : null}
     </>
   );
   return (
@@ -284,7 +298,8 @@ function Tile(props: {
       {acts ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${props.title}, ${props.value}`}
+          // A browser names it from its text: the title, then the value.
+          accessibilityLabel={nativeLabel(`${props.title}, ${props.value}`)}
           accessibilityHint="Long press to copy"
           onPress={props.onPress}
           onLongPress={props.onLongPress}
@@ -306,6 +321,9 @@ function Tile(props: {
     </Tinted>
   );
 }
+
+/** The drawn height of the phone number's line (its text and padding). */
+const PHONE_LINE = 27;
 
 const styles = StyleSheet.create({
   page: { paddingBottom: 32 },

@@ -19,11 +19,11 @@ import { useAppState } from '../core/app_state';
 import { TeamMeta, TeamUser, _d, isJsonObject, textForm, type Json } from '../core/models';
 import { openForResult, useScreenResult, type ScreenProps } from '../core/navigation';
 import { usePagedList, type PageReply } from '../core/paged_list';
-import { colors, palette } from '../core/theme';
+import { colors, onOwnTint, palette } from '../core/theme';
 import { money, useMounted } from '../core/utils';
+import { decorative, nativeLabel, quietIcon } from '../widgets/a11y';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, StatusChip } from '../widgets/common';
-import { withAlpha } from '../widgets/icon3d';
 import { showWalletTransferSheet } from '../widgets/wallet_transfer';
 
 const WHITE = '#FFFFFF';
@@ -209,13 +209,13 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
         ? () => (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="New"
+              accessibilityLabel="New user"
               onPress={() => void _create()}
               hitSlop={8}
               style={styles.headerAction}
               testID="team-new"
             >
-              <MaterialIcons name="person-add-alt-1" size={22} color={WHITE} />
+              <MaterialIcons name="person-add-alt-1" size={22} color={WHITE} {...decorative} />
               <Text style={styles.headerActionText}>New</Text>
             </Pressable>
           )
@@ -263,7 +263,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
           ))}
         </View>
         <View style={[styles.searchBox, { backgroundColor: WHITE }]}>
-          <MaterialIcons name="search" size={20} color={palette.light.muted} />
+          <MaterialIcons name="search" size={20} color={palette.light.muted} {...decorative} />
           <TextInput
             value={search}
             onChangeText={_typeSearch}
@@ -285,7 +285,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
               hitSlop={12}
               testID="team-search-clear"
             >
-              <MaterialIcons name="close" size={20} color={palette.light.muted} />
+              <MaterialIcons name="close" size={20} color={palette.light.muted} {...decorative} />
             </Pressable>
           ) : null}
         </View>
@@ -359,7 +359,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
 
       {meta.can_create ? (
         <FAB
-          icon="account-plus"
+          icon={quietIcon('account-plus')}
           label="Create User"
           onPress={() => void _create()}
           color={WHITE}
@@ -387,19 +387,22 @@ function UserCard({
   const c = colors();
   const u = row.user;
   const id = `team-row-${index}`;
-  const tint = u.isActive ? ACTIVE_BLUE : IDLE_GREY;
+  const avatar = onOwnTint(u.isActive ? ACTIVE_BLUE : IDLE_GREY, 0.14);
   return (
     <View style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]} testID={id}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${u.name}, ${u.role_label}, ${money(u.balance, true)}, ${u.status}`}
+        // A browser names it from its text: name, details, balance, status.
+        accessibilityLabel={nativeLabel(
+          `${u.name}, ${u.role_label}, ${money(u.balance, true)}, ${u.status}`,
+        )}
         onPress={() => onOpen(row)}
         android_ripple={{ color: c.border }}
         style={styles.cardMain}
         testID={`${id}-open`}
       >
-        <View style={[styles.avatar, { backgroundColor: withAlpha(tint, 0.14) }]}>
-          <Text style={[styles.initials, { color: tint }]}>{u.initials}</Text>
+        <View style={[styles.avatar, { backgroundColor: avatar.tint }]} {...decorative}>
+          <Text style={[styles.initials, { color: avatar.ink }]}>{u.initials}</Text>
         </View>
         <View style={styles.middle}>
           <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
@@ -422,7 +425,12 @@ function UserCard({
           style={[styles.walletButton, { backgroundColor: c.softTint }]}
           testID={`${id}-wallet`}
         >
-          <MaterialIcons name="account-balance-wallet" size={22} color={c.accentText} />
+          <MaterialIcons
+            name="account-balance-wallet"
+            size={22}
+            color={c.accentText}
+            {...decorative}
+          />
         </Pressable>
       ) : null}
     </View>

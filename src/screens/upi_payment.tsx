@@ -6,7 +6,8 @@ import { MaterialIcons } from '../widgets/icons';
 import { useAppState } from '../core/app_state';
 import type { Payment } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
-import { colors, statusColors } from '../core/theme';
+import { colors, statusColors, textColor } from '../core/theme';
+import { decorative } from '../widgets/a11y';
 import { fmtDate, money, statusColor, statusIcon, useMounted } from '../core/utils';
 import { FilledButton, KeyValueRow, OutlinedButton, StatusChip } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
@@ -135,7 +136,7 @@ function UpiPaymentBody({
           testID="upi-order"
         >
           <Text style={[styles.orderText, { color: c.muted }]}>Order {p.txn_id}</Text>
-          <MaterialIcons name="content-copy" size={14} color={c.muted} />
+          <MaterialIcons name="content-copy" size={14} color={c.muted} {...decorative} />
         </Pressable>
         {(p.gateway_txn_id ?? '') !== '' ? (
           <Text style={[styles.orderText, { color: c.muted }]}>Gateway txn {p.gateway_txn_id}</Text>
@@ -149,10 +150,11 @@ function UpiPaymentBody({
 function ResultCard({ m, onDone }: { m: UpiPaymentModel; onDone: () => void }) {
   const c = colors();
   const p = m.payment;
-  const tone = statusColor(p.status);
+  // Status colours are fills; as the title and its mark they take a shade that reads.
+  const tone = textColor(statusColor(p.status));
   return (
     <View style={[styles.card, styles.gap, styles.result, { backgroundColor: c.surface }]}>
-      <MaterialIcons name={statusIcon(p.status)} size={64} color={tone} />
+      <MaterialIcons name={statusIcon(p.status)} size={64} color={tone} {...decorative} />
       <Text style={[styles.resultTitle, { color: tone }]} testID="upi-result-title">
         {paymentTitle(p)}
       </Text>
@@ -246,6 +248,8 @@ function PayCard({ m }: { m: UpiPaymentModel }) {
             color={c.brandCyan}
             style={{ opacity: m.checking ? 1 : 0.3 }}
             testID={m.checking ? 'upi-checking' : undefined}
+            // The line beside it says what it is doing.
+            {...decorative}
           />
           <Text style={[styles.statusText, { color: c.muted }]} testID="upi-status-text">
             {m.stopped ? STOPPED_TEXT : `Waiting for payment… checking every ${m.period}s`}
@@ -260,7 +264,7 @@ function PayCard({ m }: { m: UpiPaymentModel }) {
         </View>
       </View>
       {(m.warning ?? '') !== '' ? (
-        <Text style={[styles.warning, { color: AMBER }]} testID="upi-warning">
+        <Text style={[styles.warning, { color: textColor(AMBER) }]} testID="upi-warning">
           {m.warning}
         </Text>
       ) : null}

@@ -33,6 +33,7 @@ import {
   HEADER_GRADIENT_START,
   colors,
   statusColors,
+  textColor,
 } from '../core/theme';
 import { MSG_COPY_FAILED, MSG_DEMO, fmtDate, money, toast, useMounted } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
@@ -45,6 +46,7 @@ import {
   StatusChip,
   TxnTile,
 } from '../widgets/common';
+import { decorative, nativeLabel, quietIcon } from '../widgets/a11y';
 import { showDialog } from '../widgets/dialog_host';
 import { withAlpha } from '../widgets/icon3d';
 import { showWalletEntrySheet } from '../widgets/wallet_entry';
@@ -202,7 +204,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
                 style={styles.headerAction}
                 testID="user-call"
               >
-                <MaterialIcons name="call" size={22} color={WHITE} />
+                <MaterialIcons name="call" size={22} color={WHITE} {...decorative} />
               </Pressable>
             )
           : undefined,
@@ -315,11 +317,16 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
           style={[styles.banner, { backgroundColor: withAlpha(statusColors.failure, 0.1) }]}
           testID="user-error"
         >
-          <MaterialIcons name="error-outline" size={20} color={statusColors.failure} />
+          <MaterialIcons
+            name="error-outline"
+            size={20}
+            color={textColor(statusColors.failure)}
+            {...decorative}
+          />
           <Text style={[styles.bannerText, { color: c.text }]}>
             {`Could not load details: ${error}`}
           </Text>
-          <Button textColor={statusColors.failure} onPress={() => void _load()}>
+          <Button textColor={textColor(statusColors.failure)} onPress={() => void _load()}>
             RETRY
           </Button>
         </View>
@@ -356,7 +363,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
           {buttons.credit ? (
             <Button
               mode="contained"
-              icon="wallet-plus"
+              icon={quietIcon('wallet-plus')}
               buttonColor={c.navy}
               textColor={WHITE}
               disabled={busy}
@@ -372,7 +379,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
           ) : null}
           {buttons.pullback ? (
             <OutlinedButton
-              color={statusColors.failure}
+              color={textColor(statusColors.failure)}
               icon="undo"
               disabled={busy}
               onPress={() => void _transfer(user, true)}
@@ -389,7 +396,9 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
       {buttons.status !== null ? (
         <View style={styles.buttonRow}>
           <OutlinedButton
-            color={buttons.status === 'DEACTIVATE' ? statusColors.failure : statusColors.success}
+            color={textColor(
+              buttons.status === 'DEACTIVATE' ? statusColors.failure : statusColors.success,
+            )}
             icon={buttons.status === 'DEACTIVATE' ? 'block-helper' : 'check-circle-outline'}
             disabled={busy}
             onPress={() => void _toggleStatus(user)}
@@ -435,17 +444,17 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
           <Figure
             caption="Total Recharges"
             value={`${_i(stats.success)}/${_i(stats.total)}`}
-            color="#2F80ED"
+            color={textColor('#2F80ED')}
           />
           <Figure
             caption="Total Amount"
             value={money(_d(stats.amount), true)}
-            color={statusColors.success}
+            color={textColor(statusColors.success)}
           />
           <Figure
             caption="Today"
             value={money(_d(stats.today_amount), true)}
-            color={statusColors.pending}
+            color={textColor(statusColors.pending)}
           />
         </View>
       ) : null}
@@ -495,12 +504,15 @@ function Figure({ caption, value, color }: { caption: string; value: string; col
 
 function WalletRow({ entry: e, index }: { entry: WalletTxn; index: number }) {
   const c = colors();
-  const color = e.isCredit ? statusColors.success : statusColors.failure;
+  const color = textColor(e.isCredit ? statusColors.success : statusColors.failure);
   const title = e.remarks || e.category;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${e.isCredit ? 'credit' : 'debit'} ${money(e.amount)}`}
+      // A browser names it from its text: title, category and time, amount, balance.
+      accessibilityLabel={nativeLabel(
+        `${title}, ${e.isCredit ? 'credit' : 'debit'} ${money(e.amount)}`,
+      )}
       onPress={() => showWalletEntrySheet(e, categoryLabel(e.category))}
       style={styles.walletRow}
       testID={`user-wallet-${index}`}
@@ -509,6 +521,7 @@ function WalletRow({ entry: e, index }: { entry: WalletTxn; index: number }) {
         name={e.isCredit ? 'arrow-downward' : 'arrow-upward'}
         size={20}
         color={color}
+        {...decorative}
       />
       <View style={styles.walletMiddle}>
         <Text style={[styles.walletTitle, { color: c.text }]} numberOfLines={1}>

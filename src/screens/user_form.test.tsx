@@ -206,6 +206,14 @@ describe('the screen', () => {
     expect([...calls]).toEqual([]);
   });
 
+  test('Enter in a field sends the form, as the button does', async () => {
+    await open();
+    await fillValid();
+    fireEvent(screen.getByTestId('user-form-pincode'), 'submitEditing');
+    expect(await screen.findByTestId('dialog')).toBeTruthy();
+    expect(calls.bodies['/team']).toMatchObject({ name: 'Meena Joshi', city: 'Pune' });
+  });
+
   test('fields take only what they allow', async () => {
     await open(META, undefined, { role: 'super_admin' });
     type('user-form-mobile', '98-765 43210x9');

@@ -12,9 +12,11 @@ import { colors, statusColors } from '../core/theme';
 import { MSG_COPY_FAILED, MSG_DEMO, toast, useMounted } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
 import { random } from '../platform/random';
+import { decorative, fieldIcon, quietIcon } from '../widgets/a11y';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { FilledButton, fieldLook } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
+import { SheetTitle } from '../widgets/modal_a11y';
 import { showSheet } from '../widgets/sheet_host';
 
 export const NO_ROLES = 'Your role cannot create users.';
@@ -207,6 +209,8 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
       value={values[key]}
       message={errors[key]}
       onChangeText={set(key)}
+      // Enter sends the form from any field, as a browser's form does.
+      onSubmitEditing={() => void _create()}
       testID={`user-form-${key}`}
       {...extra}
     />
@@ -284,7 +288,7 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
         ]}
         testID="user-form-state"
       >
-        <MaterialIcons name="map" size={22} color={c.muted} />
+        <MaterialIcons name="map" size={22} color={c.muted} {...decorative} />
         <View style={styles.selectMiddle}>
           {values.state ? (
             <Text style={[styles.selectLabel, { color: c.muted }]}>State</Text>
@@ -296,7 +300,7 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
             {values.state || 'State'}
           </Text>
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={c.muted} />
+        <MaterialIcons name="arrow-drop-down" size={24} color={c.muted} {...decorative} />
       </Pressable>
       <FieldError text={errors.state} />
 
@@ -309,7 +313,7 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
         autoComplete: 'new-password',
         right: (
           <TextInput.Icon
-            icon={showPassword ? 'eye-off' : 'eye'}
+            icon={quietIcon(showPassword ? 'eye-off' : 'eye')}
             onPress={() => setShowPassword((s) => !s)}
             accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
             color={c.muted}
@@ -324,12 +328,12 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Generate"
+        accessibilityLabel="Generate password"
         onPress={() => set('password')(fresh(generatePassword))}
         style={styles.renew}
         testID="user-form-password-generate"
       >
-        <MaterialIcons name="autorenew" size={18} color={c.linkText} />
+        <MaterialIcons name="autorenew" size={18} color={c.linkText} {...decorative} />
         <Text style={[styles.renewText, { color: c.linkText }]}>Generate</Text>
       </Pressable>
       {field('pin', 'Transaction PIN (4 digits, optional)', 'dialpad', {
@@ -339,7 +343,7 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
         onChangeText: (t) => set('pin')(t.replace(/\D/g, '').slice(0, 4)),
         right: (
           <TextInput.Icon
-            icon="autorenew"
+            icon={quietIcon('autorenew')}
             onPress={() => set('pin')(fresh(generatePin))}
             accessibilityLabel="New PIN"
             color={c.muted}
@@ -377,7 +381,7 @@ function StateList({
   const c = colors();
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel="State" testID="state-list">
-      <Text style={[styles.heading, { color: c.text }]}>State</Text>
+      <SheetTitle style={styles.heading}>State</SheetTitle>
       {states.map((s) => (
         <Pressable
           key={s}
@@ -392,7 +396,9 @@ function StateList({
           <Text style={[styles.optionText, { color: c.text }]} numberOfLines={1}>
             {s}
           </Text>
-          {s === chosen ? <MaterialIcons name="check" size={20} color={c.accentText} /> : null}
+          {s === chosen ? (
+            <MaterialIcons name="check" size={20} color={c.accentText} {...decorative} />
+          ) : null}
         </Pressable>
       ))}
     </View>
@@ -425,7 +431,7 @@ function FormField({
         label={label}
         accessibilityLabel={label}
         error={!!message}
-        left={<TextInput.Icon icon={icon} color={c.muted} />}
+        left={fieldIcon(icon, c.muted)}
       />
       <FieldError text={message} />
     </View>

@@ -13,7 +13,14 @@ import { ok, serveReplies } from '../../test/replies';
 import { resetSingletons, signedIn } from '../../test/screen';
 import { contrast, legible, parseHex, rgbToHsl } from '../core/colour';
 import { Txn } from '../core/models';
-import { buildTheme, fillBehindWhite, navyMark, palette, statusColors } from '../core/theme';
+import {
+  buildTheme,
+  fillBehindWhite,
+  navyMark,
+  onOwnTint,
+  palette,
+  statusColors,
+} from '../core/theme';
 import { toastStore } from '../core/utils';
 import { MIN_TARGET, fieldIcon, hitSlopFor } from './a11y';
 import { ChoiceChip, ChoiceGroup } from './choice_chip';
@@ -51,6 +58,20 @@ describe('legible shades', () => {
       expect(Math.abs(hue(fillBehindWhite(c)) - hue(c))).toBeLessThan(2);
     }
     expect(legible(palette.light.text, '#FFFFFF')).toBe(palette.light.text);
+  });
+
+  test.each([false, true])('a colour on a tint of itself reads at 4.5:1 (dark: %s)', (dark) => {
+    buildTheme(dark);
+    for (const [color, alpha] of [
+      [statusColors.failure, 0.12],
+      [statusColors.success, 0.12],
+      ['#2F80ED', 0.14],
+      ['#8A94A6', 0.14],
+    ] as const) {
+      const { tint, ink } = onOwnTint(color, alpha);
+      expect(contrast(ink, tint)).toBeGreaterThanOrEqual(4.5);
+      expect(Math.abs(hue(ink) - hue(color))).toBeLessThan(2);
+    }
   });
 
   test('navy marks stand out 3:1 from the dark surface and still carry white', () => {

@@ -40,6 +40,9 @@ export function hitSlopFor(width: number, height: number = width): Insets {
   return { left: x, right: x, top: y, bottom: y };
 }
 
+/** For a Paper button left at its own size: Paper draws it 40 high. */
+export const PAPER_BUTTON_SLOP = hitSlopFor(MIN_TARGET, 40);
+
 /**
  * An icon for a Paper button or field (its `icon` prop) that is never part of the control's name:
  * Paper's own icon is an unnamed image to a browser.

@@ -144,17 +144,21 @@ export function ModalFrame({ title, onEscape, style, children }: ModalFrameProps
 /** A sheet's title: its one heading, and the name its dialog is announced under. */
 export function SheetTitle({
   children,
+  dialogName,
   style,
   testID,
 }: {
   children: string;
+  /** The dialog's name where the title alone does not say what it is for (a person's name). */
+  dialogName?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
 }) {
   const name = useContext(TitleContext);
+  const announced = dialogName ?? children;
   useEffect(() => {
-    name?.(children);
-  }, [name, children]);
+    name?.(announced);
+  }, [name, announced]);
   return (
     <Text
       role="heading"

@@ -7,11 +7,12 @@ import { Api, ApiException } from '../core/api';
 import type { AppState } from '../core/app_state';
 import { textForm, type TeamMeta, type TeamUser } from '../core/models';
 import { useObservable } from '../core/observable';
-import { colors, statusColors } from '../core/theme';
+import { colors, fillBehindWhite, onOwnTint, statusColors } from '../core/theme';
 import { money, toast } from '../core/utils';
+import { decorative, fieldIcon, quietIcon } from './a11y';
 import { ChoiceChip, ChoiceGroup } from './choice_chip';
 import { fieldLook } from './common';
-import { withAlpha } from './icon3d';
+import { SheetTitle } from './modal_a11y';
 import { showSheet, useSettledFocus } from './sheet_host';
 
 export const MSG_DEMO = 'Demo account is view-only.';
@@ -20,6 +21,7 @@ export const QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000] as const;
 const AMOUNT_DIGITS = 5;
 const PIN_DIGITS = 6;
 const WHITE = '#FFFFFF';
+const DEBIT_TINT = 0.12;
 
 export type TransferMode = 'credit' | 'debit';
 
@@ -147,6 +149,8 @@ function TransferSheet({
 
   const debit = mode === 'debit';
   const value = amountValue(amount);
+  // The pull-back part is drawn in red on a tint of it.
+  const { tint: debitTint, ink: debitInk } = onOwnTint(statusColors.failure, DEBIT_TINT);
 
   const _confirm = () => {
     const problem = transferProblem(meta, amount, pin);
@@ -157,13 +161,13 @@ function TransferSheet({
   return (
     <View testID="transfer-sheet">
       <View style={styles.who}>
-        <View style={[styles.avatar, { backgroundColor: c.softTint }]}>
+        <View style={[styles.avatar, { backgroundColor: c.softTint }]} {...decorative}>
           <Text style={[styles.initials, { color: c.accentText }]}>{user.initials}</Text>
         </View>
         <View style={styles.whoText}>
-          <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
+          <SheetTitle style={styles.name} dialogName={`Transfer money, ${user.name}`}>
             {user.name}
-          </Text>
+          </SheetTitle>
           <Text style={[styles.small, { color: c.muted }]} testID="transfer-user-line">
             {`${user.role_label} • ${user.mobile} • Balance ${money(user.balance)}`}
           </Text>
@@ -178,16 +182,16 @@ function TransferSheet({
             {
               value: 'credit',
               label: 'Credit',
-              icon: 'plus-circle-outline',
+              icon: quietIcon('plus-circle-outline'),
               testID: 'transfer-mode-credit',
             },
             {
               value: 'debit',
               label: 'Debit / Pull back',
-              icon: 'minus-circle-outline',
+              icon: quietIcon('minus-circle-outline'),
               testID: 'transfer-mode-debit',
-              checkedColor: statusColors.failure,
-              style: debit ? { backgroundColor: withAlpha(statusColors.failure, 0.12) } : undefined,
+              checkedColor: debitInk,
+              style: debit ? { backgroundColor: debitTint } : undefined,
             },
           ]}
           style={styles.modes}
@@ -209,7 +213,7 @@ function TransferSheet({
         inputMode="numeric"
         maxLength={AMOUNT_DIGITS}
         onSubmitEditing={() => value > 0 && _confirm()}
-        left={<TextInput.Icon icon="currency-inr" color={c.muted} />}
+        left={fieldIcon('currency-inr', c.muted)}
         contentStyle={styles.amountText}
         style={[look.style, styles.field]}
         testID="transfer-amount"
@@ -236,7 +240,8 @@ function TransferSheet({
         accessibilityLabel="Remarks (optional)"
         value={remarks}
         onChangeText={setRemarks}
-        left={<TextInput.Icon icon="note-text-outline" color={c.muted} />}
+        onSubmitEditing={() => value > 0 && _confirm()}
+        left={fieldIcon('note-text-outline', c.muted)}
         style={[look.style, styles.field]}
         testID="transfer-remarks"
       />
@@ -254,7 +259,7 @@ function TransferSheet({
           maxLength={PIN_DIGITS}
           autoComplete="off"
           onSubmitEditing={() => value > 0 && _confirm()}
-          left={<TextInput.Icon icon="dialpad" color={c.muted} />}
+          left={fieldIcon('dialpad', c.muted)}
           style={[look.style, styles.field]}
           testID="transfer-pin"
         />
@@ -262,8 +267,8 @@ function TransferSheet({
 
       <Button
         mode="contained"
-        icon={debit ? 'undo' : 'send'}
-        buttonColor={debit ? statusColors.failure : c.navy}
+        icon={quietIcon(debit ? 'undo' : 'send')}
+        buttonColor={debit ? fillBehindWhite(statusColors.failure) : c.navy}
         textColor={WHITE}
         disabled={value <= 0}
         onPress={_confirm}
