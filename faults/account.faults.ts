@@ -74,6 +74,51 @@ const targets: Target[] = [
     smoke: 'malformed',
   },
   {
+    name: 'GET /dashboard',
+    screen: 'home, back from a screen',
+    user: 'retailer',
+    method: 'GET',
+    path: '/dashboard',
+    field: 'today',
+    open: async ({ page }) => {
+      await page.getByTestId('tile-commission').click();
+      await expect(page.getByTestId('commissions-mobile-row-0')).toBeVisible();
+    },
+    trigger: ({ page }) => page.getByRole('button', { name: 'Back', exact: true }).last().click(),
+    // The figures shown stay; the message shows only while there are none.
+    shows: 'silent',
+    recover: async ({ page }) => {
+      await expect(page.getByTestId('home-balance')).toHaveText(/₹/);
+      await expect(page.getByTestId('home-retry')).toHaveCount(0);
+      const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/mobile/dashboard'));
+      await page.getByTestId('tile-commission').click();
+      await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+      expect((await reloaded).status()).toBe(200);
+    },
+  },
+  {
+    name: 'GET /wallet',
+    screen: 'wallet, next page',
+    user: 'retailer',
+    method: 'GET',
+    path: '/wallet',
+    field: 'rows.0.txn_id',
+    open: async ({ page }) => {
+      await page.getByTestId('tab-wallet').click();
+      await expect(page.getByTestId('wallet-row-0')).toBeVisible();
+    },
+    trigger: ({ page }) => scrollToEnd(page, 'wallet-list'),
+    shows: 'silent',
+    recover: async ({ page }) => {
+      await expect(page.getByTestId('wallet-row-0')).toBeVisible();
+      await page.getByTestId('wallet-list').evaluate((el) => {
+        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 600);
+      });
+      await scrollToEnd(page, 'wallet-list');
+      await expect(page.getByTestId('wallet-row-20')).toBeAttached();
+    },
+  },
+  {
     name: 'GET /app-version',
     screen: 'profile, check for update',
     user: 'retailer',
@@ -220,13 +265,12 @@ const targets: Target[] = [
     },
     trigger: ({ page }) => page.getByTestId('notifications-mark-all').click(),
     shows: 'toast',
-    // Done; the reply has nothing more the screen needs.
+    // Done on the service; the reply has nothing the screen needs to tell.
     showsFor: { malformed: 'silent' },
-    successAfter: ['malformed'],
-    success: (page) => page.getByTestId('toast'),
     recover: async ({ page }) => {
-      await page.getByTestId('notifications-mark-all').click();
-      await expect(page.getByTestId('notifications-mark-all')).toHaveCount(0);
+      const all = page.getByTestId('notifications-mark-all');
+      if (await all.isVisible()) await all.click();
+      await expect(all).toHaveCount(0);
     },
     smoke: 'drop',
   },

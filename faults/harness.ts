@@ -81,8 +81,6 @@ export interface Target {
   booked?(run: Run): Promise<number>;
   /** The one kind run in the smoke subset. */
   smoke?: Kind;
-  /** Runs the page on a clock the target can move on (`wait`). */
-  clock?: boolean;
   /** The screen's own busy mark to watch, where a spinner always shows (a payment waiting). */
   busy?: string;
   /** Starts each kind from freshly seeded data (limits such as five codes a mobile). */
@@ -97,14 +95,6 @@ export interface Outcome {
   kind: Kind;
   ok: boolean;
   detail?: string;
-}
-
-const clocked = new WeakSet<Page>();
-
-/** Moves the app's clock and the service's on together, past a wait such as a resend's. */
-export async function pass(run: Run, ms: number) {
-  run.service.advance(ms);
-  await run.page.clock.fastForward(ms);
 }
 
 const SPINNERS = '[role="progressbar"]:visible';
@@ -181,10 +171,6 @@ async function readFields(page: Page, ids: string[]): Promise<Record<string, str
 async function inject(run: Run, t: Target) {
   const { page, service, kind } = run;
   if (t.reseed) await service.call('/__test/reset');
-  if (t.clock && !clocked.has(page)) {
-    await page.clock.install();
-    clocked.add(page);
-  }
   await fresh(run, t.user);
   await t.open(run);
   const typed = { ...(await readFields(page, t.fields ?? [])), ...t.typedByTrigger };
@@ -282,11 +268,16 @@ export function matrix(targets: Target[]) {
         }
       });
       let token: string | null = null;
-      const api = async (path: string) => {
+      const api = async (path: string): Promise<Record<string, unknown>> => {
         token ??= await apiToken(service as never, t.user ?? 'retailer');
         const res = await fetch(`${service.url}/api/mobile${path}`, {
           headers: { Authorization: `Bearer ${token}` },
         });
+        // Reseeded data has no sessions: sign in again.
+        if (res.status === 401) {
+          token = null;
+          return api(path);
+        }
         return (await res.json()) as Record<string, unknown>;
       };
       const failed: string[] = [];

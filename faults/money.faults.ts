@@ -105,7 +105,7 @@ function teamAction(
       await page.getByTestId(button).click();
       await page.getByTestId('dialog').getByRole('button', { name: confirm }).click();
       await expect(
-        page.getByTestId('dialog').getByText(done).or(page.getByTestId('toast')),
+        page.getByTestId('dialog').getByText(done).or(page.getByTestId('toast')).first(),
       ).toBeVisible();
     },
   };
@@ -274,11 +274,15 @@ const targets: Target[] = [
     open: async () => {},
     trigger: ({ page }) => page.getByTestId('tile-team').click(),
     shows: { panel: 'team-retry' },
-    // An unreadable page ends the load without a word; a filter loads it again.
+    // An unreadable page ends the load without a word; opening the team again loads it.
     showsFor: { malformed: 'silent' },
     recover: async ({ page, kind }) => {
-      if (kind === 'malformed') await page.getByTestId('team-role-retailer').click();
-      else await page.getByTestId('team-retry').click();
+      if (kind === 'malformed') {
+        await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+        await page.getByTestId('tile-team').click();
+      } else {
+        await page.getByTestId('team-retry').click();
+      }
       await expect(ravi(page)).toBeVisible();
     },
     smoke: 'html500',
@@ -380,6 +384,8 @@ const targets: Target[] = [
   {
     name: 'POST /team/:id/credit (pull back)',
     screen: 'user detail, transfer sheet',
+    // Ravi's seeded ₹830.50 covers only a few pull backs.
+    reseed: true,
     user: 'distributor',
     method: 'POST',
     path: '/team/*',

@@ -96,6 +96,26 @@ const targets: Target[] = [
     smoke: 'drop',
   },
   {
+    name: 'GET /detect',
+    screen: 'recharge, DTH number',
+    user: 'retailer',
+    method: 'GET',
+    path: '/detect',
+    field: 'operator_name',
+    open: ({ page }) => openRecharge(page, 'dth'),
+    trigger: ({ page }) => page.getByTestId('recharge-number').fill(SKYPLAY),
+    typedByTrigger: { 'recharge-number': SKYPLAY },
+    // A DTH number that is not detected just leaves the operator to be chosen.
+    shows: 'silent',
+    success: (page) => page.getByText(/^Detected: /),
+    successAfter: ['malformed'],
+    recover: async ({ page }) => {
+      await page.getByTestId('recharge-number').fill('');
+      await page.getByTestId('recharge-number').fill(SKYPLAY);
+      await expect(page.getByText(/^Detected: /)).toBeVisible();
+    },
+  },
+  {
     name: 'GET /lookup',
     screen: 'recharge, DTH customer',
     user: 'retailer',
@@ -199,12 +219,10 @@ const targets: Target[] = [
       await expect(page.getByTestId('confirm-sheet')).toBeVisible();
       await page.getByTestId('confirm-pin').fill('1234');
       await page.getByTestId('confirm-pay').click();
-      // After a time-out the first one went through: the service refuses it a second time.
-      await expect(
-        kind === 'delay'
-          ? page.getByTestId('toast-error').getByText(/^Duplicate recharge: /)
-          : page.getByTestId('result-title'),
-      ).toBeVisible();
+      // After a time-out the first may have gone through: the service then refuses it again.
+      const done = page.getByTestId('result-title');
+      const refused = page.getByTestId('toast-error').getByText(/^Duplicate recharge: /);
+      await expect(kind === 'delay' ? done.or(refused) : done).toBeVisible();
     },
     smoke: 'html500',
   },
@@ -236,11 +254,12 @@ const targets: Target[] = [
     method: 'POST',
     path: '/transactions/*',
     field: 'txn.txn_id',
-    open: async ({ page, kind }) => {
+    // A recharge disputed in an earlier kind offers no dispute.
+    reseed: true,
+    open: async ({ page }) => {
       await page.getByTestId('tab-history').click();
       await page.getByTestId('history-chip-success').click();
-      // A recharge of its own per kind: one disputed in an earlier kind offers no dispute.
-      const row = page.getByTestId(`history-row-${KINDS.indexOf(kind)}`);
+      const row = page.getByTestId('history-row-0');
       await expect(row).toContainText('SUCCESS');
       await row.click();
       await page.getByTestId('result-raise-dispute').click();

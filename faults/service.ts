@@ -12,8 +12,6 @@ export type FaultService = {
   ctx: Ctx;
   /** POSTs to a test-mode route of the service. */
   call(route: string, body?: object): Promise<unknown>;
-  /** Moves the service's clock on, as the waits of its rules (an OTP resend) pass. */
-  advance(ms: number): void;
 };
 
 /** Each worker runs its own stand-in service in test mode, serving the matrix's web export. */
@@ -21,13 +19,11 @@ export const test = base.extend<{ service: FaultService }, { workerService: Faul
   workerService: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      let skew = 0;
       const server = await startServer({
         port: 0,
         host: '127.0.0.1',
         test: true,
         distDir: path.resolve(__dirname, '..', distDir),
-        now: () => Date.now() + skew,
       });
       const call = async (route: string, body: object = {}) => {
         const res = await fetch(`${server.url}${route}`, {
@@ -38,10 +34,7 @@ export const test = base.extend<{ service: FaultService }, { workerService: Faul
         if (!res.ok) throw new Error(`${route}: HTTP ${res.status}`);
         return res.json();
       };
-      const advance = (ms: number) => {
-        skew += ms;
-      };
-      await use({ url: server.url, ctx: server.app.zorvanta, call, advance });
+      await use({ url: server.url, ctx: server.app.zorvanta, call });
       await server.close();
     },
     { scope: 'worker' },

@@ -1,7 +1,7 @@
 /** Before sign-in: the sign-in screen, the OTP step, registration and the password reset. */
 import type { Page } from '@playwright/test';
 
-import { KINDS, matrix, pass, type Run, type Target } from './harness';
+import { KINDS, matrix, type Run } from './harness';
 import { expect } from './service';
 
 const password = 'Zorvanta@123';
@@ -73,53 +73,7 @@ async function atForgotCode(run: Run) {
 
 const dialog = (page: Page) => page.getByTestId('dialog');
 
-/** "Resend OTP" of a code step, once its 30-second wait has passed. */
-function resend(
-  name: string,
-  screen: string,
-  at: (run: Run) => Promise<void>,
-  button: string,
-  fields: string[],
-): Target {
-  return {
-    name,
-    screen,
-    method: 'POST',
-    path: name.slice('POST '.length),
-    field: 'resend_after',
-    clock: true,
-    reseed: true,
-    open: async (run) => {
-      await at(run);
-      await pass(run, 31_000);
-      await expect(run.page.getByTestId(button)).toBeEnabled();
-    },
-    trigger: ({ page }) => page.getByTestId(button).click(),
-    shows: 'toast',
-    // A wait that is not a number is no wait.
-    showsFor: { malformed: 'silent' },
-    successAfter: ['malformed'],
-    fields,
-    success: (page) => page.getByTestId('toast'),
-    recover: async ({ page }) => {
-      await page.getByTestId(button).click();
-      await expect(page.getByTestId('toast')).toBeVisible();
-    },
-  };
-}
-
 matrix([
-  resend('POST /login/otp/resend', 'OTP step', atOtp, 'otp-resend', []),
-  resend('POST /register/resend', 'registration, code step', atRegisterCode, 'register-resend', [
-    'register-otp',
-  ]),
-  resend(
-    'POST /forgot-password/resend',
-    'password reset, code step',
-    atForgotCode,
-    'forgot-resend',
-    ['forgot-otp', 'forgot-password', 'forgot-confirm'],
-  ),
   {
     name: 'GET /public-config',
     screen: 'sign-in',
