@@ -6,7 +6,7 @@ import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/tes
 
 import { KINDS, type Outcome } from './harness';
 
-const CELL = 9;
+const CELL = 11;
 
 export default class FaultSummary implements Reporter {
   private outcomes: Outcome[] = [];
