@@ -87,10 +87,27 @@ function variantProblem(env: BuildEnv): string | null {
     : `APP_VARIANT must be "release" or "development"; it is "${v}"`;
 }
 
+/**
+ * Why the test build's time-out factor cannot be built: shortened limits would fail every slow
+ * reply of a member's phone, so a release refuses the setting, and any build a value the app
+ * would quietly ignore.
+ */
+export function timeoutScaleProblem(env: BuildEnv): string | null {
+  const text = env.EXPO_PUBLIC_TEST_TIMEOUT_SCALE;
+  if (text === undefined || text === '') return null;
+  if (isRelease(env))
+    return 'EXPO_PUBLIC_TEST_TIMEOUT_SCALE is a test setting; a release keeps the real time-outs';
+  const n = Number(text);
+  return Number.isFinite(n) && n > 0 && n <= 1
+    ? null
+    : `EXPO_PUBLIC_TEST_TIMEOUT_SCALE must be a number above 0 and at most 1; it is "${text}"`;
+}
+
 export function buildConfig(base: Partial<ExpoConfig>, env: BuildEnv): ExpoConfig {
   const problem =
     variantProblem(env) ||
     versionProblem(base) ||
+    timeoutScaleProblem(env) ||
     (isRelease(env) ? releaseAddressProblem(env.EXPO_PUBLIC_API_BASE_URL) : null);
   if (problem) throw new Error(`Refusing to build: ${problem}.`);
 

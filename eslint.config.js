@@ -4,7 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'bench/baseline/dist/*', 'bench/out/*', '.expo/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-faults/*',
+      'node_modules/*',
+      'bench/baseline/dist/*',
+      'bench/out/*',
+      '.expo/*',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
@@ -66,7 +75,7 @@ module.exports = defineConfig([
   },
   {
     // Playwright fixtures hand values on through a `use` callback, which is not a React hook.
-    files: ['e2e/**/*.ts'],
+    files: ['e2e/**/*.ts', 'faults/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

@@ -60,6 +60,19 @@ describe('service address', () => {
       { APP_VARIANT: 'release', EXPO_PUBLIC_API_BASE_URL: 'https://me:secret@api.zorvanta.in' },
       /user name or password/,
     ],
+    ['test build, shortened time-outs', { EXPO_PUBLIC_TEST_TIMEOUT_SCALE: '0.1' }, null],
+    [
+      'release, shortened time-outs',
+      {
+        APP_VARIANT: 'release',
+        EXPO_PUBLIC_API_BASE_URL: https,
+        EXPO_PUBLIC_TEST_TIMEOUT_SCALE: '0.1',
+      },
+      /test setting/,
+    ],
+    ['time-out factor of zero', { EXPO_PUBLIC_TEST_TIMEOUT_SCALE: '0' }, /above 0 and at most 1/],
+    ['time-out factor above one', { EXPO_PUBLIC_TEST_TIMEOUT_SCALE: '10' }, /at most 1/],
+    ['time-out factor not a number', { EXPO_PUBLIC_TEST_TIMEOUT_SCALE: 'fast' }, /at most 1/],
   ])('%s', (_name, env, refusal) => {
     if (refusal === null) expect(() => config(env)).not.toThrow();
     else expect(() => config(env)).toThrow(refusal);

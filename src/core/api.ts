@@ -2,7 +2,7 @@ import { http } from '../platform/http';
 import { packageInfo } from '../platform/package_info';
 import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
-import { config } from './config';
+import { config, limitMs } from './config';
 import { isJsonObject, textForm, type Json } from './models/coerce';
 
 /**
@@ -159,7 +159,7 @@ export class Api {
     if (pairs.length > 0) {
       url += '?' + pairs.map(([k, v]) => formEncode(k) + '=' + formEncode(v)).join('&');
     }
-    return this._send('GET', url, undefined, GET_TIMEOUT_MS);
+    return this._send('GET', url, undefined, limitMs(GET_TIMEOUT_MS));
   }
 
   /** `options.headers` go after the frame's own headers and never replace one of them. */
@@ -169,7 +169,7 @@ export class Api {
       'POST',
       this.baseUrl + PREFIX + path,
       JSON.stringify(payload),
-      POST_TIMEOUT_MS,
+      limitMs(POST_TIMEOUT_MS),
       options.headers,
     );
   }

@@ -4,6 +4,7 @@ import { imageCache } from '../platform/image_cache';
 import { launcherIcon } from '../platform/launcher_icon';
 import { prefs } from '../platform/prefs';
 import { Api, appVersion, withTimeout } from './api';
+import { limitMs } from './config';
 import { isJsonObject, textOr, type Json } from './models/coerce';
 import { Observable } from './observable';
 
@@ -232,7 +233,7 @@ export class BrandingStore extends Observable {
     if (!/^https?:\/\/[^/\s]+/i.test(url)) return false;
     const part = target + '.part';
     try {
-      const bytes = await withTimeout(DOWNLOAD_TIMEOUT_MS, async (signal) => {
+      const bytes = await withTimeout(limitMs(DOWNLOAD_TIMEOUT_MS), async (signal) => {
         const res = await http.fetch(url, { headers: { 'X-App-Version': appVersion }, signal });
         if (res.status !== 200) return null;
         const type = (res.headers.get('content-type') ?? '').toLowerCase();

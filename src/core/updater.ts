@@ -15,6 +15,7 @@ import { files } from '../platform/files';
 import { share } from '../platform/share';
 import { urlLauncher } from '../platform/url_launcher';
 import { Api, ApiException, appVersion, buildNumber } from './api';
+import { limitMs } from './config';
 import { _i, textOr, type Json } from './models';
 import { Observable } from './observable';
 import { toast } from './utils';
@@ -317,7 +318,7 @@ function startDownload(url: string, connection: AbortController): Promise<Respon
     timer = setTimeout(() => {
       reject(new DownloadFailure('Download timed out'));
       connection.abort();
-    }, START_TIMEOUT_MS);
+    }, limitMs(START_TIMEOUT_MS));
   });
   const started = download.fetch(url, connection.signal);
   started.catch(() => {});
