@@ -207,6 +207,21 @@ describe('sign-in', () => {
   });
 });
 
+test.each([
+  ['a member that is not an object', { user: 'retailer' }],
+  ['a balance that is not a number', { balance: '1520.50' }],
+])('a sign-in reply with %s signs nobody in and keeps no token', async (_, bad) => {
+  serve({ '/login': () => ok({ token: 'new-t', ...ME, ...bad }) });
+  const s = new AppState();
+  await expect(s.login('retailer', 'pw')).rejects.toThrow(TypeError);
+  expect([s.loggedIn, s.user, Api.I.token, fake.secure.has('token')]).toEqual([
+    false,
+    null,
+    null,
+    false,
+  ]);
+});
+
 describe('sign-out', () => {
   async function signedIn(): Promise<AppState> {
     serve({ '/login': () => ok({ token: 't1', ...ME }) });

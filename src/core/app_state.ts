@@ -122,7 +122,13 @@ export class AppState extends Observable {
     const token = reply.token;
     if (typeof token !== 'string') throw new TypeError('"token" must be text');
     await Api.I.setToken(token);
-    this._applySession(reply);
+    try {
+      this._applySession(reply);
+    } catch (e) {
+      // A reply the app cannot read starts no session: no token is left for the next start.
+      await this._forceLogout();
+      throw e;
+    }
     this.notify();
   }
 
