@@ -1,10 +1,11 @@
 /**
- * Request ids of recharges ("Idempotency-Key"). The app makes one per press of PAY and sends it
- * with every retry of that press, so a repeat (a browser resending a request whose connection
- * dropped) gets the first reply, status and body, instead of a second debit or a "Duplicate
- * recharge". A repeat that arrives while the first is still being handled waits for its reply.
+ * Request ids of money movements ("Idempotency-Key"): recharges and team transfers. The app makes
+ * one per press of PAY or CONFIRM and sends it with every retry of that press, so a repeat (a
+ * browser resending a request whose connection dropped) gets the first reply, status and body,
+ * instead of a second debit or a "Duplicate recharge". A repeat that arrives while the first is
+ * still being handled waits for its reply.
  */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, errorBody, type JsonObject } from './envelope';
 import { codeDigest, sameDigest } from './secrets';
@@ -63,6 +64,7 @@ export class IdempotentReplies {
     key: string,
     body: unknown,
     work: () => Promise<JsonObject>,
+    misuse = 'This request id was already used for a different recharge. Please press PAY again.',
   ): Promise<{ reply: StoredReply; replayed: boolean }> {
     this.prune();
     const id = `${userId}:${key}`;
@@ -70,10 +72,7 @@ export class IdempotentReplies {
     const seen = this.table.get(id);
     if (seen) {
       if (!sameDigest(seen.fingerprint, fingerprint)) {
-        throw new ApiError(
-          422,
-          'This request id was already used for a different recharge. Please press PAY again.',
-        );
+        throw new ApiError(422, misuse);
       }
       return { reply: seen.reply ?? (await seen.done), replayed: true };
     }
@@ -118,6 +117,26 @@ export class IdempotentReplies {
       if (entry.reply) this.table.delete(id);
     }
   }
+}
+
+/**
+ * Answers a request once per request id: without an id `work` runs as it is; with one, a repeat
+ * gets the first reply (marked `Idempotent-Replayed`).
+ */
+export async function answerOnce(
+  replies: IdempotentReplies,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  work: () => Promise<JsonObject>,
+  misuse?: string,
+): Promise<JsonObject> {
+  const key = idempotencyKeyOf(request);
+  if (key === null) return work();
+  const answer = await replies.reply(userId, key, request.body, work, misuse);
+  reply.code(answer.reply.status).headers(answer.reply.headers);
+  if (answer.replayed) reply.header('idempotent-replayed', 'true');
+  return answer.reply.body;
 }
 
 /** JSON with object keys in order, so the same body always gives the same text. */

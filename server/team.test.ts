@@ -4,7 +4,7 @@ import { after, beforeEach, describe, test } from 'node:test';
 import { INACTIVE_ACCOUNT } from './auth';
 import { verifySecret } from './secrets';
 import { PASSWORD_ALPHABET } from './team';
-import { testServer } from './testing';
+import { heldBurst, testServer, withHeldChecks } from './testing';
 
 const s = testServer();
 after(() => s.app.close());
@@ -357,6 +357,68 @@ describe('wallet transfers', () => {
       'Insufficient wallet balance. Need ₹100.00, available ₹99.99.',
     );
     assert.equal(JSON.stringify([store().ledger.length, store().members]), shortBefore);
+  });
+
+  test('repeats of one confirmation, in flight or later, move the money once and get the first reply', async () => {
+    await withHeldChecks(async (h, held) => {
+      const token = await h.login('distributor');
+      const ravi = h.app.zorvanta.store.members.find((m) => m.username === 'ravi')!;
+      const path = `${API}/team/${ravi.id}/credit`;
+      const body = { type: 'credit', amount: '500', remarks: '', pin: '1234' };
+      const KEY = { 'idempotency-key': 'confirm-0001-abcdef' };
+      const rows = h.app.zorvanta.store.ledger.length;
+      // the first is held in its PIN check while its repeats arrive
+      const { replies } = await heldBurst(held, 3, 1, () => h.post(path, body, token, KEY));
+      for (const r of replies) {
+        assert.equal(r.status, 200, r.raw);
+        assert.deepEqual(r.body, replies[0].body);
+      }
+      assert.equal(held.count, 1, 'the PIN is checked once');
+      const later = await h.post(path, body, token, KEY);
+      assert.equal(later.raw, replies[0].raw);
+      assert.equal(later.headers['idempotent-replayed'], 'true');
+      assert.equal(h.app.zorvanta.store.ledger.length, rows + 2);
+      assert.equal(ravi.balance_paise, 830_50 + 500_00);
+      // the same id with another amount is a misuse, not a repeat
+      const other = await h.post(path, { ...body, amount: '600' }, token, KEY);
+      assert.equal(other.status, 422);
+      assert.match(String(other.body.message), /different transfer/);
+      // a new confirmation is a new transfer
+      const again = await h.post(path, body, token, { 'idempotency-key': 'confirm-0002-abcdef' });
+      assert.equal(again.status, 200, again.raw);
+      assert.equal(h.app.zorvanta.store.ledger.length, rows + 4);
+    });
+  });
+
+  test('a session that ends during the PIN check moves no money', async () => {
+    await withHeldChecks(async (h, held) => {
+      const cases: [string, (token: string) => Promise<unknown>][] = [
+        ['signed out', (token) => h.post(`${API}/logout`, {}, token)],
+        [
+          'deactivated',
+          () => h.post('/__test/user', { username: 'distributor', status: 'inactive' }),
+        ],
+      ];
+      for (const [what, end] of cases) {
+        await h.post('/__test/reset');
+        const token = await h.login('distributor');
+        const ravi = h.app.zorvanta.store.members.find((m) => m.username === 'ravi')!;
+        const rows = h.app.zorvanta.store.ledger.length;
+        held.hold();
+        const transfer = h.post(
+          `${API}/team/${ravi.id}/credit`,
+          { type: 'credit', amount: '500', remarks: '', pin: '1234' },
+          token,
+        );
+        await held.started(1);
+        await end(token);
+        held.release();
+        const r = await transfer;
+        assert.equal(r.status, 401, what);
+        assert.equal(ravi.balance_paise, 830_50, what);
+        assert.equal(h.app.zorvanta.store.ledger.length, rows, what);
+      }
+    });
   });
 
   test('racing credits and pull-backs keep both ledgers consistent and never below zero', async () => {

@@ -20,7 +20,7 @@ import {
 } from '../catalogue';
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, money, ok, rupees } from '../envelope';
-import { idempotencyKeyOf } from '../idempotency';
+import { answerOnce } from '../idempotency';
 import { quote } from '../money';
 import { DEMO_REFUSAL } from '../recharges';
 import type { Member } from '../state';
@@ -254,14 +254,9 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/recharge', async (request, reply) => {
     const { member, sessionKey } = auth.authenticate(request);
-    const key = idempotencyKeyOf(request);
-    if (key === null) return submit(request, sessionKey, member);
     // A repeat of a request id gets the first reply; the duplicate rule meets only new ids.
-    const answer = await replies.reply(member.id, key, request.body, () =>
+    return answerOnce(replies, request, reply, member.id, () =>
       submit(request, sessionKey, member),
     );
-    reply.code(answer.reply.status).headers(answer.reply.headers);
-    if (answer.replayed) reply.header('idempotent-replayed', 'true');
-    return answer.reply.body;
   });
 }

@@ -22,6 +22,7 @@ import {
   TRANSFER_MIN,
 } from '../team';
 import { transfer } from '../money';
+import { answerOnce } from '../idempotency';
 import { hashSecret } from '../secrets';
 import { ROLE_LABELS, type Member } from '../state';
 import { COMPANY, isLeader } from '../views';
@@ -60,7 +61,7 @@ function matches(m: Member, q: string): boolean {
 }
 
 export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { auth, store, desk, settings, now } = ctx;
+  const { auth, store, desk, settings, now, replies } = ctx;
   const meta = (m: Member) => teamMeta(m, settings.passwordMin);
 
   /** The signed-in leader; members without a team have nothing here. */
@@ -217,7 +218,23 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  api.post<{ Params: { id: string } }>('/team/:id/credit', async (request) => {
+  api.post<{ Params: { id: string } }>('/team/:id/credit', async (request, reply) => {
+    const { member, sessionKey } = auth.authenticate(request);
+    // A browser's resend of the same CONFIRM moves the money once and gets the first reply.
+    return answerOnce(
+      replies,
+      request,
+      reply,
+      member.id,
+      () => credit(request, sessionKey),
+      'This request id was already used for a different transfer. Please confirm again.',
+    );
+  });
+
+  const credit = async (
+    request: FastifyRequest<{ Params: { id: string } }>,
+    sessionKey: string,
+  ) => {
     const leader = actingLeader(leaderOf(request));
     const target = teamMember(store, leader, request.params.id);
     const body = bodyObject(request.body);
@@ -243,6 +260,8 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
         throw new ApiError(422, 'The transaction PIN is 4 digits.');
       }
       await auth.checkSecret(leader, 'pin', pin);
+      // A sign-out or a deactivation may have come in during the PIN check.
+      auth.recheck(sessionKey);
     }
     // No wait from here to the last write: the balance checks see every earlier transfer.
     transfer(store, leader, target, { amount_paise: amount * 100, type, remarks }, now());
@@ -256,5 +275,5 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
         user: teamUserJson(store, target),
       },
     );
-  });
+  };
 }

@@ -35,7 +35,8 @@ let state: AppState;
 let calls: ReturnType<typeof serveReplies>;
 
 function setUp(
-  reply: () => Reply | Promise<Reply> = () => ok({ balance: 4500, message: 'Sent.' }),
+  reply: (url: URL, init?: RequestInit) => Reply | Promise<Reply> = () =>
+    ok({ balance: 4500, message: 'Sent.' }),
 ) {
   resetSingletons();
   toastStore.current = null;
@@ -162,6 +163,26 @@ describe('the sheet', () => {
       pin: '',
     });
     expect(toastText()).toMatchObject({ text: 'Done' });
+  });
+
+  test('each confirmation sends its own request id', async () => {
+    const keys: string[] = [];
+    setUp((_url, init) => {
+      keys.push((init?.headers as Record<string, string>)['Idempotency-Key']);
+      return keys.length === 1
+        ? { status: 503, body: { status: 'error', message: 'Service unavailable.' } }
+        : ok({ balance: 4500, message: 'Sent.' });
+    });
+    for (const moved of [false, true]) {
+      const result = open();
+      type('transfer-amount', '500');
+      type('transfer-pin', '1234');
+      confirm();
+      expect(await answered(result)).toBe(moved);
+    }
+    expect(keys).toHaveLength(2);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   test('pull-back asked for without the right opens in credit mode with no selector', async () => {

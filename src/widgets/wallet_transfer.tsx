@@ -9,6 +9,7 @@ import { textForm, type TeamMeta, type TeamUser } from '../core/models';
 import { useObservable } from '../core/observable';
 import { colors, fillBehindWhite, onOwnTint, statusColors } from '../core/theme';
 import { money, toast } from '../core/utils';
+import { random } from '../platform/random';
 import { decorative, fieldIcon, quietIcon } from './a11y';
 import { ChoiceChip, ChoiceGroup } from './choice_chip';
 import { fieldLook } from './common';
@@ -106,7 +107,9 @@ export async function showWalletTransferSheet(opts: TransferOptions): Promise<bo
     if (!entry || !mounted()) return false;
     let reply: Record<string, unknown>;
     try {
-      reply = await Api.I.post(`/team/${user.id}/credit`, { ...entry });
+      // One id per confirmation: a resend of this request moves the money once.
+      const headers = { 'Idempotency-Key': random.uuid() };
+      reply = await Api.I.post(`/team/${user.id}/credit`, { ...entry }, { headers });
     } catch (e) {
       if (e instanceof ApiException) toast(e.message, { error: true, mounted });
       return false;
