@@ -15,5 +15,6 @@ export default defineConfig({
   workers: 3,
   retries: 0,
   reporter: [['list'], ['./faults/summary.ts']],
-  outputDir: 'test-results/faults',
+  // Apart from the journeys' folder, which a journey run empties when it starts.
+  outputDir: 'test-results-faults',
 });

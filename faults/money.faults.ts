@@ -65,7 +65,7 @@ const ravi = (page: Page) => page.getByTestId(/^team-row-\d+$/).filter({ hasText
 async function openRavi(page: Page) {
   await openTeam(page);
   await ravi(page)
-    .getByRole('button', { name: /^Ravi Kumar,/ })
+    .getByRole('button', { name: /^Ravi Kumar\b/ })
     .click();
   await expect(page.getByTestId('user-stats')).toBeVisible();
 }
@@ -297,7 +297,7 @@ const targets: Target[] = [
     open: ({ page }) => openTeam(page),
     trigger: ({ page }) =>
       ravi(page)
-        .getByRole('button', { name: /^Ravi Kumar,/ })
+        .getByRole('button', { name: /^Ravi Kumar\b/ })
         .click(),
     // The member from the list stays on screen, under a banner with the message and RETRY.
     shows: { at: 'user-error' },
@@ -307,7 +307,7 @@ const targets: Target[] = [
       if (kind === 'malformed') {
         await page.getByRole('button', { name: 'Back', exact: true }).last().click();
         await ravi(page)
-          .getByRole('button', { name: /^Ravi Kumar,/ })
+          .getByRole('button', { name: /^Ravi Kumar\b/ })
           .click();
       } else {
         await page.getByTestId('user-error').getByRole('button', { name: 'RETRY' }).click();
