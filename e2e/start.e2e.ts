@@ -109,3 +109,24 @@ test('a 401 on any call signs the member out', async ({ page, service }) => {
   await expect(page.getByTestId('login-username')).toBeVisible();
   await expect(page.getByTestId('signed-in')).toHaveCount(0);
 });
+
+test("the sign-in screen draws the service's logo once it is kept, and keeps it after a change", async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  const logo = page.getByTestId('brand-logo-login');
+  await expect(page.getByRole('img', { name: 'Zorvanta' }).first()).toBeVisible();
+  // The branding refresh keeps the service's picture and the screen swaps it in, no reload.
+  await expect(logo.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  const first = await logo.locator('img').getAttribute('src');
+  // Its shape is the picture's own (384 × 128), not the built-in logo's.
+  const box = (await logo.boundingBox())!;
+  expect(box.width / box.height).toBeCloseTo(3, 1);
+
+  // A new logo at the next start replaces the kept one.
+  await service.call('/__test/branding', { login_logo: '/branding/dashboard.png' });
+  await page.reload();
+  await expect(logo.locator('img')).not.toHaveAttribute('src', first!);
+  await expect(logo.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+});

@@ -1,35 +1,20 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { useState } from 'react';
-import { Image as RNImage, View } from 'react-native';
 
-import { BrandingStore, type BrandSlot } from '../core/branding';
-import { useObservable } from '../core/observable';
-import { files } from '../platform/files';
+import type { BrandSlot } from '../core/branding';
 import { decorative } from './a11y';
-
-const BUILT_IN = require('../../assets/logo.png');
-
-function builtInRatio(): number {
-  const a = RNImage.resolveAssetSource?.(BUILT_IN);
-  return a && a.width > 0 && a.height > 0 ? a.width / a.height : 3;
-}
+import { BUILT_IN, LogoFrame, builtInRatio, useLogoFile } from './brand_logo_frame';
 
 /** One logo slot: the server's picture when cached, else the logo built into the app. */
 export function BrandLogo({ slot, height }: { slot: BrandSlot; height: number }) {
-  const store = useObservable(BrandingStore.I);
-  const path = store.fileFor(slot);
-  // A raised version is a new identity, so a re-downloaded file is decoded afresh.
-  const identity = `${slot}-${store.version}`;
+  const { address, identity } = useLogoFile(slot);
   const [failed, setFailed] = useState<string | null>(null);
   // The last decoded file's shape; kept while a newer one decodes.
   const [ratio, setRatio] = useState<number | null>(null);
 
-  const useFile = path !== undefined && failed !== identity;
-  const source = useFile ? { uri: files.uriFor(path), cacheKey: identity } : BUILT_IN;
+  const useFile = address !== null && failed !== identity;
+  const source = useFile ? { uri: address, cacheKey: identity } : BUILT_IN;
   const aspectRatio = useFile && ratio !== null ? ratio : builtInRatio();
-
-  // The logo says whose app this is.
-  const name = store.branding.app_name.trim() || 'Zorvanta';
 
   const onLoad = (e: ImageLoadEventData) => {
     const { width, height: h } = e.source;
@@ -37,14 +22,8 @@ export function BrandLogo({ slot, height }: { slot: BrandSlot; height: number })
   };
 
   return (
-    // One view for every source: it keeps the previous picture until the next is decoded.
-    <View
-      accessible
-      role="img"
-      accessibilityRole="image"
-      accessibilityLabel={name}
-      aria-label={name}
-    >
+    // The frame keeps the previous picture until the next is decoded.
+    <LogoFrame>
       <Image
         source={source}
         style={{ height, aspectRatio }}
@@ -61,6 +40,6 @@ export function BrandLogo({ slot, height }: { slot: BrandSlot; height: number })
         {...decorative}
         testID={`brand-logo-${slot}`}
       />
-    </View>
+    </LogoFrame>
   );
 }
