@@ -17,10 +17,7 @@ export function BrandLogo({ slot, height }: { slot: BrandSlot; height: number })
   const [decoded, setDecoded] = useState<Decoded | null>(null);
 
   useEffect(() => {
-    if (!address) {
-      setDecoded(null);
-      return;
-    }
+    if (!address) return;
     let live = true;
     const img = new window.Image();
     img.onload = () => {
