@@ -20,6 +20,7 @@ import { decorative, fieldIcon, heading, quietIcon } from '../widgets/a11y';
 import { BrandLogo } from '../widgets/brand_logo';
 import { FilledButton, OutlinedButton, fieldLook } from '../widgets/common';
 import { showDialog, type DialogAction } from '../widgets/dialog_host';
+import { preloadSheets } from '../widgets/sheet_host';
 import { MSG_UNEXPECTED, intOr } from './login_parts';
 
 const WHATSAPP_GREEN = '#25D366';
@@ -117,6 +118,9 @@ export function LoginScreen() {
     if (found.username || found.password) return;
     busyRef.current = true;
     setBusy(true);
+    // The typing is done: the sheet stack comes while the sign-in is answered, so the sheet the
+    // shell offers half a second after it is drawn does not wait for it.
+    void preloadSheets();
     try {
       const reply = await state.login(username.trim(), password);
       if (reply && mounted()) navigation.push('Otp', { reply });
