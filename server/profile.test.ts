@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 
-import { testServer } from './testing';
+import { testServer, withHeldChecks } from './testing';
 
 const s = testServer();
 after(() => s.app.close());
@@ -251,6 +251,33 @@ describe('security settings', () => {
       assert.equal(r.body.message, 'Demo account is view-only.');
     }
     await s.login('demo');
+  });
+});
+
+test('a session that ends during the password check changes no secret or setting', async () => {
+  await withHeldChecks(async (h, held) => {
+    const changes: [string, Record<string, unknown>][] = [
+      ['/profile/pin', { current_password: PASSWORD, pin: '0480', pin_confirmation: '0480' }],
+      [
+        '/profile/password',
+        { current_password: PASSWORD, password: 'Fresh#2468', password_confirmation: 'Fresh#2468' },
+      ],
+      ['/profile/settings', { password: PASSWORD, recharge_pin: false }],
+    ];
+    for (const [path, body] of changes) {
+      await h.post('/__test/reset');
+      const token = await h.login('retailer');
+      const member = h.app.zorvanta.store.members.find((m) => m.username === 'retailer')!;
+      const before = JSON.stringify(member);
+      held.hold();
+      const change = h.post(`${API}${path}`, body, token);
+      await held.started(1);
+      await h.post(`${API}/logout`, {}, token);
+      held.release();
+      const r = await change;
+      assert.equal(r.status, 401, path);
+      assert.equal(JSON.stringify(member), before, path);
+    }
   });
 });
 

@@ -109,7 +109,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/profile/pin', async (request) => {
-    const { member } = changer(request);
+    const { member, sessionKey } = changer(request);
     const body = bodyObject(request.body);
     const password = secretField(body, 'current_password', 'Enter your account password.');
     const pin = textField(body, 'pin', { missing: 'Enter the new 4-digit PIN.', trim: false });
@@ -117,6 +117,8 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     const confirmation = body.pin_confirmation;
     if (confirmation !== pin) throw new ApiError(422, 'PINs do not match.');
     await auth.checkSecret(member, 'password', password);
+    // A sign-out or a deactivation may have come in during the password check.
+    auth.recheck(sessionKey);
     const created = member.pin_hash === null;
     member.pin_hash = hashSecret(pin);
     auth.clearFailures(member, 'pin');
@@ -135,6 +137,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (problem) throw new ApiError(422, problem);
     if (body.password_confirmation !== next) throw new ApiError(422, 'Passwords do not match.');
     await auth.checkSecret(member, 'password', current);
+    auth.recheck(sessionKey);
     if (next === current) {
       throw new ApiError(422, 'The new password must differ from the current one.');
     }
@@ -146,7 +149,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/profile/settings', async (request) => {
-    const { member } = changer(request);
+    const { member, sessionKey } = changer(request);
     const body = bodyObject(request.body);
     const changes: Partial<Record<SettingKey, boolean>> = {};
     for (const key of SETTING_KEYS) {
@@ -167,6 +170,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(422, 'Create a transaction PIN first.');
     }
     await auth.checkSecret(member, 'password', password);
+    auth.recheck(sessionKey);
     const turned = keys.filter((k) => member[k] !== changes[k]);
     Object.assign(member, changes);
     for (const k of turned)
