@@ -11,16 +11,16 @@ import ts from 'typescript';
 
 /** Every import circle among `sources` (file name → text), each as the files along it. */
 function importCircles(sources: ReadonlyMap<string, string>): string[][] {
-  const resolve = (from: string, spec: string): string | undefined => {
-    const base = path.posix.join(path.posix.dirname(from), spec);
+  const resolve = (from: string, target: string): string | undefined => {
+    const base = path.posix.join(path.posix.dirname(from), target);
     return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`].find((f) => sources.has(f));
   };
   const edges = new Map<string, string[]>();
   for (const [file, text] of sources) {
-    const specs = ts.preProcessFile(text, true, true).importedFiles.map((f) => f.fileName);
+    const targets = ts.preProcessFile(text, true, true).importedFiles.map((f) => f.fileName);
     edges.set(
       file,
-      specs.flatMap((spec) => (spec.startsWith('.') ? (resolve(file, spec) ?? []) : [])),
+      targets.flatMap((t) => (t.startsWith('.') ? (resolve(file, t) ?? []) : [])),
     );
   }
   const circles: string[][] = [];
