@@ -17,6 +17,9 @@ export default defineConfig({
     viewport: { width: 392, height: 850 },
     hasTouch: true,
     isMobile: true,
+    // The members' phones are in India: the app's "today" is the service's day, also after
+    // midnight in India while it is still the day before in UTC.
+    timezoneId: 'Asia/Kolkata',
     browserName: 'chromium',
     launchOptions: {
       // From CHROME_PATH or the PATH; a browser is never downloaded.

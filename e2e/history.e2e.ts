@@ -97,7 +97,12 @@ test('retailer pages through the history, filters, searches, picks dates and ope
   await cleared;
 
   // A week inside the first period; the days after today cannot be picked.
-  const today = new Date();
+  // Today as the page counts it: the day in India.
+  const [ty, tm, td] = new Date()
+    .toLocaleDateString('en-CA', { timeZone: 'Asia/Kolkata' })
+    .split('-')
+    .map(Number);
+  const today = new Date(ty, tm - 1, td);
   const dayOf = (d: Date) =>
     `react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
   const shift = (days: number) =>

@@ -136,8 +136,12 @@ test('today\u2019s statement adds up to the balance it moved', async ({ page, se
   await openWallet(page);
 
   // Today only, picked in the calendar.
-  const now = new Date();
-  const today = `react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  // The day in India, as the page (and the service) count it.
+  const [y, m, d] = new Date()
+    .toLocaleDateString('en-CA', { timeZone: 'Asia/Kolkata' })
+    .split('-')
+    .map(Number);
+  const today = `react-native-paper-dates-day-${y}-${m - 1}-${d}`;
   await page.getByTestId('wallet-pick-range').click();
   await page.getByTestId(today).click();
   await page.getByTestId(today).click();
