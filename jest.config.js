@@ -7,6 +7,11 @@ const [babelJest, babelOptions] = expo.transform[JS];
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/plugins'],
+  // Modules the app takes from their own files, past the packages' export lists as the bundler does.
+  moduleNameMapper: {
+    '^@react-navigation/(core|routers)/lib/module/(.*)$':
+      '<rootDir>/node_modules/@react-navigation/$1/lib/module/$2',
+  },
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
   // jest-expo's own transform, plus screens' `import()` as a deferred require (jest runs
   // CommonJS, where a real dynamic import needs the VM's module support).

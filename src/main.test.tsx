@@ -99,11 +99,14 @@ describe('appearance', () => {
     serveReplies({});
     render(<App />);
     fireEvent.changeText(await screen.findByTestId('login-username'), 'ravi');
-    // The phone is light (jest), so light keeps the flag: what was typed stays.
+    const first = screen.getByTestId('login-screen');
+    // The phone is light (jest), so light keeps the flag and the tree.
     await act(() => ThemeController.I.set(AppThemeMode.light));
-    expect(screen.getByTestId('login-username').props.value).toBe('ravi');
+    expect(screen.getByTestId('login-screen')).toBe(first);
     await act(() => ThemeController.I.set(AppThemeMode.dark));
-    expect(screen.getByTestId('login-username').props.value).toBe('');
+    expect(screen.getByTestId('login-screen')).not.toBe(first);
+    // The sign-in form is drawn again and keeps what was typed.
+    expect(screen.getByTestId('login-username').props.value).toBe('ravi');
     expect(fake.prefs.get('app_theme_mode')).toBe('dark');
   });
 });

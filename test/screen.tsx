@@ -14,9 +14,12 @@ import { Api } from '../src/core/api';
 import { AppLock } from '../src/core/app_lock';
 import { AppState, AppStateContext, _resetAppState } from '../src/core/app_state';
 import { BrandingStore } from '../src/core/branding';
+import { FrameGate } from '../src/core/frame_gate';
 import { navRef, type RootParamList, type RouteName } from '../src/core/navigation';
-import { ThemeController, buildTheme } from '../src/core/theme';
+import { buildTheme } from '../src/core/paper_theme';
+import { ThemeController } from '../src/core/theme';
 import { App } from '../src/main';
+import { LoginForm } from '../src/screens/login_form';
 import { SheetHost } from '../src/widgets/sheet_host';
 import { CloseScreensOnSignOut } from '../src/core/sign_out_rule';
 import { ToastHost } from '../src/widgets/toast_host';
@@ -30,6 +33,8 @@ export function resetSingletons(): void {
   AppLock._reset();
   BrandingStore._reset();
   ThemeController._reset();
+  FrameGate._reset();
+  LoginForm.reset();
 }
 
 /**

@@ -1,9 +1,16 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+// From their own files: the packages' indexes would bring the navigator's code into the first
+// screen, which in a browser may be the sign-in form alone.
+import { createNavigationContainerRef } from '@react-navigation/core/lib/module/createNavigationContainerRef';
+import { StackActions } from '@react-navigation/routers/lib/module/StackRouter';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
+import { FrameGate } from './frame_gate';
 import type { TabPath } from './linking';
+import { MSG_OFFLINE } from './api';
 import type { Json } from './models';
+import { toast } from './utils';
 
 /**
  * Every route of the app's one stack. The root route holds the root switch (splash, sign-in,
@@ -50,9 +57,34 @@ export type RootParamList = {
 };
 
 export type RouteName = keyof RootParamList;
+
+/**
+ * Waits for the app frame where the sign-in form is shown without it; false when its code could
+ * not be fetched (the member has been told). A frame already wanted is not waited for.
+ */
+export async function frameReady(): Promise<boolean> {
+  if (FrameGate.I.wanted) return true;
+  try {
+    await FrameGate.I.want();
+    return true;
+  } catch {
+    toast(MSG_OFFLINE, { error: true });
+    return false;
+  }
+}
+
+/** Pushes a screen above the one shown, bringing the app frame first where it is not there yet. */
+export async function pushRoute<R extends RouteName>(
+  route: R,
+  params: RootParamList[R],
+): Promise<void> {
+  if (!FrameGate.I.wanted && !(await frameReady())) return;
+  if (navRef.isReady()) navRef.dispatch(StackActions.push(route, params as object));
+}
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootParamList, R>;
 
-export const navRef = createNavigationContainerRef<RootParamList>();
+export const navRef: NavigationContainerRefWithCurrent<RootParamList> =
+  createNavigationContainerRef<RootParamList>();
 
 type Settle = (value: unknown) => void;
 const pending = new Map<string, Settle>();
@@ -66,6 +98,10 @@ export type ResultKey = { resultKey?: string };
  * back (or never shown because navigation is not ready).
  */
 export function openForResult<T>(route: RouteName, params?: object): Promise<T | undefined> {
+  // The push itself is synchronous where the frame is there: a second tap sees the new screen.
+  if (!FrameGate.I.wanted) {
+    return frameReady().then((ok) => (ok ? openForResult<T>(route, params) : undefined));
+  }
   if (!navRef.isReady()) return Promise.resolve(undefined);
   const resultKey = `r${++nextKey}`;
   return new Promise<T | undefined>((resolve) => {

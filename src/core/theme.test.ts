@@ -2,12 +2,12 @@ import { fake } from '../../test/fake_platform';
 import {
   AppThemeMode,
   ThemeController,
-  buildTheme,
   colors,
   effectiveDark,
   isDarkTheme,
   palette,
 } from './theme';
+import { buildTheme } from './paper_theme';
 
 beforeEach(() => ThemeController._reset());
 

@@ -10,7 +10,7 @@ import { fileOpener } from '../platform/file_opener';
 import { ToastHost } from '../widgets/toast_host';
 import { UpdateDialogHost } from '../widgets/update_dialogs';
 import { Api } from './api';
-import { buildTheme } from './theme';
+import { buildTheme } from './paper_theme';
 import { toastStore } from './utils';
 import {
   MSG_NOT_SECURE,

@@ -3,7 +3,7 @@ import React, { act } from 'react';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { buildTheme } from './theme';
+import { buildTheme } from './paper_theme';
 import {
   Debouncer,
   fmtDate,

@@ -18,7 +18,8 @@ import { Gateway, Payment, _d, _i, isJsonObject, type Json } from '../core/model
 import { openForResult, useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, statusColors, textColor } from '../core/theme';
 import { MSG_DEMO, money, toast, useMounted } from '../core/utils';
-import { decorative, fieldIcon } from '../widgets/a11y';
+import { decorative } from '../widgets/a11y';
+import { fieldIcon } from '../widgets/field_icon';
 import {
   ErrorRetry,
   KeyValueRow,

@@ -7,7 +7,8 @@ import { textOrNull } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, statusColors } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
-import { fieldIcon, quietIcon } from '../widgets/a11y';
+import { quietIcon } from '../widgets/a11y';
+import { fieldIcon } from '../widgets/field_icon';
 import { FilledButton, fieldLook } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 import {

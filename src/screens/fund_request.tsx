@@ -44,7 +44,7 @@ import {
   StatusChip,
   fieldLook,
 } from '../widgets/common';
-import { fieldIcon } from '../widgets/a11y';
+import { fieldIcon } from '../widgets/field_icon';
 import { withAlpha } from '../widgets/icon3d';
 import { MSG_UNEXPECTED } from './login_parts';
 

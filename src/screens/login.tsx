@@ -1,27 +1,23 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput as RNTextInput } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
-import { ApiException } from '../core/api';
-import { useAppState } from '../core/app_state';
+import { MaterialIcons } from '../widgets/icons';
+import { appState, useAppState } from '../core/app_state';
 import { BrandSlot } from '../core/branding';
 import { config } from '../core/config';
 import { textOr, type Json } from '../core/models/coerce';
-import { openForResult, type RootParamList } from '../core/navigation';
+import { frameReady, openForResult } from '../core/navigation';
 import { legible } from '../core/colour';
-import { colors, fillBehindWhite, shape, statusColors } from '../core/theme';
-import { toast, useMounted } from '../core/utils';
+import { useObservable } from '../core/observable';
+import { colors, fillBehindWhite, statusColors } from '../core/theme';
 import { urlLauncher } from '../platform/url_launcher';
-import { decorative, fieldIcon, heading, quietIcon } from '../widgets/a11y';
+import { decorative, heading } from '../widgets/a11y';
+import { BoxField } from '../widgets/box_field';
 import { BrandLogo } from '../widgets/brand_logo';
-import { FilledButton, OutlinedButton, fieldLook } from '../widgets/common';
-import { showDialog, type DialogAction } from '../widgets/dialog_host';
-import { preloadSheets } from '../widgets/sheet_host';
-import { MSG_UNEXPECTED, intOr } from './login_parts';
+import { FilledButton, LineButton, TextButton } from '../widgets/buttons';
+import type { DialogAction } from '../widgets/dialog_host';
+import { LoginForm, readPublicConfig } from './login_form';
 
 const WHATSAPP_GREEN = '#25D366';
 
@@ -51,98 +47,31 @@ export function registrationClosedText(publicConfig: Json): string {
   return `New account sign-up is currently closed. Please contact ${company} support to get your account created.`;
 }
 
-/** What the public configuration says, with its defaults. */
-function readPublicConfig(pc: Json) {
-  return {
-    forgotShown: pc.forgot_password_enabled !== false,
-    registrationAllowed: pc.allow_registration === true,
-    role: (textOr(pc, 'registration_role').trim() || 'RETAILER').toUpperCase(),
-    company: textOr(pc, 'company_name'),
-    phone: textOr(pc, 'support_phone').trim(),
-    whatsapp: textOr(pc, 'support_whatsapp').trim(),
-    otpLength: intOr(pc.otp_length, 6),
-    passwordMin: intOr(pc.password_min, 6),
-  };
-}
-
-type Errors = { username?: string; password?: string };
-
-function validateLogin(username: string, password: string): Errors {
-  const errors: Errors = {};
-  if (username.trim() === '') errors.username = 'Enter your username';
-  if (password === '') errors.password = 'Enter your password';
-  return errors;
-}
-
 export function LoginScreen() {
   const state = useAppState();
-  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
-  const mounted = useMounted();
+  const form = useObservable(LoginForm.I);
   const insets = useSafeAreaInsets();
   const c = colors();
-
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
-  const [obscure, setObscure] = useState(true);
-  const [publicConfig, setPublicConfig] = useState<Json>({});
-  // Read synchronously, so a keyboard submit and a tap cannot start two sign-ins.
-  const busyRef = useRef(false);
   const passwordRef = useRef<RNTextInput>(null);
 
   useEffect(() => {
-    state.takePublicConfig().then(
-      (reply) => mounted() && setPublicConfig(reply),
-      // Offline: the screen keeps its defaults until it is opened again.
-      () => {},
-    );
-  }, [mounted, state]);
+    form.loadConfig(state);
+    // Left for the signed-in shell: the next sign-in form starts empty.
+    return () => {
+      if (appState().loggedIn) LoginForm.reset();
+    };
+  }, [form, state]);
 
+  const { publicConfig, errors } = form;
   const pc = readPublicConfig(publicConfig);
-
-  const editUsername = (text: string) => {
-    setUsername(text);
-    // Only the message goes; the rules run again on the next LOGIN.
-    if (errors.username) setErrors((e) => ({ ...e, username: undefined }));
-  };
-  const editPassword = (text: string) => {
-    setPassword(text);
-    if (errors.password) setErrors((e) => ({ ...e, password: undefined }));
-  };
-
-  const _login = async () => {
-    if (busyRef.current) return;
-    const found = validateLogin(username, password);
-    setErrors(found);
-    if (found.username || found.password) return;
-    busyRef.current = true;
-    setBusy(true);
-    // The typing is done: the sheet stack comes while the sign-in is answered, so the sheet the
-    // shell offers half a second after it is drawn does not wait for it.
-    void preloadSheets();
-    try {
-      const reply = await state.login(username.trim(), password);
-      if (reply && mounted()) navigation.push('Otp', { reply });
-    } catch (e) {
-      toast(e instanceof ApiException ? e.message : MSG_UNEXPECTED, { error: true, mounted });
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  /** A screen that may close with the username to sign in with. */
-  const takeUsername = (value: unknown) => {
-    if (typeof value === 'string' && value !== '' && mounted()) editUsername(value);
-  };
+  const _login = () => form.login(state);
 
   const _openForgot = async () => {
     const value = await openForResult<string>('ForgotPassword', {
       otpLength: pc.otpLength,
       passwordMin: pc.passwordMin,
     });
-    takeUsername(value);
+    form.takeUsername(value);
   };
 
   const callSupport = () => void urlLauncher.open('tel:' + pc.phone);
@@ -153,7 +82,7 @@ export function LoginScreen() {
 
   const _openRegister = async () => {
     if (pc.registrationAllowed) {
-      takeUsername(await openForResult<string>('Register', { publicConfig }));
+      form.takeUsername(await openForResult<string>('Register', { publicConfig }));
       return;
     }
     const actions: DialogAction[] = [];
@@ -168,14 +97,15 @@ export function LoginScreen() {
       });
     }
     actions.push({ label: 'OK' });
+    // Dialogs are drawn by the app frame, which may not be there yet.
+    if (!(await frameReady())) return;
+    const { showDialog } = await import('../widgets/dialog_host');
     await showDialog({
       title: 'Registration closed',
       text: registrationClosedText(publicConfig),
       actions,
     });
   };
-
-  const look = fieldLook();
 
   return (
     <View style={[styles.fill, { backgroundColor: c.surface }]}>
@@ -204,10 +134,10 @@ export function LoginScreen() {
         </Text>
 
         <Text style={[styles.label, { color: c.text }]}>Username / Mobile</Text>
-        <TextInput
-          {...look}
-          value={username}
-          onChangeText={editUsername}
+        <BoxField
+          icon="account"
+          value={form.username}
+          onChangeText={(t) => form.editUsername(t)}
           accessibilityLabel="Username / Mobile"
           placeholder="Enter username, email or mobile"
           autoCapitalize="none"
@@ -216,64 +146,56 @@ export function LoginScreen() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
-          left={fieldIcon('account', c.muted)}
           error={!!errors.username}
           testID="login-username"
         />
         {errors.username ? (
-          <HelperText type="error" padding="none" testID="login-username-error">
+          <Text style={styles.error} testID="login-username-error">
             {errors.username}
-          </HelperText>
+          </Text>
         ) : null}
 
         <Text style={[styles.label, { color: c.text }]}>Password</Text>
-        <TextInput
-          {...look}
+        <BoxField
           ref={passwordRef}
-          value={password}
-          onChangeText={editPassword}
+          icon="lock"
+          value={form.password}
+          onChangeText={(t) => form.editPassword(t)}
           accessibilityLabel="Password"
           placeholder="Enter your password"
-          secureTextEntry={obscure}
+          secureTextEntry={form.obscure}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
           returnKeyType="done"
           onSubmitEditing={_login}
-          left={fieldIcon('lock', c.muted)}
-          right={
-            <TextInput.Icon
-              icon={quietIcon(obscure ? 'eye-off' : 'eye')}
-              color={c.muted}
-              onPress={() => setObscure((o) => !o)}
-              accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
-              testID="login-password-toggle"
-            />
-          }
+          trailing={{
+            icon: form.obscure ? 'eye-off' : 'eye',
+            label: form.obscure ? 'Show password' : 'Hide password',
+            onPress: () => form.toggleObscure(),
+            testID: 'login-password-toggle',
+          }}
           error={!!errors.password}
           testID="login-password"
         />
         {errors.password ? (
-          <HelperText type="error" padding="none" testID="login-password-error">
+          <Text style={styles.error} testID="login-password-error">
             {errors.password}
-          </HelperText>
+          </Text>
         ) : null}
 
         {pc.forgotShown ? (
-          <Button
-            mode="text"
-            textColor={c.linkText}
-            labelStyle={styles.semiBold}
+          <TextButton
+            label="Forgot password?"
+            color={c.linkText}
             onPress={_openForgot}
             style={styles.forgot}
-          >
-            Forgot password?
-          </Button>
+          />
         ) : (
           <View style={styles.gap} />
         )}
 
-        <FilledButton label="LOGIN" onPress={_login} busy={busy} testID="login-submit" />
+        <FilledButton label="LOGIN" onPress={_login} busy={form.busy} testID="login-submit" />
 
         <View style={[styles.note, { backgroundColor: c.background }]}>
           <MaterialIcons
@@ -287,53 +209,40 @@ export function LoginScreen() {
           </Text>
         </View>
 
-        <OutlinedButton
+        <LineButton
           icon="account-plus"
           color={c.accentText}
           style={styles.spaced}
           onPress={_openRegister}
           testID="login-register"
-        >
-          {pc.registrationAllowed ? `NEW USER? REGISTER AS ${pc.role}` : 'NEW USER? SIGN UP'}
-        </OutlinedButton>
+          label={pc.registrationAllowed ? `NEW USER? REGISTER AS ${pc.role}` : 'NEW USER? SIGN UP'}
+        />
 
         {pc.phone || pc.whatsapp ? (
           <>
             <Text style={[styles.helpHeading, { color: c.muted }]}>NEED HELP? CONTACT SUPPORT</Text>
             <View style={styles.supportRow}>
               {pc.phone ? (
-                <OutlinedButton
+                // One line, a long number ending with "…".
+                <LineButton
                   icon="phone"
                   color={c.accentText}
                   style={[styles.spaced, styles.half]}
                   onPress={callSupport}
                   testID="login-support-call"
-                >
-                  {/* Paper keeps the label to one line, ending a long number with "…". */}
-                  {pc.phone}
-                </OutlinedButton>
+                  label={pc.phone}
+                />
               ) : null}
               {pc.whatsapp ? (
-                <Button
-                  mode="contained"
-                  icon={({ size }) => (
-                    <MaterialCommunityIcons
-                      name="whatsapp"
-                      size={size}
-                      color="#FFFFFF"
-                      {...decorative}
-                    />
-                  )}
-                  buttonColor={fillBehindWhite(WHATSAPP_GREEN)}
-                  textColor="#FFFFFF"
-                  style={[styles.outlined, styles.half]}
-                  contentStyle={styles.outlinedContent}
-                  labelStyle={styles.semiBold}
+                <LineButton
+                  icon="whatsapp"
+                  color="#FFFFFF"
+                  fill={fillBehindWhite(WHATSAPP_GREEN)}
+                  style={[styles.spaced, styles.half]}
                   onPress={() => chatSupport(true)}
                   testID="login-support-whatsapp"
-                >
-                  WhatsApp
-                </Button>
+                  label="WhatsApp"
+                />
               ) : null}
             </View>
           </>
@@ -364,10 +273,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   noteText: { flex: 1, fontSize: 12 },
-  outlined: { marginTop: 18, borderRadius: shape.buttonRadius },
   spaced: { marginTop: 18 },
-  outlinedContent: { height: shape.outlinedButtonHeight },
-  semiBold: { fontWeight: '600' },
+  error: { fontSize: 12, paddingVertical: 4, color: statusColors.failure },
   helpHeading: {
     marginTop: 28,
     textAlign: 'center',

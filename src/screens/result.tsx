@@ -27,14 +27,8 @@ import {
   StatusChip,
   fieldLook,
 } from '../widgets/common';
-import {
-  SpokenText,
-  decorative,
-  fieldIcon,
-  heading,
-  nativeLabel,
-  quietIcon,
-} from '../widgets/a11y';
+import { SpokenText, decorative, heading, nativeLabel, quietIcon } from '../widgets/a11y';
+import { fieldIcon } from '../widgets/field_icon';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { withAlpha } from '../widgets/icon3d';
 import { SheetTitle } from '../widgets/modal_a11y';

@@ -9,7 +9,7 @@ import { serveReplies, type Reply } from '../../test/replies';
 import { resetSingletons, signedIn } from '../../test/screen';
 import { AppStateContext, type AppState } from '../core/app_state';
 import { navRef, useScreenResult, type RootParamList, type ScreenProps } from '../core/navigation';
-import { buildTheme } from '../core/theme';
+import { buildTheme } from '../core/paper_theme';
 import { ymd } from '../core/utils';
 import { SheetHost } from '../widgets/sheet_host';
 import { DATE_LOCALE } from '../widgets/date_range_picker';

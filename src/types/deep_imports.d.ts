@@ -9,3 +9,9 @@ declare module 'react-native-paper/lib/module/styles/themes/v3/DarkTheme' {
 declare module 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView' {
   export { default } from 'react-native-gesture-handler/lib/typescript/components/GestureHandlerRootView.web';
 }
+declare module '@react-navigation/core/lib/module/createNavigationContainerRef' {
+  export { createNavigationContainerRef } from '@react-navigation/core/lib/typescript/src/createNavigationContainerRef';
+}
+declare module '@react-navigation/routers/lib/module/StackRouter' {
+  export { StackActions } from '@react-navigation/routers/lib/typescript/src/StackRouter';
+}

@@ -13,16 +13,11 @@ import { ok, serveReplies } from '../../test/replies';
 import { resetSingletons, signedIn } from '../../test/screen';
 import { contrast, legible, parseHex, rgbToHsl } from '../core/colour';
 import { Txn } from '../core/models';
-import {
-  buildTheme,
-  fillBehindWhite,
-  navyMark,
-  onOwnTint,
-  palette,
-  statusColors,
-} from '../core/theme';
+import { buildTheme } from '../core/paper_theme';
+import { fillBehindWhite, navyMark, onOwnTint, palette, statusColors } from '../core/theme';
 import { toastStore } from '../core/utils';
-import { MIN_TARGET, fieldIcon, hitSlopFor } from './a11y';
+import { MIN_TARGET, hitSlopFor } from './a11y';
+import { fieldIcon } from './field_icon';
 import { ChoiceChip, ChoiceGroup } from './choice_chip';
 import { BrandLogo } from './brand_logo';
 import { FilledButton, OperatorAvatar, ServiceTile, TxnTile, spokenLabel } from './common';

@@ -6,7 +6,6 @@
  */
 import React, { useState } from 'react';
 import { Platform, Text, type Insets, type TextStyle } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { MaterialCommunityIcons, type CommunityIconName } from './icons';
 
@@ -51,23 +50,6 @@ export function quietIcon(name: CommunityIconName) {
   return function QuietIcon({ size, color }: { size: number; color?: string }) {
     return <MaterialCommunityIcons name={name} size={size} color={color} {...decorative} />;
   };
-}
-
-/**
- * The icon at the start of a Paper text field: a mark only, so Tab goes straight to the field and
- * nothing reads it out.
- */
-export function fieldIcon(name: CommunityIconName, color: string) {
-  return (
-    <TextInput.Icon
-      icon={quietIcon(name)}
-      color={color}
-      disabled
-      focusable={false}
-      tabIndex={-1}
-      {...decorative}
-    />
-  );
 }
 
 /**

@@ -1,4 +1,7 @@
-/** The kit's buttons: the filled action button, the bar that carries it, the outlined one. */
+/**
+ * The kit's own buttons, drawn without Paper so the sign-in screen can use them before Paper's code
+ * has loaded: the filled action button and the bar that carries it.
+ */
 import React from 'react';
 import {
   ActivityIndicator,
@@ -9,13 +12,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, type ButtonProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, shape } from '../core/theme';
-import { quietIcon } from './a11y';
+import { decorative } from './a11y';
 import { withAlpha } from './icon3d';
-import type { CommunityIconName } from './icons';
+import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName } from './icons';
 
 const WHITE = '#FFFFFF';
 
@@ -112,28 +114,86 @@ export function BottomAction(props: BottomActionProps) {
   );
 }
 
-export type OutlinedButtonProps = Omit<
-  ButtonProps,
-  'mode' | 'textColor' | 'contentStyle' | 'labelStyle' | 'icon'
-> & {
+// ---------------------------------------------------------------------------------------------
+// Outlined and text buttons without Paper (the sign-in screen's), and the retry panel
+
+export interface LineButtonProps {
+  label: string;
   /** Label, icon and border colour. */
   color: string;
-  /** A community icon's name, or Paper's other icon sources (a render function). */
-  icon?: CommunityIconName | Exclude<ButtonProps['icon'], string>;
-};
+  icon?: CommunityIconName;
+  /** A filled button of this colour instead of an outlined one. */
+  fill?: string;
+  onPress: () => unknown;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
 
-/** The outlined secondary button: one colour for label, icon and border. */
-export function OutlinedButton({ color, style, icon, ...rest }: OutlinedButtonProps) {
+/**
+ * An outlined button drawn as the kit's Paper one is: one colour for label, icon and border; or,
+ * given a fill, a filled one.
+ */
+export function LineButton({ label, color, icon, fill, onPress, style, testID }: LineButtonProps) {
   return (
-    <Button
-      mode="outlined"
-      icon={typeof icon === 'string' ? quietIcon(icon) : icon}
-      textColor={color}
-      style={[styles.outlinedButton, { borderColor: color }, style]}
-      contentStyle={styles.outlinedButtonContent}
-      labelStyle={styles.outlinedButtonLabel}
-      {...rest}
-    />
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => run(onPress)}
+      android_ripple={{ color: withAlpha(color, 0.12) }}
+      style={[styles.line, { borderColor: fill ?? color, backgroundColor: fill }, style]}
+      testID={testID}
+    >
+      {icon ? <MaterialCommunityIcons name={icon} size={18} color={color} {...decorative} /> : null}
+      <Text style={[styles.lineText, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A text-only button, as Paper's text mode draws it. */
+export function TextButton({
+  label,
+  color,
+  onPress,
+  style,
+  testID,
+}: Omit<LineButtonProps, 'icon'>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => run(onPress)}
+      style={[styles.text, style]}
+      testID={testID}
+    >
+      <Text style={[styles.lineText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface ErrorRetryProps {
+  message: string;
+  onRetry: () => unknown;
+  /** Given to the "Retry" button. */
+  testID?: string;
+}
+
+export function ErrorRetry({ message, onRetry, testID }: ErrorRetryProps) {
+  const c = colors();
+  return (
+    <View style={styles.panel}>
+      <MaterialIcons name="wifi-off" size={56} color={c.muted} {...decorative} />
+      <Text style={[styles.errorMessage, { color: c.muted }]}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        onPress={() => run(onRetry)}
+        android_ripple={{ color: withAlpha(c.accentText, 0.12) }}
+        style={[styles.outlined, { borderColor: c.accentText }]}
+        testID={testID}
+      >
+        <Text style={[styles.outlinedText, { color: c.accentText }]}>Retry</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -152,7 +212,30 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: shape.buttonLetterSpacing,
   },
-  outlinedButton: { borderRadius: shape.buttonRadius },
-  outlinedButtonContent: { height: shape.outlinedButtonHeight },
-  outlinedButtonLabel: { fontWeight: '600' },
+  line: {
+    height: shape.outlinedButtonHeight,
+    borderRadius: shape.buttonRadius,
+    borderWidth: 1,
+    paddingHorizontal: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    overflow: 'hidden',
+  },
+  // Paper's text button: 40 high with its own padding; the slop brings it to a finger's size.
+  text: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
+  lineText: { fontSize: 14, fontWeight: '600', letterSpacing: 0.1 },
+  panel: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  errorMessage: { marginVertical: 12, textAlign: 'center' },
+  outlined: {
+    width: 140,
+    height: shape.outlinedButtonHeight,
+    borderRadius: shape.buttonRadius,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  outlinedText: { fontWeight: '600', fontSize: 14 },
 });

@@ -6,7 +6,8 @@ import { contrast, legible, mixOver, parseHex, rgbToHsl } from '../core/colour';
 import { MaterialIcons } from './icons';
 import { _forgetLogos } from './operator_logos';
 import { Txn, type Json } from '../core/models';
-import { buildTheme, palette, statusColors } from '../core/theme';
+import { buildTheme } from '../core/paper_theme';
+import { palette, statusColors } from '../core/theme';
 import {
   AVATAR_COLORS,
   BottomAction,

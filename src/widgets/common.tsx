@@ -28,12 +28,13 @@ export { Icon3D, type IconName } from './icon3d';
 // The buttons live in their own file; screens take them from the kit like the rest.
 export {
   BottomAction,
+  ErrorRetry,
   FilledButton,
-  OutlinedButton,
   type BottomActionProps,
+  type ErrorRetryProps,
   type FilledButtonProps,
-  type OutlinedButtonProps,
 } from './buttons';
+export { OutlinedButton, type OutlinedButtonProps } from './outlined_button';
 
 // ---------------------------------------------------------------------------------------------
 // Shared bits
@@ -396,33 +397,6 @@ export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
   );
 }
 
-export interface ErrorRetryProps {
-  message: string;
-  onRetry: () => unknown;
-  /** Given to the "Retry" button. */
-  testID?: string;
-}
-
-export function ErrorRetry({ message, onRetry, testID }: ErrorRetryProps) {
-  const c = colors();
-  return (
-    <View style={styles.panel}>
-      <MaterialIcons name="wifi-off" size={56} color={c.muted} {...decorative} />
-      <Text style={[styles.errorMessage, { color: c.muted }]}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        onPress={() => run(onRetry)}
-        android_ripple={{ color: withAlpha(c.accentText, 0.12) }}
-        style={[styles.outlined, { borderColor: c.accentText }]}
-        testID={testID}
-      >
-        <Text style={[styles.outlinedText, { color: c.accentText }]}>Retry</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // Label and value
 
@@ -568,17 +542,6 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { marginTop: 14, fontWeight: '700', textAlign: 'center' },
   emptySubtitle: { marginTop: 4, fontSize: 12, textAlign: 'center' },
-  errorMessage: { marginVertical: 12, textAlign: 'center' },
-  outlined: {
-    width: 140,
-    height: shape.outlinedButtonHeight,
-    borderRadius: shape.buttonRadius,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  outlinedText: { fontWeight: '600', fontSize: 14 },
   kvRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   // minWidth 0 keeps the two-fifths split even for a value with one very long word.
   kvLabel: { flex: 2, minWidth: 0, fontSize: 13 },

@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { toastSays } from '../../test/screen';
-import { buildTheme } from '../core/theme';
+import { buildTheme } from '../core/paper_theme';
 import { DateRangePicker, _unloadDatePicker } from './date_range_picker';
 import { ToastHost } from './toast_host';
 

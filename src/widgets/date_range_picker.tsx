@@ -3,7 +3,7 @@ import type { DatePickerModalRangeProps } from 'react-native-paper-dates';
 
 import { MSG_OFFLINE } from '../core/api';
 import { toast } from '../core/utils';
-import { lazyPart } from './lazy_screen';
+import { lazyPart } from './lazy_module';
 
 /** Dates in the picker are written day first, as the rest of the app writes them. */
 export const DATE_LOCALE = 'en-GB';

@@ -7,7 +7,7 @@ import { ok, retailerSession, serveReplies, type Table } from '../../test/replie
 import { resetSingletons } from '../../test/screen';
 import { dismissTopSheet, sheetsShown } from '../../test/sheet_mock';
 import { appState } from '../core/app_state';
-import { buildTheme } from '../core/theme';
+import { buildTheme } from '../core/paper_theme';
 import { toastStore } from '../core/utils';
 import { DialogHost } from './dialog_host';
 import {

@@ -3,7 +3,7 @@ import React, { createContext, useContext, useRef, useState, type ReactNode } fr
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { fieldIcon } from './a11y';
+import { fieldIcon } from './field_icon';
 import { MaterialCommunityIcons, type CommunityIconName } from './icons';
 import { Api } from '../core/api';
 import { appState } from '../core/app_state';

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { toastSays } from '../../test/screen';
 import { dismissTopSheet, sheetsShown } from '../../test/sheet_mock';
-import { buildTheme } from '../core/theme';
+import { buildTheme } from '../core/paper_theme';
 import { ToastHost } from './toast_host';
 import { SheetHost, _unloadSheets, preloadSheets, showSheet, useSheetOpen } from './sheet_host';
 

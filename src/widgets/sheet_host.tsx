@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 import { MSG_OFFLINE } from '../core/api';
 import { Observable, useObservable } from '../core/observable';
 import { toast } from '../core/utils';
-import { lazyPart } from './lazy_screen';
+import { lazyPart } from './lazy_module';
 
 export interface SheetOptions {
   /** Fixed heights ("60%", "90%"); without them the sheet fits its content. */

@@ -5,7 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { contrast } from '../core/colour';
-import { buildTheme, toastColors } from '../core/theme';
+import { buildTheme } from '../core/paper_theme';
+import { toastColors } from '../core/theme';
 import { toast, toastStore } from '../core/utils';
 import { ToastHost } from './toast_host';
 

@@ -7,7 +7,7 @@ import { resetSingletons, signedIn } from '../../test/screen';
 import { dismissTopSheet, sheetsShown } from '../../test/sheet_mock';
 import type { AppState } from '../core/app_state';
 import { TeamMeta, TeamUser, type Json } from '../core/models';
-import { buildTheme } from '../core/theme';
+import { buildTheme } from '../core/paper_theme';
 import { toastStore } from '../core/utils';
 import { SheetHost } from './sheet_host';
 import { ToastHost } from './toast_host';

@@ -1,4 +1,4 @@
-import { buildTheme } from '../theme';
+import { buildTheme } from '../paper_theme';
 import { Txn } from './txn';
 
 afterEach(() => {
