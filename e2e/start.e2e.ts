@@ -130,3 +130,40 @@ test("the sign-in screen draws the service's logo once it is kept, and keeps it 
   await expect(logo.locator('img')).not.toHaveAttribute('src', first!);
   await expect(logo.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
 });
+
+test('the sign-in form works before the rest of the app has loaded, and keeps what was typed when it takes over', async ({
+  page,
+  service,
+}) => {
+  // The code of the full frame (Paper, the navigator, the other screens) is held back.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let blocked = true;
+  await page.route('**/_expo/static/js/web/frame-*.js', async (route) => {
+    if (blocked) return route.abort();
+    await held;
+    await route.continue();
+  });
+  await page.goto(service.url);
+  await page.getByTestId('login-username').fill('retailer');
+  await page.getByTestId('login-password').fill('Zorvanta@123');
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect(page.getByTestId('login-password')).not.toHaveAttribute('type', 'password');
+  // Its code could not come: the member is told, and nothing typed is lost.
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(page.getByTestId('toast-error')).toHaveText(
+    'No internet connection. Please check your network.',
+  );
+  await expect(page.getByTestId('login-username')).toHaveValue('retailer');
+  // Now it comes: the next screen opens over the form, and back finds the form as it was.
+  blocked = false;
+  release();
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(page.getByText('Reset your password')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('login-username')).toHaveValue('retailer');
+  await expect(page.getByTestId('login-password')).toHaveValue('Zorvanta@123');
+  await expect(page.getByTestId('login-password')).not.toHaveAttribute('type', 'password');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('signed-in')).toBeVisible();
+});
