@@ -30,10 +30,11 @@ export class FrameGate extends Observable {
 
   /** Asks for the frame; resolves once its navigator is ready, rejects if its code can't come. */
   want(): Promise<void> {
-    if (this.isReady) return Promise.resolve();
-    const ready = new Promise<void>((resolve, reject) => {
-      this.readyWaiters.push({ resolve, reject });
-    });
+    const ready = this.isReady
+      ? Promise.resolve()
+      : new Promise<void>((resolve, reject) => {
+          this.readyWaiters.push({ resolve, reject });
+        });
     if (!this.wanted) {
       this.wanted = true;
       this.notify();
@@ -44,6 +45,8 @@ export class FrameGate extends Observable {
   /** The navigator is ready: whoever waited for the frame goes on. */
   ready(): void {
     this.isReady = true;
+    // Mounted for a signed-in member, the frame is wanted from now on too.
+    this.wanted = true;
     for (const w of this.readyWaiters.splice(0)) w.resolve();
   }
 

@@ -100,8 +100,12 @@ export type ResultKey = { resultKey?: string };
 export function openForResult<T>(route: RouteName, params?: object): Promise<T | undefined> {
   // The push itself is synchronous where the frame is there: a second tap sees the new screen.
   if (!FrameGate.I.wanted) {
-    return frameReady().then((ok) => (ok ? openForResult<T>(route, params) : undefined));
+    return frameReady().then((ok) => (ok ? pushForResult<T>(route, params) : undefined));
   }
+  return pushForResult<T>(route, params);
+}
+
+function pushForResult<T>(route: RouteName, params?: object): Promise<T | undefined> {
   if (!navRef.isReady()) return Promise.resolve(undefined);
   const resultKey = `r${++nextKey}`;
   return new Promise<T | undefined>((resolve) => {
