@@ -1,14 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { MaterialIcons } from '../widgets/icons';
@@ -24,6 +15,7 @@ import { PAPER_BUTTON_SLOP, decorative } from '../widgets/a11y';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, OutlinedButton, StatusChip } from '../widgets/common';
 import { showFieldDialog } from '../widgets/dialog_host';
+import { pagedScroll } from '../widgets/paged_scroll';
 
 const WHITE = '#FFFFFF';
 
@@ -216,17 +208,8 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
           renderItem={renderItem}
           keyExtractor={(r, i) => `${r.id}:${i}`}
           extraData={processing}
-          onScroll={list.onScroll}
-          scrollEventThrottle={32}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => load(true)} />}
+          {...pagedScroll(list, { onRefresh: () => load(true), loadingTestID: 'inbox-loading' })}
           ListEmptyComponent={empty}
-          ListFooterComponent={
-            list.loading ? (
-              <View style={styles.footer} testID="inbox-loading">
-                <ActivityIndicator color={c.brandCyan} />
-              </View>
-            ) : null
-          }
           contentContainerStyle={styles.listContent}
           testID="inbox-list"
         />
@@ -368,6 +351,5 @@ const styles = StyleSheet.create({
   },
   action: { marginLeft: 8 },
   actionLabel: { fontWeight: '700' },
-  footer: { paddingVertical: 16, alignItems: 'center' },
   emptyGap: { paddingTop: 80 },
 });

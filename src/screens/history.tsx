@@ -1,11 +1,9 @@
 import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -26,6 +24,7 @@ import { decorative, heading, hitSlopFor, noBrowserOutline, useFocusRing } from 
 import { EmptyState, ErrorRetry, GradientHeader, TxnTile } from '../widgets/common';
 import { cachedStyle } from '../widgets/style_cache';
 import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from '../widgets/date_range_picker';
+import { pagedScroll } from '../widgets/paged_scroll';
 import { MSG_UNEXPECTED } from './login_parts';
 
 export { FIRST_DAY, PERIOD_MS, pickedPeriod };
@@ -318,17 +317,12 @@ export function HistoryScreen() {
         renderItem={renderItem}
         keyExtractor={rowKey}
         getItemLayout={fixedRows ? rowLayout : undefined}
-        onScroll={list.onScroll}
-        scrollEventThrottle={32}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => _load(true)} />}
+        {...pagedScroll(list, {
+          onRefresh: () => _load(true),
+          loadingTestID: 'history-loading',
+          footerStyle: styles.footer,
+        })}
         ListEmptyComponent={empty}
-        ListFooterComponent={
-          list.loading ? (
-            <View style={styles.footer} testID="history-loading">
-              <ActivityIndicator color={c.brandCyan} />
-            </View>
-          ) : null
-        }
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={12}
@@ -491,6 +485,6 @@ const styles = StyleSheet.create({
     // the page redo the rows around it.
     ...(Platform.OS === 'web' ? ({ contain: 'layout paint' } as object) : {}),
   },
-  footer: { paddingTop: 16, paddingBottom: 16 + ROW_GAP, alignItems: 'center' },
+  footer: { paddingBottom: 16 + ROW_GAP },
   emptyGap: { paddingTop: 120 },
 });

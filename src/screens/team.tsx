@@ -1,9 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -25,6 +23,7 @@ import { decorative, nativeLabel, quietIcon } from '../widgets/a11y';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, StatusChip } from '../widgets/common';
 import { showWalletTransferSheet } from '../widgets/wallet_transfer';
+import { pagedScroll } from '../widgets/paged_scroll';
 
 const WHITE = '#FFFFFF';
 const ACTIVE_BLUE = '#2F80ED';
@@ -340,17 +339,8 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
           renderItem={renderItem}
           keyExtractor={(r, i) => `${r.user.id}:${i}`}
           extraData={meta}
-          onScroll={list.onScroll}
-          scrollEventThrottle={32}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => load(true)} />}
+          {...pagedScroll(list, { onRefresh: () => load(true), loadingTestID: 'team-loading' })}
           ListEmptyComponent={empty}
-          ListFooterComponent={
-            list.loading ? (
-              <View style={styles.footer} testID="team-loading">
-                <ActivityIndicator color={c.brandCyan} />
-              </View>
-            ) : null
-          }
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
           testID="team-list"
@@ -500,7 +490,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   headerActionText: { color: WHITE, fontSize: 15, fontWeight: '600' },
-  footer: { paddingVertical: 16, alignItems: 'center' },
   emptyGap: { paddingTop: 60 },
   fab: { position: 'absolute', right: 16, bottom: 24 },
 });

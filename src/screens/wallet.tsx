@@ -1,11 +1,9 @@
 import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -25,6 +23,7 @@ import { decorative, heading, hitSlopFor } from '../widgets/a11y';
 import { EmptyState, ErrorRetry, GradientHeader } from '../widgets/common';
 import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from '../widgets/date_range_picker';
 import { WalletEntryCard } from '../widgets/wallet_entry';
+import { pagedScroll } from '../widgets/paged_scroll';
 import { MSG_UNEXPECTED } from './login_parts';
 
 const WHITE = '#FFFFFF';
@@ -241,16 +240,7 @@ export function WalletScreen() {
         keyExtractor={rowKey}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ListFooterComponent={
-          list.loading ? (
-            <View style={styles.footer} testID="wallet-loading">
-              <ActivityIndicator color={c.brandCyan} />
-            </View>
-          ) : null
-        }
-        onScroll={list.onScroll}
-        scrollEventThrottle={32}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => _load(true)} />}
+        {...pagedScroll(list, { onRefresh: () => _load(true), loadingTestID: 'wallet-loading' })}
         contentContainerStyle={styles.listContent}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
@@ -333,5 +323,4 @@ const styles = StyleSheet.create({
   rangeText: { marginLeft: 6, fontSize: 12, fontWeight: '600' },
   listContent: { paddingBottom: 24, flexGrow: 1 },
   rowGap: { paddingHorizontal: 16, paddingBottom: 8 },
-  footer: { paddingVertical: 16, alignItems: 'center' },
 });
