@@ -7,10 +7,10 @@ const [babelJest, babelOptions] = expo.transform[JS];
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/plugins'],
-  // Modules the app takes from their own files, past the packages' export lists as the bundler does.
+  // A module the app takes from its own file, past the package's export list as the bundler does.
   moduleNameMapper: {
-    '^@react-navigation/(core|routers)/lib/module/(.*)$':
-      '<rootDir>/node_modules/@react-navigation/$1/lib/module/$2',
+    '^@react-navigation/core/lib/module/(.*)$':
+      '<rootDir>/node_modules/@react-navigation/core/lib/module/$1',
   },
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
   // jest-expo's own transform, plus screens' `import()` as a deferred require (jest runs

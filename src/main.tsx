@@ -15,21 +15,17 @@ import { LoginScreen } from './screens/login';
 import { SplashScreen } from './splash';
 import { ErrorRetry } from './widgets/buttons';
 import { GestureRoot } from './widgets/gesture_root';
-import { lazyModule } from './widgets/lazy_module';
+import { lazyModule, lazyPart } from './widgets/lazy_module';
 import { PhoneColumn } from './widgets/phone_column';
 import { ToastHost } from './widgets/toast_host';
-
-export { SplashScreen } from './splash';
 
 // Paper, the navigator and every screen behind it. Where the first screen is the sign-in form
 // alone, this comes in idle time after it has been drawn, so the member can type at once.
 const loadFrame = lazyModule(() => import('./frame'));
-let frame: typeof import('./frame') | null = null;
-const takeFrame = () =>
-  loadFrame().then((m) => {
-    frame = m;
-    return m;
-  });
+const frameCode = lazyPart(loadFrame);
+// What comes after the form, each in its own idle moment: the frame, then the signed-in shell.
+const preloadBehindSignIn = () =>
+  whenIdle(frameCode.preload, () => loadFrame().then((m) => m.preloadShell()));
 
 /**
  * The entry: the root component registered with the platform. The stored appearance is read
@@ -95,38 +91,24 @@ function FrameOrSignIn({ dark }: { dark: boolean }) {
   const gate = useObservable(FrameGate.I);
   const state = useAppState();
   const wanted = gate.wanted || state.loggedIn;
-  const [, arrived] = useState(0);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (frame) return;
-    // Not wanted yet: fetched and started in idle time, so the first push does not wait for it.
-    if (!wanted) return whenIdle(() => takeFrame().then(() => arrived((n) => n + 1)));
-    let alive = true;
-    takeFrame().then(
-      () => alive && arrived((n) => n + 1),
-      (e: unknown) => {
-        FrameGate.I.failed(e);
-        if (alive) setFailed(true);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [wanted, attempt]);
+  const signInAlone = gate.lightStart && !state.loggedIn;
+  // A failed fetch leaves the form alone as it was (its caller has told the member); with
+  // nothing else to show, it offers Retry.
+  const [offerRetry, setOfferRetry] = useState(false);
+  const frame = frameCode.useModule(wanted && !offerRetry, () => {
+    FrameGate.I.failed(new Error(MSG_OFFLINE));
+    if (!signInAlone) setOfferRetry(true);
+  });
+  useEffect(() => (wanted ? undefined : preloadBehindSignIn()), [wanted]);
 
   if (frame && wanted) return <frame.Frame dark={dark} />;
-  const signInAlone = gate.lightStart && !state.loggedIn;
   if (signInAlone) return <LoginScreen />;
-  if (failed) {
+  if (offerRetry) {
     return (
       <View style={[styles.fill, styles.center, { backgroundColor: colors().background }]}>
         <ErrorRetry
           message={MSG_OFFLINE}
-          onRetry={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
+          onRetry={() => setOfferRetry(false)}
           testID="frame-load-retry"
         />
       </View>

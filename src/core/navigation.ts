@@ -1,7 +1,6 @@
-// From their own files: the packages' indexes would bring the navigator's code into the first
+// From its own file: the package's index would bring the navigator's code into the first
 // screen, which in a browser may be the sign-in form alone.
 import { createNavigationContainerRef } from '@react-navigation/core/lib/module/createNavigationContainerRef';
-import { StackActions } from '@react-navigation/routers/lib/module/StackRouter';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
@@ -71,15 +70,6 @@ export async function frameReady(): Promise<boolean> {
     toast(MSG_OFFLINE, { error: true });
     return false;
   }
-}
-
-/** Pushes a screen above the one shown, bringing the app frame first where it is not there yet. */
-export async function pushRoute<R extends RouteName>(
-  route: R,
-  params: RootParamList[R],
-): Promise<void> {
-  if (!FrameGate.I.wanted && !(await frameReady())) return;
-  if (navRef.isReady()) navRef.dispatch(StackActions.push(route, params as object));
 }
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootParamList, R>;
 

@@ -1,7 +1,7 @@
 import { ApiException } from '../core/api';
 import type { AppState } from '../core/app_state';
 import { textOr, type Json } from '../core/models/coerce';
-import { pushRoute } from '../core/navigation';
+import { openForResult } from '../core/navigation';
 import { Observable } from '../core/observable';
 import { toast } from '../core/utils';
 import { preloadSheets } from '../widgets/sheet_host';
@@ -103,7 +103,8 @@ export class LoginForm extends Observable {
     void preloadSheets();
     try {
       const reply = await state.login(this.username.trim(), this.password);
-      if (reply && LoginForm.instance === this) await pushRoute('Otp', { reply });
+      // Not awaited: the form is done with this sign-in once the code screen is open.
+      if (reply && LoginForm.instance === this) void openForResult('Otp', { reply });
     } catch (e) {
       toast(e instanceof ApiException ? e.message : MSG_UNEXPECTED, { error: true });
     } finally {

@@ -12,6 +12,3 @@ declare module 'react-native-gesture-handler/lib/module/components/GestureHandle
 declare module '@react-navigation/core/lib/module/createNavigationContainerRef' {
   export { createNavigationContainerRef } from '@react-navigation/core/lib/typescript/src/createNavigationContainerRef';
 }
-declare module '@react-navigation/routers/lib/module/StackRouter' {
-  export { StackActions } from '@react-navigation/routers/lib/typescript/src/StackRouter';
-}

@@ -183,16 +183,13 @@ export function ErrorRetry({ message, onRetry, testID }: ErrorRetryProps) {
     <View style={styles.panel}>
       <MaterialIcons name="wifi-off" size={56} color={c.muted} {...decorative} />
       <Text style={[styles.errorMessage, { color: c.muted }]}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        onPress={() => run(onRetry)}
-        android_ripple={{ color: withAlpha(c.accentText, 0.12) }}
-        style={[styles.outlined, { borderColor: c.accentText }]}
+      <LineButton
+        label="Retry"
+        color={c.accentText}
+        onPress={onRetry}
+        style={styles.retry}
         testID={testID}
-      >
-        <Text style={[styles.outlinedText, { color: c.accentText }]}>Retry</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -228,14 +225,5 @@ const styles = StyleSheet.create({
   lineText: { fontSize: 14, fontWeight: '600', letterSpacing: 0.1 },
   panel: { alignItems: 'center', justifyContent: 'center', padding: 32 },
   errorMessage: { marginVertical: 12, textAlign: 'center' },
-  outlined: {
-    width: 140,
-    height: shape.outlinedButtonHeight,
-    borderRadius: shape.buttonRadius,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  outlinedText: { fontWeight: '600', fontSize: 14 },
+  retry: { width: 140 },
 });
