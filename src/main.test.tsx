@@ -74,6 +74,7 @@ describe('root switch', () => {
     serveReplies(me);
     render(<App />);
     await waitFor(() => expect(screen.queryByText('App Locked')).toBeNull());
+    expect(await screen.findByTestId('signed-in')).toBeTruthy();
     await act(async () => navRef.navigate('Coming', { title: 'Support' }));
     fake.auth.result = false;
     await act(async () => AppLock.I.onBackground());

@@ -1,7 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, View, useColorScheme } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import React, { startTransition, useDeferredValue, useEffect, useState } from 'react';
+import { Dimensions, StyleSheet, View, useColorScheme } from 'react-native';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { MSG_OFFLINE } from './core/api';
 import { appState, useAppState, useBooted } from './core/app_state';
@@ -43,7 +47,7 @@ export function main(): React.ComponentType {
     const [ready, setReady] = useState(themeKnown);
     useEffect(() => {
       let alive = true;
-      void themeRead.then(() => alive && setReady(true));
+      void themeRead.then(() => alive && startTransition(() => setReady(true)));
       return () => {
         alive = false;
       };
@@ -51,7 +55,7 @@ export function main(): React.ComponentType {
     if (!ready) return null;
     return (
       <GestureRoot style={styles.fill}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
           {/* Transparent status bar with light icons, once for the whole run. */}
           <StatusBar style="light" />
           <App />
@@ -59,6 +63,17 @@ export function main(): React.ComponentType {
       </GestureRoot>
     );
   };
+}
+
+/**
+ * Without a first measure the provider draws nothing until the page has been laid out once, and
+ * the whole app then mounts in one long task. A browser page has no notch area (its viewport is
+ * not set to cover one), so it starts at zero; a phone knows its own before the first frame.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 /** The application: the appearance, the phone column, and the frame or the sign-in form. */
@@ -71,7 +86,8 @@ export function App() {
   useEffect(() => void systemUi.setRootBackground(c.background).catch(() => {}), [c.background]);
   // The screens are built once boot has ended, so one restored from a browser's address never
   // asks the service before the session is known.
-  const booted = useBooted();
+  // Deferred, so the screen that replaces the splash is built in slices, not one long task.
+  const booted = useDeferredValue(useBooted());
   return (
     // The lock is drawn over every screen, sheet and dialog, outside Paper's portals.
     <LockFrame>

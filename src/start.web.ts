@@ -1,0 +1,73 @@
+/**
+ * A browser runs the app's code on the page's one thread, after the page's own splash is
+ * painted. Started in one go, it holds that thread for a long moment; here the libraries come
+ * in one group at a time, each in its own task, so the page answers in between. The groups are
+ * only an order: each require is cached, and anything left out still loads where it is used.
+ */
+import { startTransition, type ComponentType } from 'react';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- each require here is one step */
+const STEPS: (() => unknown)[] = [
+  // Expo's own set-up first (how a later import() fetches its chunk), as its entry does.
+  () => require('expo/src/Expo.fx'),
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/modules/prefixStyles'),
+  () => require('react-native-web/dist/exports/StyleSheet/compiler'),
+  () => require('react-native-web/dist/exports/StyleSheet/dom'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/TextInput'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/Image'),
+  () => require('react-native-web/dist/exports/Pressable'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/NativeAnimatedHelper'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedValue'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
+  () => require('react-native-web/dist/vendor/react-native/VirtualizedList'),
+  () => require('react-native-web/dist/vendor/react-native/FlatList'),
+  () => require('react-native-web/dist/vendor/react-native/SectionList'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('react-native-web/dist/exports/AppRegistry'),
+  () => require('./core/utils'),
+  () => require('./core/app_state'),
+  () => require('./core/branding'),
+  () => require('expo-asset'),
+  () => require('@expo/vector-icons/createIconSet'),
+  () => require('./widgets/icons'),
+  () => require('./screens/lock'),
+  () => require('./core/navigation'),
+  () => require('./screens/login_form'),
+  () => require('./screens/login'),
+];
+
+type Register = { default: (component: ComponentType) => void };
+
+export function start(): void {
+  run().catch((e: unknown) => {
+    // As a failure at the start of a one-file bundle would be: reported, not left hanging.
+    globalThis.reportError(e);
+  });
+}
+
+async function run(): Promise<void> {
+  for (const step of STEPS) {
+    step();
+    await nextTask();
+  }
+  const { main } = require('./main') as typeof import('./main');
+  const { default: registerRootComponent } =
+    require('expo/src/launch/registerRootComponent') as Register;
+  // A transition: React builds the first screen in short slices too.
+  startTransition(() => registerRootComponent(main()));
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Resolves in a new task, after the browser has had its turn. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
