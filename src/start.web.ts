@@ -45,8 +45,10 @@ type Register = { default: (component: ComponentType) => void };
 
 export function start(): void {
   run().catch((e: unknown) => {
-    // As a failure at the start of a one-file bundle would be: reported, not left hanging.
-    globalThis.reportError(e);
+    // As a failure at the start of a one-file bundle would be: an uncaught error, reported.
+    setTimeout(() => {
+      throw e;
+    });
   });
 }
 
