@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { memo, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput as RNTextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { textOr, type Json } from '../core/models/coerce';
 import { frameReady, openForResult } from '../core/navigation';
 import { legible } from '../core/colour';
 import { useObservable } from '../core/observable';
-import { colors, fillBehindWhite, statusColors } from '../core/theme';
+import { colors, fillBehindWhite, statusColors, type Palette } from '../core/theme';
 import { urlLauncher } from '../platform/url_launcher';
 import { decorative, heading } from '../widgets/a11y';
 import { BoxField } from '../widgets/box_field';
@@ -63,50 +63,10 @@ export function LoginScreen() {
   }, [form, state]);
 
   const { publicConfig, errors } = form;
-  const pc = readPublicConfig(publicConfig);
   const _login = () => form.login(state);
 
-  const _openForgot = async () => {
-    const value = await openForResult<string>('ForgotPassword', {
-      otpLength: pc.otpLength,
-      passwordMin: pc.passwordMin,
-    });
-    form.takeUsername(value);
-  };
-
-  const callSupport = () => void urlLauncher.open('tel:' + pc.phone);
-  const chatSupport = (withGreeting: boolean) =>
-    void urlLauncher.open(
-      whatsappUrl(pc.whatsapp, withGreeting ? supportGreeting(pc.company) : undefined),
-    );
-
-  const _openRegister = async () => {
-    if (pc.registrationAllowed) {
-      form.takeUsername(await openForResult<string>('Register', { publicConfig }));
-      return;
-    }
-    const actions: DialogAction[] = [];
-    if (pc.phone)
-      actions.push({ label: 'CALL', icon: 'phone', onPress: callSupport, closes: false });
-    if (pc.whatsapp) {
-      actions.push({
-        label: 'WHATSAPP',
-        icon: 'whatsapp',
-        onPress: () => chatSupport(false),
-        closes: false,
-      });
-    }
-    actions.push({ label: 'OK' });
-    // Dialogs are drawn by the app frame, which may not be there yet.
-    if (!(await frameReady())) return;
-    const { showDialog } = await import('../widgets/dialog_host');
-    await showDialog({
-      title: 'Registration closed',
-      text: registrationClosedText(publicConfig),
-      actions,
-    });
-  };
-
+  // Each keystroke draws the form again: the parts that do not change with it are kept as they
+  // were, so typing stays quick on a slow phone.
   return (
     <View style={[styles.fill, { backgroundColor: c.surface }]}>
       <ScrollView
@@ -114,24 +74,7 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         testID="login-screen"
       >
-        <View
-          style={[styles.disc, styles.discRight, { backgroundColor: c.softTint }]}
-          {...decorative}
-        />
-        <View
-          style={[styles.disc, styles.discLeft, { backgroundColor: c.softTint }]}
-          {...decorative}
-        />
-
-        <View style={styles.logo}>
-          <BrandLogo slot={BrandSlot.login} height={64} />
-        </View>
-        <Text style={[styles.welcome, { color: c.text }]} {...heading}>
-          Welcome back 👋
-        </Text>
-        <Text style={[styles.lead, { color: c.muted }]}>
-          Login to recharge, pay bills & manage your wallet
-        </Text>
+        <LoginHeader c={c} />
 
         <Text style={[styles.label, { color: c.text }]}>Username / Mobile</Text>
         <BoxField
@@ -184,73 +127,168 @@ export function LoginScreen() {
           </Text>
         ) : null}
 
-        {pc.forgotShown ? (
-          <TextButton
-            label="Forgot password?"
-            color={c.linkText}
-            onPress={_openForgot}
-            style={styles.forgot}
-          />
-        ) : (
-          <View style={styles.gap} />
-        )}
+        <ForgotLink c={c} form={form} publicConfig={publicConfig} />
 
         <FilledButton label="LOGIN" onPress={_login} busy={form.busy} testID="login-submit" />
 
-        <View style={[styles.note, { backgroundColor: c.background }]}>
-          <MaterialIcons
-            name="verified-user"
-            size={18}
-            color={legible(statusColors.success, c.background, 3)}
-            {...decorative}
-          />
-          <Text style={[styles.noteText, { color: c.muted }]}>
-            100% secure login with attempt lockout & OTP verification
-          </Text>
-        </View>
+        <SecureNote c={c} />
 
-        <LineButton
-          icon="account-plus"
-          color={c.accentText}
-          style={styles.spaced}
-          onPress={_openRegister}
-          testID="login-register"
-          label={pc.registrationAllowed ? `NEW USER? REGISTER AS ${pc.role}` : 'NEW USER? SIGN UP'}
-        />
-
-        {pc.phone || pc.whatsapp ? (
-          <>
-            <Text style={[styles.helpHeading, { color: c.muted }]}>NEED HELP? CONTACT SUPPORT</Text>
-            <View style={styles.supportRow}>
-              {pc.phone ? (
-                // One line, a long number ending with "…".
-                <LineButton
-                  icon="phone"
-                  color={c.accentText}
-                  style={[styles.spaced, styles.half]}
-                  onPress={callSupport}
-                  testID="login-support-call"
-                  label={pc.phone}
-                />
-              ) : null}
-              {pc.whatsapp ? (
-                <LineButton
-                  icon="whatsapp"
-                  color="#FFFFFF"
-                  fill={fillBehindWhite(WHATSAPP_GREEN)}
-                  style={[styles.spaced, styles.half]}
-                  onPress={() => chatSupport(true)}
-                  testID="login-support-whatsapp"
-                  label="WhatsApp"
-                />
-              ) : null}
-            </View>
-          </>
-        ) : null}
+        <SignUpAndSupport c={c} form={form} publicConfig={publicConfig} />
       </ScrollView>
     </View>
   );
 }
+
+const LoginHeader = memo(function LoginHeader({ c }: { c: Palette }) {
+  return (
+    <>
+      <View
+        style={[styles.disc, styles.discRight, { backgroundColor: c.softTint }]}
+        {...decorative}
+      />
+      <View
+        style={[styles.disc, styles.discLeft, { backgroundColor: c.softTint }]}
+        {...decorative}
+      />
+
+      <View style={styles.logo}>
+        <BrandLogo slot={BrandSlot.login} height={64} />
+      </View>
+      <Text style={[styles.welcome, { color: c.text }]} {...heading}>
+        Welcome back 👋
+      </Text>
+      <Text style={[styles.lead, { color: c.muted }]}>
+        Login to recharge, pay bills & manage your wallet
+      </Text>
+    </>
+  );
+});
+
+interface ConfigPartProps {
+  c: Palette;
+  form: LoginForm;
+  publicConfig: Json;
+}
+
+const ForgotLink = memo(function ForgotLink({ c, form, publicConfig }: ConfigPartProps) {
+  const pc = readPublicConfig(publicConfig);
+  if (!pc.forgotShown) return <View style={styles.gap} />;
+  const _openForgot = async () => {
+    const value = await openForResult<string>('ForgotPassword', {
+      otpLength: pc.otpLength,
+      passwordMin: pc.passwordMin,
+    });
+    form.takeUsername(value);
+  };
+  return (
+    <TextButton
+      label="Forgot password?"
+      color={c.linkText}
+      onPress={_openForgot}
+      style={styles.forgot}
+    />
+  );
+});
+
+const SecureNote = memo(function SecureNote({ c }: { c: Palette }) {
+  return (
+    <View style={[styles.note, { backgroundColor: c.background }]}>
+      <MaterialIcons
+        name="verified-user"
+        size={18}
+        color={legible(statusColors.success, c.background, 3)}
+        {...decorative}
+      />
+      <Text style={[styles.noteText, { color: c.muted }]}>
+        100% secure login with attempt lockout & OTP verification
+      </Text>
+    </View>
+  );
+});
+
+const SignUpAndSupport = memo(function SignUpAndSupport({
+  c,
+  form,
+  publicConfig,
+}: ConfigPartProps) {
+  const pc = readPublicConfig(publicConfig);
+
+  const callSupport = () => void urlLauncher.open('tel:' + pc.phone);
+  const chatSupport = (withGreeting: boolean) =>
+    void urlLauncher.open(
+      whatsappUrl(pc.whatsapp, withGreeting ? supportGreeting(pc.company) : undefined),
+    );
+
+  const _openRegister = async () => {
+    if (pc.registrationAllowed) {
+      form.takeUsername(await openForResult<string>('Register', { publicConfig }));
+      return;
+    }
+    const actions: DialogAction[] = [];
+    if (pc.phone)
+      actions.push({ label: 'CALL', icon: 'phone', onPress: callSupport, closes: false });
+    if (pc.whatsapp) {
+      actions.push({
+        label: 'WHATSAPP',
+        icon: 'whatsapp',
+        onPress: () => chatSupport(false),
+        closes: false,
+      });
+    }
+    actions.push({ label: 'OK' });
+    // Dialogs are drawn by the app frame, which may not be there yet.
+    if (!(await frameReady())) return;
+    const { showDialog } = await import('../widgets/dialog_host');
+    await showDialog({
+      title: 'Registration closed',
+      text: registrationClosedText(publicConfig),
+      actions,
+    });
+  };
+
+  return (
+    <>
+      <LineButton
+        icon="account-plus"
+        color={c.accentText}
+        style={styles.spaced}
+        onPress={_openRegister}
+        testID="login-register"
+        label={pc.registrationAllowed ? `NEW USER? REGISTER AS ${pc.role}` : 'NEW USER? SIGN UP'}
+      />
+
+      {pc.phone || pc.whatsapp ? (
+        <>
+          <Text style={[styles.helpHeading, { color: c.muted }]}>NEED HELP? CONTACT SUPPORT</Text>
+          <View style={styles.supportRow}>
+            {pc.phone ? (
+              // One line, a long number ending with "…".
+              <LineButton
+                icon="phone"
+                color={c.accentText}
+                style={[styles.spaced, styles.half]}
+                onPress={callSupport}
+                testID="login-support-call"
+                label={pc.phone}
+              />
+            ) : null}
+            {pc.whatsapp ? (
+              <LineButton
+                icon="whatsapp"
+                color="#FFFFFF"
+                fill={fillBehindWhite(WHATSAPP_GREEN)}
+                style={[styles.spaced, styles.half]}
+                onPress={() => chatSupport(true)}
+                testID="login-support-whatsapp"
+                label="WhatsApp"
+              />
+            ) : null}
+          </View>
+        </>
+      ) : null}
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
