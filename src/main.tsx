@@ -13,6 +13,7 @@ import { FrameGate } from './core/frame_gate';
 import { whenIdle } from './core/idle';
 import { useObservable } from './core/observable';
 import { ThemeController, colors, effectiveDark, setDarkTheme } from './core/theme';
+import { hurryWarmUps, warmQuietly } from './platform/code_warm';
 import { systemUi } from './platform/system_ui';
 import { LockFrame } from './screens/lock';
 import { LoginScreen } from './screens/login';
@@ -29,7 +30,10 @@ const loadFrame = lazyModule(() => import('./frame'));
 const frameCode = lazyPart(loadFrame);
 // What comes after the form, each in its own idle moment: the frame, then the signed-in shell.
 const preloadBehindSignIn = () =>
-  whenIdle(frameCode.preload, () => loadFrame().then((m) => m.preloadShell()));
+  whenIdle(
+    () => warmQuietly(frameCode.preload),
+    () => loadFrame().then((m) => warmQuietly(m.preloadShell)),
+  );
 
 /**
  * The entry: the root component registered with the platform. The stored appearance is read
@@ -115,7 +119,11 @@ function FrameOrSignIn({ dark }: { dark: boolean }) {
     FrameGate.I.failed(new Error(MSG_OFFLINE));
     if (!signInAlone) setOfferRetry(true);
   });
-  useEffect(() => (wanted ? undefined : preloadBehindSignIn()), [wanted]);
+  useEffect(() => {
+    if (!wanted) return preloadBehindSignIn();
+    // Wanted now: what was warming in idle moments must not wait for the next one.
+    hurryWarmUps();
+  }, [wanted]);
 
   if (frame && wanted) return <frame.Frame dark={dark} />;
   if (signInAlone) return <LoginScreen />;
