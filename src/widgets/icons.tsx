@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { Platform } from 'react-native';
 import type communityGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import type materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
@@ -24,3 +25,11 @@ export const MaterialCommunityIcons = createIconSet(
   'material-community-icons',
   require('../../assets/fonts/material-community-icons.ttf'),
 );
+
+// An icon draws nothing until its font is known to be loaded, then draws again. In a browser the
+// page has already asked for both fonts; waiting on them now, while the rest of the code starts,
+// lets the first screen's icons draw at once rather than in a second pass.
+if (Platform.OS === 'web') {
+  MaterialIcons.loadFont().catch(() => {});
+  MaterialCommunityIcons.loadFont().catch(() => {});
+}
