@@ -135,15 +135,12 @@ test('the sign-in form works before the rest of the app has loaded, and keeps wh
   page,
   service,
 }) => {
-  // The code of the full frame (Paper, the navigator, the other screens) is held back.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
+  // The code of the full frame (Paper, the navigator, the other screens) is refused until let
+  // through.
   let blocked = true;
-  await page.route('**/_expo/static/js/web/frame-*.js', async (route) => {
-    if (blocked) return route.abort();
-    await held;
-    await route.continue();
-  });
+  await page.route('**/_expo/static/js/web/frame-*.js', (route) =>
+    blocked ? route.abort() : route.continue(),
+  );
   await page.goto(service.url);
   await page.getByTestId('login-username').fill('retailer');
   await page.getByTestId('login-password').fill('Zorvanta@123');
@@ -157,7 +154,6 @@ test('the sign-in form works before the rest of the app has loaded, and keeps wh
   await expect(page.getByTestId('login-username')).toHaveValue('retailer');
   // Now it comes: the next screen opens over the form, and back finds the form as it was.
   blocked = false;
-  release();
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page.getByText('Reset your password')).toBeVisible();
   await page.goBack();

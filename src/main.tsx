@@ -89,8 +89,8 @@ export function App() {
   const c = colors();
   useEffect(() => void systemUi.setRootBackground(c.background).catch(() => {}), [c.background]);
   // The screens are built once boot has ended, so one restored from a browser's address never
-  // asks the service before the session is known.
-  // Deferred, so the screen that replaces the splash is built in slices, not one long task.
+  // asks the service before the session is known; deferred, so the screen that replaces the
+  // splash is built in slices, not in one long task.
   const booted = useDeferredValue(useBooted());
   return (
     // The lock is drawn over every screen, sheet and dialog, outside Paper's portals.
