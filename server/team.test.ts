@@ -444,3 +444,55 @@ describe('wallet transfers', () => {
     }
   });
 });
+
+describe('a member’s statement in the detail', () => {
+  const rechargeAs = async (who: string, number: string) => {
+    const r = await s.post(
+      `${API}/recharge`,
+      { service_type: 'mobile', operator_id: 1, circle_id: 14, number, amount: 199, pin: '1234' },
+      tokens[who],
+    );
+    assert.equal(r.status, 200, r.raw);
+    s.advance(s.app.zorvanta.settings.settleMs);
+    return (r.body.txn as Obj).txn_id as string;
+  };
+  /** The detail's row of one recharge and category, as `reader` sees `owner`'s statement. */
+  const row = async (reader: string, owner: string, txnId: string, category: string) => {
+    const r = await get(`/team/${idOf(owner)}`, reader);
+    assert.equal(r.status, 200, r.raw);
+    const rows = (r.body.wallet as Obj[]).filter(
+      (e) => e.category === category && (e.detail as Obj | null)?.recharge_txn_id === txnId,
+    );
+    assert.equal(rows.length, 1, `${reader} → ${owner} ${category}`);
+    const d = rows[0].detail as Obj;
+    return { by_self: d.by_self, name: (d.user as Obj).name, commission: d.commission };
+  };
+
+  test('rows speak for the signed-in leader: who recharged, and how far below the leader', async () => {
+    const priyas = await rechargeAs('retailer', '9876543210');
+    const vikrams = await rechargeAs('distributor', '7012345678');
+    const priyaEarned = { rate_type: 'percent', rate: 0.5, amount: 1 };
+    // [reader, owner, recharge, category, who recharged, commission]: never "You" for the
+    // owner's own recharge; levels counted from the reader.
+    const cases: [string, string, string, string, string, Obj | null][] = [
+      ['admin', 'distributor', vikrams, 'recharge', 'Vikram Mehta', null],
+      ['admin', 'distributor', priyas, 'commission', 'Priya Sharma', { level: 2, ...priyaEarned }],
+      ['distributor', 'retailer', priyas, 'recharge', 'Priya Sharma', null],
+      ['admin', 'retailer', priyas, 'recharge', 'Priya Sharma', null],
+    ];
+    for (const [reader, owner, txnId, category, name, commission] of cases) {
+      assert.deepEqual(
+        await row(reader, owner, txnId, category),
+        { by_self: false, name, commission },
+        `${reader} → ${owner} ${category}`,
+      );
+    }
+    // The owner's own statement still speaks for the owner.
+    const own = (await get('/wallet?category=commission', 'distributor')).body.rows as Obj[];
+    const mine = own.find((e) => (e.detail as Obj).recharge_txn_id === priyas)!;
+    assert.deepEqual((mine.detail as Obj).commission, { level: 1, ...priyaEarned });
+    const recharges = (await get('/wallet?category=recharge', 'distributor')).body.rows as Obj[];
+    const self = recharges.find((e) => (e.detail as Obj).recharge_txn_id === vikrams)!;
+    assert.equal((self.detail as Obj).by_self, true);
+  });
+});

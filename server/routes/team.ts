@@ -174,8 +174,11 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
       user: teamUserJson(store, target),
       stats: rechargeStats(store, target, now()),
       recent: recent.map((r) => desk.txnJson(r, leader, ctx.publicUrl)),
-      // Each entry explained as its owner's statement does.
-      wallet: wallet.map((e) => walletEntryJson(store, e, target, recharges)),
+      // The target's entries, each explained to the leader reading them (never "You" for the
+      // target's own recharge; levels counted from the leader).
+      wallet: wallet.map((e) =>
+        walletEntryJson(store, e, { owner: target, reader: leader }, recharges),
+      ),
     });
   });
 

@@ -1,8 +1,9 @@
 /**
  * The wallet statement: a member's ledger entries of a period, newest first and page by page,
  * with the period's credit and debit totals. An entry that belongs to a recharge explains it as
- * the reader sees it: whether the recharge was their own, who made it, and how far below the
- * reader that member stands.
+ * the signed-in reader sees it: whether the recharge was the reader's own, who made it, and how
+ * far below the reader that member stands. The reader is the statement's owner, or a leader
+ * above the owner looking at a team member's detail.
  */
 import type { FastifyInstance } from 'fastify';
 
@@ -40,24 +41,30 @@ function personJson(m: Member): JsonObject {
   };
 }
 
+/** Whose statement an entry belongs to, and who is reading it. */
+export interface StatementView {
+  owner: Member;
+  reader: Member;
+}
+
 /**
- * The recharge behind an entry, seen by `reader`. The level of a commission counts from the
- * reader down to the member who recharged (a leader reading a downline's statement sees the
- * recharges one level further down than the downline does).
+ * The recharge behind an entry, seen by the reader. A commission's level was booked as the
+ * owner's distance above the member who recharged; a leader above the owner reads it that much
+ * further down (the owner's level 1 is level 2 of the owner's leader).
  */
 function detailJson(
   store: Store,
   e: LedgerEntry,
   r: RechargeRecord,
-  reader: Member,
+  { owner, reader }: StatementView,
 ): JsonObject | null {
   const recharger = store.member(r.user_id);
   if (!recharger) return null;
   let commission: JsonObject | null = null;
   if (e.category === 'commission' && e.commission) {
-    const below = store.chain(recharger).findIndex((m) => m.id === reader.id);
+    const above = store.chain(owner).findIndex((m) => m.id === reader.id);
     commission = {
-      level: below >= 0 ? below : e.commission.level,
+      level: e.commission.level + Math.max(above, 0),
       rate_type: e.commission.rate_type,
       rate: e.commission.rate,
       amount: rupees(e.amount_paise),
@@ -78,11 +85,11 @@ function detailJson(
   };
 }
 
-/** One ledger entry as a statement row, its detail seen by `reader`. */
+/** One ledger entry of the owner's statement as a row, its detail seen by the reader. */
 export function walletEntryJson(
   store: Store,
   e: LedgerEntry,
-  reader: Member,
+  view: StatementView,
   recharges: ReadonlyMap<number, RechargeRecord>,
 ): JsonObject {
   const r = e.recharge_id === null ? undefined : recharges.get(e.recharge_id);
@@ -95,7 +102,7 @@ export function walletEntryJson(
     closing_balance: rupees(e.closing_paise),
     remarks: e.remarks,
     created_at: istIso(e.created_at),
-    detail: r ? detailJson(store, e, r, reader) : null,
+    detail: r ? detailJson(store, e, r, view) : null,
   };
 }
 
@@ -141,7 +148,9 @@ export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
       per_page: PAGE_SIZE,
       total: newestFirst.length,
       summary: { credit: rupees(credit), debit: rupees(debit) },
-      rows: shown.map((e) => walletEntryJson(store, e, member, recharges)),
+      rows: shown.map((e) =>
+        walletEntryJson(store, e, { owner: member, reader: member }, recharges),
+      ),
     });
   });
 }
