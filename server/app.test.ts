@@ -357,6 +357,8 @@ describe('faults', () => {
     assert.equal(html.status, 500);
     assert.match(html.headers.get('content-type') ?? '', /^text\/html/);
     assert.match(await html.text(), /<html/);
+    // Whatever an API address answers is never kept by a browser or proxy.
+    assert.equal(html.headers.get('cache-control'), 'no-store');
 
     await fault({ path: '/api/mobile/me', kind: 'list' });
     const list = await me(token);

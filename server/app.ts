@@ -120,6 +120,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.decorate('zorvanta', ctx);
   hostHeaders(app, {
     origins: () => [process.env.EXPO_PUBLIC_API_BASE_URL, ctx.publicUrl],
+    publicUrl: () => ctx.publicUrl,
+    apiPrefix: API_PREFIX,
   });
 
   // JSON bodies with or without a charset; an empty body is an empty object. "__proto__" keys

@@ -33,6 +33,7 @@ describe('the web app as a real host serves it', () => {
   put(BUNDLE, SCRIPT);
   put(FONT, Buffer.alloc(2048, 7));
   put('favicon.ico', Buffer.alloc(64, 1));
+  put('metadata.json', '{"version":0}');
   const app = buildServer({
     test: false,
     distDir: dir,
@@ -79,6 +80,8 @@ describe('the web app as a real host serves it', () => {
       // A page address falls back to the page.
       ['/wallet', NEVER_CACHED],
       ['/favicon.ico', REVALIDATE],
+      // A JSON file of the export is a file like any other, not an API reply.
+      ['/metadata.json', REVALIDATE],
     ];
     for (const [url, policy] of cases) {
       const r = await get(url);
@@ -140,12 +143,100 @@ describe('the web app as a real host serves it', () => {
     }
   });
 
+  test('API replies are never stored: success, refusal, error and the sign-in token alike', async () => {
+    const json = { 'content-type': 'application/json' };
+    const cases: [string, 'GET' | 'POST', string | undefined, number][] = [
+      ['/api/mobile/public-config', 'GET', undefined, 200],
+      ['/api/mobile/login', 'POST', '{"username":"retailer","password":"Zorvanta@123"}', 200],
+      ['/api/mobile/login', 'POST', '{"username":"retailer","password":"wrong-one"}', 422],
+      ['/api/mobile/login', 'POST', '{"username":', 400],
+      ['/api/mobile/wallet', 'GET', undefined, 401],
+      ['/api/mobile/nowhere', 'GET', undefined, 404],
+      ['/api/mobile', 'GET', undefined, 404],
+      // A service path outside the API that answers a JSON refusal.
+      ['/branding/nothing-here.png', 'GET', undefined, 404],
+    ];
+    for (const [url, method, payload, status] of cases) {
+      const r = await app.inject({ method, url, headers: json, payload });
+      assert.equal(r.statusCode, status, `${url} ${r.body}`);
+      assert.match(String(r.headers['content-type']), /^application\/json/, url);
+      assert.equal(r.headers['cache-control'], 'no-store', url);
+    }
+  });
+
+  test('pages turn off the browser features the app never uses; copy and share stay on', async () => {
+    for (const url of ['/', '/wallet', '/pay/no-such-order', BUNDLE]) {
+      const policy = directives(String((await get(url)).headers['permissions-policy']));
+      for (const feature of [
+        'camera',
+        'microphone',
+        'geolocation',
+        'payment',
+        'usb',
+        'serial',
+        'hid',
+        'midi',
+        'display-capture',
+        'clipboard-read',
+        'fullscreen',
+        'autoplay',
+      ]) {
+        assert.equal(policy.get(feature), '()', `${url} ${feature}`);
+      }
+      assert.equal(policy.get('clipboard-write'), '(self)', url);
+      assert.equal(policy.get('web-share'), '(self)', url);
+    }
+  });
+
+  test('on a plain http public address no reply asks the browser for https', async () => {
+    for (const url of ['/', BUNDLE, '/api/mobile/public-config', '/api/mobile/nowhere']) {
+      assert.equal((await get(url)).headers['strict-transport-security'], undefined, url);
+    }
+  });
+
   test("the policy lets the app reach its logos and banners on the service's public address", async () => {
     const csp = String((await get('/')).headers['content-security-policy']);
     assert.match(csp, /img-src 'self' http:\/\/10\.0\.2\.2:8080 data: blob:/);
     assert.match(csp, /connect-src 'self' http:\/\/10\.0\.2\.2:8080(;|$)/);
   });
 });
+
+describe('behind an https public address', () => {
+  const cases: [string, string | undefined][] = [
+    ['https://app.zorvanta.example', 'max-age=31536000'],
+    ['https://app.zorvanta.example:8443/zv', 'max-age=31536000'],
+    ['http://app.zorvanta.example', undefined],
+  ];
+  for (const [publicUrl, expected] of cases) {
+    test(`${publicUrl}: Strict-Transport-Security ${expected ?? 'absent'}`, async () => {
+      const app = buildServer({ test: false, settings: { publicUrl } });
+      try {
+        for (const [method, url] of [
+          ['GET', '/api/mobile/public-config'],
+          ['POST', '/api/mobile/login'],
+          ['GET', '/api/mobile/nowhere'],
+          ['GET', '/pay/no-such-order'],
+          ['GET', INSTALLER_PATH],
+        ] as const) {
+          const r = await app.inject({ method, url });
+          assert.equal(r.headers['strict-transport-security'], expected, `${method} ${url}`);
+        }
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
+/** A Permissions-Policy header's allow lists by feature. */
+function directives(header: string): Map<string, string> {
+  return new Map(
+    header.split(/,\s*/).map((d) => {
+      const [name, allow] = d.trim().split('=');
+      return [name, allow] as const;
+    }),
+  );
+}
 
 /** The sources a policy allows for a directive, falling back to default-src as a browser does. */
 function sources(csp: string, directive: string): string[] {

@@ -1,7 +1,7 @@
 /**
  * How the service hosts the web app, as a real host would: compressed replies, long cache
- * lifetimes for the hashed bundles and assets, the page itself never cached, and the security
- * headers of a public site on every reply.
+ * lifetimes for the hashed bundles and assets, the page and every API reply never cached, and
+ * the security headers of a public site on every reply.
  */
 import path from 'node:path';
 
@@ -56,9 +56,59 @@ export function contentSecurityPolicy(others: readonly (string | null | undefine
   ].join('; ');
 }
 
+/**
+ * Browser features the app never asks for are off, for it and anything it might embed. It
+ * copies to the clipboard and opens the system's share sheet, from its own origin only.
+ */
+export const PERMISSIONS_POLICY = [
+  ...[
+    'accelerometer',
+    'autoplay',
+    'camera',
+    'clipboard-read',
+    'display-capture',
+    'encrypted-media',
+    'fullscreen',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'idle-detection',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'payment',
+    'picture-in-picture',
+    'publickey-credentials-get',
+    'screen-wake-lock',
+    'serial',
+    'usb',
+    'xr-spatial-tracking',
+  ].map((feature) => `${feature}=()`),
+  'clipboard-write=(self)',
+  'web-share=(self)',
+].join(', ');
+
+/**
+ * Behind an https public address the browser keeps to https for a year. Other hosts of the
+ * same domain are not the service's to speak for, so subdomains are left out.
+ */
+export const STRICT_TRANSPORT = 'max-age=31536000';
+
+function isHttps(address: string): boolean {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export interface WebHostOptions {
   /** Addresses the app may also reach: the build's service address, the public address. */
   origins: () => readonly (string | null | undefined)[];
+  /** The address the service is reached at from outside. */
+  publicUrl: () => string;
+  /** Where the JSON API lives: its replies hold sessions and balances, never to be stored. */
+  apiPrefix: string;
 }
 
 /**
@@ -68,17 +118,28 @@ export interface WebHostOptions {
 export function hostHeaders(app: FastifyInstance, opts: WebHostOptions): void {
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   let policy: string | null = null;
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     // Built on first use: the public address is only known once the service listens.
     policy ??= contentSecurityPolicy(opts.origins());
     const headers: [string, string][] = [
       ['content-security-policy', policy],
+      ['permissions-policy', PERMISSIONS_POLICY],
       ['x-frame-options', 'DENY'],
       ['x-content-type-options', 'nosniff'],
       ['referrer-policy', 'no-referrer'],
     ];
+    if (isHttps(opts.publicUrl())) headers.push(['strict-transport-security', STRICT_TRANSPORT]);
     // A page with a policy of its own (the payment page: no script at all) keeps it.
     for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
+    // A sign-in reply holds a token, every other one a balance or a member's data: no browser
+    // or proxy keeps them. A JSON reply elsewhere (a refusal) neither, unless it is a file of
+    // the export with its own policy.
+    const urlPath = request.url.split('?')[0];
+    const api = urlPath === opts.apiPrefix || urlPath.startsWith(`${opts.apiPrefix}/`);
+    const json = /^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''));
+    if (api || (json && !reply.hasHeader('cache-control'))) {
+      reply.header('cache-control', NEVER_CACHED);
+    }
     return payload;
   });
 }
