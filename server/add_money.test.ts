@@ -4,6 +4,7 @@ import { after, beforeEach, describe, test } from 'node:test';
 import QRCode from 'qrcode';
 
 import { chargePaise, GATEWAYS, upiAddress, type GatewayDef } from './payments';
+import { loadSettings } from './settings';
 import { testServer } from './testing';
 
 const BASE = 'https://pay.zorvanta.example';
@@ -319,5 +320,133 @@ describe('following an order', () => {
     // A reset brings the default expiry back.
     await s.post('/__test/reset');
     assert.equal((await order(await s.login('retailer'))).expires_in, 600);
+  });
+});
+
+describe('orders kept per member', () => {
+  const WAITING =
+    'You already have 5 payments waiting. Continue one from Recent Online Payments, or try ' +
+    'again once one of them has expired.';
+  const create = (token: string) =>
+    s.post(`${API}/add-money`, { gateway_id: PERCENT.id, amount: 1000 }, token);
+  const settle = (txnId: unknown, status = 'FAILED') =>
+    s.post('/__test/add-money/settle', { txn_id: txnId, status });
+  const mine = () => s.app.zorvanta.payments.orders.filter((o) => o.user_id === RETAILER);
+
+  test('five may wait at once; the sixth is refused until one is paid or expires', async () => {
+    const token = await s.login('retailer');
+    const waiting: Obj[] = [];
+    for (let i = 0; i < 5; i++) waiting.push(await order(token));
+    const sixth = await create(token);
+    assert.deepEqual([sixth.status, sixth.body.message], [429, WAITING]);
+    assert.equal(sixth.body.payment, undefined);
+    assert.equal(mine().length, 5);
+    assert.equal(balance(), 500_000);
+    // Another member's orders are their own.
+    assert.equal((await create(await s.login('ravi'))).status, 200);
+
+    // A paid order no longer waits: one more may be made, and then none.
+    assert.equal((await settle(waiting[0].txn_id, 'SUCCESS')).status, 200);
+    await order(token);
+    assert.equal((await create(token)).status, 429);
+    // Once the waiting ones expire, new ones may be made again.
+    s.advance(600_000);
+    for (let i = 0; i < 5; i++) await order(token);
+    assert.equal((await create(token)).status, 429);
+  });
+
+  test('eight made at once while none wait: five are created', async () => {
+    const token = await s.login('retailer');
+    const replies = await Promise.all(Array.from({ length: 8 }, () => create(token)));
+    const statuses = replies.map((r) => r.status).sort();
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
+    assert.equal(mine().length, 5);
+  });
+
+  test('fifty are kept; the fifty-first drops the oldest that has ended, its page with it', async () => {
+    const token = await s.login('retailer');
+    const made: Obj[] = [];
+    for (let i = 0; i < 50; i++) {
+      made.push(await order(token));
+      await settle(made[i].txn_id);
+    }
+    assert.equal(mine().length, 50);
+    assert.equal((await s.get(`${API}/add-money/${made[0].txn_id}`, token)).status, 200);
+
+    await order(token);
+    assert.equal(mine().length, 50);
+    assert.equal((await s.get(`${API}/add-money/${made[0].txn_id}`, token)).status, 404);
+    assert.equal((await s.app.inject({ url: pagePath(made[0]) })).statusCode, 404);
+    assert.equal((await settle(made[0].txn_id, 'SUCCESS')).status, 404);
+    assert.equal((await s.get(`${API}/add-money/${made[1].txn_id}`, token)).status, 200);
+    assert.equal(credits().length, 0);
+  });
+});
+
+describe('which orders go first', () => {
+  const small = testServer({
+    settings: { publicUrl: BASE, paymentOrdersKept: 4, paymentOrdersOpen: 2 },
+  });
+  after(() => small.app.close());
+
+  test('ended for good before expired; one still waiting never, however old', async () => {
+    const token = await small.login('retailer');
+    const expiresIn = (seconds: number) => small.post('/__test/add-money', { expires_in: seconds });
+    const make = async () => {
+      const r = await small.post(
+        `${API}/add-money`,
+        { gateway_id: PERCENT.id, amount: 1000 },
+        token,
+      );
+      assert.equal(r.status, 200, r.raw);
+      return (r.body.payment as Obj).txn_id as string;
+    };
+    const settle = async (txn_id: string, status: string) => {
+      const r = await small.post('/__test/add-money/settle', { txn_id, status, paid_amount: 900 });
+      assert.equal(r.status, 200, r.raw);
+    };
+    const kept = () =>
+      small.app.zorvanta.payments.orders.filter((o) => o.user_id === RETAILER).map((o) => o.txn_id);
+
+    await expiresIn(86_400);
+    const a = await make(); // waits all along
+    await expiresIn(5);
+    const b = await make();
+    small.advance(5000); // b expired
+    const c = await make();
+    await settle(c, 'SUCCESS');
+    const d = await make(); // waiting
+    assert.deepEqual(kept(), [a, b, c, d]);
+
+    await settle(d, 'AMOUNT_MISMATCH');
+    const e = await make();
+    assert.deepEqual(kept(), [a, b, d, e]);
+    small.advance(5000); // e expired
+    const f = await make();
+    assert.deepEqual(kept(), [a, b, e, f]);
+    small.advance(5000); // f expired: only expired ones and a are left to choose from
+    const g = await make();
+    assert.deepEqual(kept(), [a, e, f, g]);
+    // The credit of the paid order stays booked once.
+    const topUps = small.app.zorvanta.store.ledger.filter(
+      (x) => x.category === 'add_money' && x.remarks?.includes(c),
+    );
+    assert.equal(topUps.length, 1);
+  });
+
+  test('limits that would leave no room for the waiting orders stop the start', () => {
+    const cases: [number, number, boolean][] = [
+      [4, 4, true],
+      [4, 1, true],
+      [3, 4, false],
+      [4, 0, false],
+      [4.5, 2, false],
+      [4, 1.5, false],
+    ];
+    for (const [paymentOrdersKept, paymentOrdersOpen, starts] of cases) {
+      const load = () => loadSettings({ paymentOrdersKept, paymentOrdersOpen });
+      if (starts) assert.doesNotThrow(load, `${paymentOrdersKept}/${paymentOrdersOpen}`);
+      else assert.throws(load, /Payment orders/, `${paymentOrdersKept}/${paymentOrdersOpen}`);
+    }
   });
 });

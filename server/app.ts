@@ -105,7 +105,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     seed,
     auth: new Auth(store, settings, now, audit, opts.verifySecret),
     desk: new RechargeDesk(store, settings, now),
-    payments: new PaymentDesk(store, now),
+    payments: new PaymentDesk(store, now, () => ({
+      kept: settings.paymentOrdersKept,
+      open: settings.paymentOrdersOpen,
+    })),
     replies: new IdempotentReplies(
       store.idempotency,
       () => ({ ttlMs: settings.idempotencyTtlMs, maxKeys: settings.idempotencyMaxKeys }),

@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 
 import QRCode from 'qrcode';
 
-import { money, rupees, type JsonObject } from './envelope';
+import { ApiError, money, rupees, type JsonObject } from './envelope';
 import { creditTopUp } from './money';
 import { tokenKey } from './secrets';
 import type { Member, Store } from './state';
@@ -135,16 +135,36 @@ const MESSAGES = {
     'in a few minutes.',
 } as const;
 
+/** How many orders one member has: kept in all, and waiting for payment at once. */
+export interface OrderLimits {
+  kept: number;
+  open: number;
+}
+
+function tooManyWaiting(open: number): string {
+  return (
+    `You already have ${open} payments waiting. Continue one from Recent Online Payments, ` +
+    'or try again once one of them has expired.'
+  );
+}
+
+/** Ended for good: nothing can change such an order again. */
+const isFinal = (o: PaymentOrder) =>
+  o.status === 'SUCCESS' || o.status === 'FAILED' || o.status === 'AMOUNT_MISMATCH';
+
 export class PaymentDesk {
   orders: PaymentOrder[] = [];
   /** Orders by the digest of their page token. */
   private byPage = new Map<string, PaymentOrder>();
+  /** Orders being made (their QR code drawn), by member: they count as waiting already. */
+  private making = new Map<number, number>();
   private seq = 0;
   expirySeconds = DEFAULT_EXPIRY_S;
 
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
+    private readonly limits: () => OrderLimits,
   ) {}
 
   reset(): void {
@@ -154,8 +174,28 @@ export class PaymentDesk {
     this.expirySeconds = DEFAULT_EXPIRY_S;
   }
 
-  /** A new order for checks already made (gateway, limits, amount); it moves no money. */
+  /**
+   * A new order for checks already made (gateway, limits, amount); it moves no money. Refused
+   * while the member has as many orders waiting as they may; the order made may push out the
+   * member's oldest one that has ended.
+   */
   async create(member: Member, gateway: GatewayDef, amountPaise: number): Promise<PaymentOrder> {
+    const { open } = this.limits();
+    const making = this.making.get(member.id) ?? 0;
+    const waiting = this.ordersOf(member.id).filter((o) => o.status === 'INITIATED').length;
+    // Checked and counted before the wait for the QR code, so parallel calls see each other.
+    if (waiting + making >= open) throw new ApiError(429, tooManyWaiting(open));
+    this.making.set(member.id, making + 1);
+    try {
+      return await this.make(member, gateway, amountPaise);
+    } finally {
+      const left = (this.making.get(member.id) ?? 1) - 1;
+      if (left > 0) this.making.set(member.id, left);
+      else this.making.delete(member.id);
+    }
+  }
+
+  private async make(member: Member, gateway: GatewayDef, amountPaise: number) {
     const now = this.now();
     const id = ++this.seq;
     const txn_id = `AM${istDay(now).replace(/-/g, '').slice(2)}${String(id).padStart(6, '0')}`;
@@ -188,7 +228,28 @@ export class PaymentDesk {
     };
     this.orders.push(order);
     this.byPage.set(tokenKey(order.page_token), order);
+    this.prune(member.id);
     return order;
+  }
+
+  /** A member's orders, oldest first, each with its expiry applied. */
+  private ordersOf(userId: number): PaymentOrder[] {
+    return this.orders.filter((o) => o.user_id === userId).map((o) => this.refresh(o));
+  }
+
+  /**
+   * Beyond the kept number, a member's oldest orders that ended for good go first, then the
+   * oldest expired ones (a bank's late answer could still credit those). An order still waiting
+   * is never dropped: the member may be paying it.
+   */
+  private prune(userId: number): void {
+    const mine = this.ordersOf(userId);
+    const excess = mine.length - this.limits().kept;
+    if (excess <= 0) return;
+    const ended = [...mine.filter(isFinal), ...mine.filter((o) => o.status === 'EXPIRED')];
+    const drop = new Set(ended.slice(0, excess));
+    this.orders = this.orders.filter((o) => !drop.has(o));
+    for (const o of drop) this.byPage.delete(tokenKey(o.page_token));
   }
 
   /** A member's own order; another member's is as good as missing. */
@@ -279,7 +340,7 @@ export class PaymentDesk {
       charges: rupees(o.charge_paise),
       net_amount: rupees(o.net_paise),
       paid_amount: o.paid_paise === null ? null : rupees(o.paid_paise),
-      final: o.status === 'SUCCESS' || o.status === 'FAILED' || o.status === 'AMOUNT_MISMATCH',
+      final: isFinal(o),
       expires_in: open ? Math.max(0, Math.ceil((o.expires_at - this.now()) / 1000)) : 0,
       checkout: open
         ? { payment_url: `${pageBase}/pay/${o.page_token}`, qr_image: o.qr_image }

@@ -35,6 +35,10 @@ export interface Settings {
   duplicateWindowMs: number;
   /** Days after a recharge within which a dispute may be raised. */
   disputeDays: number;
+  /** Online top-up orders kept per member; beyond it the oldest that have ended go. */
+  paymentOrdersKept: number;
+  /** Orders a member may have waiting for payment at once; another one is refused. */
+  paymentOrdersOpen: number;
   /** How long the reply to a recharge's request id is kept for its repeats. */
   idempotencyTtlMs: number;
   /** Request ids kept at most; the oldest answered ones go first. */
@@ -103,6 +107,8 @@ export function loadSettings(overrides: Partial<Settings> = {}, test = false): S
     slowSettleMs: envMs('ZORVANTA_SLOW_SETTLE_MS', test ? 30_000 : 120_000),
     duplicateWindowMs: 60_000,
     disputeDays: 7,
+    paymentOrdersKept: 50,
+    paymentOrdersOpen: 5,
     idempotencyTtlMs: 24 * 60 * 60 * 1000,
     idempotencyMaxKeys: 10_000,
     publicUrl: env.ZORVANTA_PUBLIC_URL || null,
@@ -115,6 +121,15 @@ export function loadSettings(overrides: Partial<Settings> = {}, test = false): S
     ...overrides,
   };
   if (settings.publicUrl !== null) settings.publicUrl = publicBase(settings.publicUrl);
+  if (
+    !Number.isInteger(settings.paymentOrdersOpen) ||
+    settings.paymentOrdersOpen < 1 ||
+    !Number.isInteger(settings.paymentOrdersKept) ||
+    settings.paymentOrdersKept < settings.paymentOrdersOpen
+  ) {
+    // Waiting orders are never dropped, so the kept ones must have room for all of them.
+    throw new Error('Payment orders: at least one may wait, and at least as many are kept.');
+  }
   if (!/^\d{6}$/.test(settings.seededOtp)) throw new Error('ZORVANTA_SEEDED_OTP must be 6 digits.');
   if (!/^\d{4}$/.test(settings.seededPin)) throw new Error('ZORVANTA_SEEDED_PIN must be 4 digits.');
   if (settings.seededPassword.length < settings.passwordMin) {
