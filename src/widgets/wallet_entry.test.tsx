@@ -145,6 +145,18 @@ describe('the sheet', () => {
     ]);
   });
 
+  test('a member\u2019s own recharge seen by their leader: recharged by that member', () => {
+    const theirs = entry({ detail: { ...recharge, by_self: false, user: priya } });
+    expect(sheetOf(theirs)[0]).toEqual([
+      'Recharged by',
+      'Name=Priya Sharma',
+      'Username=@retailer',
+      'Role=Retailer',
+      'Shop=Sharma Mobile Point',
+      'Mobile=9820000003',
+    ]);
+  });
+
   test('a level-2 commission: the breakdown and the member it came from', () => {
     const [breakdown, from] = sheetOf(levelTwo);
     expect(breakdown).toEqual([

@@ -130,7 +130,9 @@ export function entrySections(e: WalletTxn): EntrySection[] {
           { label: 'Shop', value: u.business_name },
           { label: 'Mobile', value: u.mobile, copy: true },
         ];
-    out.push(section(d.by_self ? 'Recharged by' : 'Commission from', person));
+    // A leader reading a member's statement sees that member's own recharges: those are
+    // recharged by them, not commissions from them.
+    out.push(section(d.by_self || !e.isCommission ? 'Recharged by' : 'Commission from', person));
     out.push(
       section('Recharge details', [
         { label: 'Number', value: d.number, copy: true, bold: true },
