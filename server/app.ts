@@ -108,7 +108,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     payments: new PaymentDesk(store, now),
     replies: new IdempotentReplies(
       store.idempotency,
-      () => ({ ttlMs: settings.idempotencyTtlMs, maxKeys: settings.idempotencyMaxKeys }),
+      () => ({
+        ttlMs: settings.idempotencyTtlMs,
+        maxKeysPerMember: settings.idempotencyMaxKeysPerMember,
+      }),
       now,
     ),
     faults,
