@@ -437,7 +437,11 @@ describe('request ids', () => {
       const [up, down, rows] = [paiseOf('distributor'), paiseOf('retailer'), store().ledger.length];
       const yes = () => answer(id, 'approve', 'distributor', {}, key(`approve-race-${round}`));
       const no = () => answer(id, 'reject', 'distributor', {}, key(`reject-race-${round}`));
-      const [a1, r1, a2, r2] = await Promise.all([yes(), no(), yes(), no()]);
+      // Either answer may go first.
+      const sends = round % 2 ? [no, yes, no, yes] : [yes, no, yes, no];
+      const replies = await Promise.all(sends.map((send) => send()));
+      const [a1, a2] = replies.filter((_, i) => sends[i] === yes);
+      const [r1, r2] = replies.filter((_, i) => sends[i] === no);
       assert.equal(a2.raw, a1.raw);
       assert.equal(r2.raw, r1.raw);
       const won = store().fundRequests.find((f) => f.id === id)!.status;

@@ -73,6 +73,26 @@ describe('an id belongs to one request line', () => {
     assert.deepEqual(books(s), moved);
   });
 
+  test('a refusal is replayed with its status, headers and body after it stopped holding', async () => {
+    const token = await s.login('distributor');
+    const path = `${API}/team/${memberOf(s, 'ravi').id}/credit`;
+    const wrong = { ...transfer('100'), pin: '0000' };
+    for (let i = 0; i < 4; i++) assert.equal((await s.post(path, wrong, token)).status, 422);
+    const before = books(s);
+    const locked = await s.post(path, wrong, token, key('transfer-locked'));
+    assert.deepEqual(
+      [locked.status, locked.headers['retry-after'], locked.body.message, locked.body.retry_after],
+      [429, '900', 'Too many failed attempts. Try again in 15 minutes.', 900],
+    );
+    s.advance(15 * 60 * 1000);
+    const again = await s.post(path, wrong, token, key('transfer-locked'));
+    assert.deepEqual(
+      [again.status, again.headers['retry-after'], again.headers['idempotent-replayed'], again.raw],
+      [429, '900', 'true', locked.raw],
+    );
+    assert.deepEqual(books(s), before);
+  });
+
   test('while the first is under way, another path or body is refused at once', async () => {
     await withHeldChecks(async (h, held) => {
       const token = await h.login('distributor');
