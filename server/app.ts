@@ -111,7 +111,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     })),
     replies: new IdempotentReplies(
       store.idempotency,
-      () => ({ ttlMs: settings.idempotencyTtlMs, maxKeys: settings.idempotencyMaxKeys }),
+      () => ({
+        ttlMs: settings.idempotencyTtlMs,
+        maxKeysPerMember: settings.idempotencyMaxKeysPerMember,
+      }),
       now,
     ),
     faults,

@@ -26,9 +26,11 @@ const ledgerOf = (username: string) => {
   return store().ledger.filter((e) => e.user_id === id);
 };
 
-const ask = (body: Obj, who = 'retailer') => s.post(`${API}/fund-requests`, body, tokens[who]);
-const answer = (id: unknown, action: string, who = 'distributor', body: Obj = {}) =>
-  s.post(`${API}/team/fund-requests/${id}/${action}`, body, tokens[who]);
+type Headers = Record<string, string>;
+const ask = (body: Obj, who = 'retailer', headers?: Headers) =>
+  s.post(`${API}/fund-requests`, body, tokens[who], headers);
+const answer = (id: unknown, action: string, who = 'distributor', body: Obj = {}, h?: Headers) =>
+  s.post(`${API}/team/fund-requests/${id}/${action}`, body, tokens[who], h);
 const inbox = (query: string, who = 'distributor') =>
   s.get(`${API}/team/fund-requests?${query}`, tokens[who]);
 
@@ -121,25 +123,45 @@ describe('the member side', () => {
     );
   });
 
-  test('one pending request per reference; after an answer the reference may be used again', async () => {
-    const id = await filed(500, 'UTR-777');
-    const twin = await ask({ amount: 900, payment_mode: 'bank', reference: 'utr-777' });
-    assert.equal(twin.status, 409);
-    assert.match(String(twin.body.message), /already waiting for approval/);
-    // Another member's pending request with the same reference does not block this one's.
-    const other = await ask({ amount: 500, payment_mode: 'upi', reference: 'UTR-777' }, 'ravi');
-    assert.equal(other.status, 200);
-    assert.equal((await answer(id, 'reject')).status, 200);
-    assert.equal(
-      (await ask({ amount: 500, payment_mode: 'upi', reference: 'UTR-777' })).status,
-      200,
-    );
+  test('a reference waiting or approved in any request is refused; a rejected one is free again', async () => {
+    // Seeded: 402311223344 waits (retailer, UPI), NEFT0012345 was approved (retailer, bank),
+    // IMPS778899 waits in another team.
+    const USED = 'This reference has already been used.';
+    const FILED = 'Fund request submitted. Your wallet is credited once it is approved.';
+    const cases: [string, string, string, string][] = [
+      ['retailer', 'upi', '402311223344', USED], // waiting, same member
+      ['ravi', 'imps', '402311223344', USED], // waiting, another member and mode
+      ['ravi', 'cheque', ' neft-001 2345 ', USED], // approved; case and separators aside
+      ['retailer', 'bank', 'imps778899', USED], // waiting in another team
+      ['ravi', 'bank', 'NEFT00123456', FILED], // one character more
+      ['ravi', 'bank', 'NEFT001234', FILED], // one character less
+      ['ravi', 'cash', 'NEFT0012345', FILED], // a cash note is no payment reference
+      ['ravi', 'cash', 'RCPT-55', FILED], // and takes none
+      ['retailer', 'upi', 'rcpt55', FILED],
+      ['ravi', 'upi', '-- / .', 'Enter the UTR / reference number of your payment.'],
+    ];
+    for (const [who, mode, reference, message] of cases) {
+      const what = `${who} ${mode} ${reference}`;
+      const count = store().fundRequests.length;
+      const r = await ask({ amount: 500, payment_mode: mode, reference }, who);
+      assert.deepEqual([r.status, r.body.message], [message === FILED ? 200 : 422, message], what);
+      assert.equal(store().fundRequests.length, count + (message === FILED ? 1 : 0), what);
+    }
+    // A rejected request frees its reference for anyone; once taken again it is refused again.
+    assert.equal((await answer(1, 'reject')).status, 200);
+    const again = { amount: 1000, payment_mode: 'upi', reference: '402311223344' };
+    assert.equal((await ask(again, 'ravi')).status, 200);
+    const late = await ask(again);
+    assert.deepEqual([late.status, late.body.message], [422, USED]);
   });
 
-  test('two identical submissions at once file one request', async () => {
+  test('submissions of one reference at once, by one member or two, file one request', async () => {
     const body = { amount: 1500, payment_mode: 'upi', reference: 'SAME-1' };
-    const replies = await Promise.all([ask(body), ask(body), ask(body)]);
-    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 409, 409]);
+    const replies = await Promise.all([ask(body), ask(body, 'ravi'), ask(body), ask(body, 'ravi')]);
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 422, 422, 422]);
+    for (const r of replies.filter((x) => x.status === 422)) {
+      assert.equal(r.body.message, 'This reference has already been used.');
+    }
     assert.equal(store().fundRequests.filter((f) => f.reference === 'SAME-1').length, 1);
   });
 
@@ -322,5 +344,124 @@ describe('answers', () => {
     const bad = await answer(1, 'reject', 'distributor', { admin_remarks: 42 });
     assert.equal(bad.status, 422);
     assert.equal(store().fundRequests.find((f) => f.id === 1)!.status, 'PENDING');
+  });
+});
+
+describe('request ids', () => {
+  const key = (id: string) => ({ 'idempotency-key': id });
+  const replayed = (replies: { headers: Obj }[]) =>
+    replies.filter((r) => r.headers['idempotent-replayed'] === 'true').length;
+
+  test('sends of one submission, at once or later, file one request and get its reply', async () => {
+    // Cash: no reference tells two requests apart, only the id does.
+    const body = { amount: 500, payment_mode: 'cash', reference: '', remarks: 'Handed over' };
+    const [count, notices] = [store().fundRequests.length, store().notifications.length];
+    const send = () => ask(body, 'retailer', key('submit-0001'));
+    const replies = await Promise.all([send(), send(), send(), send()]);
+    for (const r of replies) {
+      assert.equal(r.status, 200, r.raw);
+      assert.equal(r.raw, replies[0].raw);
+    }
+    assert.equal(
+      replies[0].body.message,
+      'Fund request submitted. Your wallet is credited once it is approved.',
+    );
+    assert.equal(replayed(replies), 3);
+    assert.equal(store().fundRequests.length, count + 1);
+    assert.equal(store().notifications.length, notices + 2);
+
+    const later = await send();
+    assert.deepEqual([later.status, later.raw], [200, replies[0].raw]);
+    assert.equal(later.headers['idempotent-replayed'], 'true');
+    const misuse = await ask({ ...body, amount: 600 }, 'retailer', key('submit-0001'));
+    assert.deepEqual(
+      [misuse.status, misuse.body.message, misuse.headers['idempotent-replayed']],
+      [
+        422,
+        'This request id was already used for a different fund request. Please submit again.',
+        undefined,
+      ],
+    );
+    assert.equal(store().fundRequests.length, count + 1);
+    // Another id is another request.
+    assert.equal((await ask(body, 'retailer', key('submit-0002'))).status, 200);
+    assert.equal(store().fundRequests.length, count + 2);
+  });
+
+  test('a refused submission is replayed as it was refused', async () => {
+    const body = { amount: 500, payment_mode: 'upi', reference: '402311223344' };
+    const first = await ask(body, 'retailer', key('submit-used'));
+    assert.deepEqual(
+      [first.status, first.body.message],
+      [422, 'This reference has already been used.'],
+    );
+    // Even after the reference is freed the id keeps its answer; a new id files the request.
+    assert.equal((await answer(1, 'reject')).status, 200);
+    const again = await ask(body, 'retailer', key('submit-used'));
+    assert.deepEqual([again.status, again.raw], [422, first.raw]);
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    assert.equal((await ask(body, 'retailer', key('submit-new1'))).status, 200);
+  });
+
+  test('sends of one approval, at once or later, move the money once and get its reply', async () => {
+    const id = await filed(1000, 'UTR-KEYED');
+    const [up, down, rows] = [paiseOf('distributor'), paiseOf('retailer'), store().ledger.length];
+    const moved = () => [paiseOf('distributor'), paiseOf('retailer'), store().ledger.length];
+    const send = () => answer(id, 'approve', 'distributor', {}, key('approve-0001'));
+    const replies = await Promise.all([send(), send(), send(), send()]);
+    for (const r of replies) {
+      assert.equal(r.status, 200, r.raw);
+      assert.equal(r.raw, replies[0].raw);
+    }
+    assert.equal(replies[0].body.message, '₹1,000.00 transferred to Priya Sharma.');
+    assert.equal(replies[0].body.balance, (up - 1000_00) / 100);
+    assert.equal(replayed(replies), 3);
+    assert.deepEqual(moved(), [up - 1000_00, down + 1000_00, rows + 2]);
+    // A retry after the reply was lost: the first reply, not "has already been approved".
+    const later = await send();
+    assert.deepEqual([later.status, later.raw], [200, replies[0].raw]);
+    assert.equal(later.headers['idempotent-replayed'], 'true');
+    // The same id on the other answer is another request line.
+    const reject = await answer(id, 'reject', 'distributor', {}, key('approve-0001'));
+    assert.deepEqual(
+      [reject.status, reject.body.message, reject.headers['idempotent-replayed']],
+      [422, 'This request id was already used for another request. Please try again.', undefined],
+    );
+    assert.deepEqual(moved(), [up - 1000_00, down + 1000_00, rows + 2]);
+    assert.equal(store().fundRequests.find((f) => f.id === id)!.status, 'APPROVED');
+  });
+
+  test('an approval racing a rejection, each sent twice, settles once and each id keeps its reply', async () => {
+    for (let round = 0; round < 3; round++) {
+      const id = await filed(700, `UTR-RACE-${round}`);
+      const [up, down, rows] = [paiseOf('distributor'), paiseOf('retailer'), store().ledger.length];
+      const yes = () => answer(id, 'approve', 'distributor', {}, key(`approve-race-${round}`));
+      const no = () => answer(id, 'reject', 'distributor', {}, key(`reject-race-${round}`));
+      // Either answer may go first.
+      const sends = round % 2 ? [no, yes, no, yes] : [yes, no, yes, no];
+      const replies = await Promise.all(sends.map((send) => send()));
+      const [a1, a2] = replies.filter((_, i) => sends[i] === yes);
+      const [r1, r2] = replies.filter((_, i) => sends[i] === no);
+      assert.equal(a2.raw, a1.raw);
+      assert.equal(r2.raw, r1.raw);
+      const won = store().fundRequests.find((f) => f.id === id)!.status;
+      const [winner, loser] = won === 'APPROVED' ? [a1, r1] : [r1, a1];
+      assert.equal(winner.status, 200, winner.raw);
+      assert.deepEqual(
+        [loser.status, loser.body.message],
+        [409, `This request has already been ${won.toLowerCase()}.`],
+      );
+      const paid = won === 'APPROVED' ? 700_00 : 0;
+      const settled = [up - paid, down + paid, rows + (paid ? 2 : 0)];
+      const now = () => [paiseOf('distributor'), paiseOf('retailer'), store().ledger.length];
+      assert.deepEqual(now(), settled);
+      // Nothing moves it afterwards: resends replay, fresh answers are refused.
+      assert.equal((await yes()).raw, a1.raw);
+      assert.equal((await no()).raw, r1.raw);
+      assert.equal((await answer(id, 'approve')).status, 409);
+      assert.equal((await answer(id, 'reject')).status, 409);
+      assert.deepEqual(now(), settled);
+      assert.equal(store().fundRequests.find((f) => f.id === id)!.status, won);
+    }
   });
 });

@@ -5,7 +5,8 @@
  *
  * Every decision runs without a wait from its checks to its last write, so two answers arriving
  * together are applied one after the other: the second sees the first one's status and is
- * refused, and the money moves once.
+ * refused, and the money moves once. Filing runs the same way, so one payment reference is taken
+ * once even by requests sent together.
  */
 import { ApiError, money, rupees, type JsonObject } from './envelope';
 import { payFundRequest } from './money';
@@ -33,6 +34,8 @@ export const REMARKS_MAX = 255;
 export const NO_UPLINE =
   'No parent / distributor assigned to your account. Please contact support to add funds.';
 export const NOT_FOUND = 'Fund request not found.';
+const ENTER_REFERENCE = 'Enter the UTR / reference number of your payment.';
+const REFERENCE_USED = 'This reference has already been used.';
 
 export interface NewFundRequest {
   amount_paise: number;
@@ -51,6 +54,31 @@ export function bankDetailsText(store: Store, member: Member): string {
   const bank = memberConfig(store, member).bank_details as Record<string, string> | null;
   if (!bank) return '';
   return `${bank.bank_name}, A/c ${bank.account_number}, IFSC ${bank.ifsc}, ${bank.account_name}`;
+}
+
+/**
+ * A payment reference as it is compared with others: letters and digits only, in one case, so
+ * "utr 1234", "UTR-1234" and "UTR1234" are one payment.
+ */
+export function referenceKey(reference: string): string {
+  return reference
+    .normalize('NFKC')
+    .replace(/[^\p{L}\p{N}]/gu, '')
+    .toUpperCase();
+}
+
+/**
+ * Whether a payment with this reference was already claimed: by a request of any member that
+ * is waiting or was approved (a rejected one frees its reference).
+ */
+function referenceTaken(store: Store, key: string): boolean {
+  return store.fundRequests.some(
+    (f) =>
+      f.status !== 'REJECTED' &&
+      f.reference !== null &&
+      REFERENCE_MODES.includes(f.payment_mode) &&
+      referenceKey(f.reference) === key,
+  );
 }
 
 /** Whether `upline` answers `requester`'s requests: only the member directly above them. */
@@ -100,21 +128,11 @@ export function createFundRequest(
       `Amount must be between ${money(FUND_MIN_PAISE, true)} and ${money(FUND_MAX_PAISE, true)}.`,
     );
   }
-  if (REFERENCE_MODES.includes(input.payment_mode) && !input.reference) {
-    throw new ApiError(422, 'Enter the UTR / reference number of your payment.');
-  }
-  const ref = input.reference?.toUpperCase();
-  const twin =
-    ref &&
-    store.fundRequests.find(
-      (f) =>
-        f.user_id === member.id && f.status === 'PENDING' && f.reference?.toUpperCase() === ref,
-    );
-  if (twin) {
-    throw new ApiError(
-      409,
-      `A request with reference ${input.reference} is already waiting for approval.`,
-    );
+  // A cash request's reference is only a note; the others name a payment that is paid out once.
+  if (REFERENCE_MODES.includes(input.payment_mode)) {
+    const key = referenceKey(input.reference ?? '');
+    if (!key) throw new ApiError(422, ENTER_REFERENCE);
+    if (referenceTaken(store, key)) throw new ApiError(422, REFERENCE_USED);
   }
   const record: FundRequestRecord = {
     id: store.nextId('fund_request'),

@@ -1,9 +1,13 @@
 /**
- * Request ids of money movements ("Idempotency-Key"): recharges and team transfers. The app makes
- * one per press of PAY or CONFIRM and sends it with every retry of that press, so a repeat (a
- * browser resending a request whose connection dropped) gets the first reply, status and body,
- * instead of a second debit or a "Duplicate recharge". A repeat that arrives while the first is
- * still being handled waits for its reply.
+ * Request ids of money movements ("Idempotency-Key"): recharges, team transfers, fund requests
+ * and their answers. The app makes one per intent and sends it with every retry of it, so a
+ * repeat (a resend whose reply was lost) gets the first reply, status, headers and body, instead
+ * of a second debit or a "Duplicate recharge". A repeat that arrives while the first is still
+ * being handled waits for its reply.
+ *
+ * An id belongs to one member and one request line (method and path): the same id on another
+ * line is refused, never answered with another line's reply. Each member's ids are bounded on
+ * their own, so one member's traffic never pushes out another's.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -22,6 +26,8 @@ export interface StoredReply {
 
 export interface IdempotentEntry {
   createdAt: number;
+  /** Method and path the id was first used on, e.g. "POST /api/mobile/team/3/credit". */
+  route: string;
   /** Keyed digest of the request body (it holds the PIN), to tell a repeat from a misuse. */
   fingerprint: Buffer;
   /** Null while the first request is still being handled. */
@@ -31,8 +37,18 @@ export interface IdempotentEntry {
 
 export interface IdempotencyLimits {
   ttlMs: number;
-  maxKeys: number;
+  maxKeysPerMember: number;
 }
+
+/** A member's ids, oldest first (a Map keeps insertion order). */
+export type MemberIds = Map<string, IdempotentEntry>;
+
+const OTHER_ROUTE = 'This request id was already used for another request. Please try again.';
+const DIFFERENT_BODY =
+  'This request id was already used for a different recharge. Please press PAY again.';
+
+/** How often ids past their age are swept from members who sent nothing since. */
+const SWEEP_EVERY_MS = 60_000;
 
 /** The request id of a request: null when it sends none, a 400 when it is malformed. */
 export function idempotencyKeyOf(request: FastifyRequest): string | null {
@@ -48,8 +64,10 @@ export function idempotencyKeyOf(request: FastifyRequest): string | null {
 }
 
 export class IdempotentReplies {
+  private sweptAt = -Infinity;
+
   constructor(
-    private readonly table: Map<string, IdempotentEntry>,
+    private readonly table: Map<number, MemberIds>,
     private readonly limits: () => IdempotencyLimits,
     private readonly now: () => number,
   ) {}
@@ -62,18 +80,23 @@ export class IdempotentReplies {
   async reply(
     userId: number,
     key: string,
+    route: string,
     body: unknown,
     work: () => Promise<JsonObject>,
-    misuse = 'This request id was already used for a different recharge. Please press PAY again.',
+    misuse = DIFFERENT_BODY,
   ): Promise<{ reply: StoredReply; replayed: boolean }> {
-    this.prune();
-    const id = `${userId}:${key}`;
+    this.sweep();
+    let ids = this.table.get(userId);
+    if (!ids) {
+      ids = new Map();
+      this.table.set(userId, ids);
+    }
+    this.prune(ids, false);
     const fingerprint = codeDigest(canonicalJson(body));
-    const seen = this.table.get(id);
+    const seen = ids.get(key);
     if (seen) {
-      if (!sameDigest(seen.fingerprint, fingerprint)) {
-        throw new ApiError(422, misuse);
-      }
+      if (seen.route !== route) throw new ApiError(422, OTHER_ROUTE);
+      if (!sameDigest(seen.fingerprint, fingerprint)) throw new ApiError(422, misuse);
       return { reply: seen.reply ?? (await seen.done), replayed: true };
     }
     let settle!: (reply: StoredReply) => void;
@@ -84,14 +107,21 @@ export class IdempotentReplies {
     });
     // Nobody may be waiting on a failure; the first request reports it itself.
     done.catch(() => {});
-    const entry: IdempotentEntry = { createdAt: this.now(), fingerprint, reply: null, done };
-    this.table.set(id, entry);
+    this.prune(ids, true);
+    const entry: IdempotentEntry = {
+      createdAt: this.now(),
+      route,
+      fingerprint,
+      reply: null,
+      done,
+    };
+    ids.set(key, entry);
     let reply: StoredReply;
     try {
       reply = { status: 200, body: await work(), headers: {} };
     } catch (err) {
       if (!(err instanceof ApiError) || err.statusCode >= 500) {
-        if (this.table.get(id) === entry) this.table.delete(id);
+        if (ids.get(key) === entry) ids.delete(key);
         fail(err);
         throw err;
       }
@@ -106,22 +136,39 @@ export class IdempotentReplies {
     return { reply, replayed: false };
   }
 
-  /** Drops ids past their age, then the oldest answered ones while there are too many. */
-  private prune(): void {
-    const { ttlMs, maxKeys } = this.limits();
+  /**
+   * Drops a member's ids past their age and, to make room for a new one, their oldest answered
+   * ones while they hold too many. Insertion order is the order of creation; ids still being
+   * answered are never dropped.
+   */
+  private prune(ids: MemberIds, room: boolean): void {
+    const { ttlMs, maxKeysPerMember } = this.limits();
     const oldest = this.now() - ttlMs;
-    // The table keeps insertion order, which is the order of creation; ids still being
-    // answered are never dropped.
-    for (const [id, entry] of this.table) {
-      if (entry.createdAt > oldest && this.table.size < maxKeys) break;
-      if (entry.reply) this.table.delete(id);
+    for (const [key, entry] of ids) {
+      if (entry.createdAt > oldest && (!room || ids.size < maxKeysPerMember)) break;
+      if (entry.reply) ids.delete(key);
+    }
+  }
+
+  /** Now and then, drops the aged ids of every member, so idle members' ids do not linger. */
+  private sweep(): void {
+    const now = this.now();
+    if (now - this.sweptAt < SWEEP_EVERY_MS) return;
+    this.sweptAt = now;
+    const oldest = now - this.limits().ttlMs;
+    for (const [userId, ids] of this.table) {
+      for (const [key, entry] of ids) {
+        if (entry.createdAt > oldest) break;
+        if (entry.reply) ids.delete(key);
+      }
+      if (ids.size === 0) this.table.delete(userId);
     }
   }
 }
 
 /**
  * Answers a request once per request id: without an id `work` runs as it is; with one, a repeat
- * gets the first reply (marked `Idempotent-Replayed`).
+ * on the same method and path gets the first reply (marked `Idempotent-Replayed`).
  */
 export async function answerOnce(
   replies: IdempotentReplies,
@@ -133,10 +180,15 @@ export async function answerOnce(
 ): Promise<JsonObject> {
   const key = idempotencyKeyOf(request);
   if (key === null) return work();
-  const answer = await replies.reply(userId, key, request.body, work, misuse);
+  const answer = await replies.reply(userId, key, routeOf(request), request.body, work, misuse);
   reply.code(answer.reply.status).headers(answer.reply.headers);
   if (answer.replayed) reply.header('idempotent-replayed', 'true');
   return answer.reply.body;
+}
+
+/** The request line an id is bound to: the method and the concrete path, without the query. */
+function routeOf(request: FastifyRequest): string {
+  return `${request.method} ${request.url.split('?')[0]}`;
 }
 
 /** JSON with object keys in order, so the same body always gives the same text. */

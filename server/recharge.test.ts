@@ -527,6 +527,7 @@ describe('request ids', () => {
 
   test('a repeat arriving while the first is answered waits for that reply', async () => {
     const { replies } = s.app.zorvanta;
+    const ROUTE = `POST ${API}/recharge`;
     let open = () => {};
     const gate = new Promise<void>((resolve) => (open = resolve));
     let runs = 0;
@@ -535,8 +536,8 @@ describe('request ids', () => {
       await gate;
       return { status: 'success', run: runs };
     };
-    const first = replies.reply(3, 'press-in-flight', { amount: 1 }, work);
-    const repeat = replies.reply(3, 'press-in-flight', { amount: 1 }, work);
+    const first = replies.reply(3, 'press-in-flight', ROUTE, { amount: 1 }, work);
+    const repeat = replies.reply(3, 'press-in-flight', ROUTE, { amount: 1 }, work);
     open();
     const [a, b] = await Promise.all([first, repeat]);
     assert.equal(runs, 1);
@@ -546,8 +547,8 @@ describe('request ids', () => {
     const broken = async () => {
       throw new Error('boom');
     };
-    await assert.rejects(replies.reply(3, 'press-broken', {}, broken), /boom/);
-    assert.equal((await replies.reply(3, 'press-broken', {}, work)).replayed, false);
+    await assert.rejects(replies.reply(3, 'press-broken', ROUTE, {}, broken), /boom/);
+    assert.equal((await replies.reply(3, 'press-broken', ROUTE, {}, work)).replayed, false);
   });
 
   test('a refusal is the reply too; another body or member is not a repeat', async () => {
@@ -587,7 +588,7 @@ describe('request ids', () => {
   });
 
   test('ids are kept for a day and at most the configured number', async () => {
-    const small = testServer({ settings: { idempotencyMaxKeys: 3 } });
+    const small = testServer({ settings: { idempotencyMaxKeysPerMember: 3 } });
     try {
       const token = await small.login('retailer');
       const press = (n: number) => ({ 'idempotency-key': `press-${String(n).padStart(4, '0')}` });
@@ -597,7 +598,8 @@ describe('request ids', () => {
           await small.post(`${API}/recharge`, mobile({ amount: 10 + n }), token, press(n)),
         );
       }
-      assert.ok(small.app.zorvanta.store.idempotency.size <= 3);
+      const retailer = small.app.zorvanta.store.members.find((m) => m.username === 'retailer')!;
+      assert.ok(small.app.zorvanta.store.idempotency.get(retailer.id)!.size <= 3);
       // the oldest id is forgotten: its repeat is a new request, stopped by the duplicate rule
       assert.equal(
         (await small.post(`${API}/recharge`, mobile({ amount: 11 }), token, press(1))).status,

@@ -39,10 +39,10 @@ export interface Settings {
   paymentOrdersKept: number;
   /** Orders a member may have waiting for payment at once; another one is refused. */
   paymentOrdersOpen: number;
-  /** How long the reply to a recharge's request id is kept for its repeats. */
+  /** How long the reply to a money request's id is kept for its repeats. */
   idempotencyTtlMs: number;
-  /** Request ids kept at most; the oldest answered ones go first. */
-  idempotencyMaxKeys: number;
+  /** Request ids kept at most per member; that member's oldest answered ones go first. */
+  idempotencyMaxKeysPerMember: number;
   /**
    * The address the app reaches this service at (`ZORVANTA_PUBLIC_URL`), which absolute
    * addresses in replies are built on; null for the address the service listens on.
@@ -110,7 +110,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, test = false): S
     paymentOrdersKept: 50,
     paymentOrdersOpen: 5,
     idempotencyTtlMs: 24 * 60 * 60 * 1000,
-    idempotencyMaxKeys: 10_000,
+    idempotencyMaxKeysPerMember: 10_000,
     publicUrl: env.ZORVANTA_PUBLIC_URL || null,
     registrationAllowed: true,
     registrationOtp: true,

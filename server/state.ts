@@ -4,7 +4,7 @@
  * money (money.ts does, through `book`); nothing is written to disk.
  * Money is kept in whole paise so sums never drift; replies convert to rupees.
  */
-import type { IdempotentEntry } from './idempotency';
+import type { MemberIds } from './idempotency';
 import type { Lockout } from './lockouts';
 
 export type Role = 'super_admin' | 'master_distributor' | 'distributor' | 'retailer';
@@ -269,8 +269,8 @@ export class Store {
   readonly sessions = new Map<string, Session>();
   readonly otpChallenges = new Map<string, OtpChallenge>();
   readonly lockouts = new Map<string, Lockout>();
-  /** Replies to recharge request ids, by member and id. */
-  readonly idempotency = new Map<string, IdempotentEntry>();
+  /** Replies to money requests' ids: per member, by id. */
+  readonly idempotency = new Map<number, MemberIds>();
   readonly signups = new Map<string, CodeChallenge<SignupDetails>>();
   /** Password resets; a null subject is an account that does not exist (answered the same). */
   readonly resets = new Map<string, CodeChallenge<number | null>>();

@@ -1,8 +1,9 @@
 /** Fund requests: the member's own (with whom to pay), and the upline's inbox with its answers. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
-import { ApiError, bodyObject, money, ok, rupees } from '../envelope';
+import { ApiError, bodyObject, money, ok, rupees, type JsonObject } from '../envelope';
+import { answerOnce } from '../idempotency';
 import {
   answerFundRequest,
   bankDetailsText,
@@ -20,6 +21,9 @@ import { queryText } from './recharge';
 import { PAGE_SIZE } from './transactions';
 
 const STATUS_WORDS = ['PENDING', 'APPROVED', 'REJECTED', 'ALL'] as const;
+const SUBMIT_MISUSE =
+  'This request id was already used for a different fund request. Please submit again.';
+const ANSWER_MISUSE = 'This request id was already used for a different answer. Please try again.';
 
 /** Rupees with at most two decimals, as a JSON number or its text, to paise. */
 function paiseOf(value: unknown): number {
@@ -66,7 +70,7 @@ export function pageOf(query: unknown): number {
 }
 
 export function fundRequestRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { auth, store, now } = ctx;
+  const { auth, store, now, replies } = ctx;
 
   const pendingFor = (upline: Member) =>
     teamRequests(store, upline).filter((f) => f.status === 'PENDING').length;
@@ -103,21 +107,34 @@ export function fundRequestRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  api.post('/fund-requests', async (request) => {
+  /** Answers a signed-in member's request once per request id. */
+  const once = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    misuse: string,
+    work: (member: Member) => Promise<JsonObject>,
+  ) => {
     const { member } = auth.authenticate(request);
-    const body = bodyObject(request.body);
-    const input = {
-      amount_paise: paiseOf(body.amount),
-      payment_mode: modeOf(body.payment_mode),
-      reference: optionalText(body, 'reference', REFERENCE_MAX),
-      remarks: optionalText(body, 'remarks', REMARKS_MAX),
-    };
-    const record = createFundRequest(store, member, input, now());
-    return ok('Fund request submitted. Your wallet is credited once it is approved.', {
-      balance: rupees(member.balance_paise),
-      request: fundRequestJson(store, record),
-    });
-  });
+    return answerOnce(replies, request, reply, member.id, () => work(member), misuse);
+  };
+
+  // A resend of one submission (cash too, which has no reference to tell) files it once.
+  api.post('/fund-requests', (request, reply) =>
+    once(request, reply, SUBMIT_MISUSE, async (member) => {
+      const body = bodyObject(request.body);
+      const input = {
+        amount_paise: paiseOf(body.amount),
+        payment_mode: modeOf(body.payment_mode),
+        reference: optionalText(body, 'reference', REFERENCE_MAX),
+        remarks: optionalText(body, 'remarks', REMARKS_MAX),
+      };
+      const record = createFundRequest(store, member, input, now());
+      return ok('Fund request submitted. Your wallet is credited once it is approved.', {
+        balance: rupees(member.balance_paise),
+        request: fundRequestJson(store, record),
+      });
+    }),
+  );
 
   api.get('/team/fund-requests', async (request) => {
     const upline = leader(auth.authenticate(request).member);
@@ -146,30 +163,33 @@ export function fundRequestRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post<{ Params: { id: string; action: string } }>(
     '/team/fund-requests/:id/:action',
-    async (request) => {
+    async (request, reply) => {
       const { id: idText, action } = request.params;
       if (action !== 'approve' && action !== 'reject') throw new ApiError(404, 'Not found.');
-      const upline = leader(auth.authenticate(request).member);
-      const id = /^\d{1,9}$/.test(idText) ? Number(idText) : NaN;
-      const remarks = optionalText(bodyObject(request.body), 'admin_remarks', REMARKS_MAX);
-      // No wait from here to the reply: a second answer sees this one's status.
-      const f: FundRequestRecord = answerFundRequest(
-        store,
-        upline,
-        id,
-        action === 'approve',
-        remarks,
-        now(),
-      );
-      const requester = store.member(f.user_id);
-      const message =
-        f.status === 'APPROVED'
-          ? `${money(f.amount_paise)} transferred to ${requester?.name ?? 'the member'}.`
-          : 'Request rejected.';
-      return ok(message, {
-        balance: rupees(upline.balance_paise),
-        request: fundRequestJson(store, f),
-        pending: pendingFor(upline),
+      // A resend of one answer gets its first reply, never a "has already been approved".
+      return once(request, reply, ANSWER_MISUSE, async (member) => {
+        const upline = leader(member);
+        const id = /^\d{1,9}$/.test(idText) ? Number(idText) : NaN;
+        const remarks = optionalText(bodyObject(request.body), 'admin_remarks', REMARKS_MAX);
+        // No wait from here to the reply: a second answer sees this one's status.
+        const f: FundRequestRecord = answerFundRequest(
+          store,
+          upline,
+          id,
+          action === 'approve',
+          remarks,
+          now(),
+        );
+        const requester = store.member(f.user_id);
+        const message =
+          f.status === 'APPROVED'
+            ? `${money(f.amount_paise)} transferred to ${requester?.name ?? 'the member'}.`
+            : 'Request rejected.';
+        return ok(message, {
+          balance: rupees(upline.balance_paise),
+          request: fundRequestJson(store, f),
+          pending: pendingFor(upline),
+        });
       });
     },
   );
