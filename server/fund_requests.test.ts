@@ -131,7 +131,7 @@ describe('the member side', () => {
     const cases: [string, string, string, string][] = [
       ['retailer', 'upi', '402311223344', USED], // waiting, same member
       ['ravi', 'imps', '402311223344', USED], // waiting, another member and mode
-      ['ravi', 'cheque', ' neft-001 2345 ', USED], // approved; case and separators aside
+      ['ravi', 'imps', ' neft-001 2345 ', USED], // approved; case and separators aside
       ['retailer', 'bank', 'imps778899', USED], // waiting in another team
       ['ravi', 'bank', 'NEFT00123456', FILED], // one character more
       ['ravi', 'bank', 'NEFT001234', FILED], // one character less
@@ -139,6 +139,12 @@ describe('the member side', () => {
       ['ravi', 'cash', 'RCPT-55', FILED], // and takes none
       ['retailer', 'upi', 'rcpt55', FILED],
       ['ravi', 'upi', '-- / .', 'Enter the UTR / reference number of your payment.'],
+      // A cheque number is unique only in its own cheque book: the member's own cheques.
+      ['retailer', 'cheque', '402311223344', FILED], // a UTR's digits are no cheque
+      ['retailer', 'cheque', '000123', FILED],
+      ['ravi', 'cheque', '000123', FILED], // another member's cheque book
+      ['retailer', 'cheque', ' 000-123 ', USED], // the same member's cheque again
+      ['retailer', 'upi', '000123', FILED], // and no UTR
     ];
     for (const [who, mode, reference, message] of cases) {
       const what = `${who} ${mode} ${reference}`;

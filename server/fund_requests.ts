@@ -68,15 +68,20 @@ export function referenceKey(reference: string): string {
 }
 
 /**
- * Whether a payment with this reference was already claimed: by a request of any member that
- * is waiting or was approved (a rejected one frees its reference).
+ * Whether a payment with this reference was already claimed: by a request that is waiting or
+ * was approved (a rejected one frees its reference). A bank's transaction reference is unique
+ * anywhere; a cheque number only within the cheque book it came from, so cheques are compared
+ * with the same member's cheques alone.
  */
-function referenceTaken(store: Store, key: string): boolean {
+function referenceTaken(store: Store, member: Member, mode: PaymentMode, key: string): boolean {
+  const cheque = mode === 'cheque';
   return store.fundRequests.some(
     (f) =>
       f.status !== 'REJECTED' &&
       f.reference !== null &&
       REFERENCE_MODES.includes(f.payment_mode) &&
+      (f.payment_mode === 'cheque') === cheque &&
+      (!cheque || f.user_id === member.id) &&
       referenceKey(f.reference) === key,
   );
 }
@@ -132,7 +137,8 @@ export function createFundRequest(
   if (REFERENCE_MODES.includes(input.payment_mode)) {
     const key = referenceKey(input.reference ?? '');
     if (!key) throw new ApiError(422, ENTER_REFERENCE);
-    if (referenceTaken(store, key)) throw new ApiError(422, REFERENCE_USED);
+    if (referenceTaken(store, member, input.payment_mode, key))
+      throw new ApiError(422, REFERENCE_USED);
   }
   const record: FundRequestRecord = {
     id: store.nextId('fund_request'),
