@@ -125,8 +125,9 @@ export class Registration {
     // The rules, the mobile and the e-mail again: any of them may have changed during the hash.
     const { otp } = this.acceptable(body);
     const upline = this.upline();
-    if (!otp)
+    if (!otp) {
       return { kind: 'created', member: this.create({ ...details, password_hash }, upline) };
+    }
     const sendKey = `mobile:${details.mobile}`;
     this.countSend(sendKey);
     // Only the latest details of a mobile can become its account.
