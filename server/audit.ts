@@ -1,7 +1,9 @@
 /**
- * The audit trail of refused sign-ins and secret checks: who (the name typed, or the member's
- * username) and why. Entries never carry a password, PIN, code or token.
+ * The audit trail of refused sign-ins and secret checks: who (the member's username, or a digest
+ * of the name typed when nobody has it) and why. Entries never carry a password, PIN, code, token
+ * or unknown name as typed.
  */
+import { createHmac } from 'node:crypto';
 
 export type AuditEvent =
   /** A password sign-in was refused. */
@@ -23,8 +25,12 @@ export interface AuditEntry {
 
 export type Audit = (entry: AuditEntry) => void;
 
-/** Names as typed can hold anything; the trail keeps a short, printable form. */
-export function auditName(typed: string): string {
-  const printable = typed.trim().replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
-  return printable.length > 64 ? `${printable.slice(0, 64)}…` : printable;
+/**
+ * How an unknown sign-in name is written: a short keyed digest of what was typed (it may be a
+ * password in the wrong field), the same for the same text whatever its case or surrounding
+ * spaces, so attempts still group.
+ */
+export function unknownName(typed: string, key: string): string {
+  const digest = createHmac('sha256', key).update(typed.trim().toLowerCase(), 'utf8').digest('hex');
+  return `unknown#${digest.slice(0, 12)}`;
 }

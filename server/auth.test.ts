@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { after, beforeEach, describe, test } from 'node:test';
 
 import { signInKey } from './auth';
-import { heldBurst, testServer, withHeldChecks } from './testing';
+import { verifySecret } from './secrets';
+import { heldBurst, testServer, withHeldChecks, type TestServer } from './testing';
 
 const s = testServer();
 after(() => s.app.close());
@@ -446,6 +448,22 @@ describe('sessions', () => {
     assert.equal((await s.get(ME, other)).status, 200);
   });
 
+  test('a member holds at most 20 sessions: the 21st sign-in ends the oldest only', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 20; i++) tokens.push(await s.login('retailer'));
+    const other = await s.login('ravi');
+    const live = async () => {
+      const out: number[] = [];
+      for (const t of tokens) out.push((await s.get(ME, t)).status);
+      return out;
+    };
+    assert.deepEqual(await live(), Array(20).fill(200));
+    tokens.push(await s.login('retailer'));
+    assert.deepEqual(await live(), [401, ...Array(20).fill(200)]);
+    // another member's session is not theirs to lose
+    assert.equal((await s.get(ME, other)).status, 200);
+  });
+
   test('either header carries the token', async () => {
     const token = await s.login('retailer');
     for (const headers of [{ authorization: `Bearer ${token}` }, { 'x-auth-token': token }]) {
@@ -518,6 +536,9 @@ describe('sessions', () => {
   });
 });
 
+const digest = (typed: string) =>
+  createHmac('sha256', 'audit-test-key').update(typed).digest('hex').slice(0, 12);
+
 describe('audit trail', () => {
   test('refused sign-ins, locks and OTP limits are logged without any secret', async () => {
     let text = '';
@@ -527,11 +548,31 @@ describe('audit trail', () => {
         done();
       },
     });
-    const l = testServer({ logger });
+    const l = testServer({ logger, settings: { logKey: 'audit-test-key' } });
     try {
       const secrets = ['Guess#1', 'Guess#2', 'Guess#3', 'Guess#4', 'Guess#5'];
       for (const password of secrets) await l.post(LOGIN, { username: 'retailer', password });
       await l.post(LOGIN, { username: 'Ghost', password: 'Ghost#pass' });
+      // A password typed into the name field, twice, as typed and with other case and spaces.
+      await l.post(LOGIN, { username: 'MySecret@Pass99', password: 'x' });
+      await l.post(LOGIN, { username: ' mysecret@PASS99 ', password: 'y' });
+      // Sign-up and reset carry passwords too.
+      await l.post('/api/mobile/register', {
+        name: 'Meena Joshi',
+        mobile: '9123456780',
+        email: 'meena@shop.example',
+        pincode: '440001',
+        password: 'Signup#Secret1',
+        password_confirmation: 'Signup#Secret1',
+        terms: true,
+      });
+      const reset = await l.post('/api/mobile/forgot-password', { login: 'Reset#Typed1' });
+      await l.post('/api/mobile/forgot-password/verify', {
+        token: reset.body.token,
+        otp: '000000',
+        password: 'Reset#Secret1',
+        password_confirmation: 'Reset#Secret1',
+      });
       await l.post(LOGIN, { username: 'sunita', password: 'Zorvanta@123' });
       const tokens: string[] = [];
       for (let i = 0; i < 3; i++) {
@@ -562,7 +603,8 @@ describe('audit trail', () => {
         'locked_out retailer: too many failures: sign-in',
         'refused_while_locked retailer: sign-in is locked',
         'refused_while_locked otpuser: login OTP is locked',
-        'sign_in_failed Ghost: unknown username',
+        // HMAC-SHA256 of the typed name, trimmed and lower-cased, under the log key
+        `sign_in_failed unknown#${digest('ghost')}: unknown username`,
         'sign_in_failed sunita: account inactive',
         'otp_failed otpuser: wrong code',
         'locked_out otpuser: too many failures: login OTP',
@@ -571,9 +613,17 @@ describe('audit trail', () => {
         assert.ok(seen.includes(expected), `${expected}\n${seen.join('\n')}`);
       }
       assert.equal(seen.filter((e) => e.startsWith('sign_in_failed retailer')).length, 5);
+      const typed = `sign_in_failed unknown#${digest('mysecret@pass99')}: unknown username`;
+      assert.equal(seen.filter((e) => e === typed).length, 2, seen.join('\n'));
+      assert.match(digest('mysecret@pass99'), /^[0-9a-f]{12}$/);
       for (const secret of [
         ...secrets,
         'Ghost#pass',
+        'ghost',
+        'mysecret@pass99',
+        'Signup#Secret1',
+        'Reset#Typed1',
+        'Reset#Secret1',
         'Zorvanta@123',
         '4321',
         '987650',
@@ -581,10 +631,145 @@ describe('audit trail', () => {
         ...tokens,
         session,
       ]) {
-        assert.ok(!text.includes(secret), `the log holds ${secret}`);
+        assert.ok(!text.toLowerCase().includes(secret.toLowerCase()), `the log holds ${secret}`);
       }
     } finally {
       await l.app.close();
     }
+  });
+});
+
+/**
+ * A secret check that can be held: `arm()` makes the next check to start wait until
+ * `release()`, and resolves once it has started; every other check runs as usual.
+ */
+function nextCheckHeld() {
+  let armed: (() => void) | null = null;
+  let release = () => {};
+  return {
+    verify: async (secret: string, stored: string): Promise<boolean> => {
+      if (armed) {
+        const started = armed;
+        armed = null;
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        started();
+        await gate;
+      }
+      return verifySecret(secret, stored);
+    },
+    arm: () => new Promise<void>((resolve) => (armed = resolve)),
+    release: () => release(),
+  };
+}
+
+describe('a reset or change of the password ends sign-ins begun with the old one', () => {
+  const held = nextCheckHeld();
+  const h = testServer({ verifySecret: held.verify });
+  after(() => h.app.close());
+  beforeEach(() => h.post('/__test/reset'));
+  const API = '/api/mobile';
+  const OLD = 'Zorvanta@123';
+  const NEW = 'Fresh#2468';
+
+  type Change = (h: TestServer, username: string) => Promise<() => Promise<string>>;
+  // Each change gets ready (its sessions are made before the sign-in is held), then runs and
+  // answers the new password.
+  const byCode: Change = async (h, username) => async () => {
+    const sent = await h.post(`${API}/forgot-password`, { login: username });
+    const r = await h.post(`${API}/forgot-password/verify`, {
+      token: sent.body.token,
+      otp: '123456',
+      password: NEW,
+      password_confirmation: NEW,
+    });
+    assert.equal(r.status, 200, r.raw);
+    return NEW;
+  };
+  const byLeader: Change = async (h, username) => {
+    const leader = await h.login('distributor');
+    const id = h.app.zorvanta.store.findByLogin(username)!.id;
+    return async () => {
+      const r = await h.post(`${API}/team/${id}/reset-password`, {}, leader);
+      assert.equal(r.status, 200, r.raw);
+      return r.body.password as string;
+    };
+  };
+  const byMember: Change = async (h, username) => {
+    const own = await otpAwareLogin(h, username);
+    return async () => {
+      const body = { current_password: OLD, password: NEW, password_confirmation: NEW };
+      const r = await h.post(`${API}/profile/password`, body, own);
+      assert.equal(r.status, 200, r.raw);
+      return NEW;
+    };
+  };
+  const changes: [string, Change][] = [
+    ['reset by code', byCode],
+    ['reset by a leader', byLeader],
+    ['own change', byMember],
+  ];
+
+  /** A session, through the code step when the member has login OTP. */
+  async function otpAwareLogin(h: TestServer, username: string): Promise<string> {
+    const r = await h.post(LOGIN, { username, password: OLD });
+    if (r.body.otp_required !== true) return r.body.token as string;
+    const v = await h.post(OTP, { otp_token: r.body.otp_token, otp: '123456' });
+    return v.body.token as string;
+  }
+
+  for (const [label, change] of changes) {
+    for (const username of ['ravi', 'otpuser']) {
+      test(`${label}: ${username}'s sign-in under way with the old password starts nothing`, async () => {
+        const run = await change(h, username);
+        const started = held.arm();
+        const signIn = h.post(LOGIN, { username, password: OLD });
+        await started;
+        const fresh = await run();
+        held.release();
+        const r = await signIn;
+        assert.deepEqual(
+          [r.status, r.body.message, r.body.token, r.body.otp_token],
+          [422, 'Invalid username or password.', undefined, undefined],
+        );
+        // the new password signs in, so the account was not locked by this
+        const next = await h.post(LOGIN, { username, password: fresh });
+        assert.equal(next.status, 200, next.raw);
+      });
+    }
+  }
+
+  test('a code sign-in begun before the change cannot finish', async () => {
+    for (const [label, change] of changes) {
+      await h.post('/__test/reset');
+      const run = await change(h, 'otpuser');
+      const pending = await h.post(LOGIN, { username: 'otpuser', password: OLD });
+      assert.equal(pending.body.otp_required, true);
+      await run();
+      const r = await h.post(OTP, { otp_token: pending.body.otp_token, otp: '123456' });
+      assert.deepEqual(
+        [r.status, r.body.message, r.body.restart, r.body.token],
+        [422, 'This sign-in has ended. Please log in again.', true, undefined],
+        label,
+      );
+    }
+  });
+
+  test('a password check under way when a leader resets the password changes nothing', async () => {
+    const own = await h.login('ravi');
+    const leader = await h.login('distributor');
+    const id = h.app.zorvanta.store.findByLogin('ravi')!.id;
+    const started = held.arm();
+    const change = h.post(
+      `${API}/profile/password`,
+      { current_password: OLD, password: NEW, password_confirmation: NEW },
+      own,
+    );
+    await started;
+    const reset = await h.post(`${API}/team/${id}/reset-password`, {}, leader);
+    held.release();
+    const r = await change;
+    assert.deepEqual([r.status, r.body.message], [422, 'Current password is incorrect.']);
+    assert.equal((await h.post(LOGIN, { username: 'ravi', password: NEW })).status, 422);
+    await h.login('ravi', reset.body.password as string);
   });
 });

@@ -5,11 +5,19 @@
  */
 import type { FastifyRequest } from 'fastify';
 
-import { auditName, type Audit } from './audit';
+import { unknownName, type Audit } from './audit';
 import { ApiError, SESSION_EXPIRED, type JsonObject } from './envelope';
 import { Lockouts, type Limit, type Verdict } from './lockouts';
 import { isWellFormedSecret } from './passwords';
-import { codeDigest, decoyHash, newToken, sameDigest, tokenKey, verifySecret } from './secrets';
+import {
+  codeDigest,
+  decoyHash,
+  HashGate,
+  newToken,
+  sameDigest,
+  tokenKey,
+  verifySecret,
+} from './secrets';
 import type { Settings } from './settings';
 import type { Member, OtpChallenge, Store } from './state';
 
@@ -24,24 +32,45 @@ export type LoginOutcome =
 export type VerifySecret = (secret: string, stored: string) => Promise<boolean>;
 
 const SECRET_NAMES = { pin: 'transaction PIN', password: 'account password' } as const;
+const WRONG_SECRET = {
+  pin: 'Incorrect transaction PIN.',
+  password: 'Current password is incorrect.',
+} as const;
 
 /** The lockout key of a sign-in name: one per account, whichever of its names is typed. */
 export function signInKey(store: Store, loginName: string): string {
   const member = store.findByLogin(loginName);
-  return member ? `member:${member.id}` : `name:${loginName.trim().toLowerCase()}`;
+  return member ? memberSignInKey(member) : `name:${loginName.trim().toLowerCase()}`;
+}
+
+function memberSignInKey(member: Member): string {
+  return `member:${member.id}`;
 }
 
 export class Auth {
   readonly lockouts: Lockouts;
+  /** The hashing that requests without a session may start. */
+  readonly hashes: HashGate;
+  private readonly verify: VerifySecret;
+  /** Sign-in checks come without a session, so they take their turn at the gate. */
+  private readonly signInVerify: VerifySecret;
 
   constructor(
     private readonly store: Store,
     private readonly settings: Settings,
     private readonly now: () => number,
     private readonly audit: Audit = () => {},
-    private readonly verify: VerifySecret = verifySecret,
+    verify?: VerifySecret,
   ) {
     this.lockouts = new Lockouts(store.lockouts, now);
+    this.hashes = new HashGate(() => ({
+      active: settings.publicHashesActive,
+      waiting: settings.publicHashesWaiting,
+    }));
+    this.verify = verify ?? verifySecret;
+    // A check given by a test stands in for the whole gated check.
+    this.signInVerify =
+      verify ?? ((secret, stored) => this.hashes.run(() => verifySecret(secret, stored)));
   }
 
   /** Sign-in passwords, PINs and account passwords: a few wrong ones, then a wait. */
@@ -58,17 +87,19 @@ export class Auth {
 
   async login(loginName: string, password: string): Promise<LoginOutcome> {
     const member = this.store.findByLogin(loginName);
-    const username = member?.username ?? auditName(loginName);
+    // What was typed for an unknown account may be a password in the wrong field.
+    const username = member?.username ?? unknownName(loginName, this.settings.logKey);
     const wellFormed = isWellFormedSecret(password);
+    // The password this sign-in is judged against: a reset or change while the check runs
+    // makes it stale, and then it starts nothing.
+    const checked = member?.password_hash;
     // Unknown names are checked against a decoy, so both take the same time and lock alike;
     // text that is not well-formed is never hashed (it could match another password).
     const verdict = await this.lockouts.judge(
       signInKey(this.store, loginName),
       this.secretLimit,
       async () =>
-        wellFormed &&
-        (await this.verify(password, member?.password_hash ?? decoyHash())) &&
-        !!member,
+        wellFormed && (await this.signInVerify(password, checked ?? decoyHash())) && !!member,
     );
     if (verdict.kind !== 'right' || !member) {
       const reason = !member
@@ -80,6 +111,14 @@ export class Auth {
       if (verdict.kind === 'locked') {
         throw lockedError(verdict.retryAfterS, 'Too many failed attempts');
       }
+      throw new ApiError(422, INVALID_LOGIN);
+    }
+    if (member.password_hash !== checked) {
+      this.audit({
+        event: 'sign_in_failed',
+        username,
+        reason: 'password changed during the check',
+      });
       throw new ApiError(422, INVALID_LOGIN);
     }
     // Only the right password learns that the account is inactive.
@@ -125,27 +164,33 @@ export class Auth {
    * failure count per member, locked like sign-in, so a session cannot be used to guess either.
    */
   async checkSecret(member: Member, kind: 'pin' | 'password', secret: string): Promise<void> {
+    const field = kind === 'pin' ? 'pin_hash' : 'password_hash';
+    const stored = member[field];
     const verdict = await this.lockouts.judge(
       `${kind}:${member.id}`,
       this.secretLimit,
       async () => {
-        const stored = kind === 'pin' ? member.pin_hash : member.password_hash;
         const right =
           isWellFormedSecret(secret) && (await this.verify(secret, stored ?? decoyHash()));
         return right && stored !== null;
       },
     );
-    if (verdict.kind === 'right') return;
     const name = SECRET_NAMES[kind];
+    if (verdict.kind === 'right') {
+      // Set anew while the check ran: what was typed is no longer the member's secret.
+      if (member[field] === stored) return;
+      this.audit({
+        event: 'check_failed',
+        username: member.username,
+        reason: `${name} changed during the check`,
+      });
+      throw new ApiError(422, WRONG_SECRET[kind]);
+    }
     this.auditRefusal(verdict, 'check_failed', member.username, `wrong ${name}`, name);
     if (verdict.kind === 'locked') {
       throw lockedError(verdict.retryAfterS, 'Too many failed attempts');
     }
-    throw new ApiError(
-      422,
-      kind === 'pin' ? 'Incorrect transaction PIN.' : 'Current password is incorrect.',
-      { attempts_left: verdict.left },
-    );
+    throw new ApiError(422, WRONG_SECRET[kind], { attempts_left: verdict.left });
   }
 
   /** Forgets the failure count of a secret that was just set anew. */
@@ -153,17 +198,43 @@ export class Auth {
     this.lockouts.clear(`${kind}:${member.id}`);
   }
 
-  /** Ends every session of a member except the one given (after a password change). */
+  /**
+   * Puts a new password in place: a reset by code or by a leader, or the member's own change.
+   * Every session but `keepKey` ends, and so does every sign-in waiting for its code, since each
+   * began with the old password; failures at the old one, and the sign-in lock, are forgotten.
+   */
+  setPassword(member: Member, hash: string, keepKey = ''): void {
+    member.password_hash = hash;
+    this.revokeOthers(member, keepKey);
+    this.endChallenges(member);
+    this.clearFailures(member, 'password');
+    this.lockouts.clear(memberSignInKey(member));
+  }
+
+  /** Ends every session of a member except the one given. */
   revokeOthers(member: Member, keepKey: string): void {
     for (const [key, session] of this.store.sessions) {
       if (session.userId === member.id && key !== keepKey) this.store.sessions.delete(key);
     }
   }
 
+  /**
+   * A new session. Past the member's limit the oldest end first (the table keeps the order
+   * sessions began in); idle ones end in any case.
+   */
   startSession(member: Member): string {
     const token = newToken();
     const now = this.now();
-    this.store.sessions.set(tokenKey(token), {
+    const { sessions } = this.store;
+    const live: string[] = [];
+    for (const [key, session] of sessions) {
+      if (session.userId !== member.id) continue;
+      if (now - session.lastSeenAt > this.settings.sessionIdleMs) sessions.delete(key);
+      else live.push(key);
+    }
+    const excess = live.length - this.settings.sessionsPerMember + 1;
+    for (const key of live.slice(0, Math.max(0, excess))) sessions.delete(key);
+    sessions.set(tokenKey(token), {
       userId: member.id,
       createdAt: now,
       lastSeenAt: now,

@@ -21,3 +21,22 @@ export function newPasswordProblem(password: string, min: number): string | null
   if (password.length < min) return `The new password must have at least ${min} characters.`;
   return null;
 }
+
+/**
+ * Line and paragraph separators, and the marks that override or isolate the direction of text:
+ * in a name they could reorder what a leader's list shows.
+ */
+const LAYOUT_MARKS = /[\u2028-\u202e\u2066-\u2069]/;
+
+/**
+ * Whether a name, business name or address is plain text: well-formed, without control
+ * characters, line breaks or direction marks.
+ */
+export function isPlainText(text: string): boolean {
+  return isWellFormedSecret(text) && !LAYOUT_MARKS.test(text);
+}
+
+/** The refusal of a field that is not plain text. */
+export function plainTextProblem(text: string, label: string): string | null {
+  return isPlainText(text) ? null : `${label} contains characters that are not allowed.`;
+}

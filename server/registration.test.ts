@@ -309,6 +309,20 @@ describe('password reset', () => {
     refused(await verifyReset(sent.body.token as string), 422, RESET_ENDED, true);
   });
 
+  test('a reset lifts the sign-in lock of that account, and of no other', async () => {
+    const login = (username: string, password: string) =>
+      s.post(`${API}/login`, { username, password });
+    const locked = 'Too many failed attempts. Try again in 15 minutes.';
+    for (const username of ['ravi', 'retailer']) {
+      for (let i = 1; i <= 4; i++)
+        refused(await login(username, `Wrong#${i}`), 422, 'Invalid username or password.');
+      refused(await login(username, 'Wrong#5'), 429, locked);
+    }
+    assert.equal((await verifyReset((await startReset('ravi')).body.token as string)).status, 200);
+    assert.equal((await login('ravi', 'Fresh@4567')).status, 200);
+    refused(await login('retailer', 'Zorvanta@123'), 429, locked);
+  });
+
   test('a sign-in waiting for its OTP with the old password cannot finish', async () => {
     const pending = await s.post(`${API}/login`, { username: 'otpuser', password: 'Zorvanta@123' });
     const sent = await startReset('otpuser');
@@ -401,4 +415,61 @@ describe('password reset', () => {
       'Enter your username, mobile or email',
     );
   });
+});
+
+describe('codes kept at most', () => {
+  const c = testServer({ settings: { codeChallengesMax: 3 } });
+  after(() => c.app.close());
+  beforeEach(() => c.post('/__test/reset'));
+  const TTL = 30 * MIN;
+
+  const kinds: [
+    string,
+    (i: number) => Promise<Reply>,
+    (token: string) => Promise<Reply>,
+    string,
+  ][] = [
+    [
+      'sign-up',
+      (i) =>
+        c.post(`${API}/register`, form({ mobile: `912345678${i}`, email: `m${i}@shop.example` })),
+      (token) => c.post(`${API}/register/verify`, { token, otp: CODE }),
+      SIGNUP_ENDED,
+    ],
+    [
+      'password reset',
+      (i) =>
+        c.post(`${API}/forgot-password`, { login: ['ravi', 'retailer', 'newbie', 'master'][i] }),
+      (token) =>
+        c.post(`${API}/forgot-password/verify`, {
+          token,
+          otp: CODE,
+          password: 'Fresh@4567',
+          password_confirmation: 'Fresh@4567',
+        }),
+      RESET_ENDED,
+    ],
+  ];
+
+  for (const [kind, start, verify, ended] of kinds) {
+    test(`${kind}: three codes wait; a fourth ends the oldest only`, async () => {
+      const tokens: string[] = [];
+      for (let i = 0; i < 3; i++) tokens.push((await start(i)).body.token as string);
+      tokens.push((await start(3)).body.token as string);
+      refused(await verify(tokens[0]), 422, ended, true);
+      for (const token of tokens.slice(1)) assert.equal((await verify(token)).status, 200, kind);
+    });
+
+    test(`${kind}: codes past their time are dropped when the next is sent`, async () => {
+      await start(0);
+      await start(1);
+      c.advance(TTL - 1);
+      const alive = (await start(2)).body.token as string;
+      c.advance(2);
+      const last = (await start(3)).body.token as string;
+      const { signups, resets } = c.app.zorvanta.store;
+      assert.equal((kind === 'sign-up' ? signups : resets).size, 2);
+      for (const token of [alive, last]) assert.equal((await verify(token)).status, 200, kind);
+    });
+  }
 });

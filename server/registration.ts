@@ -5,8 +5,8 @@
  */
 import type { Auth } from './auth';
 import { ApiError } from './envelope';
-import { isWellFormedSecret } from './passwords';
-import { codeDigest, hashSecret, newToken, sameDigest, tokenKey } from './secrets';
+import { isWellFormedSecret, plainTextProblem } from './passwords';
+import { codeDigest, hashSecretAsync, newToken, sameDigest, tokenKey } from './secrets';
 import type { Settings } from './settings';
 import {
   INDIAN_STATES,
@@ -30,7 +30,7 @@ const MOBILE = /^[6-9]\d{9}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const PINCODE = /^[1-9]\d{5}$/;
 const PASSWORD_MAX = 128;
-/** Challenges and send counts kept before ended ones are swept. */
+/** Send counts kept before those outside their window are swept. */
 const SWEEP_AT = 10_000;
 
 type Body = Record<string, unknown>;
@@ -41,9 +41,8 @@ function accountText(body: Body, key: string, label: string, max: number): strin
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new ApiError(422, `The field ${key} must be text.`);
   const text = value.trim();
-  if (!isWellFormedSecret(text)) {
-    throw new ApiError(422, `${label} contains characters that are not allowed.`);
-  }
+  const problem = plainTextProblem(text, label);
+  if (problem) throw new ApiError(422, problem);
   if (text.length > max) throw new ApiError(422, `${label} is too long.`);
   return text;
 }
@@ -120,15 +119,14 @@ export class Registration {
   // -------------------------------------------------------------------------------------------
   // Sign-up
 
-  signUp(body: Body): SignupOutcome {
-    const rules = this.store.signupRules;
-    if (!rules.allowed) throw new ApiError(403, SIGNUP_CLOSED);
-    const { password, ...details } = readDetails(body, this.settings.passwordMin);
-    this.refuseTaken(details);
+  async signUp(body: Body): Promise<SignupOutcome> {
+    const { password, ...details } = this.acceptable(body);
+    const password_hash = await this.hash(password);
+    // The rules, the mobile and the e-mail again: any of them may have changed during the hash.
+    const { otp } = this.acceptable(body);
     const upline = this.upline();
-    if (!rules.otp) {
-      const member = this.create({ ...details, password_hash: hashSecret(password) }, upline);
-      return { kind: 'created', member };
+    if (!otp) {
+      return { kind: 'created', member: this.create({ ...details, password_hash }, upline) };
     }
     const sendKey = `mobile:${details.mobile}`;
     this.countSend(sendKey);
@@ -136,9 +134,24 @@ export class Registration {
     for (const [key, ch] of this.store.signups) {
       if (ch.subject.mobile === details.mobile) this.store.signups.delete(key);
     }
-    const subject = { ...details, password_hash: hashSecret(password) };
+    const subject = { ...details, password_hash };
     const { token, challenge } = this.challenge(this.store.signups, subject, sendKey);
     return { kind: 'otp', token, challenge };
+  }
+
+  /** A sign-up the rules allow, with its details read, not yet taken and an upline to go below. */
+  private acceptable(body: Body): ReturnType<typeof readDetails> & { otp: boolean } {
+    const rules = this.store.signupRules;
+    if (!rules.allowed) throw new ApiError(403, SIGNUP_CLOSED);
+    const details = readDetails(body, this.settings.passwordMin);
+    this.refuseTaken(details);
+    this.upline();
+    return { ...details, otp: rules.otp };
+  }
+
+  /** A new password's hash, off the event loop and in turn with other requests without a session. */
+  private hash(password: string): Promise<string> {
+    return this.auth.hashes.run(() => hashSecretAsync(password));
   }
 
   resendSignUp(token: string): CodeChallenge<SignupDetails> {
@@ -238,22 +251,24 @@ export class Registration {
     return this.resend(this.store.resets, token, RESET_ENDED);
   }
 
-  /** Sets the new password and ends every session and pending sign-in of the member. */
-  verifyReset(token: string, code: string, body: Body): Member {
+  /**
+   * Sets the new password, ends every session and pending sign-in of the member, and lifts the
+   * account's sign-in lock: whoever holds the code may sign in with the new password at once.
+   */
+  async verifyReset(token: string, code: string, body: Body): Promise<Member> {
     const { key, ch } = this.open(this.store.resets, token, RESET_ENDED);
     const password = newPassword(body, this.settings.passwordMin);
     // An unknown account never has a right code.
     this.checkCode(this.store.resets, key, ch, ch.subject === null ? null : code, RESET_ENDED);
-    this.store.resets.delete(key);
+    const hash = await this.hash(password);
+    // Of parallel verifies of one code, only the first to get here resets.
+    const { resets } = this.store;
+    if (resets.get(key) !== ch) throw new ApiError(422, RESET_ENDED, { restart: true });
+    resets.delete(key);
     const member = this.store.member(ch.subject);
     if (!member) throw new ApiError(422, RESET_ENDED, { restart: true });
-    member.password_hash = hashSecret(password);
-    const { sessions, otpChallenges, resets } = this.store;
-    for (const [k, session] of sessions) if (session.userId === member.id) sessions.delete(k);
-    // A sign-in begun with the old password must not finish with its code.
-    for (const [k, c] of otpChallenges) if (c.userId === member.id) otpChallenges.delete(k);
+    this.auth.setPassword(member, hash);
     for (const [k, c] of resets) if (c.subject === member.id) resets.delete(k);
-    this.auth.clearFailures(member, 'password');
     return member;
   }
 
@@ -291,8 +306,11 @@ export class Registration {
     sendKey: string,
   ): { token: string; challenge: CodeChallenge<T> } {
     const now = this.now();
-    if (map.size >= SWEEP_AT) {
-      for (const [key, ch] of map) if (this.ended(ch, now)) map.delete(key);
+    // The table keeps the order codes were sent in: ended ones go, and past the limit the
+    // oldest, so a flood of sign-ups or resets cannot grow it without end.
+    for (const [key, ch] of map) {
+      if (map.size < this.settings.codeChallengesMax && !this.ended(ch, now)) break;
+      map.delete(key);
     }
     const token = newToken();
     const challenge: CodeChallenge<T> = {

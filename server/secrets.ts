@@ -12,13 +12,24 @@ import {
   type ScryptOptions,
 } from 'node:crypto';
 
+import { ApiError } from './envelope';
+
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
 
 /** "scrypt$<salt hex>$<hash hex>" with a fresh random salt. */
 export function hashSecret(secret: string): string {
   const salt = randomBytes(16);
-  const hash = scryptSync(secret, salt, KEY_LENGTH, SCRYPT);
+  return stored(salt, scryptSync(secret, salt, KEY_LENGTH, SCRYPT));
+}
+
+/** As `hashSecret`, off the event loop's thread. */
+export async function hashSecretAsync(secret: string): Promise<string> {
+  const salt = randomBytes(16);
+  return stored(salt, await scryptAsync(secret, salt));
+}
+
+function stored(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
@@ -78,4 +89,43 @@ export function codeDigest(code: string): Buffer {
 
 export function sameDigest(a: Buffer, b: Buffer): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export const HASHING_BUSY = 'The service is busy. Please try again in a moment.';
+
+/**
+ * Bounds the hashing that requests without a session can start: at most `active` hashes run at
+ * once (leaving the rest of the worker pool to files and other work), a few more wait their
+ * turn, and beyond that a request is refused at once with a 503 instead of piling up.
+ */
+export class HashGate {
+  private running = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(private readonly limits: () => { active: number; waiting: number }) {}
+
+  /** Hashes started or waiting to start. */
+  get pending(): number {
+    return this.running + this.queue.length;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    const { active, waiting } = this.limits();
+    if (this.running >= active) {
+      if (this.queue.length >= waiting) {
+        throw new ApiError(503, HASHING_BUSY, { retry_after: 1 }, { 'retry-after': '1' });
+      }
+      // The finishing hash hands its place straight to the next in line.
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
 }

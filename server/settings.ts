@@ -2,6 +2,7 @@
  * Settings of the stand-in service. The seeded secrets live here, not in the seed data, so a
  * deployment can change them through the environment; the defaults are the documented demo values.
  */
+import { randomBytes } from 'node:crypto';
 
 export interface Settings {
   /** Password of every seeded member. */
@@ -26,6 +27,15 @@ export interface Settings {
   lockoutWindowMs: number;
   /** Idle time after which a session token stops working. */
   sessionIdleMs: number;
+  /** Sessions one member may hold; a new sign-in past it ends the oldest. */
+  sessionsPerMember: number;
+  /** Sign-up and password-reset codes kept at most (each kind); the oldest go first. */
+  codeChallengesMax: number;
+  /** Hashes that requests without a session may run at once, and how many more may wait. */
+  publicHashesActive: number;
+  publicHashesWaiting: number;
+  /** Key of the digests that stand for unknown sign-in names in the log (`ZORVANTA_LOG_KEY`). */
+  logKey: string;
   passwordMin: number;
   /** How long a recharge stays PENDING before the operator's answer settles it. */
   settleMs: number;
@@ -102,6 +112,12 @@ export function loadSettings(overrides: Partial<Settings> = {}, test = false): S
     lockoutMs: 15 * 60 * 1000,
     lockoutWindowMs: 15 * 60 * 1000,
     sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+    sessionsPerMember: 20,
+    codeChallengesMax: 10_000,
+    publicHashesActive: 2,
+    publicHashesWaiting: 32,
+    // Without a configured key, digests group attempts within one run (the state lasts no longer).
+    logKey: env.ZORVANTA_LOG_KEY || randomBytes(32).toString('hex'),
     passwordMin: 8,
     settleMs: envMs('ZORVANTA_SETTLE_MS', test ? 3000 : 5000),
     slowSettleMs: envMs('ZORVANTA_SLOW_SETTLE_MS', test ? 30_000 : 120_000),

@@ -151,6 +151,14 @@ describe('the team list', () => {
     assert.equal((await get('/team', 'retailer')).status, 403);
   });
 
+  test('a role filter is one of the roles, never a name every object inherits', async () => {
+    for (const role of ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'Retailer']) {
+      const r = await get(`/team?role=${role}`);
+      assert.deepEqual([r.status, r.body.message], [422, 'Unknown role filter.'], role);
+    }
+    assert.equal((await get('/team?role=retailer')).body.total, 6);
+  });
+
   test('pages of twenty, newest first', async () => {
     const base = member('retailer');
     for (let i = 0; i < 21; i++) {
@@ -220,6 +228,32 @@ describe('new members', () => {
     const demo = await post('/team', newRetailer());
     assert.deepEqual([demo.status, demo.body.message], [403, 'Demo account is view-only.']);
     assert.equal(store().members.length, count);
+  });
+
+  test('a password sign-in would refuse is refused; other characters sign in', async () => {
+    const refusal =
+      'The password has characters that cannot be used (control or broken characters).';
+    const count = store().members.length;
+    for (const password of [
+      '\u0000'.repeat(8),
+      '\ud800'.repeat(8),
+      '\udfff'.repeat(8),
+      'Xy7k\u001fPq2m',
+      'Xy7k\u007fPq2m',
+      'Xy7k\u009fPq2m',
+    ]) {
+      const r = await post('/team', newRetailer({ password }));
+      assert.deepEqual([r.status, r.body.message], [422, refusal], JSON.stringify(password));
+    }
+    assert.equal(store().members.length, count);
+    const fine: [string, string][] = [
+      ['9765432101', 'Xy7k\u00a1Pq2m'],
+      ['9765432102', 'Xy7k\u{1f642}Pq2'],
+    ];
+    for (const [mobile, password] of fine) {
+      assert.equal((await post('/team', newRetailer({ mobile, password }))).status, 200);
+      await s.login(mobile, password);
+    }
   });
 
   test('only a super admin picks a username; it must be free', async () => {

@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto';
 
 import { ApiError, rupees, type JsonObject } from './envelope';
 import { writeNotice } from './notices';
+import { isWellFormedSecret, plainTextProblem } from './passwords';
 import { DEMO_REFUSAL } from './recharges';
 import { hashSecret } from './secrets';
 import { INDIAN_STATES, ROLE_LABELS, type Member, type Role, type Store } from './state';
@@ -169,6 +170,14 @@ export function createMember(
   const role = creatableRoles(leader).find((r) => r === input.role);
   if (!role) throw new ApiError(422, 'You cannot create a user with this role.');
   if ([...input.name].length < 2) throw new ApiError(422, 'Enter the name.');
+  for (const [text, label] of [
+    [input.name, 'Name'],
+    [input.business_name, 'Business name'],
+    [input.city, 'City'],
+  ] as const) {
+    const problem = text === null ? null : plainTextProblem(text, label);
+    if (problem) throw new ApiError(422, problem);
+  }
   if (!/^[6-9]\d{9}$/.test(input.mobile)) {
     throw new ApiError(422, 'Enter a valid 10-digit mobile number.');
   }
@@ -177,6 +186,13 @@ export function createMember(
   }
   if (input.username !== null && !/^[A-Za-z0-9_-]{3,30}$/.test(input.username)) {
     throw new ApiError(422, 'A username has 3 to 30 letters, digits, "_" or "-".');
+  }
+  // As at sign-up and in the profile: a password sign-in would refuse can never be used.
+  if (!isWellFormedSecret(input.password)) {
+    throw new ApiError(
+      422,
+      'The password has characters that cannot be used (control or broken characters).',
+    );
   }
   if ([...input.password].length < passwordMin) {
     throw new ApiError(422, `The password must have at least ${passwordMin} characters.`);

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok, textField } from '../envelope';
 import { securityChanged } from '../notices';
-import { newPasswordProblem } from '../passwords';
+import { newPasswordProblem, plainTextProblem } from '../passwords';
 import { DEMO_REFUSAL } from '../recharges';
 import { hashSecret } from '../secrets';
 import type { Member } from '../state';
@@ -34,6 +34,15 @@ const PROFILE_FIELDS = {
 } as const;
 type ProfileField = keyof typeof PROFILE_FIELDS;
 
+/** Fields shown to others as written, by the name a refusal gives them. */
+const PLAIN_TEXT_FIELDS: Partial<Record<ProfileField, string>> = {
+  name: 'Name',
+  business_name: 'Business name',
+  address: 'Address',
+  city: 'City',
+  state: 'State',
+};
+
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const PINCODE = /^[1-9]\d{5}$/;
 /** State code, PAN (5 letters, 4 digits, 1 letter), entity number, "Z", check character. */
@@ -59,6 +68,9 @@ function profileChanges(
     if ([...text].length > max) {
       throw new ApiError(422, `The field ${key} can have at most ${max} characters.`);
     }
+    const label = PLAIN_TEXT_FIELDS[key];
+    const problem = label && plainTextProblem(text, label);
+    if (problem) throw new ApiError(422, problem);
     out[key] = text || null;
   }
   if ('name' in out && !out.name) throw new ApiError(422, 'Enter your full name.');
@@ -141,9 +153,8 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (next === current) {
       throw new ApiError(422, 'The new password must differ from the current one.');
     }
-    member.password_hash = hashSecret(next);
-    // A changed password ends the member's other sessions; this one stays signed in.
-    auth.revokeOthers(member, sessionKey);
+    // A changed password ends the member's other sessions and sign-ins; this one stays.
+    auth.setPassword(member, hashSecret(next), sessionKey);
     securityChanged(store, member, 'password_changed', now());
     return ok('Password changed. Other devices have been signed out.');
   });

@@ -39,7 +39,7 @@ export function registrationRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.post('/register', async (request) => {
-    const outcome = registration.signUp(bodyObject(request.body));
+    const outcome = await registration.signUp(bodyObject(request.body));
     if (outcome.kind === 'created') return created(outcome.member);
     const mobile = outcome.challenge.subject.mobile;
     return ok(`OTP sent to ******${mobile.slice(-4)}`, {
@@ -79,7 +79,7 @@ export function registrationRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/forgot-password/verify', async (request) => {
     const body = bodyObject(request.body);
     const token = tokenField(body, RESET_ENDED);
-    const member = registration.verifyReset(token, codeField(body), body);
+    const member = await registration.verifyReset(token, codeField(body), body);
     return ok('Your password has been reset. Please log in with your new password.', {
       username: member.username,
     });

@@ -86,7 +86,8 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
     const search = queryText(q, 'q')?.toLowerCase();
     if (search && search.length > TEXT_MAX) throw new ApiError(422, 'The search text is too long.');
     const role = queryText(q, 'role');
-    if (role !== undefined && !(role in ROLE_LABELS)) {
+    // Own keys only: "__proto__" or "toString" is no role.
+    if (role !== undefined && !Object.hasOwn(ROLE_LABELS, role)) {
       throw new ApiError(422, 'Unknown role filter.');
     }
     const status = queryText(q, 'status');
@@ -196,10 +197,8 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post<{ Params: { id: string } }>('/team/:id/reset-password', async (request) => {
     const { leader, target } = editable(request);
     const password = randomPassword();
-    target.password_hash = hashSecret(password);
-    auth.clearFailures(target, 'password');
-    // Whoever knew the old password is signed out everywhere.
-    auth.revokeOthers(target, '');
+    // Whoever knew the old password is signed out everywhere, mid-way sign-ins included.
+    auth.setPassword(target, hashSecret(password));
     return ok(`New password set for ${target.name}.`, {
       balance: rupees(leader.balance_paise),
       password,
