@@ -8,14 +8,8 @@
  * requests arriving together are applied one after the other and each sees what the one before
  * it did. Money moves once, and a refused check leaves every wallet as it was.
  */
-import {
-  commissionPaise,
-  rateFor,
-  rateValue,
-  uplineShares,
-  type OperatorDef,
-  type Rate,
-} from './catalogue';
+import type { OperatorDef } from './catalogue';
+import { commissionPaise, rateFor, rateValue, uplineShares, type Rate } from './commission';
 import { ApiError, money, rupees } from './envelope';
 import { writeNotice } from './notices';
 import type {

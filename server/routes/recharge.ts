@@ -13,11 +13,11 @@ import {
   operatorById,
   OPERATORS,
   plansFor,
-  rateValue,
   type CircleDef,
   type OperatorDef,
   type ServiceType,
 } from '../catalogue';
+import { rateValue } from '../commission';
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, money, ok, rupees } from '../envelope';
 import { answerOnce } from '../idempotency';

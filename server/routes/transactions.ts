@@ -1,7 +1,8 @@
 /** The recharge history, one transaction and its dispute, and the member's commission slabs. */
 import type { FastifyInstance } from 'fastify';
 
-import { logoPath, OPERATORS, rateFor, rateValue } from '../catalogue';
+import { logoPath, OPERATORS } from '../catalogue';
+import { rateFor, rateValue } from '../commission';
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok, rupees, textField } from '../envelope';
 import { DEMO_REFUSAL } from '../recharges';
