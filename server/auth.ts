@@ -6,20 +6,13 @@
 import type { FastifyRequest } from 'fastify';
 
 import { unknownName, type Audit } from './audit';
+import { CodeChallenges, sentCode } from './code_challenges';
 import { ApiError, SESSION_EXPIRED, type JsonObject } from './envelope';
 import { Lockouts, type Limit, type Verdict } from './lockouts';
 import { isWellFormedSecret } from './passwords';
-import {
-  codeDigest,
-  decoyHash,
-  HashGate,
-  newToken,
-  sameDigest,
-  tokenKey,
-  verifySecret,
-} from './secrets';
+import { decoyHash, HashGate, newToken, tokenKey, verifySecret } from './secrets';
 import type { Settings } from './settings';
-import type { Member, OtpChallenge, Store } from './state';
+import type { CodeChallenge, Member, Store } from './state';
 
 export const INVALID_LOGIN = 'Invalid username or password.';
 export const INACTIVE_ACCOUNT =
@@ -27,7 +20,7 @@ export const INACTIVE_ACCOUNT =
 
 export type LoginOutcome =
   | { kind: 'session'; member: Member; token: string }
-  | { kind: 'otp'; member: Member; otpToken: string; challenge: OtpChallenge };
+  | { kind: 'otp'; member: Member; otpToken: string; challenge: CodeChallenge<number> };
 
 export type VerifySecret = (secret: string, stored: string) => Promise<boolean>;
 
@@ -49,6 +42,8 @@ function memberSignInKey(member: Member): string {
 
 export class Auth {
   readonly lockouts: Lockouts;
+  /** Sign-ins waiting for their login OTP, by member id. */
+  private readonly otp: CodeChallenges<number>;
   /** The hashing that requests without a session may start. */
   readonly hashes: HashGate;
   private readonly verify: VerifySecret;
@@ -63,6 +58,15 @@ export class Auth {
     verify?: VerifySecret,
   ) {
     this.lockouts = new Lockouts(store.lockouts, now);
+    this.otp = new CodeChallenges(store.otpChallenges, store.otpSends, settings, now, {
+      ended: SIGN_IN_ENDED,
+      expired: 'OTP expired. Please log in again.',
+      expiredEnds: true,
+      tooManyWrong: 'Too many wrong OTP attempts. Please log in again.',
+      tooManyResends: 'Too many OTP requests. Please log in again.',
+      // Its wrong tries so far still count.
+      resendClearsTries: false,
+    });
     this.hashes = new HashGate(() => ({
       active: settings.publicHashesActive,
       waiting: settings.publicHashesWaiting,
@@ -276,54 +280,26 @@ export class Auth {
     this.store.sessions.delete(sessionKey);
   }
 
-  /** The code a challenge sends. The stand-in sends the seeded code; a real one would be random. */
-  issueCode(): string {
-    return this.settings.seededOtp;
-  }
-
   /** A new sign-in attempt ends the member's earlier ones: only the newest code can be tried. */
-  private startChallenge(member: Member): { otpToken: string; challenge: OtpChallenge } {
-    const now = this.now();
-    for (const [key, ch] of this.store.otpChallenges) {
-      if (ch.userId === member.id || this.challengeEnded(ch, now)) {
-        this.store.otpChallenges.delete(key);
-      }
-    }
-    const otpToken = newToken();
-    const challenge: OtpChallenge = {
-      userId: member.id,
-      codeDigest: codeDigest(this.issueCode()),
-      attempts: 0,
-      resends: 0,
-      startedAt: now,
-      expiresAt: now + this.settings.otpExpiresInS * 1000,
-      resendAt: now + this.settings.otpResendAfterS * 1000,
-    };
-    this.store.otpChallenges.set(tokenKey(otpToken), challenge);
-    return { otpToken, challenge };
+  private startChallenge(member: Member): { otpToken: string; challenge: CodeChallenge<number> } {
+    const { token, challenge } = this.otp.issue(member.id, null, (ch) => ch.subject === member.id);
+    return { otpToken: token, challenge };
   }
 
   private endChallenges(member: Member): void {
-    for (const [key, ch] of this.store.otpChallenges) {
-      if (ch.userId === member.id) this.store.otpChallenges.delete(key);
-    }
-  }
-
-  private challengeEnded(ch: OtpChallenge, now: number): boolean {
-    return now - ch.startedAt > this.settings.otpChallengeTtlS * 1000;
+    this.otp.endWhere((ch) => ch.subject === member.id);
   }
 
   /** The live challenge of an OTP token with its member; anything else ends the attempt. */
-  private openChallenge(otpToken: string): { key: string; ch: OtpChallenge; member: Member } {
-    const key = tokenKey(otpToken);
-    const ch = this.store.otpChallenges.get(key);
-    if (!ch || this.challengeEnded(ch, this.now())) {
-      this.store.otpChallenges.delete(key);
-      throw new ApiError(422, SIGN_IN_ENDED, { restart: true });
-    }
-    const member = this.store.member(ch.userId);
+  private openChallenge(otpToken: string): {
+    key: string;
+    ch: CodeChallenge<number>;
+    member: Member;
+  } {
+    const { key, ch } = this.otp.open(otpToken);
+    const member = this.store.member(ch.subject);
     if (!member || member.status !== 'active') {
-      this.store.otpChallenges.delete(key);
+      this.otp.end(key);
       throw new ApiError(422, INACTIVE_ACCOUNT, { restart: true });
     }
     return { key, ch, member };
@@ -336,17 +312,13 @@ export class Auth {
   async verifyOtp(otpToken: string, code: string): Promise<{ member: Member; token: string }> {
     const { key, ch, member } = this.openChallenge(otpToken);
     const username = member.username;
-    if (this.now() >= ch.expiresAt) {
-      this.store.otpChallenges.delete(key);
-      this.audit({ event: 'otp_failed', username, reason: 'code expired' });
-      throw new ApiError(422, 'OTP expired. Please log in again.', { restart: true });
-    }
+    this.otp.refuseExpired(key, ch, () =>
+      this.audit({ event: 'otp_failed', username, reason: 'code expired' }),
+    );
     const verdict = await this.lockouts.judge(otpKey(member), this.otpLimit, () => {
       // A parallel check may have used or ended the attempt while this one waited.
-      if (this.store.otpChallenges.get(key) !== ch) {
-        throw new ApiError(422, SIGN_IN_ENDED, { restart: true });
-      }
-      return sameDigest(codeDigest(code), ch.codeDigest);
+      this.otp.ensureLive(key, ch);
+      return this.otp.matches(ch, code);
     });
     if (verdict.kind === 'locked') {
       this.endChallenges(member);
@@ -354,60 +326,34 @@ export class Auth {
       throw lockedError(verdict.retryAfterS, 'Too many wrong OTP attempts', { restart: true });
     }
     if (verdict.kind === 'wrong') {
-      ch.attempts += 1;
-      const left = this.settings.otpMaxAttempts - ch.attempts;
-      if (left <= 0) {
-        this.store.otpChallenges.delete(key);
-        this.audit({ event: 'otp_failed', username, reason: 'too many wrong codes this sign-in' });
-        throw new ApiError(422, 'Too many wrong OTP attempts. Please log in again.', {
-          restart: true,
-        });
-      }
-      this.audit({ event: 'otp_failed', username, reason: 'wrong code' });
-      throw new ApiError(422, 'Invalid OTP.', { attempts_left: Math.min(left, verdict.left) });
+      this.otp.refuseWrong(key, ch, {
+        left: verdict.left,
+        onRefused: (last) =>
+          this.audit({
+            event: 'otp_failed',
+            username,
+            reason: last ? 'too many wrong codes this sign-in' : 'wrong code',
+          }),
+      });
     }
     // One code, one session: of parallel right codes only the first to get here signs in.
-    if (this.store.otpChallenges.get(key) !== ch) {
-      throw new ApiError(422, SIGN_IN_ENDED, { restart: true });
-    }
-    this.store.otpChallenges.delete(key);
+    this.otp.take(key, ch);
     if (member.status !== 'active') throw new ApiError(422, INACTIVE_ACCOUNT, { restart: true });
     return { member, token: this.startSession(member) };
   }
 
   /** A new code for the same attempt; its wrong tries so far still count. */
-  resendOtp(otpToken: string): { member: Member; challenge: OtpChallenge } {
+  resendOtp(otpToken: string): { member: Member; challenge: CodeChallenge<number> } {
     const { key, ch, member } = this.openChallenge(otpToken);
-    const now = this.now();
-    if (now < ch.resendAt) {
-      const wait = Math.ceil((ch.resendAt - now) / 1000);
-      throw new ApiError(
-        422,
-        `Please wait ${wait} second${wait === 1 ? '' : 's'} before requesting a new OTP.`,
-        { resend_after: wait },
-      );
-    }
-    if (ch.resends >= this.settings.otpMaxResends) {
-      this.store.otpChallenges.delete(key);
-      this.audit({ event: 'otp_failed', username: member.username, reason: 'too many resends' });
-      throw new ApiError(422, 'Too many OTP requests. Please log in again.', { restart: true });
-    }
-    ch.resends += 1;
-    ch.codeDigest = codeDigest(this.issueCode());
-    ch.expiresAt = now + this.settings.otpExpiresInS * 1000;
-    ch.resendAt = now + this.settings.otpResendAfterS * 1000;
-    return { member, challenge: ch };
+    const challenge = this.otp.resend(key, ch, () =>
+      this.audit({ event: 'otp_failed', username: member.username, reason: 'too many resends' }),
+    );
+    return { member, challenge };
   }
 
-  /** Whether an OTP token names a live challenge (for the test-only code lookup). */
-  hasChallenge(otpToken: string): boolean {
-    const ch = this.store.otpChallenges.get(tokenKey(otpToken));
-    return !!ch && !this.challengeEnded(ch, this.now());
-  }
-
-  /** The code of a live challenge; the stand-in always sends the seeded one. */
+  /** The code of a live challenge (for the test-only code lookup). */
   currentCode(otpToken: string): string | null {
-    return this.hasChallenge(otpToken) ? this.issueCode() : null;
+    return this.otp.peek(otpToken) ? sentCode(this.settings) : null;
   }
 }
 

@@ -4,9 +4,10 @@
  * exactly as a known one, so the flow never tells who is registered.
  */
 import type { Auth } from './auth';
+import { CodeChallenges, type ChallengeRules } from './code_challenges';
 import { ApiError } from './envelope';
 import { isWellFormedSecret, plainTextProblem } from './passwords';
-import { codeDigest, hashSecretAsync, newToken, sameDigest, tokenKey } from './secrets';
+import { hashSecretAsync } from './secrets';
 import type { Settings } from './settings';
 import {
   INDIAN_STATES,
@@ -30,8 +31,18 @@ const MOBILE = /^[6-9]\d{9}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const PINCODE = /^[1-9]\d{5}$/;
 const PASSWORD_MAX = 128;
-/** Send counts kept before those outside their window are swept. */
-const SWEEP_AT = 10_000;
+
+/** A sign-up's or a reset's code: an expired one is resent, and a resend gives fresh tries. */
+function rulesEndedBy(ended: string): ChallengeRules {
+  return {
+    ended,
+    expired: OTP_EXPIRED,
+    expiredEnds: false,
+    tooManyWrong: `Too many wrong OTP attempts. ${ended}`,
+    tooManyResends: `Too many OTP requests. ${ended}`,
+    resendClearsTries: true,
+  };
+}
 
 type Body = Record<string, unknown>;
 
@@ -109,12 +120,19 @@ export type SignupOutcome =
   | { kind: 'created'; member: Member };
 
 export class Registration {
+  private readonly signups: CodeChallenges<SignupDetails>;
+  private readonly resets: CodeChallenges<number | null>;
+
   constructor(
     private readonly store: Store,
     private readonly settings: Settings,
     private readonly auth: Auth,
     private readonly now: () => number,
-  ) {}
+  ) {
+    const { signups, resets, otpSends } = store;
+    this.signups = new CodeChallenges(signups, otpSends, settings, now, rulesEndedBy(SIGNUP_ENDED));
+    this.resets = new CodeChallenges(resets, otpSends, settings, now, rulesEndedBy(RESET_ENDED));
+  }
 
   // -------------------------------------------------------------------------------------------
   // Sign-up
@@ -128,14 +146,12 @@ export class Registration {
     if (!otp) {
       return { kind: 'created', member: this.create({ ...details, password_hash }, upline) };
     }
-    const sendKey = `mobile:${details.mobile}`;
-    this.countSend(sendKey);
     // Only the latest details of a mobile can become its account.
-    for (const [key, ch] of this.store.signups) {
-      if (ch.subject.mobile === details.mobile) this.store.signups.delete(key);
-    }
-    const subject = { ...details, password_hash };
-    const { token, challenge } = this.challenge(this.store.signups, subject, sendKey);
+    const { token, challenge } = this.signups.issue(
+      { ...details, password_hash },
+      `mobile:${details.mobile}`,
+      (ch) => ch.subject.mobile === details.mobile,
+    );
     return { kind: 'otp', token, challenge };
   }
 
@@ -155,7 +171,8 @@ export class Registration {
   }
 
   resendSignUp(token: string): CodeChallenge<SignupDetails> {
-    return this.resend(this.store.signups, token, SIGNUP_ENDED);
+    const { key, ch } = this.signups.open(token);
+    return this.signups.resend(key, ch);
   }
 
   /**
@@ -163,18 +180,18 @@ export class Registration {
    * one challenge only the first finds it.
    */
   verifySignUp(token: string, code: string): Member {
-    const { key, ch } = this.open(this.store.signups, token, SIGNUP_ENDED);
-    this.checkCode(this.store.signups, key, ch, code, SIGNUP_ENDED);
+    const { key, ch } = this.signups.open(token);
+    this.signups.check(key, ch, code);
     // Someone may have taken the mobile or the e-mail since the code was sent.
     try {
       this.refuseTaken(ch.subject);
     } catch (err) {
-      this.store.signups.delete(key);
+      this.signups.end(key);
       if (err instanceof ApiError) throw new ApiError(422, err.message, { restart: true });
       throw err;
     }
     const upline = this.upline();
-    this.store.signups.delete(key);
+    this.signups.take(key, ch);
     return this.create(ch.subject, upline);
   }
 
@@ -243,12 +260,12 @@ export class Registration {
         ? `mobile:${target.mobile}`
         : `member:${target.id}`
       : `login:${login.trim().toLowerCase()}`;
-    this.countSend(sendKey);
-    return this.challenge(this.store.resets, target?.id ?? null, sendKey);
+    return this.resets.issue(target?.id ?? null, sendKey);
   }
 
   resendReset(token: string): CodeChallenge<number | null> {
-    return this.resend(this.store.resets, token, RESET_ENDED);
+    const { key, ch } = this.resets.open(token);
+    return this.resets.resend(key, ch);
   }
 
   /**
@@ -256,140 +273,18 @@ export class Registration {
    * account's sign-in lock: whoever holds the code may sign in with the new password at once.
    */
   async verifyReset(token: string, code: string, body: Body): Promise<Member> {
-    const { key, ch } = this.open(this.store.resets, token, RESET_ENDED);
+    const { key, ch } = this.resets.open(token);
     const password = newPassword(body, this.settings.passwordMin);
     // An unknown account never has a right code.
-    this.checkCode(this.store.resets, key, ch, ch.subject === null ? null : code, RESET_ENDED);
+    this.resets.check(key, ch, ch.subject === null ? null : code);
     const hash = await this.hash(password);
     // Of parallel verifies of one code, only the first to get here resets.
-    const { resets } = this.store;
-    if (resets.get(key) !== ch) throw new ApiError(422, RESET_ENDED, { restart: true });
-    resets.delete(key);
+    this.resets.take(key, ch);
     const member = this.store.member(ch.subject);
     if (!member) throw new ApiError(422, RESET_ENDED, { restart: true });
     this.auth.setPassword(member, hash);
-    for (const [k, c] of resets) if (c.subject === member.id) resets.delete(k);
+    this.resets.endWhere((c) => c.subject === member.id);
     return member;
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Codes
-
-  /** Counts one OTP sent to a mobile; refuses past the limit of the window. */
-  private countSend(sendKey: string): void {
-    const now = this.now();
-    const { otpSendLimit, otpSendWindowMs } = this.settings;
-    const sends = this.store.otpSends;
-    if (sends.size >= SWEEP_AT) {
-      for (const [k, times] of sends) {
-        if (times.every((t) => t <= now - otpSendWindowMs)) sends.delete(k);
-      }
-    }
-    const recent = (sends.get(sendKey) ?? []).filter((t) => t > now - otpSendWindowMs);
-    if (recent.length >= otpSendLimit) {
-      const seconds = Math.max(1, Math.ceil((recent[0] + otpSendWindowMs - now) / 1000));
-      const minutes = Math.ceil(seconds / 60);
-      throw new ApiError(
-        429,
-        `Too many OTP requests for this number. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        { retry_after: seconds },
-        { 'retry-after': String(seconds) },
-      );
-    }
-    recent.push(now);
-    sends.set(sendKey, recent);
-  }
-
-  private challenge<T>(
-    map: Map<string, CodeChallenge<T>>,
-    subject: T,
-    sendKey: string,
-  ): { token: string; challenge: CodeChallenge<T> } {
-    const now = this.now();
-    // The table keeps the order codes were sent in: ended ones go, and past the limit the
-    // oldest, so a flood of sign-ups or resets cannot grow it without end.
-    for (const [key, ch] of map) {
-      if (map.size < this.settings.codeChallengesMax && !this.ended(ch, now)) break;
-      map.delete(key);
-    }
-    const token = newToken();
-    const challenge: CodeChallenge<T> = {
-      subject,
-      sendKey,
-      codeDigest: codeDigest(this.auth.issueCode()),
-      attempts: 0,
-      resends: 0,
-      startedAt: now,
-      expiresAt: now + this.settings.otpExpiresInS * 1000,
-      resendAt: now + this.settings.otpResendAfterS * 1000,
-    };
-    map.set(tokenKey(token), challenge);
-    return { token, challenge };
-  }
-
-  private ended(ch: CodeChallenge<unknown>, now: number): boolean {
-    return now - ch.startedAt > this.settings.otpChallengeTtlS * 1000;
-  }
-
-  private open<T>(
-    map: Map<string, CodeChallenge<T>>,
-    token: string,
-    endedMessage: string,
-  ): { key: string; ch: CodeChallenge<T> } {
-    const key = tokenKey(token);
-    const ch = map.get(key);
-    if (!ch || this.ended(ch, this.now())) {
-      map.delete(key);
-      throw new ApiError(422, endedMessage, { restart: true });
-    }
-    return { key, ch };
-  }
-
-  private resend<T>(
-    map: Map<string, CodeChallenge<T>>,
-    token: string,
-    endedMessage: string,
-  ): CodeChallenge<T> {
-    const { key, ch } = this.open(map, token, endedMessage);
-    const now = this.now();
-    if (now < ch.resendAt) {
-      const wait = Math.ceil((ch.resendAt - now) / 1000);
-      throw new ApiError(
-        422,
-        `Please wait ${wait} second${wait === 1 ? '' : 's'} before requesting a new OTP.`,
-        { resend_after: wait },
-      );
-    }
-    if (ch.resends >= this.settings.otpMaxResends) {
-      map.delete(key);
-      throw new ApiError(422, `Too many OTP requests. ${endedMessage}`, { restart: true });
-    }
-    this.countSend(ch.sendKey);
-    ch.resends += 1;
-    ch.codeDigest = codeDigest(this.auth.issueCode());
-    ch.attempts = 0;
-    ch.expiresAt = now + this.settings.otpExpiresInS * 1000;
-    ch.resendAt = now + this.settings.otpResendAfterS * 1000;
-    return ch;
-  }
-
-  /** Refuses an expired or wrong code (null never matches); the last wrong one ends the attempt. */
-  private checkCode<T>(
-    map: Map<string, CodeChallenge<T>>,
-    key: string,
-    ch: CodeChallenge<T>,
-    code: string | null,
-    endedMessage: string,
-  ): void {
-    if (this.now() >= ch.expiresAt) throw new ApiError(422, OTP_EXPIRED);
-    if (code !== null && sameDigest(codeDigest(code), ch.codeDigest)) return;
-    ch.attempts += 1;
-    const left = this.settings.otpMaxAttempts - ch.attempts;
-    if (left <= 0) {
-      map.delete(key);
-      throw new ApiError(422, `Too many wrong OTP attempts. ${endedMessage}`, { restart: true });
-    }
-    throw new ApiError(422, 'Invalid OTP.', { attempts_left: left });
   }
 }
 

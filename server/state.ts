@@ -52,16 +52,6 @@ export interface Session {
   lastSeenAt: number;
 }
 
-export interface OtpChallenge {
-  userId: number;
-  codeDigest: Buffer;
-  attempts: number;
-  resends: number;
-  startedAt: number;
-  expiresAt: number;
-  resendAt: number;
-}
-
 /** What a sign-up will create once its mobile is verified; the password only as its hash. */
 export interface SignupDetails {
   name: string;
@@ -74,11 +64,14 @@ export interface SignupDetails {
   password_hash: string;
 }
 
-/** A code sent for a sign-up (subject: its details) or a password reset (the member's id). */
+/**
+ * A code sent for a sign-in (subject: the member's id), a sign-up (its details) or a password
+ * reset (the member's id, or null for an unknown account).
+ */
 export interface CodeChallenge<T> {
   subject: T;
-  /** Where its sends are counted against the per-mobile limit. */
-  sendKey: string;
+  /** Where its sends are counted against the per-mobile limit; null: not counted. */
+  sendKey: string | null;
   codeDigest: Buffer;
   attempts: number;
   resends: number;
@@ -267,7 +260,8 @@ const EMPTY_APP_VERSION: AppVersionRecord = {
 export class Store {
   members!: Member[];
   readonly sessions = new Map<string, Session>();
-  readonly otpChallenges = new Map<string, OtpChallenge>();
+  /** Sign-ins waiting for their login OTP. */
+  readonly otpChallenges = new Map<string, CodeChallenge<number>>();
   readonly lockouts = new Map<string, Lockout>();
   /** Replies to money requests' ids: per member, by id. */
   readonly idempotency = new Map<number, MemberIds>();
