@@ -9,6 +9,7 @@ import { unknownName, type Audit } from './audit';
 import { CodeChallenges, sentCode } from './code_challenges';
 import { ApiError, SESSION_EXPIRED, type JsonObject } from './envelope';
 import { Lockouts, type Limit, type Verdict } from './lockouts';
+import { updateMember } from './members';
 import { isWellFormedSecret } from './passwords';
 import { decoyHash, HashGate, newToken, tokenKey, verifySecret } from './secrets';
 import type { Settings } from './settings';
@@ -197,6 +198,12 @@ export class Auth {
     throw new ApiError(422, WRONG_SECRET[kind], { attempts_left: verdict.left });
   }
 
+  /** Puts a new transaction PIN in place; failures at the old one are forgotten. */
+  setPin(member: Member, hash: string): void {
+    updateMember(member, { pin_hash: hash });
+    this.clearFailures(member, 'pin');
+  }
+
   /** Forgets the failure count of a secret that was just set anew. */
   clearFailures(member: Member, kind: 'pin' | 'password'): void {
     this.lockouts.clear(`${kind}:${member.id}`);
@@ -208,7 +215,7 @@ export class Auth {
    * began with the old password; failures at the old one, and the sign-in lock, are forgotten.
    */
   setPassword(member: Member, hash: string, keepKey = ''): void {
-    member.password_hash = hash;
+    updateMember(member, { password_hash: hash });
     this.revokeOthers(member, keepKey);
     this.endChallenges(member);
     this.clearFailures(member, 'password');
@@ -243,7 +250,7 @@ export class Auth {
       createdAt: now,
       lastSeenAt: now,
     });
-    member.last_login_at = now;
+    updateMember(member, { last_login_at: now });
     return token;
   }
 

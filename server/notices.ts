@@ -44,6 +44,22 @@ export function noticeJson(n: NotificationRecord): JsonObject {
   };
 }
 
+/** Marks every notice of a member read. */
+export function markAllRead(store: Store, userId: number): void {
+  for (const n of store.notifications) if (n.user_id === userId) n.is_read = true;
+}
+
+/**
+ * Marks one of a member's notices read; false when the member has none of that id (another
+ * member's notice is as unknown as one that does not exist).
+ */
+export function markRead(store: Store, userId: number, id: number): boolean {
+  const notice = store.notifications.find((n) => n.id === id && n.user_id === userId);
+  if (!notice) return false;
+  notice.is_read = true;
+  return true;
+}
+
 /** A member's notices, newest first (the later id first when two share a moment). */
 export function noticesOf(store: Store, userId: number): NotificationRecord[] {
   return store.notifications

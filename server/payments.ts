@@ -159,7 +159,7 @@ export class PaymentDesk {
   /** Orders being made (their QR code drawn), by member: they count as waiting already. */
   private making = new Map<number, number>();
   private seq = 0;
-  expirySeconds = DEFAULT_EXPIRY_S;
+  private expiry = DEFAULT_EXPIRY_S;
 
   constructor(
     private readonly store: Store,
@@ -171,7 +171,17 @@ export class PaymentDesk {
     this.orders = [];
     this.byPage.clear();
     this.seq = 0;
-    this.expirySeconds = DEFAULT_EXPIRY_S;
+    this.expiry = DEFAULT_EXPIRY_S;
+  }
+
+  /** How long a new order waits for its payment. */
+  get expirySeconds(): number {
+    return this.expiry;
+  }
+
+  /** Test mode: a shorter (or longer) wait for orders made from now on. */
+  setExpirySeconds(seconds: number): void {
+    this.expiry = seconds;
   }
 
   /**
@@ -220,7 +230,7 @@ export class PaymentDesk {
       customer_vpa: null,
       paid_paise: null,
       created_at: now,
-      expires_at: now + this.expirySeconds * 1000,
+      expires_at: now + this.expiry * 1000,
       completed_at: null,
       page_token: randomBytes(32).toString('base64url'),
       qr_image: 'data:image/svg+xml;base64,' + Buffer.from(svg, 'utf8').toString('base64'),

@@ -6,6 +6,7 @@
 import type { Auth } from './auth';
 import { CodeChallenges, type ChallengeRules } from './code_challenges';
 import { ApiError } from './envelope';
+import { addMember } from './members';
 import { isWellFormedSecret, plainTextProblem } from './passwords';
 import { hashSecretAsync } from './secrets';
 import type { Settings } from './settings';
@@ -243,8 +244,7 @@ export class Registration {
       created_at: this.now(),
       last_login_at: null,
     };
-    this.store.members.push(member);
-    return member;
+    return addMember(this.store, member);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -5,6 +5,7 @@
 import { randomInt } from 'node:crypto';
 
 import { ApiError, rupees, type JsonObject } from './envelope';
+import { addMember } from './members';
 import { writeNotice } from './notices';
 import { isWellFormedSecret, plainTextProblem } from './passwords';
 import { DEMO_REFUSAL } from './recharges';
@@ -244,7 +245,7 @@ export function createMember(
     created_at: now,
     last_login_at: null,
   };
-  store.members.push(member);
+  addMember(store, member);
   writeNotice(
     store,
     member.id,

@@ -184,7 +184,7 @@ export function addMoneyTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof s !== 'number' || !Number.isInteger(s) || s < 1 || s > 86_400) {
       throw new ApiError(422, 'expires_in must be a whole number of seconds from 1 to 86400.');
     }
-    payments.expirySeconds = s;
+    payments.setExpirySeconds(s);
     return ok('Add money settings updated.', { expires_in: s });
   });
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok } from '../envelope';
-import { noticeJson, noticesOf } from '../notices';
+import { markAllRead, markRead, noticeJson, noticesOf } from '../notices';
 
 /** The newest notices a list shows; older ones stay counted until they are read. */
 export const NOTICE_LIST_MAX = 100;
@@ -23,16 +23,13 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { member } = auth.authenticate(request);
     const id = bodyObject(request.body).id;
     if (id === undefined || id === null) {
-      for (const n of store.notifications) if (n.user_id === member.id) n.is_read = true;
+      markAllRead(store, member.id);
       return ok('All notifications marked as read.', { unread: 0 });
     }
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
       throw new ApiError(422, 'The notification id must be a whole number.');
     }
-    // Another member's notice is as unknown as one that does not exist.
-    const notice = store.notifications.find((n) => n.id === id && n.user_id === member.id);
-    if (!notice) throw new ApiError(404, 'Notification not found.');
-    notice.is_read = true;
+    if (!markRead(store, member.id, id)) throw new ApiError(404, 'Notification not found.');
     return ok('Marked as read.', { unread: store.unreadCount(member.id) });
   });
 }

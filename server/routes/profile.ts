@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok, textField } from '../envelope';
+import { updateMember } from '../members';
 import { securityChanged } from '../notices';
 import { newPasswordProblem, plainTextProblem } from '../passwords';
 import { DEMO_REFUSAL } from '../recharges';
@@ -116,7 +117,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/profile', async (request) => {
     const { member } = changer(request);
     const changes = profileChanges(bodyObject(request.body), member, store.members);
-    Object.assign(member, changes);
+    updateMember(member, changes);
     return ok('Profile updated.', { user: userJson(member) });
   });
 
@@ -132,8 +133,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     // A sign-out or a deactivation may have come in during the password check.
     auth.recheck(sessionKey);
     const created = member.pin_hash === null;
-    member.pin_hash = hashSecret(pin);
-    auth.clearFailures(member, 'pin');
+    auth.setPin(member, hashSecret(pin));
     securityChanged(store, member, created ? 'pin_created' : 'pin_changed', now());
     return ok(created ? 'Transaction PIN created.' : 'Transaction PIN changed.', {
       user: userJson(member),
@@ -183,7 +183,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     await auth.checkSecret(member, 'password', password);
     auth.recheck(sessionKey);
     const turned = keys.filter((k) => member[k] !== changes[k]);
-    Object.assign(member, changes);
+    updateMember(member, changes);
     for (const k of turned)
       securityChanged(store, member, `${k}_${changes[k] ? 'on' : 'off'}`, now());
     const message =

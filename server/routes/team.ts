@@ -23,6 +23,7 @@ import {
 } from '../team';
 import { transfer } from '../money';
 import { answerOnce } from '../idempotency';
+import { updateMember } from '../members';
 import { hashSecret } from '../secrets';
 import { ROLE_LABELS, type Member } from '../state';
 import { COMPANY, isLeader } from '../views';
@@ -186,8 +187,7 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post<{ Params: { id: string } }>('/team/:id/reset-pin', async (request) => {
     const { leader, target } = editable(request);
     const pin = randomPin();
-    target.pin_hash = hashSecret(pin);
-    auth.clearFailures(target, 'pin');
+    auth.setPin(target, hashSecret(pin));
     return ok(`New transaction PIN set for ${target.name}.`, {
       balance: rupees(leader.balance_paise),
       pin,
@@ -211,7 +211,7 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (status !== 'active' && status !== 'inactive') {
       throw new ApiError(422, 'The status must be active or inactive.');
     }
-    target.status = status;
+    updateMember(target, { status });
     // A deactivated member is signed out on every device at once.
     if (status === 'inactive') auth.revokeOthers(target, '');
     return ok(status === 'active' ? `${target.name} activated.` : `${target.name} deactivated.`, {

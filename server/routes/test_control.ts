@@ -6,7 +6,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import {
+  setAppVersion,
+  setBranding,
+  setNotice,
+  setOtpMaster,
+  setSignupRules,
+} from '../admin_config';
 import { ApiError, bodyObject, ok, textField } from '../envelope';
+import { updateMember } from '../members';
 import { adjustBalance } from '../money';
 import { newPasswordProblem } from '../passwords';
 import { hashSecret } from '../secrets';
@@ -74,7 +82,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     // A change must be visible to the app's change check even when only an address moved.
     if (!('updated_at' in body)) next.updated_at = istIso(now());
-    store.branding = next;
+    setBranding(store, next);
     return ok('Branding updated.', { branding: { ...next } });
   });
 
@@ -94,7 +102,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new ApiError(422, `Unknown app version field ${key}.`);
       }
     }
-    store.appVersion = next;
+    setAppVersion(store, next);
     return ok('App version updated.', { ...next });
   });
 
@@ -105,7 +113,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!member) throw new ApiError(404, `No member named ${username}.`);
     // Checked in full before anything changes, so a bad field leaves the member as it was.
     const { balance_paise: balance, ...changes } = memberChanges(body);
-    Object.assign(member, changes);
+    updateMember(member, changes);
     if (balance !== undefined) adjustBalance(store, member, balance, now());
     return ok('Member updated.', { user: userJson(member) });
   });
@@ -127,8 +135,8 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new ApiError(422, `Unknown config field ${key}.`);
       }
     }
-    if (typeof body.otp_master === 'boolean') store.otpMaster = body.otp_master;
-    if (typeof body.notice === 'string') store.notice = body.notice;
+    if (typeof body.otp_master === 'boolean') setOtpMaster(store, body.otp_master);
+    if (typeof body.notice === 'string') setNotice(store, body.notice);
     return ok('Config updated.', { otp_master: store.otpMaster, notice: store.notice });
   });
 
@@ -146,7 +154,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new ApiError(422, `Unknown registration field ${key}.`);
       }
     }
-    store.signupRules = next;
+    setSignupRules(store, next);
     return ok('Registration rules updated.', { ...next });
   });
 
