@@ -1,7 +1,9 @@
 /**
  * The in-memory data of the stand-in service: the shapes of its records and the store that holds
- * them. The store knows nothing of the demo data (seed.ts fills it) nor of the rules that move
- * money (money.ts does, through `book`); nothing is written to disk.
+ * them. The store knows nothing of the demo data (seed.ts fills it) nor of the rules that change
+ * it: each part is written by one module (money.ts books balances, members.ts changes members,
+ * code_challenges.ts the codes sent, …; imports.test.ts holds the list). Nothing is written to
+ * disk.
  * Money is kept in whole paise so sums never drift; replies convert to rupees.
  */
 import type { MemberIds } from './idempotency';
