@@ -191,12 +191,14 @@ describe('the form', () => {
         body: { status: 'error', message: 'Amount must be between ₹100 and ₹5,00,000.' },
       },
       'Amount must be between ₹100 and ₹5,00,000.',
+      1,
     ],
-    ['no network', new TypeError('Network request failed'), MSG_OFFLINE],
-    ['a reply without a message', ok({}), null],
-  ] as [string, Reply, string | null][])(
+    // Without an answer the list is read again to tell whether it was filed.
+    ['no network', new TypeError('Network request failed'), MSG_OFFLINE, 2],
+    ['a reply without a message', ok({}), null, 1],
+  ] as [string, Reply, string | null, number][])(
     '%s keeps everything typed',
-    async (_name, reply, message) => {
+    async (_name, reply, message, loads) => {
       const calls = await open([page()], () => reply);
       typeAmount('50');
       fireEvent.changeText(screen.getByTestId('fund-request-reference'), 'UTR9');
@@ -210,7 +212,7 @@ describe('the form', () => {
         '50',
         'UTR9',
       ]);
-      expect(calls.filter((c) => c === 'GET /fund-requests')).toHaveLength(1);
+      expect(calls.filter((c) => c === 'GET /fund-requests')).toHaveLength(loads);
     },
   );
 
