@@ -100,7 +100,7 @@ export function answeredLine(
     const wallet = approve ? ` Wallet balance: ${money(balance)}.` : '';
     return `It went through: ${which} is ${now.status.toLowerCase()}.${wallet}`;
   }
-  return `The request is ${now.status.toLowerCase()}: ${which}.`;
+  return `T${which.slice(1)} is ${now.status.toLowerCase()}.`;
 }
 
 /** The line under the requester's name: role • username, and • mobile when there is one. */
