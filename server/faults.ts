@@ -1,7 +1,8 @@
 /**
  * Fault injection for journeys and tests (test mode only): the next N calls of an API path answer
  * with an HTML error page, a bare list, a record of the wrong type, a long delay, a dropped
- * connection or a 401, so the app's handling of each can be walked through.
+ * connection, a 401, or are carried out with their reply lost on the way, so the app's handling
+ * of each can be walked through.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -9,7 +10,15 @@ import { ApiError, errorBody, SESSION_EXPIRED, type Json } from './envelope';
 
 export const API_PREFIX = '/api/mobile';
 
-export const FAULT_KINDS = ['html500', 'list', 'malformed', 'delay', 'drop', '401'] as const;
+export const FAULT_KINDS = [
+  'html500',
+  'list',
+  'malformed',
+  'delay',
+  'drop',
+  '401',
+  'drop-reply-after',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -106,13 +115,15 @@ const HTML_500 =
 declare module 'fastify' {
   interface FastifyRequest {
     malformedField: string | null | undefined;
+    dropReply: boolean;
   }
 }
 
 /** Wires the faults into an app: an onRequest hook that answers or delays matching calls, and
- * an onSend hook that corrupts the reply of a "malformed" call. */
+ * an onSend hook that corrupts the reply of a "malformed" call or loses a carried-out one. */
 export function installFaults(app: FastifyInstance, faults: Faults): void {
   app.decorateRequest('malformedField', undefined);
+  app.decorateRequest('dropReply', false);
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const apiPath = apiPathOf(request.url);
@@ -136,10 +147,17 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
       case 'malformed':
         request.malformedField = fault.field;
         return;
+      case 'drop-reply-after':
+        request.dropReply = true;
+        return;
     }
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    if (request.dropReply) {
+      loseReply(request, reply, payload);
+      return payload;
+    }
     if (request.malformedField === undefined || typeof payload !== 'string') return payload;
     try {
       const body = JSON.parse(payload) as Json;
@@ -148,6 +166,22 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
       return payload;
     }
   });
+}
+
+/**
+ * The call has been carried out; its reply is cut off after its head, as a connection that breaks
+ * while the answer comes. The head goes out so that the browser does not resend the request by
+ * itself, as it does when a reused connection closes before any byte of the reply.
+ */
+function loseReply(request: FastifyRequest, reply: FastifyReply, payload: unknown): void {
+  reply.hijack();
+  const length = typeof payload === 'string' ? Buffer.byteLength(payload) : 0;
+  reply.raw.writeHead(reply.statusCode, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Math.max(length, 1)),
+  });
+  reply.raw.flushHeaders();
+  request.raw.socket?.end();
 }
 
 /** Waits `ms`, or less when the caller hangs up first. */

@@ -15,6 +15,7 @@ import { AppLock } from '../src/core/app_lock';
 import { AppState, AppStateContext, _resetAppState } from '../src/core/app_state';
 import { BrandingStore } from '../src/core/branding';
 import { FrameGate } from '../src/core/frame_gate';
+import { IntentKeys } from '../src/core/intent_keys';
 import { navRef, type RootParamList, type RouteName } from '../src/core/navigation';
 import { buildTheme } from '../src/core/paper_theme';
 import { ThemeController } from '../src/core/theme';
@@ -34,6 +35,7 @@ export function resetSingletons(): void {
   BrandingStore._reset();
   ThemeController._reset();
   FrameGate._reset();
+  IntentKeys._reset();
   LoginForm.reset();
 }
 
@@ -42,6 +44,8 @@ export function resetSingletons(): void {
  * given), wired to the API client as sign-in would.
  */
 export function signedIn(user: object = {}, config?: object): AppState {
+  // A request id kept by an earlier case belongs to another session.
+  IntentKeys._reset();
   const state = new AppState();
   state._applySession({
     ...retailerSession,

@@ -38,6 +38,17 @@ export class ApiException extends Error {
 
 class TimeoutSignal extends Error {}
 
+/** Failures after which the outcome is unknown: the service's own reply never arrived whole. */
+const unanswered = new WeakSet<ApiException>();
+
+/**
+ * Whether a failure came without a readable reply from the service (no connection, a time-out,
+ * a page or body that is not its JSON): the request may or may not have been carried out.
+ */
+export function isUnanswered(e: unknown): boolean {
+  return e instanceof ApiException && (e.status === 0 || unanswered.has(e));
+}
+
 export interface PostOptions {
   /** Further request headers, such as the idempotency key of a recharge. */
   headers?: Record<string, string>;
@@ -225,7 +236,9 @@ export class Api {
       data = undefined;
     }
     if (!isJsonObject(data)) {
-      throw new ApiException(`Unexpected server response (${status}).`, status, {});
+      const e = new ApiException(`Unexpected server response (${status}).`, status, {});
+      unanswered.add(e);
+      throw e;
     }
 
     if (status === 401) {

@@ -9,6 +9,14 @@ import { AppConfig, AppUser } from './models/account';
 import { isJsonObject, type Json } from './models/coerce';
 import { Observable, useObservable } from './observable';
 
+/** What a sign-out ends besides the state itself (a session's request ids, say). */
+const signOutHooks = new Set<() => void>();
+
+/** Runs `hook` at every sign-out, forced or asked for. */
+export function onSignOut(hook: () => void): void {
+  signOutHooks.add(hook);
+}
+
 /** The signed-in state: who the member is, what they may do, their balance. */
 export class AppState extends Observable {
   user: AppUser | null = null;
@@ -108,6 +116,7 @@ export class AppState extends Observable {
   }
 
   async _forceLogout(): Promise<void> {
+    for (const hook of signOutHooks) hook();
     await Api.I.setToken(null);
     // A 401 can sign out under the lock screen; the next member signs in with a password.
     AppLock.I.unlock();

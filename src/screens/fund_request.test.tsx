@@ -46,7 +46,10 @@ beforeEach(() => {
 });
 
 /** Opens the screen on these GET replies (the last one repeats) and waits for the first. */
-async function open(replies: Reply[] = [page()], post?: () => Reply | Promise<Reply>) {
+async function open(
+  replies: (Reply | Promise<Reply>)[] = [page()],
+  post?: (url: URL, init?: RequestInit) => Reply | Promise<Reply>,
+) {
   const calls = serveReplies({
     'GET /fund-requests': () => (replies.length > 1 ? replies.shift()! : replies[0]),
     'POST /fund-requests': post ?? (() => ok({ message: 'Fund request submitted.' })),
@@ -191,12 +194,14 @@ describe('the form', () => {
         body: { status: 'error', message: 'Amount must be between ₹100 and ₹5,00,000.' },
       },
       'Amount must be between ₹100 and ₹5,00,000.',
+      1,
     ],
-    ['no network', new TypeError('Network request failed'), MSG_OFFLINE],
-    ['a reply without a message', ok({}), null],
-  ] as [string, Reply, string | null][])(
+    // Without an answer the list is read again to tell whether it was filed.
+    ['no network', new TypeError('Network request failed'), MSG_OFFLINE, 2],
+    ['a reply without a message', ok({}), null, 1],
+  ] as [string, Reply, string | null, number][])(
     '%s keeps everything typed',
-    async (_name, reply, message) => {
+    async (_name, reply, message, loads) => {
       const calls = await open([page()], () => reply);
       typeAmount('50');
       fireEvent.changeText(screen.getByTestId('fund-request-reference'), 'UTR9');
@@ -210,7 +215,57 @@ describe('the form', () => {
         '50',
         'UTR9',
       ]);
-      expect(calls.filter((c) => c === 'GET /fund-requests')).toHaveLength(1);
+      expect(calls.filter((c) => c === 'GET /fund-requests')).toHaveLength(loads);
+    },
+  );
+
+  test.each([
+    [
+      'it was filed',
+      [request(), request({ id: 8, amount: 2000, reference: 'UTR9' })],
+      'It went through: your request for ₹2,000.00 is listed below as PENDING.',
+    ],
+    [
+      'it was not',
+      // The same figures on a request that was there before are not this one.
+      [request({ amount: 2000, reference: 'UTR9' })],
+      'It did not go through: no new request is listed below.',
+    ],
+  ])(
+    'a submission without an answer: the list read again tells whether %s; sending again sends the same key',
+    async (_name, rows, text) => {
+      const keys: string[] = [];
+      let release: (r: Reply) => void = () => {};
+      const held = new Promise<Reply>((r) => (release = r));
+      const calls = await open([page(), held, page({ rows })], (_url, init) => {
+        keys.push((init?.headers as Record<string, string>)['Idempotency-Key']);
+        return keys.length === 1
+          ? new TypeError('Network request failed')
+          : ok({ message: 'Fund request submitted.' });
+      });
+      typeAmount('2000');
+      fireEvent.changeText(screen.getByTestId('fund-request-reference'), ' UTR9 ');
+      submit();
+      await toastSays(MSG_OFFLINE, true);
+      const button = () => screen.getByTestId('fund-request-submit');
+      expect(button().props.accessibilityLabel).toBe('Checking whether it went through…');
+      expect(button().props.accessibilityState.disabled).toBe(true);
+      submit();
+      expect(posts(calls)).toBe(1);
+
+      await act(async () => release(page({ rows })));
+      await waitFor(() =>
+        expect(screen.getByTestId('fund-request-check-text').props.children).toBe(text),
+      );
+      expect(button().props.accessibilityLabel).toBe('SUBMIT REQUEST');
+      expect([value('fund-request-amount'), value('fund-request-reference')]).toEqual([
+        '2000',
+        ' UTR9 ',
+      ]);
+      submit();
+      await toastSays('Fund request submitted.');
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
     },
   );
 

@@ -11,8 +11,15 @@ import {
 import { TextInput } from 'react-native-paper';
 
 import { MaterialIcons, type CommunityIconName } from '../widgets/icons';
-import { Api, ApiException } from '../core/api';
+import { Api, ApiException, isUnanswered } from '../core/api';
 import { useAppState } from '../core/app_state';
+import {
+  MSG_CHECKING,
+  checkOutcome,
+  postOnce,
+  samePaise,
+  type CheckNote as Note,
+} from '../core/intent_keys';
 import {
   FundReq,
   PAYMENT_MODES,
@@ -35,6 +42,7 @@ import {
   useMounted,
 } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
+import { CheckNote } from '../widgets/check_note';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import {
   EmptyState,
@@ -107,6 +115,25 @@ export function amountOf(text: string): number {
   return /^\d+(\.\d+)?$/.test(t) ? Number(t) : 0;
 }
 
+/** What a check after a submission without an answer says, from the list read again. */
+export function submittedLine(
+  before: readonly FundReq[],
+  after: readonly FundReq[],
+  sent: { amount: number; payment_mode: string; reference: string },
+): string {
+  const known = new Set(before.map((r) => r.id));
+  const filed = after.find(
+    (r) =>
+      !known.has(r.id) &&
+      samePaise(r.amount, sent.amount) &&
+      r.payment_mode === sent.payment_mode &&
+      (r.reference ?? '') === sent.reference,
+  );
+  return filed
+    ? `It went through: your request for ${money(filed.amount)} is listed below as ${filed.status}.`
+    : 'It did not go through: no new request is listed below.';
+}
+
 /** Up to three lines under a request's amount: mode (and reference), date, remark. */
 export function requestLines(r: FundReq): string[] {
   const mode = r.payment_mode.toUpperCase();
@@ -132,20 +159,35 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // After a submission that got no answer: checking, then what the check found.
+  const [check, setCheck] = useState<Note | null>(null);
+  // The list as last shown, for telling a request just filed from the ones before it.
+  const shown = useRef<FundReq[]>([]);
   // Read synchronously: a double tap must not send two requests.
   const sending = useRef(false);
+
+  /** Reads the list and shows it; a failure is the caller's. */
+  const _fetch = useCallback(
+    (): Promise<FundRequestsReply> =>
+      Api.I.get('/fund-requests')
+        .then(readFundRequests)
+        .then((read) => {
+          if (mounted()) {
+            shown.current = read.rows;
+            setData(read);
+            setError(null);
+          }
+          return read;
+        }),
+    [mounted],
+  );
 
   // Sets state only after its wait (a promise chain, so nothing runs before the reply).
   const _load = useCallback(
     (): Promise<void> =>
-      Api.I.get('/fund-requests')
-        .then(readFundRequests)
+      _fetch()
         .then(
-          (read) => {
-            if (!mounted()) return;
-            setData(read);
-            setError(null);
-          },
+          () => undefined,
           (e: unknown) => {
             // A failed reload keeps what is shown; the panel shows only while there is nothing.
             if (mounted()) setError(e instanceof ApiException ? e.message : MSG_UNEXPECTED);
@@ -154,7 +196,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
         .finally(() => {
           if (mounted()) setLoading(false);
         }),
-    [mounted],
+    [_fetch, mounted],
   );
 
   useEffect(() => {
@@ -174,13 +216,26 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
     if (state.user?.is_demo) return toast(MSG_DEMO, { error: true });
     sending.current = true;
     setSubmitting(true);
+    setCheck(null);
+    const sent = {
+      amount: value,
+      payment_mode: mode,
+      reference: reference.trim(),
+      remarks: remarks.trim(),
+    };
+    const before = shown.current;
     try {
-      const reply = await Api.I.post('/fund-requests', {
-        amount: value,
-        payment_mode: mode,
-        reference: reference.trim(),
-        remarks: remarks.trim(),
-      });
+      // A submission that got no answer keeps its id: the same request sent again is answered
+      // with the first reply instead of being filed twice.
+      const reply = await postOnce(
+        {
+          member: state.user?.username ?? '',
+          kind: 'fund-request',
+          what: [sent.amount, sent.payment_mode, sent.reference, sent.remarks],
+        },
+        '/fund-requests',
+        sent,
+      );
       if (!mounted() || typeof reply.message !== 'string') return;
       toast(reply.message);
       setAmount('');
@@ -189,6 +244,14 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
       await _load();
     } catch (e) {
       if (e instanceof ApiException) toast(e.message, { error: true, mounted });
+      if (isUnanswered(e) && mounted()) {
+        await checkOutcome(
+          (note) => {
+            if (mounted()) setCheck(note);
+          },
+          async () => submittedLine(before, (await _fetch()).rows, sent),
+        );
+      }
     } finally {
       sending.current = false;
       if (mounted()) setSubmitting(false);
@@ -320,10 +383,13 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
               onSubmit={_submit}
               testID="fund-request-remarks"
             />
+            <CheckNote note={check} style={styles.check} testID="fund-request-check" />
+            {/* Until the check has settled, the button says so and cannot be pressed. */}
             <FilledButton
-              label="SUBMIT REQUEST"
+              label={check?.checking ? MSG_CHECKING : 'SUBMIT REQUEST'}
               onPress={_submit}
-              busy={submitting}
+              busy={submitting && !check?.checking}
+              disabled={check?.checking === true}
               style={styles.submit}
               testID="fund-request-submit"
             />
@@ -429,6 +495,7 @@ const styles = StyleSheet.create({
   caption: { marginTop: 18, marginBottom: 8, fontSize: 13, fontWeight: '600' },
   field: { marginTop: 14 },
   submit: { marginTop: 18 },
+  check: { marginTop: 18 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,7 +11,8 @@ import {
   startApp,
   toastSays,
 } from '../../test/screen';
-import { Api } from '../core/api';
+import { Api, MSG_OFFLINE } from '../core/api';
+import { MSG_UNSURE } from '../core/intent_keys';
 import type { AppState } from '../core/app_state';
 import { FundReq, type Json } from '../core/models';
 import { navRef, type ScreenProps } from '../core/navigation';
@@ -53,7 +54,7 @@ function Inbox(props: ScreenProps<'FundRequestsInbox'>) {
   );
 }
 
-type Handler = (url: URL) => Reply | Promise<Reply>;
+type Handler = (url: URL, init?: RequestInit) => Reply | Promise<Reply>;
 
 /** Opens the inbox with these handlers of its list and of the answers. */
 async function open(list: Handler = () => inboxPage(), answer?: Handler) {
@@ -319,6 +320,91 @@ describe('answers', () => {
       ),
     );
     expect(urls).toHaveLength(1);
+  });
+});
+
+describe('an answer without a reply', () => {
+  test.each([
+    [
+      'approved',
+      { rows: [request({ status: 'APPROVED' })], balance: 1500 } as Json,
+      'It went through: the request from Priya Sharma for ₹500.00 is approved. Wallet balance: ₹1,500.00.',
+    ],
+    [
+      'still pending',
+      { rows: [request({ id: 4 }), request()] },
+      'It did not go through: the request from Priya Sharma for ₹500.00 is still pending.',
+    ],
+    [
+      'rejected by someone else',
+      { rows: [request({ status: 'REJECTED' })] },
+      'The request from Priya Sharma for ₹500.00 is rejected.',
+    ],
+    ['not found', { rows: [request({ id: 4 })] }, MSG_UNSURE],
+  ])(
+    'found %s: the buttons wait for the check, which says so; approving again sends the same key',
+    async (_name, found, text) => {
+      const keys: string[] = [];
+      const all: URL[] = [];
+      let release: (r: Reply) => void = () => {};
+      const held = new Promise<Reply>((r) => (release = r));
+      await open(
+        (u) => {
+          // The list read again after the check carries the balance the check found.
+          if (u.searchParams.get('status') !== 'ALL') {
+            return inboxPage(all.length > 0 ? { balance: found.balance ?? 2000 } : {});
+          }
+          all.push(u);
+          return held;
+        },
+        (_u, init) => {
+          keys.push((init?.headers as Record<string, string>)['Idempotency-Key']);
+          return keys.length === 1
+            ? new TypeError('Network request failed')
+            : ok({ balance: 1500, message: 'Sent.' });
+        },
+      );
+      const approve = () => {
+        fireEvent.press(screen.getByTestId('inbox-row-0-approve'));
+        fireEvent.press(dialog().getByText('APPROVE'));
+      };
+      approve();
+      await toastSays(MSG_OFFLINE, true);
+      expect(screen.getByTestId('inbox-check-text').props.children).toBe(
+        'Checking whether it went through…',
+      );
+      expect(screen.getByTestId('inbox-row-0-approve').props.accessibilityState?.disabled).toBe(
+        true,
+      );
+      await act(async () => release(inboxPage(found)));
+      await waitFor(() => expect(screen.getByTestId('inbox-check-text').props.children).toBe(text));
+      expect(listQueries(all)).toEqual(['ALL 1']);
+      expect(screen.getByTestId('inbox-row-0-approve').props.accessibilityState?.disabled).toBe(
+        false,
+      );
+      approve();
+      await toastSays('Sent.');
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+    },
+  );
+
+  test('the request is looked for page by page, up to the last', async () => {
+    const all: string[] = [];
+    await open(
+      (u) => {
+        if (u.searchParams.get('status') !== 'ALL') return inboxPage();
+        all.push(u.searchParams.get('page')!);
+        return inboxPage({ page: all.length, pages: 3, rows: [request({ id: 100 + all.length })] });
+      },
+      () => new TypeError('Network request failed'),
+    );
+    fireEvent.press(screen.getByTestId('inbox-row-0-reject'));
+    fireEvent.press(dialog().getByText('REJECT'));
+    await waitFor(() =>
+      expect(screen.getByTestId('inbox-check-text').props.children).toBe(MSG_UNSURE),
+    );
+    expect(all).toEqual(['1', '2', '3']);
   });
 });
 

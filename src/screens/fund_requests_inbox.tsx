@@ -3,8 +3,9 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { Button } from 'react-native-paper';
 
 import { MaterialIcons } from '../widgets/icons';
-import { Api, ApiException } from '../core/api';
+import { Api, ApiException, isUnanswered } from '../core/api';
 import { useAppState } from '../core/app_state';
+import { MSG_UNSURE, checkOutcome, postOnce, type CheckNote as Note } from '../core/intent_keys';
 import { FundReq, _i, isJsonObject, textForm, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { usePagedList, type PageReply } from '../core/paged_list';
@@ -12,6 +13,7 @@ import { colors, fillBehindWhite, palette, statusColors, textColor } from '../co
 import { fmtDate, money, MSG_DEMO, toast, useMounted } from '../core/utils';
 import { urlLauncher } from '../platform/url_launcher';
 import { PAPER_BUTTON_SLOP, decorative } from '../widgets/a11y';
+import { CheckNote } from '../widgets/check_note';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, OutlinedButton, StatusChip } from '../widgets/common';
 import { showFieldDialog } from '../widgets/dialog_host';
@@ -68,6 +70,39 @@ export function rejectText(r: FundReq): string {
   return `The request from ${r.fromLabel} for ${money(r.amount)} will be rejected.`;
 }
 
+/** How many pages of all requests a check reads to find one request. */
+const FIND_PAGES = 10;
+
+/** A request's current state, looked up among all the team's requests; null when not found. */
+async function findRequest(id: number, onBalance: (b: unknown) => void): Promise<FundReq | null> {
+  for (let page = 1; page <= FIND_PAGES; page++) {
+    const reply = await Api.I.get('/team/fund-requests', { status: 'ALL', page: String(page) });
+    onBalance(reply.balance);
+    const read = readInboxPage(reply);
+    const found = read.rows.find((r) => r.id === id);
+    if (found) return found;
+    if (page >= read.pages) break;
+  }
+  return null;
+}
+
+/** What a check after an answer without a reply says, from the request as it is now. */
+export function answeredLine(
+  r: FundReq,
+  approve: boolean,
+  now: FundReq | null,
+  balance: number,
+): string {
+  if (now === null) return MSG_UNSURE;
+  const which = `the request from ${r.fromLabel} for ${money(r.amount)}`;
+  if (now.isPending) return `It did not go through: ${which} is still pending.`;
+  if (now.status === (approve ? 'APPROVED' : 'REJECTED')) {
+    const wallet = approve ? ` Wallet balance: ${money(balance)}.` : '';
+    return `It went through: ${which} is ${now.status.toLowerCase()}.${wallet}`;
+  }
+  return `T${which.slice(1)} is ${now.status.toLowerCase()}.`;
+}
+
 /** The line under the requester's name: role • username, and • mobile when there is one. */
 export function whoLine(r: FundReq): string {
   const line = `${r.from_role ?? ''} • ${r.from_username ?? ''}`;
@@ -83,6 +118,8 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
   const [filter, setFilter] = useState<StatusFilter>('PENDING');
   const filterRef = useRef<StatusFilter>('PENDING');
   const [processing, setProcessing] = useState(false);
+  // After an answer that got no reply: checking, then what the check found.
+  const [check, setCheck] = useState<Note | null>(null);
   // Read synchronously: one approval or rejection at a time, whatever the taps.
   const busy = useRef(false);
 
@@ -134,8 +171,16 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
         });
         if (answer?.label !== action || !mounted()) return;
         setProcessing(true);
+        setCheck(null);
         try {
-          const reply = await Api.I.post(
+          // An answer that got no reply keeps its id: the same answer given again is told the
+          // first reply.
+          const reply = await postOnce(
+            {
+              member: state.user?.username ?? '',
+              kind: 'fund-answer',
+              what: [r.id, approve ? 'approve' : 'reject'],
+            },
             `/team/fund-requests/${r.id}/${approve ? 'approve' : 'reject'}`,
             { admin_remarks: answer.text.trim() },
           );
@@ -147,6 +192,21 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
           if (e instanceof ApiException) toast(e.message, { error: true, mounted });
           // A reply that cannot be read still answered the request: show what is true now.
           else if (mounted()) await load(true);
+          if (isUnanswered(e) && mounted()) {
+            // The buttons stay disabled until the request's state has been read again.
+            await checkOutcome(
+              (note) => {
+                if (mounted()) setCheck(note);
+              },
+              async () => {
+                const now = await findRequest(r.id, (b) => {
+                  if (mounted()) state.setBalance(b);
+                });
+                if (mounted()) await load(true);
+                return answeredLine(r, approve, now, state.balance);
+              },
+            );
+          }
         } finally {
           if (mounted()) setProcessing(false);
         }
@@ -197,6 +257,8 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
           {money(state.balance, true)}
         </Text>
       </View>
+
+      <CheckNote note={check} style={styles.check} testID="inbox-check" />
 
       {showError ? (
         <View style={styles.center}>
@@ -328,6 +390,7 @@ const styles = StyleSheet.create({
   },
   barChips: { flex: 1 },
   balance: { marginLeft: 8, color: WHITE, fontSize: 14, fontWeight: '800' },
+  check: { marginHorizontal: 16, marginTop: 12 },
   listContent: { padding: 16, paddingBottom: 24, flexGrow: 1 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 8 },
   top: { flexDirection: 'row', alignItems: 'flex-start' },

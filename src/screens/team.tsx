@@ -14,12 +14,14 @@ import { FAB } from 'react-native-paper';
 import { MaterialIcons } from '../widgets/icons';
 import { Api } from '../core/api';
 import { useAppState } from '../core/app_state';
+import type { CheckNote as Note } from '../core/intent_keys';
 import { TeamMeta, TeamUser, _d, isJsonObject, textForm, type Json } from '../core/models';
 import { openForResult, useScreenResult, type ScreenProps } from '../core/navigation';
 import { usePagedList, type PageReply } from '../core/paged_list';
 import { colors, onOwnTint, palette } from '../core/theme';
 import { money, useMounted } from '../core/utils';
 import { decorative, nativeLabel, quietIcon } from '../widgets/a11y';
+import { CheckNote } from '../widgets/check_note';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, StatusChip } from '../widgets/common';
 import { showWalletTransferSheet } from '../widgets/wallet_transfer';
@@ -196,9 +198,13 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
       }),
     [guarded],
   );
+  // After a transfer that got no answer: checking, then what the check found.
+  const [check, setCheck] = useState<Note | null>(null);
   const _transfer = useCallback(
     (row: TeamRow) =>
-      guarded(() => showWalletTransferSheet({ state, meta, user: row.user, mounted })),
+      guarded(() =>
+        showWalletTransferSheet({ state, meta, user: row.user, mounted, onCheck: setCheck }),
+      ),
     [guarded, state, meta, mounted],
   );
 
@@ -329,6 +335,8 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
         </ScrollView>
       </View>
 
+      <CheckNote note={check} style={styles.check} testID="team-check" />
+
       {showError ? (
         <View style={styles.center}>
           <ErrorRetry message={list.error!} onRetry={() => load(true)} testID="team-retry" />
@@ -430,6 +438,7 @@ function UserCard({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, justifyContent: 'center' },
+  check: { marginHorizontal: 16, marginTop: 8 },
   band: {
     backgroundColor: palette.light.navy,
     paddingHorizontal: 16,

@@ -362,6 +362,34 @@ describe('actions', () => {
     expect(calls.bodies['/team/7/credit']).toMatchObject({ amount: '200', type: 'debit' });
     await waitFor(() => expect(loads()).toBe(2));
   });
+
+  test('a credit without an answer: the money buttons wait for the check, whose finding shows with the new balance', async () => {
+    const check = deferredReply();
+    let reads = 0;
+    const moved = detail({ pin_required: false, user: user({ balance: 2130.5 }) });
+    await open(
+      () => (++reads === 1 ? detail({ pin_required: false }) : reads === 2 ? check.reply() : moved),
+      { credit: () => new TypeError('Network request failed') },
+    );
+    press('user-credit');
+    fireEvent.changeText(screen.getByTestId('transfer-amount'), '1000');
+    press('transfer-confirm');
+    await toastSays('No internet connection. Please check your network.', true);
+    expect(screen.getByTestId('user-check-text').props.children).toBe(
+      'Checking whether it went through…',
+    );
+    for (const id of ['user-credit', 'user-pullback']) {
+      expect([id, screen.getByTestId(id).props.accessibilityState?.disabled]).toEqual([id, true]);
+    }
+    await act(async () => check.release(moved));
+    await settle();
+    expect(screen.getByTestId('user-check-text').props.children).toBe(
+      'It went through: ₹1,000.00 moved to Ravi Kumar. Their balance is now ₹2,130.50.',
+    );
+    expect(screen.getByTestId('user-balance').props.children).toBe('₹2,130.50');
+    expect(screen.getByTestId('user-credit').props.accessibilityState?.disabled).toBe(false);
+    expect(loads()).toBe(3);
+  });
 });
 
 function deferredReply() {

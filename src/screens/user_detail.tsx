@@ -14,6 +14,7 @@ import { Button } from 'react-native-paper';
 import { MaterialIcons } from '../widgets/icons';
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
+import type { CheckNote as Note } from '../core/intent_keys';
 import {
   TeamMeta,
   TeamUser,
@@ -47,6 +48,7 @@ import {
   TxnTile,
 } from '../widgets/common';
 import { decorative, nativeLabel, quietIcon } from '../widgets/a11y';
+import { CheckNote } from '../widgets/check_note';
 import { showDialog } from '../widgets/dialog_host';
 import { withAlpha } from '../widgets/icon3d';
 import { showWalletEntrySheet } from '../widgets/wallet_entry';
@@ -151,6 +153,8 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
   const [detail, setDetail] = useState<Omit<UserDetail, 'user'> | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // After a transfer that got no answer: checking, then what the check found.
+  const [check, setCheck] = useState<Note | null>(null);
   // Read synchronously: one action at a time, whatever the taps.
   const acting = useRef(false);
   const meta = detail?.meta ?? TeamMeta.empty;
@@ -283,7 +287,15 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
 
   const _transfer = async (u: TeamUser, debit: boolean) => {
     if (acting.current) return;
-    if (await showWalletTransferSheet({ state, meta, user: u, debit, mounted })) {
+    const moved = await showWalletTransferSheet({
+      state,
+      meta,
+      user: u,
+      debit,
+      mounted,
+      onCheck: setCheck,
+    });
+    if (moved) {
       if (mounted()) await _load();
     }
   };
@@ -304,6 +316,8 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
   }
 
   const buttons = actionButtons(meta, user);
+  // No money button until a check after a lost reply has settled.
+  const moneyBusy = busy || check?.checking === true;
   const stats = detail?.stats ?? null;
   return (
     <ScrollView
@@ -366,7 +380,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
               icon={quietIcon('wallet-plus')}
               buttonColor={c.navy}
               textColor={WHITE}
-              disabled={busy}
+              disabled={moneyBusy}
               onPress={() => void _transfer(user, false)}
               style={styles.flexButton}
               contentStyle={styles.buttonContent}
@@ -381,7 +395,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
             <OutlinedButton
               color={textColor(statusColors.failure)}
               icon="undo"
-              disabled={busy}
+              disabled={moneyBusy}
               onPress={() => void _transfer(user, true)}
               style={styles.flexButton}
               compact
@@ -392,6 +406,8 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
           ) : null}
         </View>
       ) : null}
+
+      <CheckNote note={check} style={styles.check} testID="user-check" />
 
       {buttons.status !== null ? (
         <View style={styles.buttonRow}>
@@ -574,6 +590,7 @@ const styles = StyleSheet.create({
   balanceCaption: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 12, marginTop: 16 },
   balance: { color: WHITE, fontSize: 28, fontWeight: '800', marginTop: 2 },
   buttonRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  check: { marginTop: 12 },
   flexButton: { flex: 1, borderRadius: 12 },
   buttonContent: { height: 48 },
   buttonLabel: { fontWeight: '600', marginHorizontal: 10 },

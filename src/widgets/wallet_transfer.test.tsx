@@ -5,7 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { ok, serveReplies, type Reply } from '../../test/replies';
 import { resetSingletons, signedIn } from '../../test/screen';
 import { dismissTopSheet, sheetsShown } from '../../test/sheet_mock';
+import { MSG_OFFLINE } from '../core/api';
 import type { AppState } from '../core/app_state';
+import { MSG_UNSURE, type CheckNote } from '../core/intent_keys';
 import { TeamMeta, TeamUser, type Json } from '../core/models';
 import { buildTheme } from '../core/paper_theme';
 import { toastStore } from '../core/utils';
@@ -37,11 +39,15 @@ let calls: ReturnType<typeof serveReplies>;
 function setUp(
   reply: (url: URL, init?: RequestInit) => Reply | Promise<Reply> = () =>
     ok({ balance: 4500, message: 'Sent.' }),
+  detail?: () => Reply | Promise<Reply>,
 ) {
   resetSingletons();
   toastStore.current = null;
   state = signedIn({}, { company_name: 'Zorvanta' });
-  calls = serveReplies({ 'POST /team/7/credit': reply });
+  calls = serveReplies({
+    'POST /team/7/credit': reply,
+    ...(detail && { 'GET /team/7': detail }),
+  });
   render(
     <PaperProvider theme={buildTheme(false)}>
       <SheetHost />
@@ -50,10 +56,15 @@ function setUp(
   );
 }
 
-function open(m: TeamMeta = meta(), debit = false, mounted = () => true): Promise<boolean> {
+function open(
+  m: TeamMeta = meta(),
+  debit = false,
+  mounted = () => true,
+  onCheck?: (note: CheckNote | null) => void,
+): Promise<boolean> {
   let p!: Promise<boolean>;
   act(() => {
-    p = showWalletTransferSheet({ state, meta: m, user, debit, mounted });
+    p = showWalletTransferSheet({ state, meta: m, user, debit, mounted, onCheck });
   });
   return p;
 }
@@ -165,7 +176,7 @@ describe('the sheet', () => {
     expect(toastText()).toMatchObject({ text: 'Done' });
   });
 
-  test('each confirmation sends its own request id', async () => {
+  test('a refused confirmation leaves the next one a new request id', async () => {
     const keys: string[] = [];
     setUp((_url, init) => {
       keys.push((init?.headers as Record<string, string>)['Idempotency-Key']);
@@ -263,4 +274,85 @@ describe('the sheet', () => {
     expect(toastStore.current).toBeNull();
     expect(state.balance).toBe(5000);
   });
+});
+
+describe('a transfer without an answer', () => {
+  const detail = (balance: number) =>
+    ok({ balance: 4000, user: { id: 7, name: 'Ravi Kumar', balance, status: 'active' } });
+
+  test.each([
+    [
+      'a credit that went through',
+      'credit',
+      detail(1830.5),
+      true,
+      'It went through: ₹1,000.00 moved to Ravi Kumar. Their balance is now ₹1,830.50.',
+    ],
+    [
+      'a pull back that went through',
+      'debit',
+      detail(-169.5),
+      true,
+      'It went through: ₹1,000.00 came back to your wallet from Ravi Kumar. Their balance is now -₹169.50.',
+    ],
+    [
+      'a credit that did not',
+      'credit',
+      detail(830.5),
+      false,
+      "It did not go through: Ravi Kumar's balance is still ₹830.50.",
+    ],
+    [
+      'a balance moved by something else',
+      'credit',
+      detail(1830.49),
+      true,
+      `${MSG_UNSURE} Ravi Kumar's balance is now ₹1,830.49.`,
+    ],
+    ['a check that fails too', 'credit', { status: 502, body: '<html>' }, false, MSG_UNSURE],
+  ] as [string, 'credit' | 'debit', Reply, boolean, string][])(
+    '%s: the user is read again and the finding shown; confirming again sends the same key',
+    async (_name, mode, found, reload, text) => {
+      const keys: string[] = [];
+      let release: (r: Reply) => void = () => {};
+      setUp(
+        (_url, init) => {
+          keys.push((init?.headers as Record<string, string>)['Idempotency-Key']);
+          return keys.length === 1
+            ? new TypeError('Network request failed')
+            : ok({ balance: 4000, message: 'Sent.' });
+        },
+        () => new Promise<Reply>((r) => (release = r)),
+      );
+      const notes: (CheckNote | null)[] = [];
+      const transfer = () => {
+        const result = open(
+          meta({ pin_required: false }),
+          mode === 'debit',
+          () => true,
+          (n) => notes.push(n),
+        );
+        type('transfer-amount', '1000');
+        confirm();
+        return result;
+      };
+
+      const first = transfer();
+      await act(async () => {});
+      expect(toastText()).toMatchObject({ text: MSG_OFFLINE, error: true });
+      expect(notes).toEqual([null, { checking: true, text: 'Checking whether it went through…' }]);
+      // No other transfer starts while it checks.
+      expect(await answered(open())).toBe(false);
+      await act(async () => release(found));
+      expect(await answered(first)).toBe(reload);
+      expect(notes.at(-1)).toEqual({ checking: false, text });
+      // The error toast stays: the finding is the screen's to show.
+      expect(toastText()).toMatchObject({ text: MSG_OFFLINE, error: true });
+
+      expect(await answered(transfer())).toBe(true);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      expect(made()).toEqual(['POST /team/7/credit', 'GET /team/7', 'POST /team/7/credit']);
+    },
+  );
 });

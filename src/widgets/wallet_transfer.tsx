@@ -3,13 +3,13 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
 
-import { Api, ApiException } from '../core/api';
+import { Api, ApiException, isUnanswered } from '../core/api';
 import type { AppState } from '../core/app_state';
-import { textForm, type TeamMeta, type TeamUser } from '../core/models';
+import { MSG_UNSURE, checkOutcome, postOnce, samePaise, type CheckNote } from '../core/intent_keys';
+import { TeamUser, isJsonObject, textForm, type TeamMeta } from '../core/models';
 import { useObservable } from '../core/observable';
 import { colors, fillBehindWhite, onOwnTint, statusColors } from '../core/theme';
 import { money, toast } from '../core/utils';
-import { random } from '../platform/random';
 import { decorative, quietIcon } from './a11y';
 import { fieldIcon } from './field_icon';
 import { ChoiceChip, ChoiceGroup } from './choice_chip';
@@ -77,6 +77,53 @@ export interface TransferOptions {
   debit?: boolean;
   /** The calling screen's `useMounted()` check. */
   mounted: () => boolean;
+  /**
+   * Where the calling screen shows the check after a transfer that got no answer (null clears
+   * it); the screen keeps its transfer buttons disabled while it is checking.
+   */
+  onCheck?: (note: CheckNote | null) => void;
+}
+
+/** What a check after an unanswered transfer found, and whether the caller should reload. */
+interface Found {
+  text: string;
+  reload: boolean;
+}
+
+/**
+ * The user read again after a transfer that got no answer: their balance moved by the amount
+ * means it went through; unchanged, it did not.
+ */
+async function lookForTransfer(
+  state: AppState,
+  before: TeamUser,
+  entry: TransferEntry,
+): Promise<Found> {
+  const reply = await Api.I.get(`/team/${before.id}`);
+  if (!isJsonObject(reply.user)) throw new TypeError('"user" must be an object');
+  const user = TeamUser.fromJson(reply.user);
+  try {
+    state.setBalance(reply.balance);
+  } catch {
+    // The member's own figure stays; the user's is what tells.
+  }
+  const amount = amountValue(entry.amount);
+  const pulled = entry.type === 'debit';
+  const change = user.balance - before.balance;
+  const now = money(user.balance);
+  if (samePaise(change, pulled ? -amount : amount)) {
+    const moved = pulled
+      ? `${money(amount)} came back to your wallet from ${user.name}`
+      : `${money(amount)} moved to ${user.name}`;
+    return { text: `It went through: ${moved}. Their balance is now ${now}.`, reload: true };
+  }
+  if (samePaise(change, 0)) {
+    return {
+      text: `It did not go through: ${user.name}'s balance is still ${now}.`,
+      reload: false,
+    };
+  }
+  return { text: `${MSG_UNSURE} ${user.name}'s balance is now ${now}.`, reload: true };
 }
 
 // One transfer at a time across the app: a second tap while a sheet is open or its call runs
@@ -86,6 +133,8 @@ let active = false;
 /**
  * Opens the transfer sheet and, once confirmed, makes the one transfer call. Resolves true when
  * money moved, false otherwise (demo account, dismissed, refused, or another one under way).
+ * After a call that got no answer it checks first (the sheet stays closed and no other transfer
+ * starts meanwhile), and resolves true when the check found the figures changed.
  */
 export async function showWalletTransferSheet(opts: TransferOptions): Promise<boolean> {
   const { state, meta, user, mounted } = opts;
@@ -106,14 +155,32 @@ export async function showWalletTransferSheet(opts: TransferOptions): Promise<bo
       />
     ));
     if (!entry || !mounted()) return false;
+    opts.onCheck?.(null);
+    const intent = {
+      member: state.user?.username ?? '',
+      kind: 'transfer' as const,
+      what: [user.id, entry.type, amountValue(entry.amount)],
+    };
     let reply: Record<string, unknown>;
     try {
-      // One id per confirmation: a resend of this request moves the money once.
-      const headers = { 'Idempotency-Key': random.uuid() };
-      reply = await Api.I.post(`/team/${user.id}/credit`, { ...entry }, { headers });
+      // A confirmation that got no answer keeps its id: the same transfer confirmed again is
+      // answered with the first reply, and the money moves once.
+      reply = await postOnce(intent, `/team/${user.id}/credit`, { ...entry });
     } catch (e) {
       if (e instanceof ApiException) toast(e.message, { error: true, mounted });
-      return false;
+      if (!isUnanswered(e) || !mounted()) return false;
+      let reload = false;
+      await checkOutcome(
+        (note) => {
+          if (mounted()) opts.onCheck?.(note);
+        },
+        async () => {
+          const found = await lookForTransfer(state, user, entry);
+          reload = found.reload;
+          return found.text;
+        },
+      );
+      return reload && mounted();
     }
     if (!mounted()) return true;
     try {

@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { ok, serveReplies, type Table } from '../../../test/replies';
 import { renderStack, signedIn } from '../../../test/screen';
 import { dismissTopSheet, sheetsShown } from '../../../test/sheet_mock';
-import { Api } from '../../core/api';
+import { Api, MSG_OFFLINE } from '../../core/api';
+import { MSG_UNSURE } from '../../core/intent_keys';
 import type { AppState } from '../../core/app_state';
 import type { Json } from '../../core/models';
 import { navRef, type ScreenProps } from '../../core/navigation';
@@ -642,7 +643,7 @@ describe('submission', () => {
     expect(calls.bodies['/recharge']).not.toHaveProperty('pin');
   });
 
-  test('each press of PAY sends its own idempotency key with the recharge', async () => {
+  test('a PAY that was refused leaves the next press a new idempotency key', async () => {
     const payOnce = async () => {
       press('recharge-submit');
       await settle();
@@ -755,4 +756,83 @@ describe('submission', () => {
     expect(lastToast()).toEqual({ text: MSG_SUBMITTED_UNREAD, error: true });
     expect(routes()).toEqual(['Root']);
   });
+});
+
+describe('a PAY without an answer', () => {
+  const keyOf = (init?: RequestInit) =>
+    (init?.headers as Record<string, string>)['Idempotency-Key'];
+
+  test.each([
+    [
+      'the recharge is listed and the debit left the wallet',
+      ok({ balance: 4804.98, rows: [{ ...txn, number: '9876543211' }, txn] }),
+      'It went through: the recharge of ₹199.00 to 9876543210 is pending. Wallet balance: ₹4,804.98.',
+    ],
+    [
+      'nothing left the wallet',
+      ok({ balance: 5000, rows: [txn] }),
+      'It did not go through: no money left your wallet. Wallet balance: ₹5,000.00.',
+    ],
+    [
+      'the debit left the wallet but no such recharge is listed',
+      ok({ balance: 4804.98, rows: [{ ...txn, amount: 299 }] }),
+      `${MSG_UNSURE} Wallet balance: ₹4,804.98.`,
+    ],
+    ['the check fails too', fail(500, 'Server busy'), MSG_UNSURE],
+    ['the check reply has no rows', ok({ balance: 5000 }), MSG_UNSURE],
+  ])(
+    '%s: checking first, then what it found; PAY again sends the same key',
+    async (_name, found, text) => {
+      const keys: string[] = [];
+      const look = deferred();
+      let asked: URLSearchParams | null = null;
+      await openRecharge({
+        'GET /detect': detected,
+        'GET /preview': preview(),
+        'POST /recharge': (_url, init) => {
+          keys.push(keyOf(init));
+          return keys.length === 1
+            ? new TypeError('Network request failed')
+            : ok({ balance: 4804.98, txn });
+        },
+        'GET /transactions': (url) => {
+          asked = url.searchParams;
+          return look.reply;
+        },
+      });
+      await fillMobile();
+      press('recharge-submit');
+      await settle();
+      typeIn('confirm-pin', '1234');
+      press('confirm-pay');
+      await settle();
+      expect(lastToast()).toEqual({ text: MSG_OFFLINE, error: true });
+      // Until the check settles the button says so and cannot be pressed.
+      const button = () => screen.getByTestId('recharge-submit');
+      expect(button().props.accessibilityLabel).toBe('Checking whether it went through…');
+      expect(button().props.accessibilityState.disabled).toBe(true);
+      expect(screen.getByTestId('recharge-check-text').props.children).toBe(
+        'Checking whether it went through…',
+      );
+      expect(Object.fromEntries(asked!)).toEqual({ number: '9876543210', type: 'mobile' });
+      press('recharge-submit');
+      await settle();
+      expect(sheetsShown()).toBe(0);
+
+      await act(async () => look.answer(found as { status?: number; body: unknown }));
+      await settle();
+      expect(screen.getByTestId('recharge-check-text').props.children).toBe(text);
+      expect(button().props.accessibilityLabel).toBe('RECHARGE NOW  •  ₹199');
+      expect(value('recharge-amount')).toBe('199');
+
+      press('recharge-submit');
+      await settle();
+      typeIn('confirm-pin', '1234');
+      press('confirm-pay');
+      await settle();
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      expect(routes()).toEqual(['Root', 'Result']);
+    },
+  );
 });

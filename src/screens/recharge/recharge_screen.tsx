@@ -12,10 +12,12 @@ import {
 } from 'react-native';
 
 import { useAppState } from '../../core/app_state';
+import { MSG_CHECKING } from '../../core/intent_keys';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
 import { legible } from '../../core/colour';
 import { colors, fillBehindWhite, statusColors, textColor } from '../../core/theme';
 import { money } from '../../core/utils';
+import { CheckNote } from '../../widgets/check_note';
 import { BottomAction, ErrorRetry, OperatorAvatar } from '../../widgets/common';
 import { decorative, hitSlopFor, noBrowserOutline, useFocusRing } from '../../widgets/a11y';
 import { withAlpha } from '../../widgets/icon3d';
@@ -365,7 +367,14 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
           <Text style={[styles.noticeText, { color: c.muted }]}>{MSG_NOTICE}</Text>
         </View>
       </ScrollView>
-      <BottomAction label={label} onPress={form.proceed} busy={s.busy} testID="recharge-submit" />
+      <CheckNote note={s.check} style={styles.check} testID="recharge-check" />
+      {/* Until the check has settled, the button says so and cannot be pressed. */}
+      <BottomAction
+        label={s.check?.checking ? MSG_CHECKING : label}
+        onPress={s.check?.checking ? null : form.proceed}
+        busy={s.busy && !s.check?.checking}
+        testID="recharge-submit"
+      />
     </View>
   );
 }
@@ -445,4 +454,5 @@ const styles = StyleSheet.create({
   previewErrorText: { flex: 1, fontSize: 12.5 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
   noticeText: { flex: 1, fontSize: 12 },
+  check: { marginHorizontal: 16, marginBottom: 10 },
 });

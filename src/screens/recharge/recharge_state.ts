@@ -6,8 +6,16 @@
  */
 import { useEffect, useState } from 'react';
 
-import { Api, ApiException } from '../../core/api';
+import { Api, ApiException, isUnanswered } from '../../core/api';
 import type { AppState } from '../../core/app_state';
+import {
+  MSG_UNSURE,
+  checkOutcome,
+  postOnce,
+  samePaise,
+  type CheckNote,
+  type Intent,
+} from '../../core/intent_keys';
 import {
   Txn,
   isJsonObject,
@@ -20,7 +28,6 @@ import {
 } from '../../core/models';
 import { Observable, useObservable } from '../../core/observable';
 import { Debouncer, money, toast } from '../../core/utils';
-import { random } from '../../platform/random';
 import {
   numberInput,
   parseAmount,
@@ -70,6 +77,8 @@ export interface RechargeState {
   plansError: string | null;
   plansLoading: boolean;
   plansRequested: boolean;
+  /** After a PAY that got no answer: checking, then what the check found. */
+  check: CheckNote | null;
 }
 
 export const initialRechargeState = (): RechargeState => ({
@@ -97,6 +106,7 @@ export const initialRechargeState = (): RechargeState => ({
   plansError: null,
   plansLoading: false,
   plansRequested: false,
+  check: null,
 });
 
 /** A mobile number detects at exactly ten characters, a DTH id from eight. */
@@ -464,13 +474,27 @@ export class RechargeForm extends Observable {
   // -------------------------------------------------------------------------------------------
   // Submission
 
-  private async submit(body: Json): Promise<void> {
+  /** What the recharge is, for its request id: the PIN and the circle do not make it another. */
+  private intentOf(body: Json): Intent {
+    return {
+      member: this.app.user?.username ?? '',
+      kind: 'recharge',
+      what: [
+        this.service,
+        body.number as string,
+        body.operator_id as number,
+        body.amount as number,
+      ],
+    };
+  }
+
+  private async submit(body: Json, debit: number): Promise<void> {
+    const before = this.app.balance;
     this.set({ busy: true });
     try {
-      // One key per press of PAY: a resend of this request is the same submission, and the
-      // service answers it with the first reply instead of booking it again.
-      const headers = { 'Idempotency-Key': random.uuid() };
-      const reply = await Api.I.post('/recharge', body, { headers });
+      // A PAY that got no answer keeps its id: the same recharge asked again is answered with
+      // the first reply instead of being booked twice.
+      const reply = await postOnce(this.intentOf(body), '/recharge', body);
       if (!this.alive) return;
       takeBalance(this.app, reply.balance);
       const raw = reply.txn;
@@ -491,9 +515,45 @@ export class RechargeForm extends Observable {
       if (!this.alive) return;
       toast(failureText(e, MSG_BAD_REPLY), { error: true });
       if (e instanceof ApiException && e.data.need_pin === true) this.host.close();
+      else if (isUnanswered(e)) {
+        await checkOutcome(
+          (check) => this.set({ check }),
+          () => this.lookForRecharge(body, debit, before),
+        );
+      }
     } finally {
       if (this.alive) this.set({ busy: false });
     }
+  }
+
+  /**
+   * After a PAY without an answer: the wallet and the number's latest recharges read again, and
+   * what they show about this one. Money gone by the debit with the recharge listed means it
+   * went through; a balance unchanged means nothing left the wallet.
+   */
+  private async lookForRecharge(body: Json, debit: number, before: number): Promise<string> {
+    const number = body.number as string;
+    const amount = body.amount as number;
+    const reply = await Api.I.get('/transactions', { number, type: this.service });
+    const after = reply.balance;
+    if (typeof after !== 'number' || !Array.isArray(reply.rows)) {
+      throw new TypeError('"balance" and "rows" must be a number and a list');
+    }
+    takeBalance(this.app, after);
+    const match = reply.rows
+      .filter(isJsonObject)
+      .map((row) => Txn.fromJson(row))
+      .find(
+        (t) =>
+          t.number === number && t.service_type === this.service && samePaise(t.amount, amount),
+      );
+    const spent = before - after;
+    const wallet = `Wallet balance: ${money(after)}.`;
+    if (match && samePaise(spent, debit)) {
+      return `It went through: the recharge of ${money(amount)} to ${number} is ${statusWord(match.status)}. ${wallet}`;
+    }
+    if (samePaise(spent, 0)) return `It did not go through: no money left your wallet. ${wallet}`;
+    return `${MSG_UNSURE} ${wallet}`;
   }
 
   readonly proceed = async (): Promise<void> => {
@@ -513,6 +573,8 @@ export class RechargeForm extends Observable {
       toast(MSG_DEMO, { error: true });
       return;
     }
+    // What an earlier check found gives way to this attempt.
+    this.set({ check: null });
     const op = s.selectedOperator!;
     const circle = s.selectedCircle;
     const number = s.number.trim();
@@ -571,11 +633,16 @@ export class RechargeForm extends Observable {
         amount,
       };
       if (requirePin) body.pin = pin;
-      await this.submit(body);
+      await this.submit(body, debit);
     } finally {
       this.proceeding = false;
     }
   };
+}
+
+/** A recharge's status as a sentence says it. */
+function statusWord(status: string): string {
+  return status === 'SUCCESS' ? 'successful' : status.toLowerCase();
 }
 
 /** The form of one open screen: made once, re-rendering its reader on every change. */
