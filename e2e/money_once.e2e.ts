@@ -169,3 +169,40 @@ test('an approval whose reply is lost moves the money once and the request leave
   expect(Math.round(Number(shown.replace(/,/g, '')) * 100)).toBe(before - 1000_00);
   expect(await servicePaise(service, token)).toBe(before - 1000_00);
 });
+
+test('a fund request whose reply is lost is filed once; sending it again shows that one', async ({
+  page,
+  service,
+}) => {
+  const reference = 'UTR5512300987';
+  const token = await apiToken(service, 'retailer');
+  const filed = async () =>
+    (
+      (await apiGet(service, token, '/fund-requests')).rows as { reference: string | null }[]
+    ).filter((r) => r.reference === reference).length;
+
+  await page.goto(service.url);
+  await signInToHome(page, 'retailer');
+  await page.getByTestId('tile-addmoney').click();
+  await page.getByRole('button', { name: /fund request/i }).click();
+  const form = page.getByTestId('fund-request-screen');
+  await expect(form.getByTestId('fund-request-upline')).toBeVisible();
+  await form.getByTestId('fund-request-quick-2000').click();
+  await form.getByTestId('fund-request-reference').fill(reference);
+
+  await service.fault('/fund-requests', 'drop-reply-after', { method: 'POST' });
+  await form.getByTestId('fund-request-submit').click();
+  await expect(page.getByTestId('toast-error')).toHaveText(OFFLINE);
+  await expect(form.getByTestId('fund-request-check-text')).toHaveText(
+    'It went through: your request for ₹2,000.00 is listed below as PENDING.',
+  );
+  await expect(form.getByTestId('fund-request-row-0')).toContainText(`UPI • ${reference}`);
+  expect(await filed()).toBe(1);
+
+  // Sent again: the first reply, and no second request for the same payment.
+  await form.getByTestId('fund-request-submit').click();
+  await expect(page.getByTestId('toast')).toContainText('Fund request submitted');
+  await expect(form.getByTestId('fund-request-row-0')).toContainText(`UPI • ${reference}`);
+  await expect(form.getByTestId('fund-request-row-1')).not.toContainText(reference);
+  expect(await filed()).toBe(1);
+});
