@@ -505,7 +505,8 @@ function Figure({ caption, value, color }: { caption: string; value: string; col
 function WalletRow({ entry: e, index }: { entry: WalletTxn; index: number }) {
   const c = colors();
   const color = textColor(e.isCredit ? statusColors.success : statusColors.failure);
-  const title = e.remarks || e.category;
+  const category = categoryLabel(e.category);
+  const title = e.remarks || category;
   return (
     <Pressable
       accessibilityRole="button"
@@ -513,7 +514,7 @@ function WalletRow({ entry: e, index }: { entry: WalletTxn; index: number }) {
       accessibilityLabel={nativeLabel(
         `${title}, ${e.isCredit ? 'credit' : 'debit'} ${money(e.amount)}`,
       )}
-      onPress={() => showWalletEntrySheet(e, categoryLabel(e.category))}
+      onPress={() => showWalletEntrySheet(e, category)}
       style={styles.walletRow}
       testID={`user-wallet-${index}`}
     >
@@ -528,7 +529,7 @@ function WalletRow({ entry: e, index }: { entry: WalletTxn; index: number }) {
           {title}
         </Text>
         <Text style={[styles.walletLine, { color: c.muted }]} numberOfLines={1}>
-          {`${e.category} • ${fmtDate(e.created_at, 'dd MMM, hh:mm a')}`}
+          {`${category} • ${fmtDate(e.created_at, 'dd MMM, hh:mm a')}`}
         </Text>
       </View>
       <View style={styles.walletTrailing}>
