@@ -53,6 +53,12 @@ export interface ToastOptions {
   mounted?: () => boolean;
 }
 
+/** Takes an error toast off the screen at once, once what it complained of is put right. */
+export function hideErrorToast(): void {
+  const shown = toastStore.current;
+  if (shown?.error) toastStore.hide(shown.id);
+}
+
 /** Shows a transient message; error toasts are red. */
 export function toast(text: string, { error = false, mounted }: ToastOptions = {}): void {
   if (mounted && !mounted()) return;
