@@ -350,7 +350,12 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
               {`${user.role_label} • @${user.username}`}
             </Text>
           </View>
-          <StatusChip status={user.status} testID="user-status" />
+          {/* Read against the lightest part of the card's gradient. */}
+          <StatusChip
+            status={user.status}
+            backdrop={HEADER_GRADIENT[HEADER_GRADIENT.length - 1]}
+            testID="user-status"
+          />
         </View>
         <Text style={styles.balanceCaption}>Wallet Balance</Text>
         <Text style={styles.balance} testID="user-balance">
