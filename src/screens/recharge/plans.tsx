@@ -401,6 +401,7 @@ function BrowserBody({ groups, category, operator, circle, close }: BrowserProps
           data={list}
           keyExtractor={(_, i) => String(i)}
           style={{ height: listHeight }}
+          testID="browser-list"
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
           initialNumToRender={8}
