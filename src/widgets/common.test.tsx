@@ -193,9 +193,9 @@ describe('TxnTile', () => {
 
   // The caption and the time are drawn apart, so a long caption gives way before the time.
   test.each([
-    [{ operator_name: 'Jio' }, 'Jio', ' • 05 Mar, 02:30 PM', 'Jio'],
-    [{ service_type: 'dth' }, 'DTH', ' • 05 Mar, 02:30 PM', 'dth'],
-    [{}, 'MOBILE', ' • 05 Mar, 02:30 PM', 'mobile'],
+    [{ operator_name: 'Jio' }, 'Jio', ' • 05 Mar 2024, 02:30 PM', 'Jio'],
+    [{ service_type: 'dth' }, 'DTH', ' • 05 Mar 2024, 02:30 PM', 'dth'],
+    [{}, 'MOBILE', ' • 05 Mar 2024, 02:30 PM', 'mobile'],
     [{ service_type: 'dth', created_at: null }, 'DTH', ' • -', 'dth'],
   ])('%j: subtitle %j%j, avatar from %j', (j, caption, time, avatarName) => {
     render(<TxnTile txn={txn(j)} testID="row" />);
