@@ -55,9 +55,26 @@ const STOPS: Stop[] = [
     },
   },
   {
+    // A union territory, new to the list, is taken at sign-up as a state is.
+    name: 'registration code',
+    go: async (page) => {
+      await page.getByTestId('state-sheet').getByText('Ladakh', { exact: true }).click();
+      await expect(page.getByTestId('register-state')).toContainText('Ladakh');
+      await page.getByTestId('register-name').fill('Tsering Dorje');
+      await page.getByTestId('register-mobile').fill('9123456781');
+      await page.getByTestId('register-email').fill('tsering@shop.example');
+      await page.getByTestId('register-city').fill('Leh');
+      await page.getByTestId('register-pincode').fill('194101');
+      await page.getByTestId('register-password').fill('Secret@123');
+      await page.getByTestId('register-confirm').fill('Secret@123');
+      await page.getByRole('checkbox', { name: /I agree to the terms/ }).click();
+      await page.getByText('CONTINUE', { exact: true }).click();
+      await expect(page.getByRole('textbox', { name: 'OTP' })).toBeVisible();
+    },
+  },
+  {
     name: 'forgot password',
     go: async (page) => {
-      await escape(page, page.getByTestId('state-sheet'));
       await back(page);
       await page.getByText('Forgot password?').click();
       await expect(page.getByTestId('forgot-account-step')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { countCalls, expect, signIn, test } from './fixtures';
 
 const LOCKED = 'Too many failed attempts. Try again in 15 minutes.';
 
@@ -21,7 +21,7 @@ test('a member signs in with the password and reaches the signed-in frame', asyn
   await expect(page.getByTestId('signed-in')).toBeVisible();
 });
 
-test('a member with login OTP: a wrong code is refused and kept, the right one signs in', async ({
+test('a member with login OTP: a wrong code is refused once and cleared, the right one signs in', async ({
   page,
   service,
 }) => {
@@ -31,10 +31,16 @@ test('a member with login OTP: a wrong code is refused and kept, the right one s
   await expect(page.getByText('Verify OTP')).toBeVisible();
   await expect(page.getByTestId('otp-expiry')).toHaveText(/^OTP expires in [45]:\d\d$/);
 
+  const verifies = countCalls(page, '/login/otp');
   const code = page.getByTestId('otp-code');
   await code.fill('000000');
   await expect(page.getByTestId('toast-error')).toHaveText('Invalid OTP.');
-  await expect(code).toHaveValue('000000');
+  // Emptied and focused for the next code: VERIFY cannot send the wrong one a second time.
+  await expect(code).toHaveValue('');
+  await expect(code).toBeFocused();
+  await page.getByText('VERIFY & LOGIN').click();
+  await expect(page.getByTestId('otp-verify')).toBeEnabled();
+  expect(verifies()).toBe(1);
   await expect(page.getByTestId('signed-in')).toHaveCount(0);
 
   await code.fill('123456');

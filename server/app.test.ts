@@ -73,6 +73,50 @@ describe('wire frame', () => {
     assert.ok(Array.isArray(r.body.states) && (r.body.states as string[]).includes('Kerala'));
   });
 
+  test('every state and union territory is offered, at sign-up and when creating a user', async () => {
+    const all = [
+      'Andhra Pradesh',
+      'Arunachal Pradesh',
+      'Assam',
+      'Bihar',
+      'Chhattisgarh',
+      'Goa',
+      'Gujarat',
+      'Haryana',
+      'Himachal Pradesh',
+      'Jharkhand',
+      'Karnataka',
+      'Kerala',
+      'Madhya Pradesh',
+      'Maharashtra',
+      'Manipur',
+      'Meghalaya',
+      'Mizoram',
+      'Nagaland',
+      'Odisha',
+      'Punjab',
+      'Rajasthan',
+      'Sikkim',
+      'Tamil Nadu',
+      'Telangana',
+      'Tripura',
+      'Uttar Pradesh',
+      'Uttarakhand',
+      'West Bengal',
+      'Andaman and Nicobar Islands',
+      'Chandigarh',
+      'Dadra and Nagar Haveli and Daman and Diu',
+      'Delhi',
+      'Jammu and Kashmir',
+      'Ladakh',
+      'Lakshadweep',
+      'Puducherry',
+    ];
+    assert.deepEqual((await s.get('/api/mobile/public-config')).body.states, all);
+    const team = await s.get('/api/mobile/team', await s.login('distributor'));
+    assert.deepEqual(team.body.states, all);
+  });
+
   test('app version: no update by default, the download address on the public address', async () => {
     const r = await s.app.inject({ url: '/api/mobile/app-version', headers: { host: 'svc:9' } });
     const body = r.json();
@@ -172,6 +216,80 @@ describe('dashboard', () => {
     );
     const r = await s.get('/api/mobile/dashboard', await s.login('retailer'));
     assert.deepEqual(r.body.today, { success: 1, total: 2, amount: 199, commission: 3.98 });
+  });
+});
+
+describe('dashboard commission of today', () => {
+  const s = testServer();
+  after(() => s.app.close());
+
+  test('counts every commission credited to the member today, own and from the team', async () => {
+    const { store, now } = s.app.zorvanta;
+    const dist = store.members.find((m) => m.username === 'distributor')!;
+    const other = store.members.find((m) => m.username === 'retailer')!;
+    const day = 24 * 60 * 60 * 1000;
+    store.ledger = store.ledger.filter((e) => e.user_id !== dist.id);
+    store.recharges = store.recharges.filter((r) => r.user_id !== dist.id);
+    const entry = {
+      txn_id: 'WL',
+      opening_paise: 0,
+      closing_paise: 0,
+      remarks: null,
+      recharge_id: null,
+      commission: null,
+    };
+    store.ledger.push(
+      // Counted: team commissions credited today.
+      {
+        ...entry,
+        id: 9001,
+        user_id: dist.id,
+        type: 'credit',
+        category: 'commission',
+        amount_paise: 398,
+        created_at: now(),
+      },
+      {
+        ...entry,
+        id: 9002,
+        user_id: dist.id,
+        type: 'credit',
+        category: 'commission',
+        amount_paise: 47,
+        created_at: now() - 60_000,
+      },
+      // Not counted: yesterday's, another category, another member's.
+      {
+        ...entry,
+        id: 9003,
+        user_id: dist.id,
+        type: 'credit',
+        category: 'commission',
+        amount_paise: 500,
+        created_at: now() - day,
+      },
+      {
+        ...entry,
+        id: 9004,
+        user_id: dist.id,
+        type: 'credit',
+        category: 'fund_transfer',
+        amount_paise: 10000,
+        created_at: now(),
+      },
+      {
+        ...entry,
+        id: 9005,
+        user_id: other.id,
+        type: 'credit',
+        category: 'commission',
+        amount_paise: 700,
+        created_at: now(),
+      },
+    );
+    const r = await s.get('/api/mobile/dashboard', await s.login('distributor'));
+    assert.equal(r.body.status, 'success');
+    assert.deepEqual(r.body.today, { success: 0, total: 0, amount: 0, commission: 4.45 });
   });
 });
 

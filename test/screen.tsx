@@ -7,7 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../src/core/api';
@@ -148,4 +148,13 @@ export async function toastSays(text: string, error = false) {
       within(screen.getByTestId(error ? 'toast-error' : 'toast')).getByText(text),
     ).toBeTruthy(),
   );
+}
+
+/** The `focus` of the native text field with this testID (a mock in tests), cleared. */
+export function focusOf(testID: string): jest.Mock {
+  const field = screen.UNSAFE_getAllByType(TextInput).find((el) => el.props.testID === testID)
+    ?.instance as { focus?: jest.Mock } | undefined;
+  if (!field?.focus) throw new Error(`no text field ${testID}`);
+  field.focus.mockClear();
+  return field.focus;
 }

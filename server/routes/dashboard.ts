@@ -1,4 +1,7 @@
-/** The home dashboard: balance, today's own recharges, request counts, banners and notice. */
+/**
+ * The home dashboard: balance, today's own recharges and all commission earned today, request
+ * counts, banners and notice.
+ */
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
@@ -16,6 +19,14 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
       (r) => r.user_id === member.id && istDay(r.created_at) === today,
     );
     const done = mine.filter((r) => r.status === 'SUCCESS');
+    // A member's own commission is taken off the debit; the team's arrives as wallet credits.
+    const teamCommission = store.ledger.filter(
+      (e) =>
+        e.user_id === member.id &&
+        e.category === 'commission' &&
+        e.type === 'credit' &&
+        istDay(e.created_at) === today,
+    );
     const pending = store.fundRequests.filter(
       (f) => f.user_id === member.id && f.status === 'PENDING',
     );
@@ -29,7 +40,10 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
         success: done.length,
         total: mine.length,
         amount: rupees(done.reduce((sum, r) => sum + r.amount_paise, 0)),
-        commission: rupees(done.reduce((sum, r) => sum + r.commission_paise, 0)),
+        commission: rupees(
+          done.reduce((sum, r) => sum + r.commission_paise, 0) +
+            teamCommission.reduce((sum, e) => sum + e.amount_paise, 0),
+        ),
       },
       pending_requests: pending.length,
       incoming_requests: incoming.length,

@@ -364,4 +364,15 @@ describe('sharing the app', () => {
     ]);
     expect(fake.shared[0].startsWith('📲 *Acme App*\n')).toBe(true);
   });
+
+  test.each([
+    ['shared', null],
+    ['copied', 'Copied'],
+  ] as const)('a share that was %s says %p', async (outcome, said) => {
+    serve({ 'GET /app-version': version({}) });
+    fake.shareOutcome = outcome;
+    await shareApp('Zorvanta');
+    expect(fake.shared).toHaveLength(1);
+    expect(toastStore.current?.text ?? null).toBe(said);
+  });
 });

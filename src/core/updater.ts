@@ -339,6 +339,9 @@ export function shareText(company: string, version: string, link: string): strin
 }
 
 /** Opens the share sheet with the app's download link: the server's, else the public path. */
+/** Said when the share text went to the clipboard instead of a share sheet. */
+export const MSG_SHARE_COPIED = 'Copied';
+
 export async function shareApp(companyName: string): Promise<void> {
   let link = Api.I.baseUrl + PUBLIC_APK_PATH;
   let version = '';
@@ -351,7 +354,9 @@ export async function shareApp(companyName: string): Promise<void> {
     // Offline: the public path on the base URL, without a version.
   }
   try {
-    await share.shareText(shareText(companyName, version, link), `${companyName} App`);
+    const how = await share.shareText(shareText(companyName, version, link), `${companyName} App`);
+    // Without a share sheet the text went to the clipboard: the member is told, as for a receipt.
+    if (how === 'copied') toast(MSG_SHARE_COPIED);
   } catch {
     // Closing the share sheet without sharing is not a failure.
   }

@@ -46,7 +46,6 @@ test.each([
   // An offset is shown in UTC, across a day boundary too.
   ['2024-03-05T14:30:00+05:30', undefined, '05 Mar 2024, 09:00 AM'],
   ['2024-03-06T02:00:00+0530', 'dd MMM yyyy', '05 Mar 2024'],
-  ['2024-03-05T23:00:00-02:00', 'dd MMM, hh:mm a', '06 Mar, 01:00 AM'],
   ['2024-03-05', 'dd MMM yyyy', '05 Mar 2024'],
   ['not a date', undefined, 'not a date'],
   ['2024-02-31 10:00:00', undefined, '2024-02-31 10:00:00'],
@@ -54,6 +53,32 @@ test.each([
   ['2024-03-05T09:00:00Z', 'dd jj', '2024-03-05T09:00:00Z'],
 ])('fmtDate(%j, %j) = %s', (text, pattern, shown) => {
   expect(fmtDate(text, pattern)).toBe(shown);
+});
+
+describe('a short date without the year', () => {
+  const SHORT = 'dd MMM, hh:mm a';
+  // The phone's clock: the first second of 2025.
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date(2025, 0, 1, 0, 0, 0));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['2025-01-01T00:00:00', SHORT, '01 Jan, 12:00 AM'],
+    ['2025-12-31T23:59:59', SHORT, '31 Dec, 11:59 PM'],
+    ['2024-12-31T23:59:59', SHORT, '31 Dec 2024, 11:59 PM'],
+    ['2026-01-01T00:00:00', SHORT, '01 Jan 2026, 12:00 AM'],
+    // The year of the time shown, after the offset is taken off.
+    ['2024-03-05T23:00:00-02:00', SHORT, '06 Mar 2024, 01:00 AM'],
+    ['2024-12-31T23:00:00-02:00', SHORT, '01 Jan, 01:00 AM'],
+    // Patterns that carry a year are left as they are.
+    ['2024-03-05T09:00:00Z', 'dd MMM yyyy', '05 Mar 2024'],
+    ['2024-03-05T09:00:00Z', undefined, '05 Mar 2024, 09:00 AM'],
+    ['not a date', SHORT, 'not a date'],
+  ])('fmtDate(%j, %j) = %s', (text, pattern, shown) => {
+    expect(fmtDate(text, pattern)).toBe(shown);
+  });
 });
 
 test('ymd gives the server date form', () => {

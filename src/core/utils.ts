@@ -53,6 +53,12 @@ export interface ToastOptions {
   mounted?: () => boolean;
 }
 
+/** Takes an error toast off the screen at once, once what it complained of is put right. */
+export function hideErrorToast(): void {
+  const shown = toastStore.current;
+  if (shown?.error) toastStore.hide(shown.id);
+}
+
 /** Shows a transient message; error toasts are red. */
 export function toast(text: string, { error = false, mounted }: ToastOptions = {}): void {
   if (mounted && !mounted()) return;
@@ -132,12 +138,20 @@ export function parseWallClock(text: string): Date | null {
 
 export const DEFAULT_DATE_PATTERN = 'dd MMM yyyy, hh:mm a';
 
-/** A server timestamp for display; "-" for none, the text itself when it is not a date. */
+/**
+ * A server timestamp for display; "-" for none, the text itself when it is not a date. A short
+ * pattern without the year gains it for a date of another year than the phone's current one.
+ */
 export function fmtDate(text: string | null | undefined, pattern = DEFAULT_DATE_PATTERN): string {
   if (text === null || text === undefined || text === '') return '-';
   try {
     const date = parseWallClock(text);
-    return date ? format(date, pattern) : text;
+    if (!date) return text;
+    const withYear =
+      !/y/i.test(pattern) && date.getFullYear() !== new Date().getFullYear()
+        ? pattern.replace('MMM', 'MMM yyyy')
+        : pattern;
+    return format(date, withYear);
   } catch {
     return text;
   }

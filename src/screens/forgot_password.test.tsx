@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { ok, refusal, serveReplies, type Reply, type Table } from '../../test/replies';
-import { resetSingletons, toastSays } from '../../test/screen';
+import { focusOf, resetSingletons, toastSays } from '../../test/screen';
 import { App } from '../main';
 
 beforeEach(() => {
@@ -156,13 +156,33 @@ describe('resetting', () => {
     expect(await screen.findByTestId('login-username')).toHaveProp('value', '');
   });
 
-  test('a wrong code stays on the step with everything typed', async () => {
-    await toCodeStep({ 'POST /forgot-password/verify': refusal('Invalid OTP.') });
+  test('a wrong code: the code box emptied and focused, the passwords kept, nothing resent', async () => {
+    const { calls } = await toCodeStep({ 'POST /forgot-password/verify': refusal('Invalid OTP.') });
+    const focus = focusOf('forgot-otp');
     fillCode('111111', 'Fresh@4567');
     fireEvent.press(screen.getByText('RESET PASSWORD'));
     await toastSays('Invalid OTP.', true);
-    expect(screen.getByTestId('forgot-otp').props.value).toBe('111111');
+    expect(screen.getByTestId('forgot-otp').props.value).toBe('');
+    expect(focus).toHaveBeenCalled();
     expect(screen.getByTestId('forgot-password').props.value).toBe('Fresh@4567');
+    expect(screen.getByTestId('forgot-confirm').props.value).toBe('Fresh@4567');
+    await waitFor(() => expect(screen.getByTestId('forgot-reset')).toBeEnabled());
+    fireEvent.press(screen.getByText('RESET PASSWORD'));
+    await toastSays('Enter the OTP', true);
+    expect(resets(calls)).toHaveLength(1);
+  });
+
+  test('an error put right does not stay over the "Password reset" dialog', async () => {
+    await toCodeStep({ 'POST /forgot-password/verify': ok({ message: 'Reset.' }) });
+    fillCode('1234', 'Fresh@4567', 'Fresh@4568');
+    fireEvent.press(screen.getByText('RESET PASSWORD'));
+    await toastSays('Passwords do not match', true);
+    fireEvent.changeText(screen.getByTestId('forgot-confirm'), 'Fresh@4567');
+    fireEvent.press(screen.getByText('RESET PASSWORD'));
+    const dialog = await screen.findByTestId('dialog');
+    expect(within(dialog).getByText('Password reset')).toBeTruthy();
+    await advance(300);
+    expect(screen.queryByTestId('toast-error')).toBeNull();
   });
 });
 

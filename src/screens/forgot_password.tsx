@@ -6,7 +6,7 @@ import { Api } from '../core/api';
 import { textOrNull } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, statusColors } from '../core/theme';
-import { toast, useMounted } from '../core/utils';
+import { hideErrorToast, toast, useMounted } from '../core/utils';
 import { quietIcon } from '../widgets/a11y';
 import { fieldIcon } from '../widgets/field_icon';
 import { FilledButton, fieldLook } from '../widgets/common';
@@ -17,6 +17,7 @@ import {
   StepHeading,
   counters,
   useCountdown,
+  useCodeReset,
   useStepCalls,
 } from './otp_parts';
 
@@ -32,6 +33,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
 
   const [account, setAccount] = useState('');
   const [otp, setOtp] = useState('');
+  const [otpRef, resetCode] = useCodeReset(setOtp);
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   // Its presence is step 2.
@@ -87,6 +89,8 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       toast(problem, { error: true });
       return;
     }
+    // The entries are right now: a message about an earlier mistake goes.
+    hideErrorToast();
     await run(async () => {
       const reply = await Api.I.post('/forgot-password/verify', {
         token,
@@ -102,7 +106,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
         actions: [{ label: 'LOGIN' }],
       });
       if (mounted()) close(textOrNull(reply, 'username') ?? undefined);
-    });
+    }, resetCode);
   };
 
   const look = fieldLook();
@@ -128,6 +132,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       {step2 ? (
         <>
           <OtpField
+            inputRef={otpRef}
             value={otp}
             onChangeText={setOtp}
             expiresIn={timers.expiresIn}

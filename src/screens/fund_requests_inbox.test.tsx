@@ -164,7 +164,7 @@ describe('the list', () => {
       '₹500.00',
       'UPI',
       '123',
-      '05 Mar, 02:30 PM',
+      '05 Mar 2024, 02:30 PM',
       '"Paid by UPI"',
     ]) {
       expect(first.getByText(text)).toBeTruthy();

@@ -126,6 +126,7 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
               textColor="#FFFFFF"
               onPress={() => void _markAll()}
               hitSlop={PAPER_BUTTON_SLOP}
+              style={styles.markAll}
               testID="notifications-mark-all"
             >
               Mark all read
@@ -239,6 +240,8 @@ function NoticeCard({
 }
 
 const styles = StyleSheet.create({
+  // Clear of the screen's edge, as the title is of the other one.
+  markAll: { marginRight: 8 },
   fill: { flex: 1 },
   center: { flex: 1, justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 24 },

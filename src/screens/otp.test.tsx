@@ -10,7 +10,7 @@ import {
   type Reply,
   type Table,
 } from '../../test/replies';
-import { resetSingletons, toastSays } from '../../test/screen';
+import { focusOf, resetSingletons, toastSays } from '../../test/screen';
 import { appState } from '../core/app_state';
 import { statusColors, textColor } from '../core/theme';
 import { App } from '../main';
@@ -118,19 +118,26 @@ describe('the code', () => {
     expect(appState().loggedIn).toBe(true);
   });
 
-  test('a wrong code: the message as an error toast, the digits stay, verify again', async () => {
+  test('a wrong code: the message, the box emptied and focused; the code is sent once', async () => {
     const answers = [refusal('Invalid OTP.', { attempts_left: 4 })];
-    const { calls } = await openOtp(
+    const { calls, bodies } = await openOtp(
       {},
       { 'POST /login/otp': () => answers.shift() ?? { body: retailerSession } },
     );
+    const focus = focusOf('otp-code');
     fireEvent.changeText(code(), '111111');
     await toastSays('Invalid OTP.', true);
-    expect(code().props.value).toBe('111111');
+    expect(code().props.value).toBe('');
+    expect(focus).toHaveBeenCalled();
     await waitFor(() => expect(screen.getByTestId('otp-verify')).toBeEnabled());
+    // VERIFY on the emptied box sends nothing: the refused code is not tried again.
     fireEvent.press(screen.getByText('VERIFY & LOGIN'));
+    await advance(0);
+    expect(verifies(calls)).toHaveLength(1);
+    fireEvent.changeText(code(), '123456');
     expect(await screen.findByTestId('signed-in')).toBeTruthy();
     expect(verifies(calls)).toHaveLength(2);
+    expect(bodies['/login/otp'].otp).toBe('123456');
   });
 });
 

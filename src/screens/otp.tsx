@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -11,7 +11,14 @@ import { toast, useMounted } from '../core/utils';
 import { decorative } from '../widgets/a11y';
 import { MaterialIcons } from '../widgets/icons';
 import { FilledButton, fieldLook } from '../widgets/common';
-import { counters, minutesSeconds, useCountdown, useStepCalls, wholeOr } from './otp_parts';
+import {
+  counters,
+  minutesSeconds,
+  useCodeReset,
+  useCountdown,
+  useStepCalls,
+  wholeOr,
+} from './otp_parts';
 
 /** Verification is not tried below this many digits. */
 const MIN_DIGITS = 4;
@@ -31,6 +38,11 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
   const [code, setCode] = useState('');
   const [timers, startTimers] = useCountdown(counters(input));
   const codeRef = useRef('');
+  const clearCode = useCallback((digits: string) => {
+    codeRef.current = digits;
+    setCode(digits);
+  }, []);
+  const [fieldRef, resetCode] = useCodeReset(clearCode);
   const resending = useRef(false);
   /** A code completed while a resend ran; it is verified once the resend has ended. */
   const verifyAfterResend = useRef(false);
@@ -53,7 +65,7 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
       await state.verifyOtp(otpToken, digits);
       // The root now shows the shell; everything above it goes.
       if (mounted()) navigation.popToTop();
-    });
+    }, resetCode);
   };
 
   const _resend = async () => {
@@ -103,6 +115,7 @@ export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
         {...look}
         style={[look.style, styles.code]}
         contentStyle={styles.codeContent}
+        ref={fieldRef}
         value={code}
         onChangeText={onCode}
         accessibilityLabel="One-time code"

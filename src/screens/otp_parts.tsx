@@ -4,7 +4,7 @@
  * and the heading, code field and buttons of the registration and reset code steps.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../core/api';
@@ -90,8 +90,9 @@ export function useStepCalls(mounted: () => boolean, onRestart: () => void) {
   useEffect(() => {
     restart.current = onRestart;
   });
+  /** `onRefused` runs when the service refused the call (after its message is shown). */
   const run = useCallback(
-    async (call: () => Promise<void>) => {
+    async (call: () => Promise<void>, onRefused?: () => void) => {
       if (busyRef.current) return;
       busyRef.current = true;
       setBusy(true);
@@ -100,6 +101,7 @@ export function useStepCalls(mounted: () => boolean, onRestart: () => void) {
       } catch (e) {
         if (e instanceof ApiException) {
           toast(e.message, { error: true, mounted });
+          if (mounted()) onRefused?.();
           if (e.data.restart === true) restart.current();
         } else {
           toast(MSG_UNEXPECTED, { error: true, mounted });
@@ -136,10 +138,27 @@ export function StepHeading({ title, text, logo }: { title: string; text: string
   );
 }
 
+/**
+ * After a refused code: the field is emptied and focused, so the same wrong code is not sent a
+ * second time by VERIFY and the member types the next one at once.
+ */
+export function useCodeReset(
+  setCode: (code: string) => void,
+): [React.RefObject<NativeTextInput | null>, () => void] {
+  const ref = useRef<NativeTextInput>(null);
+  const reset = useCallback(() => {
+    setCode('');
+    ref.current?.focus();
+  }, [setCode]);
+  return [ref, reset];
+}
+
 /** Up to 8 digits, whatever was typed or pasted. */
 export const codeDigits = (text: string) => text.replace(/\D/g, '').slice(0, 8);
 
 export interface OtpFieldProps {
+  /** For focusing the field again after a refused code. */
+  inputRef?: React.RefObject<NativeTextInput | null>;
   value: string;
   onChangeText: (digits: string) => void;
   expiresIn: number;
@@ -150,6 +169,7 @@ export interface OtpFieldProps {
 
 /** The labelled code field, with how long the code stays valid below it. */
 export function OtpField({
+  inputRef,
   value,
   onChangeText,
   expiresIn,
@@ -165,7 +185,9 @@ export function OtpField({
         {...look}
         style={[look.style, styles.code]}
         contentStyle={styles.codeContent}
+        ref={inputRef}
         label="OTP"
+        accessibilityLabel="OTP"
         value={value}
         onChangeText={(text) => onChangeText(codeDigits(text))}
         placeholder={placeholder}

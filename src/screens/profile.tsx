@@ -1,5 +1,14 @@
 import React, { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { appVersion } from '../core/api';
 import { useAppState } from '../core/app_state';
@@ -298,15 +307,22 @@ function MemberCard({ user }: { user: AppUser }) {
             {user.initials}
           </Text>
         </View>
-        <Text accessibilityRole="header" style={styles.name} testID="profile-name">
+        {/* A name of one long word breaks, and ends in an ellipsis past two lines. */}
+        <Text
+          accessibilityRole="header"
+          style={styles.name}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID="profile-name"
+        >
           {user.name}
         </Text>
-        <Text style={styles.handle} testID="profile-handle">
+        <Text style={styles.handle} numberOfLines={2} testID="profile-handle">
           {`@${user.username} • ${user.role_label}`}
         </Text>
         <View style={styles.pills}>
           <Pill icon="phone" text={user.mobile ?? '-'} testID="profile-mobile" />
-          {user.email !== null ? (
+          {user.email ? (
             <Pill icon="email-outline" text={user.email} testID="profile-email" />
           ) : null}
           <Pill
@@ -324,7 +340,9 @@ function Pill({ icon, text, testID }: { icon: IconName; text: string; testID: st
   return (
     <View style={styles.pill} testID={testID}>
       <MaterialCommunityIcons name={icon} size={14} color="#FFFFFF" {...decorative} />
-      <Text style={styles.pillText}>{text}</Text>
+      <Text style={styles.pillText} numberOfLines={1}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -354,12 +372,7 @@ function MenuCard({ entry: m, testID }: { entry: MenuEntry; testID: string }) {
         >
           {m.title}
         </Text>
-        <Text
-          style={[styles.optionText, { color: c.muted }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID={`${testID}-text`}
-        >
+        <Text style={[styles.optionText, { color: c.muted }]} testID={`${testID}-text`}>
           {m.text}
         </Text>
       </View>
@@ -372,6 +385,9 @@ function MenuCard({ entry: m, testID }: { entry: MenuEntry; testID: string }) {
     </Pressable>
   );
 }
+
+/** A browser breaks a word longer than the line only when told to. */
+const BREAK_ANYWHERE = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   page: { paddingBottom: 40 },
@@ -399,8 +415,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: { color: '#012B72', fontSize: 30, fontWeight: '800' },
-  name: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginTop: 12 },
-  handle: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 13, marginTop: 2 },
+  name: {
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: '800',
+    marginTop: 12,
+    maxWidth: '100%',
+    textAlign: 'center',
+    ...BREAK_ANYWHERE,
+  },
+  handle: {
+    color: 'rgba(255, 255, 255, 0.8)',
+    fontSize: 13,
+    marginTop: 2,
+    maxWidth: '100%',
+    textAlign: 'center',
+    ...BREAK_ANYWHERE,
+  },
   pills: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -416,8 +447,9 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 14,
     backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    maxWidth: '100%',
   },
-  pillText: { color: '#FFFFFF', fontSize: 12 },
+  pillText: { flexShrink: 1, color: '#FFFFFF', fontSize: 12 },
   menu: { paddingHorizontal: 16, paddingTop: 6 },
   row: {
     flexDirection: 'row',

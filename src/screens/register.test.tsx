@@ -3,7 +3,7 @@ import React from 'react';
 import { Dialog } from 'react-native-paper';
 
 import { ok, refusal, serveReplies, type Reply, type Table } from '../../test/replies';
-import { resetSingletons, toastSays } from '../../test/screen';
+import { focusOf, resetSingletons, toastSays } from '../../test/screen';
 import { App } from '../main';
 import { DEFAULT_TERMS } from './register_form';
 
@@ -328,20 +328,28 @@ describe('the code step', () => {
     expect(screen.queryByTestId('register-verify-step')).toBeNull();
   });
 
-  test('a wrong code stays; one the server ends goes back to the details, all kept', async () => {
+  test('a wrong code empties and focuses the box and is not sent again; an ended one goes back, all kept', async () => {
     const answers: Reply[] = [
       refusal('Invalid OTP.', { attempts_left: 4 }),
       refusal('Too many wrong OTP attempts.', { restart: true }),
     ];
-    await toCodeStep({ 'POST /register/verify': () => answers.shift()! });
+    const { calls } = await toCodeStep({ 'POST /register/verify': () => answers.shift()! });
+    const verifies = () => calls.filter((c) => c === 'POST /register/verify');
+    const focus = focusOf('register-otp');
     fireEvent.changeText(screen.getByTestId('register-otp'), '111111');
     fireEvent.press(screen.getByText('VERIFY & CREATE ACCOUNT'));
     await toastSays('Invalid OTP.', true);
-    expect(screen.getByTestId('register-otp').props.value).toBe('111111');
+    expect(screen.getByTestId('register-otp').props.value).toBe('');
+    expect(focus).toHaveBeenCalled();
     await waitFor(() => expect(screen.getByTestId('register-verify')).toBeEnabled());
+    fireEvent.press(screen.getByText('VERIFY & CREATE ACCOUNT'));
+    await toastSays('Enter the OTP', true);
+    expect(verifies()).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('register-otp'), '222222');
     fireEvent.press(screen.getByText('VERIFY & CREATE ACCOUNT'));
     await toastSays('Too many wrong OTP attempts.', true);
     await screen.findByTestId('register-details-step');
+    expect(verifies()).toHaveLength(2);
     expect(field('email').props.value).toBe(valid.email);
   });
 

@@ -27,6 +27,7 @@ import {
   StepHeading,
   counters,
   useCountdown,
+  useCodeReset,
   useStepCalls,
 } from './otp_parts';
 import {
@@ -65,6 +66,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [obscure, setObscure] = useState(true);
   const [otp, setOtp] = useState('');
+  const [otpRef, resetCode] = useCodeReset(setOtp);
   // While null the details show; otherwise the code step for this sign-up.
   const [otpToken, setOtpToken] = useState<string | null>(null);
   const [otpMessage, setOtpMessage] = useState<string | null>(null);
@@ -137,7 +139,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
     await run(async () => {
       const reply = await Api.I.post('/register/verify', { token: otpToken, otp: code });
       if (mounted()) await _done(reply);
-    });
+    }, resetCode);
   };
 
   const _resend = () =>
@@ -220,6 +222,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
         text={otpMessage ?? 'Enter the OTP sent to your mobile'}
       />
       <OtpField
+        inputRef={otpRef}
         value={otp}
         onChangeText={setOtp}
         expiresIn={timers.expiresIn}

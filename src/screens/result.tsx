@@ -462,7 +462,7 @@ const styles = StyleSheet.create({
   balance: { marginTop: 14, textAlign: 'center', fontSize: 13 },
   sheetTitle: { fontSize: 18, fontWeight: '800' },
   sheetLead: { marginTop: 6, fontSize: 12.5, lineHeight: 18 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  chips: { marginTop: 14 },
   chip: { borderRadius: shape.chipRadius },
   reason: { marginTop: 14, maxHeight: 110 },
   submit: { marginTop: 16, borderRadius: shape.buttonRadius },

@@ -198,8 +198,29 @@ describe('loading', () => {
     for (const text of ['Pulled back by Vikram Mehta', '-₹200.00', 'Bal ₹1,130.50']) {
       expect(wallet.getByText(text)).toBeTruthy();
     }
-    expect(wallet.getByText('fund_transfer • 05 Mar, 02:30 PM')).toBeTruthy();
+    expect(wallet.getByText('Fund Transfer • 05 Mar 2024, 02:30 PM')).toBeTruthy();
     expect(screen.getByTestId('user-recent-0')).toBeTruthy();
+  });
+
+  test('wallet rows name each category by its label, never by its key', async () => {
+    const rows = ['fund_transfer', 'add_money', 'commission', 'bonus_credit'].map((category) => ({
+      ...entry,
+      category,
+      remarks: null,
+    }));
+    await open(() => detail({ wallet: rows }));
+    const cases = [
+      ['Fund Transfer', 'Fund Transfer • '],
+      ['Add Money', 'Add Money • '],
+      ['Commission', 'Commission • '],
+      ['BONUS CREDIT', 'BONUS CREDIT • '],
+    ];
+    cases.forEach(([title, line], i) => {
+      const row = within(screen.getByTestId(`user-wallet-${i}`));
+      expect(row.getByText(title)).toBeTruthy();
+      expect(row.getByText(line + '05 Mar 2024, 02:30 PM')).toBeTruthy();
+    });
+    expect(screen.queryByText(/fund_transfer|add_money|bonus_credit/)).toBeNull();
   });
 
   test('a wallet entry opens its sheet; a recharge opens its result as a past one', async () => {

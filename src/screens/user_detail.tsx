@@ -364,7 +364,12 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
               {`${user.role_label} • @${user.username}`}
             </Text>
           </View>
-          <StatusChip status={user.status} testID="user-status" />
+          {/* Read against the lightest part of the card's gradient. */}
+          <StatusChip
+            status={user.status}
+            backdrop={HEADER_GRADIENT[HEADER_GRADIENT.length - 1]}
+            testID="user-status"
+          />
         </View>
         <Text style={styles.balanceCaption}>Wallet Balance</Text>
         <Text style={styles.balance} testID="user-balance">
@@ -521,7 +526,8 @@ function Figure({ caption, value, color }: { caption: string; value: string; col
 function WalletRow({ entry: e, index }: { entry: WalletTxn; index: number }) {
   const c = colors();
   const color = textColor(e.isCredit ? statusColors.success : statusColors.failure);
-  const title = e.remarks || e.category;
+  const category = categoryLabel(e.category);
+  const title = e.remarks || category;
   return (
     <Pressable
       accessibilityRole="button"
@@ -529,7 +535,7 @@ function WalletRow({ entry: e, index }: { entry: WalletTxn; index: number }) {
       accessibilityLabel={nativeLabel(
         `${title}, ${e.isCredit ? 'credit' : 'debit'} ${money(e.amount)}`,
       )}
-      onPress={() => showWalletEntrySheet(e, categoryLabel(e.category))}
+      onPress={() => showWalletEntrySheet(e, category)}
       style={styles.walletRow}
       testID={`user-wallet-${index}`}
     >
@@ -544,7 +550,7 @@ function WalletRow({ entry: e, index }: { entry: WalletTxn; index: number }) {
           {title}
         </Text>
         <Text style={[styles.walletLine, { color: c.muted }]} numberOfLines={1}>
-          {`${e.category} • ${fmtDate(e.created_at, 'dd MMM, hh:mm a')}`}
+          {`${category} • ${fmtDate(e.created_at, 'dd MMM, hh:mm a')}`}
         </Text>
       </View>
       <View style={styles.walletTrailing}>

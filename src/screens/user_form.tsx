@@ -191,9 +191,10 @@ export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'
     });
 
   const _pickState = async () => {
-    const picked = await showSheet<string>((close) => (
-      <StateList states={meta.states} chosen={values.state} onPick={close} />
-    ));
+    const picked = await showSheet<string>(
+      (close) => <StateList states={meta.states} chosen={values.state} onPick={close} />,
+      { maxHeight: 0.85 },
+    );
     if (picked !== undefined && mounted()) set('state')(picked);
   };
 

@@ -104,7 +104,7 @@ describe('names, roles and states', () => {
     render(<TxnTile txn={txn} />);
     expect(
       screen.getByRole('button', {
-        name: '9876543210, Airtone • 05 Mar, 02:30 PM, ₹199, SUCCESS, Dispute: Under review',
+        name: '9876543210, Airtone • 05 Mar 2024, 02:30 PM, ₹199, SUCCESS, Dispute: Under review',
       }),
     ).toBeTruthy();
   });

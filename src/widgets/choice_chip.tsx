@@ -57,9 +57,7 @@ export function ChoiceChip({ label, selected, onPress, tone = 'page', testID }: 
       style={[styles.chip, look.box]}
       testID={testID}
     >
-      <Text style={[styles.text, look.text]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.text, look.text]}>{label}</Text>
     </Pressable>
   );
 }
@@ -94,7 +92,10 @@ const styles = StyleSheet.create({
   line: { flexWrap: 'nowrap' },
   chip: {
     minHeight: MIN_HEIGHT,
+    // A label longer than the row wraps inside the chip rather than running past the edge.
+    maxWidth: '100%',
     paddingHorizontal: 14,
+    paddingVertical: 6,
     justifyContent: 'center',
     borderRadius: shape.chipRadius,
   },

@@ -164,6 +164,21 @@ describe('StatusChip', () => {
     expect(contrast(shown.color, behind)).toBeGreaterThanOrEqual(4.5);
     expect(Math.abs(hue(shown.color) - hue(color))).toBeLessThan(2);
   });
+
+  // On a navy card (a member's header) the word is lightened to read there, at every stop.
+  test.each([
+    ['ACTIVE', statusColors.success],
+    ['BLOCKED', statusColors.failure],
+    ['INACTIVE', palette.light.muted],
+  ])('%s on the navy card', (status, color) => {
+    buildTheme(false);
+    render(<StatusChip status={status} backdrop="#0B4FA8" testID="chip" />);
+    const shown = StyleSheet.flatten(screen.getByText(status).props.style);
+    const ratios = ['#001B4D', '#012B72', '#0B4FA8'].map((navy) =>
+      contrast(shown.color, mixOver(color, 0.12, navy)),
+    );
+    expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5);
+  });
 });
 
 describe('TxnTile', () => {
@@ -178,9 +193,9 @@ describe('TxnTile', () => {
 
   // The caption and the time are drawn apart, so a long caption gives way before the time.
   test.each([
-    [{ operator_name: 'Jio' }, 'Jio', ' • 05 Mar, 02:30 PM', 'Jio'],
-    [{ service_type: 'dth' }, 'DTH', ' • 05 Mar, 02:30 PM', 'dth'],
-    [{}, 'MOBILE', ' • 05 Mar, 02:30 PM', 'mobile'],
+    [{ operator_name: 'Jio' }, 'Jio', ' • 05 Mar 2024, 02:30 PM', 'Jio'],
+    [{ service_type: 'dth' }, 'DTH', ' • 05 Mar 2024, 02:30 PM', 'dth'],
+    [{}, 'MOBILE', ' • 05 Mar 2024, 02:30 PM', 'mobile'],
     [{ service_type: 'dth', created_at: null }, 'DTH', ' • -', 'dth'],
   ])('%j: subtitle %j%j, avatar from %j', (j, caption, time, avatarName) => {
     render(<TxnTile txn={txn(j)} testID="row" />);

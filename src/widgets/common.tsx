@@ -272,12 +272,14 @@ export interface StatusChipProps {
   small?: boolean;
   /** Shown in place of the status word, which still picks the colour ("AMOUNT MISMATCH"). */
   label?: string;
+  /** What the chip sits on, where that is not the surface (a navy header card). */
+  backdrop?: string;
   testID?: string;
 }
 
-export function StatusChip({ status, small = false, label, testID }: StatusChipProps) {
+export function StatusChip({ status, small = false, label, backdrop, testID }: StatusChipProps) {
   const color = statusColor(status);
-  const surface = colors().surface;
+  const surface = backdrop ?? colors().surface;
   return (
     <View
       style={[

@@ -53,8 +53,10 @@ function useWebFocusTrap(
       const el = root();
       if (!el || !isTop() || el.contains(document.activeElement)) return;
       const first = focusablesIn(el)[0];
-      if (first) first.focus();
-      else el.focus();
+      // Without scrolling: a sheet still sliding in is partly below the screen, and a browser
+      // would scroll its clipped frame to reveal the control and leave it shifted up.
+      if (first) first.focus({ preventScroll: true });
+      else el.focus({ preventScroll: true });
     };
     // After the content has been laid out (and a field that focuses itself has had its turn).
     const timer = setTimeout(enter, 0);

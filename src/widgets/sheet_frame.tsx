@@ -16,6 +16,7 @@ import { colors } from '../core/theme';
 import { useSheetBottomInset } from '../core/utils';
 import { useHardwareBack } from './hardware_back';
 import { ModalFrame } from './modal_a11y';
+import { SheetSpaceContext } from './sheet_space';
 import {
   SheetOpenContext,
   SheetSettledContext,
@@ -30,6 +31,8 @@ import {
 
 /** Space kept under a sheet's last element, on top of the keyboard or system bar. */
 const BOTTOM_MARGIN = 16;
+/** Space above a sheet's first element, under the handle. */
+const CONTENT_TOP = 4;
 
 /**
  * For the sheet package's own views: they would announce the sheet as an unnamed slider holding
@@ -52,6 +55,19 @@ function QuietHandle(props: BottomSheetHandleProps) {
   return <Handle {...props} {...quietSheetProps} />;
 }
 
+/**
+ * A sheet of fixed heights lays its content out for the tallest; at a lower height the rest lies
+ * below the screen's edge.
+ */
+function belowScreen(snapPoints: readonly string[], index: number, container: number): number {
+  const share = (p: string | undefined) => (p === undefined ? 0 : parseFloat(p) / 100 || 0);
+  const at = Math.min(index, snapPoints.length - 1);
+  return Math.max(
+    0,
+    (share(snapPoints[snapPoints.length - 1]) - share(snapPoints[at])) * container,
+  );
+}
+
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
     <BottomSheetBackdrop
@@ -72,6 +88,8 @@ function SheetFrame({ entry }: { entry: Entry }) {
   const c = colors();
   const closing = entry.closing;
   const [settled, setSettled] = useState(false);
+  const [viewport, setViewport] = useState<number | null>(null);
+  const [index, setIndex] = useState(0);
 
   useEffect(() => {
     ref.current?.present();
@@ -95,6 +113,10 @@ function SheetFrame({ entry }: { entry: Entry }) {
       enableDynamicSizing={!fixed}
       maxDynamicContentSize={entry.maxHeight ? windowHeight * entry.maxHeight : undefined}
       enablePanDownToClose
+      // Dragging above the top height would only show blank sheet, and the room the package keeps
+      // for it is drawn under the content in a browser: a sheet ends where its content does.
+      enableOverDrag={false}
+      overDragResistanceFactor={0}
       topInset={top}
       // The content keeps itself above the keyboard (bottom padding below); the sheet stays put.
       keyboardBehavior="interactive"
@@ -105,20 +127,40 @@ function SheetFrame({ entry }: { entry: Entry }) {
       {...quietSheetProps}
       backgroundStyle={[styles.background, { backgroundColor: c.surface }]}
       handleIndicatorStyle={[styles.handle, { backgroundColor: c.border }]}
-      onChange={(index) => index >= 0 && setSettled(true)}
+      onChange={(i) => {
+        if (i < 0) return;
+        setSettled(true);
+        setIndex(i);
+      }}
       onDismiss={() => store.remove(entry)}
     >
       <SheetOpenContext.Provider value={isOpen}>
         <SheetSettledContext.Provider value={settled}>
-          <BottomSheetScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[styles.content, { paddingBottom: inset + BOTTOM_MARGIN }]}
-            testID="sheet"
+          <SheetSpaceContext.Provider
+            value={
+              fixed && viewport !== null
+                ? Math.max(
+                    0,
+                    viewport -
+                      belowScreen(entry.snapPoints!, index, windowHeight - top) -
+                      CONTENT_TOP -
+                      inset -
+                      BOTTOM_MARGIN,
+                  )
+                : null
+            }
           >
-            <ModalFrame onEscape={() => entry.close(undefined)}>
-              {entry.render(entry.close)}
-            </ModalFrame>
-          </BottomSheetScrollView>
+            <BottomSheetScrollView
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={[styles.content, { paddingBottom: inset + BOTTOM_MARGIN }]}
+              onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
+              testID="sheet"
+            >
+              <ModalFrame onEscape={() => entry.close(undefined)}>
+                {entry.render(entry.close)}
+              </ModalFrame>
+            </BottomSheetScrollView>
+          </SheetSpaceContext.Provider>
         </SheetSettledContext.Provider>
       </SheetOpenContext.Provider>
     </BottomSheetModal>
@@ -139,5 +181,5 @@ export function SheetFrames({ entries }: { entries: readonly Entry[] }) {
 const styles = StyleSheet.create({
   background: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   handle: { width: 40, height: 4 },
-  content: { paddingHorizontal: 20, paddingTop: 4 },
+  content: { paddingHorizontal: 20, paddingTop: CONTENT_TOP },
 });

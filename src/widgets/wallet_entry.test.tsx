@@ -73,6 +73,7 @@ describe('the card', () => {
   test.each([
     ['remarks without a detail', entry(), 'Airtone recharge'],
     ['the entry id without remarks', manual, 'WL00000042'],
+    ['the entry id for empty remarks', entry({ remarks: '' }), 'WL00000042'],
     ['the recharge behind it', selfRecharge, '9876543210 • Airtone • ₹199.00'],
     [
       'no operator',

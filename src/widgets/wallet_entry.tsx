@@ -41,7 +41,8 @@ export function signedAmount(e: WalletTxn): string {
 /** The card's second line: the recharge behind the entry, else its remarks or its id. */
 export function cardLine(e: WalletTxn): string {
   const d = e.detail;
-  if (!d) return e.remarks ?? e.txn_id;
+  // Empty remarks count as none, as in the sheet.
+  if (!d) return e.remarks || e.txn_id;
   const parts = [d.number];
   if (d.operator_name) parts.push(d.operator_name);
   parts.push(money(d.recharge_amount));
@@ -235,14 +236,31 @@ export const WalletEntryCard = React.memo(function WalletEntryCard({
           <Text style={[styles.title, { color: c.text }]} numberOfLines={1}>
             {title}
           </Text>
-          <Text
-            style={[styles.line, { color: c.muted }]}
-            numberOfLines={d ? 1 : 2}
-            ellipsizeMode="tail"
-            testID={testID && `${testID}-line`}
-          >
-            {line}
-          </Text>
+          {d ? (
+            // One line: the number and the amount stay whole, the operator's name gives way.
+            <View style={styles.lineRow} testID={testID && `${testID}-line`}>
+              <Text style={[styles.line, styles.keep, { color: c.muted }]} numberOfLines={1}>
+                {d.number}
+              </Text>
+              {d.operator_name ? (
+                <Text style={[styles.line, styles.yield, { color: c.muted }]} numberOfLines={1}>
+                  {' • ' + d.operator_name}
+                </Text>
+              ) : null}
+              <Text style={[styles.line, styles.keep, { color: c.muted }]} numberOfLines={1}>
+                {' • ' + money(d.recharge_amount)}
+              </Text>
+            </View>
+          ) : (
+            <Text
+              style={[styles.line, { color: c.muted }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              testID={testID && `${testID}-line`}
+            >
+              {line}
+            </Text>
+          )}
           <Text style={[styles.date, { color: c.muted }]}>{date}</Text>
         </View>
         <View style={styles.trailing}>
@@ -378,6 +396,9 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0, marginHorizontal: 12 },
   title: { fontSize: 14.5, fontWeight: '700' },
   line: { fontSize: 12, marginTop: 2 },
+  lineRow: { flexDirection: 'row' },
+  keep: { flexShrink: 0 },
+  yield: { flexShrink: 1, minWidth: 0 },
   date: { fontSize: 11.5, marginTop: 2 },
   trailing: { alignItems: 'flex-end' },
   amount: { fontSize: 15, fontWeight: '700' },

@@ -1,7 +1,7 @@
 /** The sheet that moves money between the member's wallet and a downline user's, both ways. */
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { Api, ApiException, isUnanswered } from '../core/api';
 import type { AppState } from '../core/app_state';
@@ -15,6 +15,7 @@ import { fieldIcon } from './field_icon';
 import { ChoiceChip, ChoiceGroup } from './choice_chip';
 import { fieldLook } from './common';
 import { SheetTitle } from './modal_a11y';
+import { ModeSwitch } from './mode_switch';
 import { showSheet, useSettledFocus } from './sheet_host';
 
 export const MSG_DEMO = 'Demo account is view-only.';
@@ -246,27 +247,29 @@ function TransferSheet({
       </View>
 
       {meta.can_pullback ? (
-        <SegmentedButtons
-          value={mode}
-          onValueChange={(v) => setMode(v as TransferMode)}
-          buttons={[
-            {
-              value: 'credit',
-              label: 'Credit',
-              icon: quietIcon('plus-circle-outline'),
-              testID: 'transfer-mode-credit',
-            },
-            {
-              value: 'debit',
-              label: 'Debit / Pull back',
-              icon: quietIcon('minus-circle-outline'),
-              testID: 'transfer-mode-debit',
-              checkedColor: debitInk,
-              style: debit ? { backgroundColor: debitTint } : undefined,
-            },
-          ]}
-          style={styles.modes}
-        />
+        <View style={styles.modes}>
+          <ModeSwitch<TransferMode>
+            label="Transfer direction"
+            value={mode}
+            onChange={setMode}
+            options={[
+              {
+                value: 'credit',
+                label: 'Credit',
+                icon: 'plus-circle-outline',
+                testID: 'transfer-mode-credit',
+              },
+              {
+                value: 'debit',
+                label: 'Debit / Pull back',
+                icon: 'minus-circle-outline',
+                testID: 'transfer-mode-debit',
+                fill: debitTint,
+                ink: debitInk,
+              },
+            ]}
+          />
+        </View>
       ) : null}
 
       <Text style={[styles.direction, { color: c.muted }]} testID="transfer-direction">

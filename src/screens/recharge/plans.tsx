@@ -22,6 +22,7 @@ import { EmptyState, OperatorAvatar, type IconName } from '../../widgets/common'
 import { withAlpha } from '../../widgets/icon3d';
 import { SheetTitle } from '../../widgets/modal_a11y';
 import { showSheet } from '../../widgets/sheet_host';
+import { useSheetSpace } from '../../widgets/sheet_space';
 import {
   isPlanSelected,
   planDesc,
@@ -324,65 +325,74 @@ function BrowserBody({ groups, category, operator, circle, close }: BrowserProps
   const [sheetCategory, setSheetCategory] = useState(() => currentCategory(groups, category));
   const [query, setQuery] = useState('');
   const ring = useFocusRing();
+  // The list takes what the sheet leaves under the header, search and categories.
+  const space = useSheetSpace();
+  const [chrome, setChrome] = useState(0);
+  const listHeight =
+    space !== null && chrome > 0
+      ? Math.max(MIN_LIST_HEIGHT, space - chrome)
+      : height * FALLBACK_LIST_SHARE;
   const list = (groups.find(([k]) => k === sheetCategory)?.[1] ?? []).filter((p) =>
     planMatches(p, query),
   );
   return (
     <View testID="plan-browser">
-      <View style={styles.browserHeader}>
-        <OperatorAvatar name={operator.name} logo={operator.logo} size={40} />
-        <View style={styles.rowMiddle}>
-          <SheetTitle style={styles.browserTitle}>Browse Plans</SheetTitle>
-          <Text style={[styles.rowValidity, { color: c.muted }]} numberOfLines={1}>
-            {operator.name + (circle ? ' • ' + circle.name : '')}
-          </Text>
+      <View onLayout={(e) => setChrome(e.nativeEvent.layout.height)}>
+        <View style={styles.browserHeader}>
+          <OperatorAvatar name={operator.name} logo={operator.logo} size={40} />
+          <View style={styles.rowMiddle}>
+            <SheetTitle style={styles.browserTitle}>Browse Plans</SheetTitle>
+            <Text style={[styles.rowValidity, { color: c.muted }]} numberOfLines={1}>
+              {operator.name + (circle ? ' • ' + circle.name : '')}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => close()}
+            hitSlop={hitSlopFor(24)}
+            testID="browser-close"
+          >
+            <MaterialIcons name="close" size={24} color={c.muted} {...decorative} />
+          </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={() => close()}
-          hitSlop={hitSlopFor(24)}
-          testID="browser-close"
+        <View
+          style={[
+            styles.search,
+            { borderColor: ring.focused ? c.brandCyan : c.border, backgroundColor: c.background },
+          ]}
         >
-          <MaterialIcons name="close" size={24} color={c.muted} {...decorative} />
-        </Pressable>
+          <MaterialIcons name="search" size={20} color={c.muted} {...decorative} />
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            accessibilityLabel="Search plans"
+            onFocus={ring.onFocus}
+            onBlur={ring.onBlur}
+            placeholder="Search plans (amount, data, validity)"
+            placeholderTextColor={c.muted}
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={[styles.searchInput, noBrowserOutline, { color: c.text }]}
+            testID="browser-search"
+          />
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs}>
+          <ChoiceGroup label="Category" wrap={false}>
+            {groups.map(([name]) => (
+              <ChoiceChip
+                key={name}
+                label={name}
+                selected={name === sheetCategory}
+                tone="brand"
+                onPress={() => setSheetCategory(name)}
+                testID={`browser-chip-${name}`}
+              />
+            ))}
+          </ChoiceGroup>
+        </ScrollView>
+        <View style={[styles.divider, { backgroundColor: c.border }]} />
       </View>
-      <View
-        style={[
-          styles.search,
-          { borderColor: ring.focused ? c.brandCyan : c.border, backgroundColor: c.background },
-        ]}
-      >
-        <MaterialIcons name="search" size={20} color={c.muted} {...decorative} />
-        <TextInput
-          value={query}
-          onChangeText={setQuery}
-          accessibilityLabel="Search plans"
-          onFocus={ring.onFocus}
-          onBlur={ring.onBlur}
-          placeholder="Search plans (amount, data, validity)"
-          placeholderTextColor={c.muted}
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={[styles.searchInput, noBrowserOutline, { color: c.text }]}
-          testID="browser-search"
-        />
-      </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs}>
-        <ChoiceGroup label="Category" wrap={false}>
-          {groups.map(([name]) => (
-            <ChoiceChip
-              key={name}
-              label={name}
-              selected={name === sheetCategory}
-              tone="brand"
-              onPress={() => setSheetCategory(name)}
-              testID={`browser-chip-${name}`}
-            />
-          ))}
-        </ChoiceGroup>
-      </ScrollView>
-      <View style={[styles.divider, { backgroundColor: c.border }]} />
       {list.length === 0 ? (
         <EmptyState icon="search-off" title="No plans match" />
       ) : (
@@ -390,7 +400,8 @@ function BrowserBody({ groups, category, operator, circle, close }: BrowserProps
         <FlatList
           data={list}
           keyExtractor={(_, i) => String(i)}
-          style={{ height: height * 0.6 }}
+          style={{ height: listHeight }}
+          testID="browser-list"
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
           initialNumToRender={8}
@@ -404,6 +415,11 @@ function BrowserBody({ groups, category, operator, circle, close }: BrowserProps
     </View>
   );
 }
+
+/** The list's height until the sheet has been measured, as a share of the window's. */
+const FALLBACK_LIST_SHARE = 0.6;
+/** A list kept usable when the sheet leaves little room (a short window, a large font). */
+const MIN_LIST_HEIGHT = 160;
 
 function Gap() {
   return <View style={styles.gap} />;

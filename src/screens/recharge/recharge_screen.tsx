@@ -19,7 +19,7 @@ import { colors, fillBehindWhite, statusColors, textColor } from '../../core/the
 import { money } from '../../core/utils';
 import { CheckNote } from '../../widgets/check_note';
 import { BottomAction, ErrorRetry, OperatorAvatar } from '../../widgets/common';
-import { decorative, hitSlopFor, noBrowserOutline, useFocusRing } from '../../widgets/a11y';
+import { MIN_TARGET, decorative, noBrowserOutline, useFocusRing } from '../../widgets/a11y';
 import { withAlpha } from '../../widgets/icon3d';
 import { parseAmount, quickAmounts, quickCaption } from './catalogue';
 import { confirmSheet } from './confirm_sheet';
@@ -154,7 +154,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
                 accessibilityRole="button"
                 accessibilityLabel="Clear number"
                 onPress={_clearNumber}
-                hitSlop={hitSlopFor(20)}
+                style={styles.clear}
                 testID="recharge-number-clear"
               >
                 <MaterialIcons name="cancel" size={20} color={c.muted} {...decorative} />
@@ -380,6 +380,15 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
 }
 
 const styles = StyleSheet.create({
+  // A whole 44-point target; the negative margins keep the field's row as tall as before.
+  clear: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -12,
+    marginRight: -12,
+  },
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   page: { padding: 16, paddingBottom: 24, gap: 14 },
