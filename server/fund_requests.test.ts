@@ -384,7 +384,7 @@ describe('answers', () => {
     assert.equal(store().fundRequests.find((f) => f.id === 1)!.status, 'PENDING');
   });
 
-  test('a short balance is refused and nothing moves', async () => {
+  test('a balance a paisa short is refused and nothing moves; the exact balance is enough', async () => {
     const id = await filed(80_000, 'UTR-BIG');
     await s.post('/__test/user', { username: 'distributor', balance: 79_999.99 });
     const [up, down, rows] = [paiseOf('distributor'), paiseOf('retailer'), store().ledger.length];
@@ -398,6 +398,11 @@ describe('answers', () => {
     assert.deepEqual([paiseOf('distributor'), paiseOf('retailer')], [up, down]);
     assert.equal(store().ledger.length, rows);
     assert.equal(store().fundRequests.find((f) => f.id === id)!.status, 'PENDING');
+    // Exactly the amount in the wallet is enough: it empties it.
+    await s.post('/__test/user', { username: 'distributor', balance: 80_000 });
+    const paid = await answer(id, 'approve');
+    assert.deepEqual([paid.status, paid.body.balance], [200, 0]);
+    assert.deepEqual([paiseOf('distributor'), paiseOf('retailer')], [0, down + 80_000_00]);
   });
 
   test('rejection keeps the money where it is and the member reads the remark', async () => {

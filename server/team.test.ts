@@ -437,6 +437,34 @@ describe('wallet transfers', () => {
     assertChained('ravi');
   });
 
+  test('a transfer may empty either wallet to zero, and not a paisa beyond', async () => {
+    await s.post('/__test/user', { username: 'distributor', balance: 500 });
+    assert.equal((await credit({ amount: '500' })).status, 200);
+    assert.equal(member('distributor').balance_paise, 0);
+    const short = await credit({ amount: '10' });
+    assert.deepEqual(
+      [short.status, short.body.message, short.body.balance],
+      [422, 'Insufficient wallet balance. Need ₹10.00, available ₹0.00.', 0],
+    );
+    await s.post('/__test/user', { username: 'ravi', balance: 1000 });
+    assert.equal((await credit({ amount: '1000', type: 'debit' })).status, 200);
+    assert.deepEqual(
+      [member('ravi').balance_paise, member('distributor').balance_paise],
+      [0, 1000_00],
+    );
+    const empty = await credit({ amount: '10', type: 'debit' });
+    assert.deepEqual(
+      [empty.status, empty.body.message],
+      [422, "Ravi Kumar's wallet has only ₹0.00."],
+    );
+    assert.deepEqual(
+      [member('ravi').balance_paise, member('distributor').balance_paise],
+      [0, 1000_00],
+    );
+    assertChained('distributor');
+    assertChained('ravi');
+  });
+
   test('an amount absent, empty or not whole rupees is refused', async () => {
     const WHOLE = 'Enter the amount in whole rupees.';
     const cases: [Obj, string][] = [
