@@ -3,6 +3,9 @@ import { after, beforeEach, describe, test } from 'node:test';
 
 import QRCode from 'qrcode';
 
+// The app's own charge preview: a pure module without React Native, so the service's charge is
+// compared with what the member is shown before paying.
+import { Gateway } from '../src/core/models/payment';
 import { chargePaise, GATEWAYS, upiAddress, type GatewayDef } from './payments';
 import { loadSettings } from './settings';
 import { testServer } from './testing';
@@ -61,7 +64,7 @@ async function status(token: string, txnId: unknown): Promise<Obj> {
   return r.body.payment as Obj;
 }
 
-test('chargePaise follows the app preview on doubles, to the paisa', () => {
+test('chargePaise: to the paisa, half a paisa rounded away from zero', () => {
   const g = (charge_type: GatewayDef['charge_type'], charge_value: number): GatewayDef => ({
     ...PERCENT,
     charge_type,
@@ -72,6 +75,10 @@ test('chargePaise follows the app preview on doubles, to the paisa', () => {
     [g('percent', 1.25), 333, 416],
     [g('percent', 1.1), 250, 275],
     [g('percent', 2.5), 199, 497],
+    // Exactly half a paisa, or just under a whole one: truncation would lose a paisa.
+    [g('percent', 1.5), 101, 152],
+    [g('percent', 1.5), 333, 500],
+    [g('percent', 1.5), 49_999.99, 75_000],
     [g('fixed', 10), 5000, 1000],
     [g('none', 3), 1000, 0],
   ] as const) {
@@ -187,6 +194,162 @@ describe('POST /add-money', () => {
     const link = (JSON.parse(r.body).payment.checkout as Obj).payment_url as string;
     assert.ok(link.startsWith(`${BASE}/pay/`), link);
   });
+});
+
+describe('amount limits', () => {
+  const NONE = GATEWAYS.find((g) => g.charge_type === 'none')!;
+  const between = (low: string, high: string) => `Enter an amount between ${low} and ${high}`;
+
+  test('each gateway takes its last amount on both sides and refuses the next one', async () => {
+    const token = await s.login('retailer');
+    const cases: [number, number, string | null][] = [
+      [PERCENT.id, 99.99, between('₹100', '₹50,000')],
+      [PERCENT.id, 100, null],
+      [PERCENT.id, 50_000, null],
+      [PERCENT.id, 50_000.01, between('₹100', '₹50,000')],
+      [FIXED.id, 499.99, between('₹500', '₹1,00,000')],
+      [FIXED.id, 500, null],
+      [FIXED.id, 100_000, null],
+      [FIXED.id, 100_000.01, between('₹500', '₹1,00,000')],
+      [NONE.id, 99.99, between('₹100', '₹1,00,000')],
+      [NONE.id, 100, null],
+      [NONE.id, 100_000, null],
+      [NONE.id, 100_000.01, between('₹100', '₹1,00,000')],
+    ];
+    for (const [gateway_id, amount, refusal] of cases) {
+      const what = `gateway ${gateway_id}, ₹${amount}`;
+      const r = await s.post(`${API}/add-money`, { gateway_id, amount }, token);
+      if (refusal) {
+        assert.deepEqual(
+          [r.status, r.body.message, r.body.payment],
+          [422, refusal, undefined],
+          what,
+        );
+        continue;
+      }
+      assert.equal(r.status, 200, `${what}: ${r.raw}`);
+      const p = r.body.payment as Obj;
+      assert.equal(p.amount, amount, what);
+      // Settled at once, so the waiting-order limit never stands in the way.
+      await s.post('/__test/add-money/settle', { txn_id: p.txn_id, status: 'FAILED' });
+    }
+    assert.equal(s.app.zorvanta.payments.orders.length, 6);
+    assert.equal(balance(), 500_000);
+  });
+
+  test('an amount or gateway absent, empty or of the wrong type is refused', async () => {
+    const token = await s.login('retailer');
+    const cases: [Obj, number, string][] = [
+      [{ gateway_id: PERCENT.id }, 422, 'Enter the amount to add'],
+      [{ gateway_id: PERCENT.id, amount: null }, 422, 'Enter the amount to add'],
+      [{ gateway_id: PERCENT.id, amount: '' }, 422, 'Enter the amount to add'],
+      [{ gateway_id: PERCENT.id, amount: '500' }, 422, 'Enter a valid amount.'],
+      [{ gateway_id: PERCENT.id, amount: true }, 422, 'Enter a valid amount.'],
+      [{ gateway_id: PERCENT.id, amount: [500] }, 422, 'Enter a valid amount.'],
+      [{ gateway_id: PERCENT.id, amount: { rupees: 500 } }, 422, 'Enter a valid amount.'],
+      [{ gateway_id: PERCENT.id, amount: 0 }, 422, 'Enter a valid amount.'],
+      [{ gateway_id: PERCENT.id, amount: 500.005 }, 422, 'Enter a valid amount.'],
+      [{ amount: 500 }, 422, 'Select a payment gateway.'],
+      [{ gateway_id: null, amount: 500 }, 422, 'Select a payment gateway.'],
+      [{ gateway_id: 1.5, amount: 500 }, 422, 'Select a payment gateway.'],
+      [{ gateway_id: [1], amount: 500 }, 422, 'Select a payment gateway.'],
+    ];
+    for (const [body, status, message] of cases) {
+      const r = await s.post(`${API}/add-money`, body, token);
+      assert.deepEqual([r.status, r.body.message], [status, message], JSON.stringify(body));
+    }
+    assert.equal(s.app.zorvanta.payments.orders.length, 0);
+  });
+});
+
+describe('charges', () => {
+  /** Amounts across the percent gateway's range: halves of a paisa, odd rupees, both ends. */
+  const AMOUNTS = [
+    ...Array.from({ length: 60 }, (_, i) => 100 + 2 * i + 1),
+    ...Array.from({ length: 60 }, (_, i) => 100 + i * 13.37),
+    ...[333, 777, 999.99, 1234.56, 9999.99, 12_345.67, 33_333.33, 49_999.99, 50_000],
+  ].map((a) => Math.round(a * 100) / 100);
+
+  test('every order charges what the app showed before paying, over many amounts', async () => {
+    const token = await s.login('retailer');
+    const gateways = ((await s.get(`${API}/add-money`, token)).body.gateways as Obj[]).map((j) =>
+      Gateway.fromJson(j),
+    );
+    assert.deepEqual(gateways.map((g) => g.charge_type).sort(), ['fixed', 'none', 'percent']);
+    let truncationWouldDiffer = 0;
+    for (const g of gateways) {
+      for (const amount of AMOUNTS.filter((a) => a >= g.min_amount && a <= g.max_amount)) {
+        const r = await s.post(`${API}/add-money`, { gateway_id: g.id, amount }, token);
+        assert.equal(r.status, 200, r.raw);
+        const p = r.body.payment as Obj;
+        const shown = g.chargesFor(amount);
+        const what = `${g.name} on ₹${amount}`;
+        assert.equal(p.charges, shown, what);
+        assert.equal(
+          Math.round((p.net_amount as number) * 100),
+          Math.round(amount * 100) - Math.round(shown * 100),
+          what,
+        );
+        if (g.charge_type === 'percent' && Math.round(shown * 100) !== Math.trunc(amount * 150)) {
+          truncationWouldDiffer += 1;
+        }
+        await s.post('/__test/add-money/settle', { txn_id: p.txn_id, status: 'FAILED' });
+      }
+    }
+    // The amounts include many where a truncated charge is a paisa short.
+    assert.ok(truncationWouldDiffer > 20, String(truncationWouldDiffer));
+  });
+});
+
+describe('an order that has ended', () => {
+  const notices = () => store().notifications.filter((n) => n.user_id === RETAILER).length;
+  const settle = (txn_id: unknown, status: string) =>
+    s.post('/__test/add-money/settle', { txn_id, status, paid_amount: 900 });
+
+  // [how it ended, its status, what was credited]
+  const endings: [string, string, number, (p: Obj) => Promise<unknown>][] = [
+    ['paid on the page', 'SUCCESS', 98_500, (p) => pay(pagePath(p))],
+    ['short paid on the page', 'AMOUNT_MISMATCH', 0, (p) => pay(pagePath(p), '900')],
+    ['declined on the page', 'FAILED', 0, (p) => submit(pagePath(p), { action: 'decline' })],
+    ['confirmed by the bank', 'SUCCESS', 98_500, (p) => settle(p.txn_id, 'SUCCESS')],
+    ['refused by the bank', 'FAILED', 0, (p) => settle(p.txn_id, 'FAILED')],
+    ['short paid at the bank', 'AMOUNT_MISMATCH', 0, (p) => settle(p.txn_id, 'AMOUNT_MISMATCH')],
+  ];
+  for (const [how, ended, credited, end] of endings) {
+    test(`${how}: nothing changes it afterwards, and nothing more is credited or sent`, async () => {
+      const token = await s.login('retailer');
+      const p = await order(token);
+      const path = pagePath(p);
+      await end(p);
+      const final = await status(token, p.txn_id);
+      assert.deepEqual([final.status, final.final, final.checkout], [ended, true, null]);
+      const books = () => [balance(), credits().length, notices()];
+      const settled = books();
+      assert.deepEqual(settled.slice(0, 2), [500_000 + credited, credited ? 1 : 0]);
+
+      for (const later of ['SUCCESS', 'FAILED', 'AMOUNT_MISMATCH']) {
+        const r = await settle(p.txn_id, later);
+        assert.deepEqual(
+          [r.status, r.body.message],
+          [409, `Order ${p.txn_id} has already ended as ${ended}.`],
+          later,
+        );
+      }
+      const forms: Record<string, string>[] = [
+        { action: 'pay', amount: '1000.00', vpa: 'priya@okbank' },
+        { action: 'pay', amount: '900', vpa: 'priya@okbank' },
+        { action: 'decline' },
+        { action: 'other' },
+      ];
+      for (const form of forms) {
+        const r = await submit(path, form);
+        assert.deepEqual([r.statusCode, r.headers.location], [303, path], JSON.stringify(form));
+      }
+      s.advance(24 * 60 * 60 * 1000);
+      assert.deepEqual(await status(token, p.txn_id), final);
+      assert.deepEqual(books(), settled);
+    });
+  }
 });
 
 describe('following an order', () => {

@@ -114,6 +114,44 @@ describe('the member side', () => {
     assert.equal(store().fundRequests.length, count);
   });
 
+  test('₹100 and ₹5,00,000 are filed, as a number or text; a paisa outside either is refused', async () => {
+    const RANGE = 'Amount must be between ₹100 and ₹5,00,000.';
+    const VALID = 'Enter a valid amount.';
+    const cases: [unknown, number | string][] = [
+      [99.99, RANGE],
+      ['99.99', RANGE],
+      [100, 100],
+      ['100', 100],
+      ['100.00', 100],
+      [' 100.5 ', 100.5],
+      [500_000, 500_000],
+      ['500000.00', 500_000],
+      [500_000.01, RANGE],
+      ['500000.01', RANGE],
+      [true, VALID],
+      [[500], VALID],
+      [{ rupees: 500 }, VALID],
+      ['1e3', VALID],
+      ['500.', VALID],
+      ['.5', VALID],
+      ['0x64', VALID],
+    ];
+    for (const [amount, expected] of cases) {
+      const what = JSON.stringify(amount);
+      const count = store().fundRequests.length;
+      const r = await ask({ amount, payment_mode: 'cash' });
+      if (typeof expected === 'string') {
+        assert.deepEqual([r.status, r.body.message], [422, expected], what);
+        assert.equal(store().fundRequests.length, count, what);
+      } else {
+        assert.equal(r.status, 200, `${what}: ${r.raw}`);
+        assert.equal((r.body.request as Obj).amount, expected, what);
+        const record = store().fundRequests.at(-1)!;
+        assert.equal(record.amount_paise, Math.round(expected * 100), what);
+      }
+    }
+  });
+
   test('cash needs no reference; amounts may come as text', async () => {
     const r = await ask({ amount: '750.50', payment_mode: 'cash', reference: '' });
     assert.equal(r.status, 200, r.raw);
@@ -270,6 +308,43 @@ describe('answers', () => {
     assert.equal(paiseOf('retailer'), down + 2000_00);
   });
 
+  test('an answered request stays as answered: no later answer moves money, changes it or tells anyone', async () => {
+    for (const first of ['approve', 'reject']) {
+      const id = await filed(1200, `UTR-FINAL-${first}`);
+      const done = await answer(id, first, 'distributor', { admin_remarks: 'First' });
+      assert.equal(done.status, 200, done.raw);
+      const word = first === 'approve' ? 'approved' : 'rejected';
+      const record = () => JSON.stringify(store().fundRequests.find((f) => f.id === id));
+      const settled = [
+        paiseOf('distributor'),
+        paiseOf('retailer'),
+        store().ledger.length,
+        store().notifications.length,
+        record(),
+      ];
+      s.advance(60_000);
+      for (const later of ['approve', 'reject', 'approve']) {
+        const r = await answer(id, later, 'distributor', { admin_remarks: 'Later' });
+        assert.deepEqual(
+          [r.status, r.body.message, (r.body.request as Obj).status],
+          [409, `This request has already been ${word}.`, word.toUpperCase()],
+          `${first} then ${later}`,
+        );
+      }
+      assert.deepEqual(
+        [
+          paiseOf('distributor'),
+          paiseOf('retailer'),
+          store().ledger.length,
+          store().notifications.length,
+          record(),
+        ],
+        settled,
+        first,
+      );
+    }
+  });
+
   test('concurrent answers to one request move the money once', async () => {
     const id = await filed(1000, 'UTR-RACE');
     const [up, down, rows] = [paiseOf('distributor'), paiseOf('retailer'), store().ledger.length];
@@ -309,7 +384,7 @@ describe('answers', () => {
     assert.equal(store().fundRequests.find((f) => f.id === 1)!.status, 'PENDING');
   });
 
-  test('a short balance is refused and nothing moves', async () => {
+  test('a balance a paisa short is refused and nothing moves; the exact balance is enough', async () => {
     const id = await filed(80_000, 'UTR-BIG');
     await s.post('/__test/user', { username: 'distributor', balance: 79_999.99 });
     const [up, down, rows] = [paiseOf('distributor'), paiseOf('retailer'), store().ledger.length];
@@ -323,6 +398,11 @@ describe('answers', () => {
     assert.deepEqual([paiseOf('distributor'), paiseOf('retailer')], [up, down]);
     assert.equal(store().ledger.length, rows);
     assert.equal(store().fundRequests.find((f) => f.id === id)!.status, 'PENDING');
+    // Exactly the amount in the wallet is enough: it empties it.
+    await s.post('/__test/user', { username: 'distributor', balance: 80_000 });
+    const paid = await answer(id, 'approve');
+    assert.deepEqual([paid.status, paid.body.balance], [200, 0]);
+    assert.deepEqual([paiseOf('distributor'), paiseOf('retailer')], [0, down + 80_000_00]);
   });
 
   test('rejection keeps the money where it is and the member reads the remark', async () => {

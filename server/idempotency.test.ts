@@ -137,6 +137,31 @@ describe('an id belongs to one request line', () => {
     });
   });
 
+  test('a repeat arriving while a refusal is under way gets that refusal: status, headers and body', async () => {
+    await withHeldChecks(async (h, held) => {
+      const token = await h.login('distributor');
+      const path = `${API}/team/${memberOf(h, 'ravi').id}/credit`;
+      const wrong = { ...transfer('100'), pin: '0000' };
+      const before = books(h);
+      held.hold();
+      const first = h.post(path, wrong, token, key('transfer-wrong'));
+      await held.started(1);
+      const repeat = h.post(path, wrong, token, key('transfer-wrong'));
+      held.release();
+      const [a, b] = await Promise.all([first, repeat]);
+      assert.deepEqual(
+        [a.status, a.body.message, a.body.attempts_left, a.headers['idempotent-replayed']],
+        [422, 'Incorrect transaction PIN.', 4, undefined],
+      );
+      assert.deepEqual(
+        [b.status, b.raw, b.headers['idempotent-replayed'], b.headers['content-type']],
+        [422, a.raw, 'true', a.headers['content-type']],
+      );
+      assert.equal(held.count, 1, 'the repeat is no second guess');
+      assert.deepEqual(books(h), before);
+    });
+  });
+
   test('one id sent to two wallets at once moves money to one of them', async () => {
     for (let round = 0; round < 3; round++) {
       await withHeldChecks(async (h) => {
@@ -237,6 +262,50 @@ describe("one member's ids are bounded on their own", () => {
       ]);
     } finally {
       await h.app.close();
+    }
+  });
+});
+
+describe('the form of an id', () => {
+  const s = testServer();
+  after(() => s.app.close());
+  beforeEach(() => s.post('/__test/reset'));
+
+  test('8 to 128 characters of its alphabet are taken; 7, 129 or another character are refused', async () => {
+    const token = await s.login('retailer');
+    const FORMAT =
+      'The Idempotency-Key header must be 8 to 128 letters, digits, dots, colons, dashes or underscores.';
+    const cases: [string, boolean][] = [
+      ['a'.repeat(7), false],
+      ['a'.repeat(8), true],
+      ['Az09._:-', true],
+      ['b'.repeat(128), true],
+      ['c'.repeat(129), false],
+      ['', false],
+      ['abcd efgh', false],
+      ['abcd/efgh', false],
+      ['abcdéfgh', false],
+    ];
+    const filed = () => s.app.zorvanta.store.fundRequests.length;
+    for (const [id, taken] of cases) {
+      const count = filed();
+      const r = await s.post(
+        `${API}/fund-requests`,
+        { amount: 500, payment_mode: 'cash' },
+        token,
+        key(id),
+      );
+      if (taken) {
+        assert.equal(r.status, 200, `${JSON.stringify(id)}: ${r.raw}`);
+        assert.equal(filed(), count + 1, id);
+      } else {
+        assert.deepEqual(
+          [r.status, r.body.status, r.body.message, r.headers['idempotent-replayed']],
+          [400, 'error', FORMAT, undefined],
+          JSON.stringify(id),
+        );
+        assert.equal(filed(), count, id);
+      }
     }
   });
 });

@@ -67,6 +67,19 @@ describe('transaction PIN', () => {
       ],
       [{ current_password: PASSWORD, pin: '1234', pin_confirmation: '1243' }, 'PINs do not match.'],
       [{ current_password: PASSWORD, pin: '1234' }, 'PINs do not match.'],
+      [{ current_password: PASSWORD, pin: '1234', pin_confirmation: 1234 }, 'PINs do not match.'],
+      [{ current_password: PASSWORD, pin_confirmation: '1234' }, 'Enter the new 4-digit PIN.'],
+      [{ current_password: PASSWORD, pin: '', pin_confirmation: '' }, 'Enter the new 4-digit PIN.'],
+      [
+        { current_password: PASSWORD, pin: 1234, pin_confirmation: 1234 },
+        'The field pin must be text.',
+      ],
+      ...['1e23', ' 123', '123 ', ' 1234', '-123', '12.5', '0x12', '1234\n', '١٢٣٤'].map(
+        (pin): [Record<string, unknown>, string] => [
+          { current_password: PASSWORD, pin, pin_confirmation: pin },
+          'PIN must be exactly 4 digits.',
+        ],
+      ),
     ];
     for (const [body, message] of cases) {
       const r = await s.post(`${API}/profile/pin`, body, token);
@@ -149,6 +162,20 @@ describe('account password', () => {
     await s.login('retailer');
   });
 
+  test('a new password of exactly the least length is taken', async () => {
+    const token = await s.login('retailer');
+    const r = await s.post(
+      `${API}/profile/password`,
+      { current_password: PASSWORD, password: 'Exactly8', password_confirmation: 'Exactly8' },
+      token,
+    );
+    assert.deepEqual(
+      [r.status, r.body.message],
+      [200, 'Password changed. Other devices have been signed out.'],
+    );
+    await s.login('retailer', 'Exactly8');
+  });
+
   test('wrong current passwords lock the check, not the sign-in', async () => {
     const token = await s.login('retailer');
     const body = (current: string) => ({
@@ -206,6 +233,15 @@ describe('security settings', () => {
       [retailer, { password: 'wrong-pass', login_otp: true }, 'Current password is incorrect.'],
       [retailer, { password: PASSWORD }, 'Choose a setting to change.'],
       [retailer, { password: PASSWORD, login_otp: 'true' }, 'login_otp must be true or false.'],
+      [retailer, { password: PASSWORD, login_otp: 1 }, 'login_otp must be true or false.'],
+      [retailer, { password: PASSWORD, login_otp: null }, 'login_otp must be true or false.'],
+      [
+        retailer,
+        { password: PASSWORD, recharge_pin: 'false' },
+        'recharge_pin must be true or false.',
+      ],
+      [retailer, { password: '', login_otp: true }, 'Enter your account password.'],
+      [retailer, { password: 12345678, login_otp: true }, 'The field password must be text.'],
       [newbie, { password: PASSWORD, recharge_pin: true }, 'Create a transaction PIN first.'],
     ];
     for (const [token, body, message] of cases) {

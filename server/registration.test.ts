@@ -139,6 +139,31 @@ describe('sign-up', () => {
     );
   });
 
+  test('each length rule takes its last value and refuses the next; wrong types are refused', async () => {
+    const pw = (password: unknown) => ({ password, password_confirmation: password });
+    // [form change, refusal or null when it is taken]
+    const cases: [Record<string, unknown>, string | null][] = [
+      [{ name: 'A' }, 'Enter your name.'],
+      [{ name: 'Al' }, null],
+      [{ name: 'N'.repeat(100) }, null],
+      [{ name: 'N'.repeat(101) }, 'Name is too long.'],
+      [pw('Secr@12'), 'Password must be at least 8 characters.'],
+      [pw('Secr@123'), null],
+      [pw('P'.repeat(128)), null],
+      [pw('P'.repeat(129)), 'Password is too long.'],
+      [pw(12345678), 'The field password must be text.'],
+      [{ name: ['Meena'] }, 'The field name must be text.'],
+      [{ terms: 1 }, 'Please accept the terms to continue.'],
+    ];
+    let mobile = 9123456700;
+    for (const [extra, refusal] of cases) {
+      const what = JSON.stringify(extra).slice(0, 60);
+      const r = await s.post(`${API}/register`, form({ mobile: String(++mobile), ...extra }));
+      if (refusal) refused(r, 422, refusal);
+      else assert.deepEqual([r.status, r.body.otp_required], [200, true], `${what}: ${r.raw}`);
+    }
+  });
+
   test('a mobile, login ID or e-mail already in use is refused', async () => {
     refused(await s.post(`${API}/register`, form({ mobile: '9820000003' })), 422, MOBILE_TAKEN);
     refused(
@@ -232,6 +257,27 @@ describe('codes', () => {
     assert.equal(resent.status, 200, resent.raw);
     assert.equal(resent.body.expires_in, 300);
     assert.equal((await verifySignUp(token)).status, 200);
+  });
+
+  test('a code works until the last millisecond of its time and after four wrong ones', async () => {
+    const token = await signUp();
+    for (let i = 0; i < 4; i++) refused(await verifySignUp(token, '000000'), 422, 'Invalid OTP.');
+    s.advance(5 * MIN - 1);
+    const r = await verifySignUp(token);
+    assert.equal(r.status, 200, r.raw);
+    assert.ok(store().findByLogin('9123456780'));
+    // The code is spent: it creates nothing more.
+    refused(await verifySignUp(token), 422, SIGNUP_ENDED, true);
+  });
+
+  test('a resend one millisecond early is refused', async () => {
+    const token = await signUp();
+    s.advance(30_000 - 1);
+    const early = await s.post(`${API}/register/resend`, { token });
+    refused(early, 422, 'Please wait 1 second before requesting a new OTP.');
+    assert.equal(early.body.resend_after, 1);
+    s.advance(1);
+    assert.equal((await s.post(`${API}/register/resend`, { token })).status, 200);
   });
 
   test('the resend wait, then a resend', async () => {

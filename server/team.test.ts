@@ -393,6 +393,151 @@ describe('wallet transfers', () => {
     assert.equal(JSON.stringify([store().ledger.length, store().members]), shortBefore);
   });
 
+  test('the limits take ₹10 and ₹25,000 either way and refuse ₹9 and ₹25,001', async () => {
+    await s.post('/__test/user', { username: 'distributor', balance: 100_000 });
+    await s.post('/__test/user', { username: 'ravi', balance: 100_000 });
+    const between = 'Enter an amount between 10 and 25000';
+    const cases: [Obj, string | null][] = [
+      [{ amount: '9' }, between],
+      [{ amount: 9 }, between],
+      [{ amount: '10' }, null],
+      [{ amount: 10 }, null],
+      [{ amount: '25000' }, null],
+      [{ amount: 25_000 }, null],
+      [{ amount: '25001' }, between],
+      [{ amount: 25_001 }, between],
+      [{ amount: '0' }, between],
+      [{ amount: '9', type: 'debit' }, between],
+      [{ amount: '10', type: 'debit' }, null],
+      [{ amount: 25_000, type: 'debit' }, null],
+      [{ amount: 25_001, type: 'debit' }, between],
+    ];
+    for (const [body, refusal] of cases) {
+      const [up, down] = [member('distributor').balance_paise, member('ravi').balance_paise];
+      const r = await credit(body);
+      const what = JSON.stringify(body);
+      if (refusal) {
+        assert.deepEqual([r.status, r.body.message], [422, refusal], what);
+        assert.deepEqual(
+          [member('distributor').balance_paise, member('ravi').balance_paise],
+          [up, down],
+          what,
+        );
+        continue;
+      }
+      assert.equal(r.status, 200, `${what}: ${r.raw}`);
+      const paise = Number(body.amount) * 100 * (body.type === 'debit' ? -1 : 1);
+      assert.deepEqual(
+        [member('distributor').balance_paise, member('ravi').balance_paise],
+        [up - paise, down + paise],
+        what,
+      );
+    }
+    assertChained('distributor');
+    assertChained('ravi');
+  });
+
+  test('a transfer may empty either wallet to zero, and not a paisa beyond', async () => {
+    await s.post('/__test/user', { username: 'distributor', balance: 500 });
+    assert.equal((await credit({ amount: '500' })).status, 200);
+    assert.equal(member('distributor').balance_paise, 0);
+    const short = await credit({ amount: '10' });
+    assert.deepEqual(
+      [short.status, short.body.message, short.body.balance],
+      [422, 'Insufficient wallet balance. Need ₹10.00, available ₹0.00.', 0],
+    );
+    await s.post('/__test/user', { username: 'ravi', balance: 1000 });
+    assert.equal((await credit({ amount: '1000', type: 'debit' })).status, 200);
+    assert.deepEqual(
+      [member('ravi').balance_paise, member('distributor').balance_paise],
+      [0, 1000_00],
+    );
+    const empty = await credit({ amount: '10', type: 'debit' });
+    assert.deepEqual(
+      [empty.status, empty.body.message],
+      [422, "Ravi Kumar's wallet has only ₹0.00."],
+    );
+    assert.deepEqual(
+      [member('ravi').balance_paise, member('distributor').balance_paise],
+      [0, 1000_00],
+    );
+    assertChained('distributor');
+    assertChained('ravi');
+  });
+
+  test('an amount absent, empty or not whole rupees is refused', async () => {
+    const WHOLE = 'Enter the amount in whole rupees.';
+    const cases: [Obj, string][] = [
+      [{}, 'Enter the amount.'],
+      [{ amount: null }, 'Enter the amount.'],
+      [{ amount: '' }, 'Enter the amount.'],
+      [{ amount: 100.5 }, WHOLE],
+      [{ amount: '100.00' }, WHOLE],
+      [{ amount: '1e3' }, WHOLE],
+      [{ amount: '-100' }, WHOLE],
+      [{ amount: '+100' }, WHOLE],
+      [{ amount: '12345678' }, WHOLE],
+      [{ amount: true }, WHOLE],
+      [{ amount: [100] }, WHOLE],
+      [{ amount: { rupees: 100 } }, WHOLE],
+      [{ amount: -100 }, WHOLE],
+    ];
+    const before = JSON.stringify([store().ledger.length, store().members]);
+    for (const [body, message] of cases) {
+      const r = await post(`/team/${idOf('ravi')}/credit`, {
+        type: 'credit',
+        pin: '1234',
+        ...body,
+      });
+      assert.deepEqual([r.status, r.body.message], [422, message], JSON.stringify(body));
+    }
+    assert.equal(JSON.stringify([store().ledger.length, store().members]), before);
+  });
+
+  test('a leader with a PIN confirms every transfer with it: absent, empty or malformed is refused unjudged', async () => {
+    const FORMAT = 'The transaction PIN is 4 digits.';
+    const ENTER = 'Enter your transaction PIN';
+    const send = (pin: unknown, omit = false) =>
+      post(`/team/${idOf('ravi')}/credit`, {
+        type: 'credit',
+        amount: '100',
+        ...(omit ? {} : { pin }),
+      });
+    const cases: [unknown, string, boolean?][] = [
+      [undefined, ENTER, true], // no pin key at all
+      [null, ENTER],
+      ['', ENTER],
+      [1234, FORMAT],
+      ['1e23', FORMAT],
+      [' 123', FORMAT],
+      ['123 ', FORMAT],
+      [' 1234', FORMAT],
+      ['-123', FORMAT],
+      ['+123', FORMAT],
+      ['12.5', FORMAT],
+      ['0x12', FORMAT],
+      ['123', FORMAT],
+      ['12345', FORMAT],
+      ['1234\n', FORMAT],
+      ['١٢٣٤', FORMAT],
+      [['1234'], FORMAT],
+      [true, FORMAT],
+    ];
+    const before = JSON.stringify([store().ledger.length, store().members]);
+    for (const [pin, message, omit] of cases) {
+      const r = await send(pin, omit);
+      assert.deepEqual([r.status, r.body.message], [422, message], JSON.stringify(pin));
+    }
+    assert.equal(JSON.stringify([store().ledger.length, store().members]), before);
+    // None of them was judged as a guess: the first wrong PIN still has four tries after it.
+    const wrong = await send('9999');
+    assert.deepEqual(
+      [wrong.status, wrong.body.message, wrong.body.attempts_left],
+      [422, 'Incorrect transaction PIN.', 4],
+    );
+    assert.equal((await send('1234')).status, 200);
+  });
+
   test('repeats of one confirmation, in flight or later, move the money once and get the first reply', async () => {
     await withHeldChecks(async (h, held) => {
       const token = await h.login('distributor');

@@ -110,6 +110,41 @@ describe('seeded statements', () => {
     assert.equal(defaulted.to, istDay(START));
   });
 
+  test('a period holds its first and last millisecond and neither neighbour', async () => {
+    const token = await s.login('retailer');
+    // Entries booked (as adjustments) at the edges of 3 June, Indian time.
+    const edges: [string, number][] = [
+      ['2025-06-02T23:59:59.999+05:30', 5001],
+      ['2025-06-03T00:00:00.000+05:30', 5002],
+      ['2025-06-03T23:59:59.999+05:30', 5003],
+      ['2025-06-04T00:00:00.000+05:30', 5004],
+    ];
+    let at = START;
+    try {
+      for (const [when, balance] of edges) {
+        s.advance(Date.parse(when) - at);
+        at = Date.parse(when);
+        assert.equal((await s.post('/__test/user', { username: 'retailer', balance })).status, 200);
+      }
+    } finally {
+      // The other tests run on the shared clock.
+      s.advance(START - at);
+    }
+    const closings = async (query: string) => {
+      const r = await s.get(`${API}/wallet?${query}&category=manual`, token);
+      assert.equal(r.status, 200, r.raw);
+      return (r.body.rows as Obj[]).map((x) => x.closing_balance);
+    };
+    assert.deepEqual(await closings('from=2025-06-03&to=2025-06-03'), [5003, 5002]);
+    assert.deepEqual(await closings('from=2025-06-02&to=2025-06-03'), [5003, 5002, 5001]);
+    assert.deepEqual(await closings('from=2025-06-03&to=2025-06-04'), [5004, 5003, 5002]);
+    const reversed = await s.get(`${API}/wallet?from=2025-06-04&to=2025-06-03`, token);
+    assert.deepEqual(
+      [reversed.status, reversed.body.message],
+      [422, 'The start date is after the end date.'],
+    );
+  });
+
   test('bad queries are refused; without a session nothing is shown', async () => {
     const token = await s.login('retailer');
     for (const query of ['category=bonus', 'category=Recharge', 'page=0', 'from=2025-13-01']) {
