@@ -12,6 +12,8 @@ module.exports = {
     '^@react-navigation/core/lib/module/(.*)$':
       '<rootDir>/node_modules/@react-navigation/core/lib/module/$1',
   },
+  // jest's runner without its note on workers slow to exit (why: test/jest_runner.js).
+  runner: '<rootDir>/test/jest_runner.js',
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
   // jest-expo's own transform, plus screens' `import()` as a deferred require (jest runs
   // CommonJS, where a real dynamic import needs the VM's module support).

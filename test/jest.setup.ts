@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // What the native stack needs to run under jest; kept in one place.
+import './teardown';
 import 'react-native-gesture-handler/jestSetup';
 import { configure } from '@testing-library/react-native';
 
@@ -67,6 +68,13 @@ beforeEach(() => {
 afterEach(() => {
   // A fake clock left on would stall the next test's real waits.
   jest.useRealTimers();
+});
+
+// An icon draws again once its font has loaded. The page preloads the fonts in a browser, and the
+// tests load them up front too, or the first icon of a file redraws after its test has moved on.
+beforeAll(() => {
+  const { MaterialIcons, MaterialCommunityIcons } = require('../src/widgets/icons');
+  return Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
 });
 
 // The app fetches the sheet stack in idle time after its first screen, so a member's first sheet

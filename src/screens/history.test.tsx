@@ -140,7 +140,8 @@ test('scrolling near the end loads page 2, then page 3, then nothing more', asyn
 describe('row layout', () => {
   const window = Dimensions.get('window');
   const fontScale = (scale: number) => Dimensions.set({ window: { ...window, fontScale: scale } });
-  afterEach(() => Dimensions.set({ window }));
+  // The screen is still shown here and draws again at the restored size.
+  afterEach(() => act(() => Dimensions.set({ window })));
 
   test('rows are laid out at one fixed stride, without measuring each', async () => {
     fontScale(1);

@@ -258,7 +258,8 @@ describe('wallet card', () => {
 
 describe('room for the figures on narrow phones', () => {
   const window = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window }));
+  // The screen is still shown here and draws again at the restored size.
+  afterEach(() => act(() => Dimensions.set({ window })));
 
   test.each([
     ['₹5,000.00', 26],

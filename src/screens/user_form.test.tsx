@@ -252,7 +252,8 @@ describe('the screen', () => {
     expect(fake.copied).toEqual([text]);
     expect(screen.getByTestId('dialog')).toBeTruthy();
     fireEvent.press(dialog.getByText('DONE'));
-    await expect(result).resolves.toBe(true);
+    // Closing goes back and ends the busy state once the dialog's promise settles.
+    await act(() => expect(result).resolves.toBe(true));
   });
 
   test('a reply without a message or login still shows the dialog', async () => {
@@ -265,7 +266,8 @@ describe('the screen', () => {
     await toastSays('Login details copied');
     expect(fake.copied).toEqual(['Welcome to Zorvanta!\nLogin: \nUsername: \nPassword: ']);
     fireEvent.press(dialog.getByText('DONE'));
-    await expect(result).resolves.toBe(true);
+    // Closing goes back and ends the busy state once the dialog's promise settles.
+    await act(() => expect(result).resolves.toBe(true));
   });
 
   test('a refusal is toasted and the form keeps everything; busy ends', async () => {

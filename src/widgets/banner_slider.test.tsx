@@ -2,15 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { MaterialIcons } from './icons';
 import { fake } from '../../test/fake_platform';
 import { AppBanner, type Json } from '../core/models';
 import { toastStore } from '../core/utils';
 import { urlLauncher } from '../platform/url_launcher';
 import { BannerSlider, bannerHeight } from './banner_slider';
 import { COLUMN_MAX_WIDTH } from './phone_column';
-
-beforeAll(() => MaterialIcons.loadFont());
 
 const PAGER_WIDTH = 400;
 const PAGE = PAGER_WIDTH * 0.94;

@@ -3,7 +3,6 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { contrast, legible, mixOver, parseHex, rgbToHsl } from '../core/colour';
-import { MaterialIcons } from './icons';
 import { _forgetLogos } from './operator_logos';
 import { Txn, type Json } from '../core/models';
 import { buildTheme } from '../core/paper_theme';
@@ -22,9 +21,6 @@ import {
   avatarColor,
   avatarInitials,
 } from './common';
-
-// Loaded up front, so the icons' font load does not re-render them after a test.
-beforeAll(() => MaterialIcons.loadFont());
 
 afterEach(() => {
   buildTheme(false);

@@ -2,7 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { processColor, StyleSheet } from 'react-native';
 
-import { MaterialIcons } from './icons';
 import {
   Icon3D,
   darken,
@@ -13,9 +12,6 @@ import {
   rgbToHsl,
   withAlpha,
 } from './icon3d';
-
-// Loaded up front, so the icons' font load does not re-render them after a test.
-beforeAll(() => MaterialIcons.loadFont());
 
 describe('colour maths', () => {
   test.each([
