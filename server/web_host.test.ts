@@ -34,6 +34,7 @@ describe('the web app as a real host serves it', () => {
   put(FONT, Buffer.alloc(2048, 7));
   put('favicon.ico', Buffer.alloc(64, 1));
   put('metadata.json', '{"version":0}');
+  put('.build-stamp', 'STAMP-0123');
   const app = buildServer({
     test: false,
     distDir: dir,
@@ -45,6 +46,11 @@ describe('the web app as a real host serves it', () => {
   });
   const get = (url: string, encoding = 'br, gzip') =>
     app.inject({ url, headers: { 'accept-encoding': encoding } });
+
+  test('a dot-file of the export is never handed out', async () => {
+    const r = await get('/.build-stamp', 'identity');
+    assert.ok(!r.body.includes('STAMP-0123'), `${r.statusCode}: ${r.body.slice(0, 80)}`);
+  });
 
   test('compressed with brotli or gzip, whichever the browser takes', async () => {
     const br = await get(BUNDLE, 'gzip, deflate, br');

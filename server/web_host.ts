@@ -148,6 +148,8 @@ export function hostHeaders(app: FastifyInstance, opts: WebHostOptions): void {
 export function serveExport(app: FastifyInstance, distDir: string): void {
   app.register(fastifyStatic, {
     root: path.resolve(distDir),
+    // The export's own notes (its build stamp) are not the app's to hand out.
+    dotfiles: 'ignore',
     cacheControl: false,
     setHeaders(res, filePath) {
       res.setHeader('cache-control', cacheControlFor(filePath));
