@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
+import { TEST_NUMBERS } from '../server/catalogue';
 import { expect, signIn, signInToHome, test } from './fixtures';
 
 /** Fails the test on any uncaught error of the page (a white page starts with one). */
@@ -107,6 +108,23 @@ test('an online payment order reloads by its id, and old or foreign addresses op
   await expect(amount).toHaveText('₹500.00');
   await reloadsToItself(page, 'upi-screen', /\/payment\/[A-Z0-9]+\?poll=\d+$/);
   await expect(amount).toHaveText('₹500.00');
+
+  // A recharge's result takes the recharge screen's place, and its address, as the sheet goes.
+  await page.goto(service.url);
+  await page.getByTestId('quick-mobile').click();
+  await page.getByTestId('recharge-number').fill(TEST_NUMBERS.mobile.detect.Airtone);
+  await expect(page.getByText(/^Detected: /)).toBeVisible();
+  await page.getByTestId('recharge-amount').fill('199');
+  await page.getByTestId('recharge-submit').click();
+  await page.getByTestId('confirm-pin').fill('1234');
+  await page.getByTestId('confirm-pay').click();
+  await expect(page.getByTestId('result-title')).toHaveText('Recharge Pending');
+  await expect(page.getByTestId('confirm-sheet')).toHaveCount(0);
+  await reloadsToItself(page, 'result-screen', /\/result\/\d+\?fromRecharge=true$/);
+  await expect(page.getByTestId('result-title')).toHaveText(/^Recharge (Pending|Successful)$/);
+  // Just submitted: back leads home, past the recharge form it replaced.
+  await page.goBack();
+  await expect(page.getByTestId('home')).toBeVisible();
 
   for (const foreign of [
     '/coming/Anything',

@@ -16,19 +16,21 @@ interface Holder {
 }
 
 const held: Holder[] = [];
-/** Traversals of our own still to come; their popstate is nobody else's business. */
-let ownMoves = 0;
-let listening = false;
+/** Traversals of our own still to land, each with what to do once it has. */
+const ownMoves: (() => void)[] = [];
+
+type EntryState = Record<string, unknown> | null;
 
 function mark(): void {
-  const state: unknown = window.history.state;
-  window.history.pushState({ ...(state as object), [MARK]: true }, '');
+  const state = window.history.state as EntryState;
+  window.history.pushState({ ...state, [MARK]: true }, '');
 }
 
 function onPopState(e: PopStateEvent): void {
-  if (ownMoves > 0) {
-    ownMoves--;
+  const landed = ownMoves.shift();
+  if (landed) {
     e.stopImmediatePropagation();
+    landed();
     return;
   }
   const top = held.findLast((h) => !h.spent);
@@ -44,20 +46,33 @@ function onPopState(e: PopStateEvent): void {
     return;
   }
   // Forward onto the entry of a sheet already closed: step back over it.
-  if ((e.state as Record<string, unknown> | null)?.[MARK]) {
+  if ((e.state as EntryState)?.[MARK]) {
     e.stopImmediatePropagation();
-    ownMoves++;
+    ownMoves.push(() => {});
     window.history.back();
   }
 }
 
+// A window's popstate listeners run in the order they were added, whatever their phase: this one
+// is added when the frame's code starts, before the navigator mounts and adds its own.
+if (typeof window !== 'undefined' && window.history) {
+  window.addEventListener('popstate', onPopState, true);
+}
+
+/** Gives a spent-on-nothing entry back: one step back, unheard. */
+function stepBack(): void {
+  const now = window.history.state as EntryState;
+  // The navigator wrote its own entry over ours meanwhile (a screen replaced under the sheet):
+  // the entry we step back to takes that one's place.
+  const carry = now?.[MARK] ? null : { state: now, url: window.location.href };
+  ownMoves.push(() => {
+    if (carry) window.history.replaceState(carry.state, '', carry.url);
+  });
+  window.history.back();
+}
+
 export function holdBrowserBack(close: (() => void) | undefined): BackHold {
   if (typeof window === 'undefined' || !window.history) return { release() {}, forget() {} };
-  if (!listening) {
-    listening = true;
-    // Capturing: heard before the navigator's own listener on the same window.
-    window.addEventListener('popstate', onPopState, true);
-  }
   const holder: Holder = { close, spent: false };
   held.push(holder);
   mark();
@@ -70,8 +85,7 @@ export function holdBrowserBack(close: (() => void) | undefined): BackHold {
       drop();
       if (holder.spent) return;
       holder.spent = true;
-      ownMoves++;
-      window.history.back();
+      stepBack();
     },
     forget() {
       holder.spent = true;
