@@ -15,6 +15,7 @@ import { navRef, type RootParamList } from './core/navigation';
 import { buildTheme } from './core/paper_theme';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
 import { colors, inBodyFont, shape } from './core/theme';
+import { preloadRoute, routeRules, stackRoutes } from './routes';
 import { LockGate } from './screens/lock';
 import { LoginScreen } from './screens/login';
 import { SplashScreen } from './splash';
@@ -26,32 +27,6 @@ import { UpdateDialogHost } from './widgets/update_dialogs';
 
 // Every screen but the first (splash, sign-in, or Home) loads the first time it is opened.
 const ShellScreen = lazyScreen(() => import('./screens/shell'), 'ShellScreen');
-const OtpScreen = lazyScreen(() => import('./screens/otp'), 'OtpScreen');
-const ForgotPasswordScreen = lazyScreen(
-  () => import('./screens/forgot_password'),
-  'ForgotPasswordScreen',
-);
-const RegisterScreen = lazyScreen(() => import('./screens/register'), 'RegisterScreen');
-const ComingScreen = lazyScreen(() => import('./screens/coming'), 'ComingScreen');
-const ResultScreen = lazyScreen(() => import('./screens/result'), 'ResultScreen');
-const CommissionsScreen = lazyScreen(() => import('./screens/commissions'), 'CommissionsScreen');
-const RechargeScreen = lazyScreen(() => import('./screens/recharge'), 'RechargeScreen');
-const FundRequestScreen = lazyScreen(() => import('./screens/fund_request'), 'FundRequestScreen');
-const FundRequestsInboxScreen = lazyScreen(
-  () => import('./screens/fund_requests_inbox'),
-  'FundRequestsInboxScreen',
-);
-const AddMoneyScreen = lazyScreen(() => import('./screens/add_money'), 'AddMoneyScreen');
-const UpiPaymentScreen = lazyScreen(() => import('./screens/upi_payment'), 'UpiPaymentScreen');
-const NotificationsScreen = lazyScreen(
-  () => import('./screens/notifications'),
-  'NotificationsScreen',
-);
-const SupportScreen = lazyScreen(() => import('./screens/support'), 'SupportScreen');
-const SecurityScreen = lazyScreen(() => import('./screens/security'), 'SecurityScreen');
-const TeamScreen = lazyScreen(() => import('./screens/team'), 'TeamScreen');
-const CreateUserScreen = lazyScreen(() => import('./screens/user_form'), 'CreateUserScreen');
-const UserDetailScreen = lazyScreen(() => import('./screens/user_detail'), 'UserDetailScreen');
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -79,10 +54,10 @@ export function Frame({ dark }: { dark: boolean }) {
   const theme = buildTheme(dark);
   const nav = dark ? DarkTheme : DefaultTheme;
   const c = colors();
-  useCloseScreensOnSignOut();
+  useCloseScreensOnSignOut(routeRules);
   // A browser gives each screen an address; a new frame (a new appearance) starts at Home.
   const linking = useMemo(
-    () => (Platform.OS === 'web' ? appLinking(() => appState().loggedIn) : undefined),
+    () => (Platform.OS === 'web' ? appLinking(routeRules, () => appState().loggedIn) : undefined),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [dark],
   );
@@ -103,73 +78,19 @@ export function Frame({ dark }: { dark: boolean }) {
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Root" component={RootSwitch} />
-          <Stack.Screen name="Otp" component={OtpScreen} options={appBar('Verify OTP')} />
-          <Stack.Screen
-            name="ForgotPassword"
-            component={ForgotPasswordScreen}
-            options={appBar('Forgot Password')}
-          />
-          <Stack.Screen
-            name="Register"
-            component={RegisterScreen}
-            options={appBar('Create Account')}
-          />
-          <Stack.Screen
-            name="Coming"
-            component={ComingScreen}
-            options={(p) => appBar(p.route.params.title)(p)}
-          />
-          <Stack.Screen name="Result" component={ResultScreen} />
-          <Stack.Screen
-            name="Commissions"
-            component={CommissionsScreen}
-            options={appBar('My Commission')}
-          />
-          <Stack.Screen
-            name="Recharge"
-            component={RechargeScreen}
-            options={(p) =>
-              appBar(p.route.params.service === 'mobile' ? 'Mobile Recharge' : 'DTH Recharge')(p)
-            }
-          />
-          <Stack.Screen
-            name="FundRequest"
-            component={FundRequestScreen}
-            options={appBar('Add Money / Fund Request')}
-          />
-          <Stack.Screen
-            name="FundRequestsInbox"
-            component={FundRequestsInboxScreen}
-            options={appBar('Fund Requests')}
-          />
-          <Stack.Screen name="AddMoney" component={AddMoneyScreen} options={appBar('Add Money')} />
-          <Stack.Screen
-            name="UpiPayment"
-            component={UpiPaymentScreen}
-            options={appBar('UPI Payment')}
-          />
-          <Stack.Screen
-            name="Notifications"
-            component={NotificationsScreen}
-            options={appBar('Notifications')}
-          />
-          <Stack.Screen
-            name="Support"
-            component={SupportScreen}
-            options={appBar('Contact Support')}
-          />
-          <Stack.Screen
-            name="Security"
-            component={SecurityScreen}
-            options={appBar('Security Settings')}
-          />
-          <Stack.Screen name="Team" component={TeamScreen} options={appBar('My Team')} />
-          <Stack.Screen
-            name="CreateUser"
-            component={CreateUserScreen}
-            options={appBar('Create User')}
-          />
-          <Stack.Screen name="UserDetail" component={UserDetailScreen} options={appBar('User')} />
+          {stackRoutes.map(({ name, screen, title }) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screen}
+              options={
+                title === undefined
+                  ? undefined
+                  : (p) =>
+                      appBar(typeof title === 'string' ? title : title(p.route.params as never))(p)
+              }
+            />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       {/* Keyed like the frame: a new appearance closes sheets and dialogs with the screens. */}
@@ -190,7 +111,11 @@ export function RootSwitch() {
   useEffect(() => {
     if (shown === 'login') return whenIdle(ShellScreen.preload);
     if (shown === 'shell') {
-      return whenIdle(preloadSheets, RechargeScreen.preload, ResultScreen.preload);
+      return whenIdle(
+        preloadSheets,
+        () => preloadRoute('Recharge'),
+        () => preloadRoute('Result'),
+      );
     }
   }, [shown]);
   if (shown === 'splash') return <SplashScreen />;

@@ -75,12 +75,12 @@ describe('root switch', () => {
     render(<App />);
     await waitFor(() => expect(screen.queryByText('App Locked')).toBeNull());
     expect(await screen.findByTestId('signed-in')).toBeTruthy();
-    await act(async () => navRef.navigate('Coming', { title: 'Support' }));
+    await act(async () => navRef.navigate('Support'));
     fake.auth.result = false;
     await act(async () => AppLock.I.onBackground());
     expect(await screen.findByText('App Locked')).toBeTruthy();
     // The pushed screen stays underneath, with its state, until the member unlocks.
-    expect(navRef.getCurrentRoute()?.name).toBe('Coming');
+    expect(navRef.getCurrentRoute()?.name).toBe('Support');
   });
 
   test('signing out returns to the sign-in form', async () => {

@@ -23,6 +23,7 @@ import { App } from '../src/main';
 import { LoginForm } from '../src/screens/login_form';
 import { SheetHost } from '../src/widgets/sheet_host';
 import { CloseScreensOnSignOut } from '../src/core/sign_out_rule';
+import { routeRules } from '../src/routes';
 import { ToastHost } from '../src/widgets/toast_host';
 import { fake } from './fake_platform';
 import { retailerSession, serveReplies, type Table } from './replies';
@@ -88,7 +89,7 @@ export async function renderStack(
         </NavigationContainer>
         <SheetHost />
         <ToastHost />
-        <CloseScreensOnSignOut />
+        <CloseScreensOnSignOut rules={routeRules} />
       </PaperProvider>
     </AppStateContext.Provider>,
   );

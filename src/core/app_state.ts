@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { Api, ApiException } from './api';
 import { AppLock } from './app_lock';
@@ -115,6 +115,19 @@ export class AppState extends Observable {
     await this._forceLogout();
   }
 
+  /**
+   * Calls `ended` each time a session ends: the member's sign-out or a 401 from any call. Other
+   * news (a balance, a stale 401 while nobody is signed in) calls nothing. Returns the remover.
+   */
+  onSessionEnd(ended: () => void): () => void {
+    let signedIn = this.loggedIn;
+    return this.addListener(() => {
+      const was = signedIn;
+      signedIn = this.loggedIn;
+      if (was && !signedIn) ended();
+    });
+  }
+
   async _forceLogout(): Promise<void> {
     for (const hook of signOutHooks) hook();
     await Api.I.setToken(null);
@@ -193,6 +206,19 @@ export function _resetAppState(): void {
 
 /** Lets a tree (or a test) provide its own state; without a provider, `appState()`. */
 export const AppStateContext = createContext<AppState | null>(null);
+
+/**
+ * Runs `ended` whenever the session of the provided (or shared) state ends; see `onSessionEnd`.
+ * Where neither exists yet (a part drawn on its own) no session can end, and none is started.
+ */
+export function useSessionEnd(ended: () => void): void {
+  const state = useContext(AppStateContext) ?? shared;
+  const latest = useRef(ended);
+  useEffect(() => {
+    latest.current = ended;
+  });
+  useEffect(() => state?.onSessionEnd(() => latest.current()), [state]);
+}
 
 /** Whether boot has ended; the caller re-renders only when that changes. */
 export function useBooted(): boolean {

@@ -1,8 +1,9 @@
 /**
  * Addresses of the screens in a browser: each screen has its own, so the browser's back button
- * goes back within the app and a reload returns to the same screen. What a screen is handed in
- * memory (an OTP token, a server reply, a result key) never goes into an address; a screen that
- * cannot be rebuilt from its address alone is not restored.
+ * goes back within the app and a reload returns to the same screen. The route table says what
+ * each address holds; this is the machinery that applies it. An address carries only plain
+ * values (ids, filters); a screen that cannot be rebuilt from its address alone is not
+ * restored, and the screen before it shows instead.
  */
 import {
   getStateFromPath as defaultStateFromPath,
@@ -11,8 +12,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { _i, isJsonObject, type Json } from './models';
-import type { RootParamList, RouteName } from './navigation';
+import type { RootParamList } from './navigation';
 
 /** The shell's tabs by their address; Home is the bare address. */
 export const TAB_PATHS = ['home', 'history', 'wallet', 'profile'] as const;
@@ -27,21 +27,31 @@ export function tabIndex(path: unknown): number {
   return i < 0 ? 0 : i;
 }
 
-/** Screens that are for members not signed in; every other pushed screen needs a session. */
-const SIGNED_OUT: readonly RouteName[] = ['Otp', 'ForgotPassword', 'Register'];
-/** Screens whose in-memory hand-over cannot be rebuilt from an address. */
-const NOT_RESTORED: readonly RouteName[] = ['Otp'];
-
 type AnyState = NavigationState | PartialState<NavigationState>;
 type Route = AnyState['routes'][number];
+
+/** What the route table tells this machinery. */
+export interface RouteRules {
+  config: NonNullable<LinkingOptions<RootParamList>['config']>;
+  /** Screens for members not signed in; every other pushed screen needs a session. */
+  signedOut: readonly string[];
+  /**
+   * What a route read from an address becomes: itself, another route (the screen before it),
+   * or null when the screen before it is already below it.
+   */
+  restore(route: { name: string; params?: object }): { name: string; params?: object } | null;
+}
 
 /**
  * The stack with only the screens the member may see now: a signed-out member keeps the root
  * and the sign-in screens, a signed-in one loses those. Null when nothing needs to go.
  */
-export function fitState<S extends AnyState>(state: S, loggedIn: boolean): S | null {
-  const keep = (r: Route) =>
-    r.name === 'Root' || SIGNED_OUT.includes(r.name as RouteName) === !loggedIn;
+export function fitState<S extends AnyState>(
+  state: S,
+  loggedIn: boolean,
+  rules: Pick<RouteRules, 'signedOut'>,
+): S | null {
+  const keep = (r: Route) => r.name === 'Root' || rules.signedOut.includes(r.name) === !loggedIn;
   const fixRoot = (r: Route): Route =>
     r.name === 'Root' && !loggedIn && (r.params as { tab?: unknown } | undefined)?.tab
       ? { ...r, params: {} }
@@ -62,44 +72,20 @@ function withRoutes<S extends AnyState>(state: S, routes: Route[]): S {
   return { key, routeNames, routes, index: routes.length - 1 } as unknown as S;
 }
 
-/** Left out of every address. */
-const hidden = () => undefined as unknown as string;
-
-const config: LinkingOptions<RootParamList>['config'] = {
-  // A screen restored from its address opens above the root, so back leads home.
-  initialRouteName: 'Root',
-  screens: {
-    Root: {
-      path: ':tab?',
-      parse: { tab: (v: string) => (TAB_PATHS.includes(v as TabPath) ? v : 'home') },
-      stringify: { tab: (v: string) => (v === 'home' ? hidden() : v) },
-    },
-    Otp: { path: 'otp', stringify: { reply: hidden, resultKey: hidden } },
-    ForgotPassword: {
-      path: 'forgot-password',
-      parse: { otpLength: Number, passwordMin: Number },
-      stringify: { resultKey: hidden },
-    },
-    Register: { path: 'register', stringify: { publicConfig: hidden, resultKey: hidden } },
-    Coming: { path: 'coming/:title', stringify: { resultKey: hidden } },
-    Result: {
-      // Only the transaction's id: the screen reads the rest from the service again.
-      path: 'result/:txn',
-      parse: {
-        txn: (v: string): Json => ({ id: Number(v) }),
-        fromRecharge: (v: string) => v === 'true',
-      },
-      stringify: {
-        txn: (t: unknown) => String(isJsonObject(t) ? _i(t.id) : 0),
-        resultKey: hidden,
-      },
-    },
-    Commissions: { path: 'commissions', stringify: { resultKey: hidden } },
-    Recharge: { path: 'recharge/:service', stringify: { resultKey: hidden } },
-    FundRequest: { path: 'fund-request', stringify: { resultKey: hidden } },
-    FundRequestsInbox: { path: 'fund-requests', stringify: { resultKey: hidden } },
-  },
-} as LinkingOptions<RootParamList>['config'];
+/** The routes an address gives, each as the route table restores it; equal ones once. */
+function restored<S extends AnyState>(state: S, rules: RouteRules): S {
+  let changed = false;
+  const routes: Route[] = [];
+  for (const r of state.routes) {
+    const next = rules.restore(r);
+    if (next !== r) changed = true;
+    if (next === null) continue;
+    const last = routes[routes.length - 1];
+    if (last && last.name === next.name && next !== r) continue;
+    routes.push(next === r ? r : ({ name: next.name, params: next.params } as Route));
+  }
+  return changed ? withRoutes(state, routes) : state;
+}
 
 let frames = 0;
 
@@ -111,27 +97,25 @@ export function _resetFrames(): void {
 /**
  * The linking options for one app frame. The first frame of a page load opens where the address
  * says; a frame rebuilt later (a new appearance) starts again at the shell's first tab, as it does
- * on a phone.
+ * on a phone. An address that names no screen opens the root, under its own address.
  */
-export function appLinking(loggedIn: () => boolean): LinkingOptions<RootParamList> {
+export function appLinking(
+  rules: RouteRules,
+  loggedIn: () => boolean,
+): LinkingOptions<RootParamList> {
   let first = true;
   const restore = frames++ === 0;
   return {
     prefixes: [],
-    config,
+    config: rules.config,
     getStateFromPath(path, options) {
       const opening = first;
       first = false;
       if (opening && !restore) return undefined;
       const state = defaultStateFromPath(path, options);
       if (!state) return state;
-      const signedIn = loggedIn();
-      let fitted = fitState(state, signedIn) ?? state;
-      if (opening) {
-        const routes = fitted.routes.filter((r) => !NOT_RESTORED.includes(r.name as RouteName));
-        if (routes.length !== fitted.routes.length) fitted = withRoutes(fitted, routes);
-      }
-      return fitted;
+      const shown = restored(state, rules);
+      return fitState(shown, loggedIn(), rules) ?? shown;
     },
   };
 }

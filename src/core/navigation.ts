@@ -3,59 +3,22 @@
 import { createNavigationContainerRef } from '@react-navigation/core/lib/module/createNavigationContainerRef';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { FrameGate } from './frame_gate';
-import type { TabPath } from './linking';
 import { MSG_OFFLINE } from './api';
-import type { Json } from './models';
 import { toast } from './utils';
 
 /**
- * Every route of the app's one stack. The root route holds the root switch (splash, sign-in,
- * or the shell behind the lock); everything else is pushed above it.
+ * Every route of the app's one stack and its params, as the route table (src/routes.ts)
+ * declares them; the table registers them with the navigation library, so this layer names no
+ * screen. Params are plain values only (ids, filters), the same ones the web address carries.
  */
 export type RootParamList = {
-  /** The shell's tab in view, in the browser's address; Home when not given. */
-  Root: { tab?: TabPath } | undefined;
-  /** The "/login" reply that asked for a one-time code. */
-  Otp: { reply: Json };
-  ForgotPassword: { otpLength: number; passwordMin: number } & ResultKey;
-  Register: { publicConfig: Json } & ResultKey;
-  /** Stand-in for a service screen that is not built yet; `title` names it in the app bar. */
-  Coming: { title: string } & ResultKey;
-  /**
-   * One recharge: `txn` is the server's transaction object (params stay serialisable; the
-   * screen reads it). `fromRecharge` marks a recharge just submitted.
-   */
-  Result: { txn: Json; fromRecharge: boolean } & ResultKey;
-  /** The member's commission slabs; opened from the dashboard and the profile. */
-  Commissions: ResultKey | undefined;
-  /** The recharge form for one service type. */
-  Recharge: { service: 'mobile' | 'dth' } & ResultKey;
-  /** The member's own fund requests, and a new one to their upline. */
-  FundRequest: ResultKey | undefined;
-  /** The upline's inbox of their team's fund requests. */
-  FundRequestsInbox: ResultKey | undefined;
-  /** Online top-up of the wallet: gateways, amount, recent payments. */
-  AddMoney: ResultKey | undefined;
-  /** One online payment order (`payment`: the server's object) and the poll period it gave. */
-  UpiPayment: { payment: Json; pollSeconds: number } & ResultKey;
-  /** The member's notices under the bell; from the dashboard and the profile. */
-  Notifications: ResultKey | undefined;
-  /** How to reach support; from the dashboard and the profile. */
-  Support: ResultKey | undefined;
-  /** App lock, PIN, password and the two security settings; from the profile. */
-  Security: ResultKey | undefined;
-  /** The member's downline. */
-  Team: ResultKey | undefined;
-  /** A new user below the member; `meta` is the team reply's permission block. */
-  CreateUser: { meta: Json } & ResultKey;
-  /** One downline user; `user` is the list's copy, shown until the detail arrives. */
-  UserDetail: { id: number; user?: Json } & ResultKey;
+  [R in keyof ReactNavigation.RootParamList]: ReactNavigation.RootParamList[R];
 };
-
-export type RouteName = keyof RootParamList;
+export type RouteName = keyof RootParamList & string;
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootParamList, R>;
 
 /**
  * Waits for the app frame where the sign-in form is shown without it; false when its code could
@@ -71,103 +34,143 @@ export async function frameReady(): Promise<boolean> {
     return false;
   }
 }
-export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootParamList, R>;
 
 export const navRef: NavigationContainerRefWithCurrent<RootParamList> =
   createNavigationContainerRef<RootParamList>();
 
-type Settle = (value: unknown) => void;
-const pending = new Map<string, Settle>();
-let nextKey = 0;
+type RouteRef = { key: string };
+type StateLike = { routes: { key?: string; state?: StateLike }[] } | undefined;
 
-/** Params of a screen opened for a result carry the key its answer is filed under. */
-export type ResultKey = { resultKey?: string };
-
-/**
- * Pushes a screen and resolves with the value it closes with, or undefined when it is left by
- * back (or never shown because navigation is not ready).
- */
-export function openForResult<T>(route: RouteName, params?: object): Promise<T | undefined> {
-  // The push itself is synchronous where the frame is there: a second tap sees the new screen.
-  if (!FrameGate.I.wanted) {
-    return frameReady().then((ok) => (ok ? pushForResult<T>(route, params) : undefined));
-  }
-  return pushForResult<T>(route, params);
+/** One screen opened for a result: who waits for its answer, under the route it is on now. */
+interface Pending {
+  key: string;
+  settle: (value: unknown) => void;
 }
 
-function pushForResult<T>(route: RouteName, params?: object): Promise<T | undefined> {
-  if (!navRef.isReady()) return Promise.resolve(undefined);
-  const resultKey = `r${++nextKey}`;
-  return new Promise<T | undefined>((resolve) => {
-    pending.set(resultKey, resolve as Settle);
-    // A screen answers through `useScreenResult`; one left before it ever mounted (its code
-    // still loading) answers nothing once its route is gone from the stack.
-    let seen = false;
-    const stop = navRef.addListener('state', () => {
-      if (!pending.has(resultKey)) return stop();
-      if (holdsKey(navRef.getRootState(), resultKey)) seen = true;
-      else if (seen) {
-        stop();
-        settle(resultKey, undefined);
-      }
-    });
-    // The route table is typed per screen; a result key rides along with any params.
-    (navRef.navigate as (name: string, p: object) => void)(route, { ...params, resultKey });
+// What travels beside the params, by the route's key: the opener's wait for an answer, and the
+// record the opener already had (shown at once; the screen reads it again by its id).
+const pending = new Map<string, Pending>();
+const handed = new Map<string, unknown>();
+// Routes being replaced by a screen that answers in their place.
+const handingOn = new Set<string>();
+
+function keysOf(state: StateLike): string[] {
+  return state?.routes.flatMap((r) => [...(r.key ? [r.key] : []), ...keysOf(r.state)]) ?? [];
+}
+
+/** The key of the route named `name` that is in the stack now and was not in `before`. */
+function newRoute(name: string, before: ReadonlySet<string>): string | undefined {
+  return navRef.getRootState()?.routes.find((r) => r.name === name && !before.has(r.key))?.key;
+}
+
+/** Forgets what travels beside the route once it has left the stack, answering nothing. */
+function watch(p: Pending): void {
+  const stop = navRef.addListener('state', () => {
+    if (pending.get(p.key) !== p) return stop();
+    if (keysOf(navRef.getRootState()).includes(p.key)) return;
+    stop();
+    settle(p.key, undefined);
   });
 }
 
-type StateLike = { routes: { params?: object; state?: StateLike }[] } | undefined;
-
-/** Whether a route of the state (or of a state inside one) carries this result key. */
-function holdsKey(state: StateLike, key: string): boolean {
-  return !!state?.routes.some(
-    (r) => (r.params as ResultKey | undefined)?.resultKey === key || holdsKey(r.state, key),
-  );
-}
-
-function settle(key: string | undefined, value: unknown) {
-  if (!key) return;
-  const fn = pending.get(key);
-  if (!fn) return;
+function settle(key: string, value: unknown): void {
+  const p = pending.get(key);
+  handed.delete(key);
+  if (!p) return;
   pending.delete(key);
-  fn(value);
+  p.settle(value);
 }
 
-type RemoveEvent = {
-  data: { action: { type: string; payload?: object } };
-  defaultPrevented?: boolean;
-};
-
-/** A replace whose new screen carries this result key hands the answer on to it. */
-function handsOn(e: RemoveEvent, key: string | undefined): boolean {
-  const { type, payload } = e.data.action;
-  if (type !== 'REPLACE' || key === undefined) return false;
-  const params = (payload as { params?: ResultKey } | undefined)?.params;
-  return params?.resultKey === key;
+/**
+ * Pushes a screen and resolves with the value it closes with, or undefined when it is left by
+ * back (or never shown because navigation is not ready). `given` is a record the opener already
+ * holds: the screen shows it at once, and never finds it in its params or its address.
+ */
+export function openForResult<T>(
+  route: RouteName,
+  params?: object,
+  given?: unknown,
+): Promise<T | undefined> {
+  // The push itself is synchronous where the frame is there: a second tap sees the new screen.
+  if (!FrameGate.I.wanted) {
+    return frameReady().then((ok) => (ok ? pushForResult<T>(route, params, given) : undefined));
+  }
+  return pushForResult<T>(route, params, given);
 }
+
+function pushForResult<T>(route: RouteName, params?: object, given?: unknown) {
+  if (!navRef.isReady()) return Promise.resolve(undefined);
+  const before = new Set(keysOf(navRef.getRootState()));
+  return new Promise<T | undefined>((resolve) => {
+    navRef.dispatch({ type: 'PUSH', payload: { name: route, params } });
+    // The navigator's store is synchronous: the new route is in the state already.
+    const key = newRoute(route, before);
+    if (key === undefined) return resolve(undefined);
+    const p: Pending = { key, settle: resolve as Pending['settle'] };
+    pending.set(key, p);
+    if (given !== undefined) handed.set(key, given);
+    watch(p);
+  });
+}
+
+/** The record the opener handed this screen, if it was opened with one. */
+export function handedTo<T>(route: RouteRef): T | undefined {
+  return handed.get(route.key) as T | undefined;
+}
+
+/**
+ * Replaces the screen on `route` by another, which answers the opener in its place when it
+ * closes; `given` as for `openForResult`.
+ */
+export function replaceScreen(
+  navigation: { replace(name: never, params?: never): void },
+  route: RouteRef,
+  name: RouteName,
+  params?: object,
+  given?: unknown,
+): void {
+  const before = new Set(keysOf(navRef.getRootState()));
+  handingOn.add(route.key);
+  try {
+    (navigation.replace as (n: string, p?: object) => void)(name, params);
+  } finally {
+    handingOn.delete(route.key);
+  }
+  const key = newRoute(name, before);
+  if (key === undefined) return;
+  if (given !== undefined) handed.set(key, given);
+  const p = pending.get(route.key) ?? { key, settle: () => {} };
+  pending.delete(route.key);
+  handed.delete(route.key);
+  p.key = key;
+  pending.set(key, p);
+  watch(p);
+}
+
+type RemoveEvent = { defaultPrevented?: boolean };
 
 /**
  * For a screen opened with `openForResult`: returns `close(value)`, which answers the opener
  * and pops the screen. Leaving the screen any other way answers undefined, except when it is
- * replaced by a screen given its `resultKey`: then that screen answers, when it closes. A leave
- * that an earlier `beforeRemove` listener of the screen holds back (a "leave?" dialog) answers
- * nothing.
+ * replaced through `replaceScreen`: then the new screen answers, when it closes. A leave that an
+ * earlier `beforeRemove` listener of the screen holds back (a "leave?" dialog) answers nothing.
  */
 export function useScreenResult<T>(
   navigation: {
     goBack(): void;
     addListener(e: 'beforeRemove', cb: (e: RemoveEvent) => void): () => void;
   },
-  resultKey: string | undefined,
+  route: RouteRef,
 ): (value?: T) => void {
-  const keyRef = useRef(resultKey);
+  const keyRef = useRef(route.key);
   useEffect(() => {
-    keyRef.current = resultKey;
-  }, [resultKey]);
+    keyRef.current = route.key;
+  }, [route.key]);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        if (!e.defaultPrevented && !handsOn(e, keyRef.current)) settle(keyRef.current, undefined);
+        const key = keyRef.current;
+        if (!e.defaultPrevented && !handingOn.has(key)) settle(key, undefined);
       }),
     [navigation],
   );
@@ -175,4 +178,16 @@ export function useScreenResult<T>(
     settle(keyRef.current, value);
     navigation.goBack();
   };
+}
+
+/**
+ * For a screen that cannot be rebuilt without what its opener handed it (brought back by the
+ * browser's forward button, say): that record, or undefined while the screen before it shows.
+ */
+export function useHandedOrBack<T>(navigation: { goBack(): void }, route: RouteRef): T | undefined {
+  const [given] = useState(() => handedTo<T>(route));
+  useEffect(() => {
+    if (given === undefined) navigation.goBack();
+  }, [given, navigation]);
+  return given;
 }

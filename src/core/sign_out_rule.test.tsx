@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { retailerSession } from '../../test/replies';
 import { resetSingletons, settle, startApp } from '../../test/screen';
 import { appState } from './app_state';
-import { navRef } from './navigation';
+import { navRef, openForResult } from './navigation';
 
 beforeEach(() => {
   resetSingletons();
@@ -13,23 +13,23 @@ const routes = () => navRef.getRootState()?.routes.map((r) => r.name);
 
 test('signing out closes every screen pushed above the shell, however deep', async () => {
   await startApp({ 'GET /me': { body: retailerSession } }, 'signed-in', 'tok-retailer');
-  act(() => navRef.navigate('Commissions', {}));
-  act(() => navRef.navigate('Coming', { title: 'Wallet' }));
-  await screen.findByTestId('coming');
-  expect(routes()).toEqual(['Root', 'Commissions', 'Coming']);
+  act(() => navRef.navigate('Commissions'));
+  act(() => navRef.navigate('Support'));
+  await screen.findByTestId('support-screen');
+  expect(routes()).toEqual(['Root', 'Commissions', 'Support']);
   // Other news of the session (a new balance) closes nothing.
   act(() => appState().setBalance(4000));
-  expect(routes()).toEqual(['Root', 'Commissions', 'Coming']);
+  expect(routes()).toEqual(['Root', 'Commissions', 'Support']);
 
   await act(() => appState().logout());
   expect(await screen.findByTestId('login-username')).toBeTruthy();
   expect(routes()).toEqual(['Root']);
-  expect(screen.queryByTestId('coming')).toBeNull();
+  expect(screen.queryByTestId('support-screen')).toBeNull();
 });
 
 test('the one-time-code step, pushed while signed out, is left alone', async () => {
   await startApp({}, 'login-username');
-  act(() => navRef.navigate('Otp', { reply: { otp_token: 'otp-1' } }));
+  act(() => void openForResult('Otp', undefined, { otp_token: 'otp-1' }));
   await screen.findByText('Enter the OTP');
   // A forced sign-out while nobody is signed in (a stale 401) changes nothing here.
   await act(() => appState()._forceLogout());

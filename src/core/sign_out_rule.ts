@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 
 import { AppStateContext, appState } from './app_state';
-import { fitState } from './linking';
+import { fitState, type RouteRules } from './linking';
 import { navRef } from './navigation';
 
 /**
@@ -15,39 +15,37 @@ import { navRef } from './navigation';
  * screen that needs a session never shows without one, and the sign-in screens never show over
  * a session.
  *
- * Mounted once, inside the app frame (or a test's), beside the navigation container.
+ * Mounted once, inside the app frame (or a test's), beside the navigation container, with the
+ * route table's rules.
  */
-export function useCloseScreensOnSignOut(): void {
+export function useCloseScreensOnSignOut(rules: Pick<RouteRules, 'signedOut'>): void {
   const provided = useContext(AppStateContext);
   const state = provided ?? appState();
   useEffect(() => {
-    let signedIn = state.loggedIn;
-    const offState = state.addListener(() => {
-      const was = signedIn;
-      signedIn = state.loggedIn;
-      if (!was || signedIn || !navRef.isReady()) return;
+    const offState = state.onSessionEnd(() => {
+      if (!navRef.isReady()) return;
       const root = navRef.getRootState();
       if (root && root.index > 0) navRef.dispatch({ ...StackActions.popToTop(), target: root.key });
       // The shell's tab goes with the session: the sign-in form has the bare address.
       const top = navRef.getRootState();
-      const fitted = top && fitState(top, false);
+      const fitted = top && fitState(top, false, rules);
       if (fitted) navRef.resetRoot(fitted);
     });
     const offNav = navRef.addListener('state', () => {
       if (!state.booted) return;
       const root = navRef.getRootState();
-      const fitted = root && fitState(root, state.loggedIn);
+      const fitted = root && fitState(root, state.loggedIn, rules);
       if (fitted) navRef.resetRoot(fitted);
     });
     return () => {
       offState();
       offNav();
     };
-  }, [state]);
+  }, [state, rules]);
 }
 
 /** The rule as an element, for a tree that has no component of its own to call the hook in. */
-export function CloseScreensOnSignOut(): null {
-  useCloseScreensOnSignOut();
+export function CloseScreensOnSignOut({ rules }: { rules: Pick<RouteRules, 'signedOut'> }): null {
+  useCloseScreensOnSignOut(rules);
   return null;
 }

@@ -7,7 +7,13 @@ import { renderStack, settle, signedIn, toastSays } from '../../test/screen';
 import { Api } from '../core/api';
 import type { AppState } from '../core/app_state';
 import type { Json } from '../core/models';
-import { navRef, openForResult, useScreenResult, type ScreenProps } from '../core/navigation';
+import {
+  handedTo,
+  navRef,
+  openForResult,
+  useScreenResult,
+  type ScreenProps,
+} from '../core/navigation';
 import { MSG_UNEXPECTED } from './login_parts';
 import {
   AddMoneyScreen,
@@ -69,7 +75,7 @@ let state: AppState;
 
 /** A pushed page that answers its opener when it is left, as the real ones do. */
 function Stub({ navigation, route }: ScreenProps<'UpiPayment' | 'FundRequest'>) {
-  useScreenResult(navigation, route.params?.resultKey);
+  useScreenResult(navigation, route);
   return <Text testID="pushed">{route.name}</Text>;
 }
 
@@ -202,7 +208,8 @@ describe('paying', () => {
     await act(async () => release(ok({ payment: created(), poll_seconds: 5 })));
     await settle();
     expect(top()?.name).toBe('UpiPayment');
-    expect(top()?.params).toMatchObject({ payment: created(), pollSeconds: 5 });
+    expect(top()?.params).toEqual({ txn: 'AM250602000009', poll: 5 });
+    expect(handedTo(top()!)).toEqual(created());
 
     await back();
     expect(loads(calls)).toBe(2);
@@ -221,7 +228,7 @@ describe('paying', () => {
     await pull();
     type('1000');
     await pay();
-    expect(top()?.params).toMatchObject({ pollSeconds: 12 });
+    expect(top()?.params).toEqual({ txn: 'AM250602000009', poll: 12 });
   });
 
   test('a reply without a payment ends quietly', async () => {
@@ -248,7 +255,8 @@ describe('recent payments and fund requests', () => {
     expect(top()?.name).toBe('AddMoney');
     fireEvent.press(screen.getByTestId('addmoney-recent-0'));
     await settle();
-    expect(top()?.params).toMatchObject({ payment: open, pollSeconds: 14 });
+    expect(top()?.params).toEqual({ txn: 'AM250602000003', poll: 14 });
+    expect(handedTo(top()!)).toEqual(open);
     await back();
     expect(loads(calls)).toBe(2);
   });

@@ -134,7 +134,7 @@ export function payLabel(amount: number): string {
 // The screen
 
 export function AddMoneyScreen({ navigation, route }: ScreenProps<'AddMoney'>) {
-  useScreenResult(navigation, route.params?.resultKey);
+  useScreenResult(navigation, route);
   usePopOnSignOut(navigation);
   const state = useAppState();
   const mounted = useMounted();
@@ -197,7 +197,8 @@ export function AddMoneyScreen({ navigation, route }: ScreenProps<'AddMoney'>) {
 
   /** Pushes the payment screen and reloads when it closes. */
   const _follow = async (json: Json, pollSeconds: number) => {
-    await openForResult('UpiPayment', { payment: json, pollSeconds });
+    const txn = typeof json.txn_id === 'string' ? json.txn_id : '';
+    await openForResult('UpiPayment', { txn, poll: pollSeconds }, json);
     if (mounted()) await _load();
   };
 

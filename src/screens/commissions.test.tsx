@@ -148,7 +148,7 @@ test('a 401 signs out and the screen closes with the session: the sign-in form, 
     'signed-in',
     'tok-retailer',
   );
-  act(() => navRef.navigate('Commissions', {}));
+  act(() => navRef.navigate('Commissions'));
   expect(await screen.findByTestId('login-username')).toBeTruthy();
   expect(calls).toContain('GET /commissions');
   expect(screen.queryByTestId('commissions-screen')).toBeNull();

@@ -65,7 +65,7 @@ export function rateCaption(row: Pick<CommissionRow, 'type'>): string {
 }
 
 export function CommissionsScreen({ navigation, route }: ScreenProps<'Commissions'>) {
-  useScreenResult(navigation, route.params?.resultKey);
+  useScreenResult(navigation, route);
   const mounted = useMounted();
   const c = colors();
 

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { ok, refusal, serveReplies, type Reply, type Table } from '../../test/replies';
 import { focusOf, resetSingletons, toastSays } from '../../test/screen';
+import { navRef } from '../core/navigation';
 import { App } from '../main';
 
 beforeEach(() => {
@@ -233,5 +234,23 @@ describe('resend, restart and change account', () => {
     expect(validity()).toHaveTextContent('Valid for 03:20');
     expect(bodies['/forgot-password'].login).toBe('amit');
     expect(calls.filter((c) => c === 'POST /forgot-password')).toHaveLength(2);
+  });
+});
+
+describe('rebuilt from its address, with nothing handed over', () => {
+  test('reads the configuration again; a failed read offers Retry, which reads once more', async () => {
+    let reads = 0;
+    const calls = serveReplies({
+      // Boot's read (for sign-in) answers; the screen's first fails, its retry answers.
+      'GET /public-config': () =>
+        ++reads === 2 ? refusal('Service unavailable') : ok({ otp_length: 4, password_min: 8 }),
+    });
+    render(<App />);
+    await screen.findByTestId('login-username');
+    act(() => navRef.navigate('ForgotPassword'));
+    expect(await screen.findByText('Service unavailable')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('public-config-retry'));
+    await screen.findByTestId('forgot-account-step');
+    expect(calls.filter((c) => c === 'GET /public-config')).toHaveLength(3);
   });
 });

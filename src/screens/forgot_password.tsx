@@ -20,14 +20,31 @@ import {
   useCodeReset,
   useStepCalls,
 } from './otp_parts';
+import { readPublicConfig } from './login_form';
+import { WithPublicConfig } from './given_or_read';
 
 /**
  * Sets a new password with a code sent to the account's registered contact: first the account,
  * then the code and the new password twice. Closes with the account's username.
  */
 export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPassword'>) {
-  const close = useScreenResult<string>(navigation, route.params.resultKey);
-  const { otpLength, passwordMin } = route.params;
+  const close = useScreenResult<string>(navigation, route);
+  return (
+    <WithPublicConfig route={route}>
+      {(config) => <ResetSteps close={close} {...readPublicConfig(config)} />}
+    </WithPublicConfig>
+  );
+}
+
+function ResetSteps({
+  close,
+  otpLength,
+  passwordMin,
+}: {
+  close: (username?: string) => void;
+  otpLength: number;
+  passwordMin: number;
+}) {
   const mounted = useMounted();
   const c = colors();
 

@@ -146,7 +146,7 @@ export function requestLines(r: FundReq): string[] {
 // The screen
 
 export function FundRequestScreen({ navigation, route }: ScreenProps<'FundRequest'>) {
-  useScreenResult(navigation, route.params?.resultKey);
+  useScreenResult(navigation, route);
   const state = useAppState();
   const mounted = useMounted();
   const c = colors();

@@ -110,7 +110,7 @@ export function whoLine(r: FundReq): string {
 }
 
 export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'FundRequestsInbox'>) {
-  useScreenResult(navigation, route.params?.resultKey);
+  useScreenResult(navigation, route);
   const state = useAppState();
   const mounted = useMounted();
   const c = colors();

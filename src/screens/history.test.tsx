@@ -7,9 +7,15 @@ import { PaperProvider } from 'react-native-paper';
 
 import { serveReplies, type Reply } from '../../test/replies';
 import { Api } from '../core/api';
-import { navRef, useScreenResult, type RootParamList, type ScreenProps } from '../core/navigation';
+import {
+  handedTo,
+  navRef,
+  useScreenResult,
+  type RootParamList,
+  type ScreenProps,
+} from '../core/navigation';
 import { ymd } from '../core/utils';
-import { DATE_LOCALE } from '../widgets/date_range_picker';
+import { DATE_LOCALE } from '../widgets/date_range_modal';
 import { FIRST_DAY, HistoryScreen, PERIOD_MS, pickedPeriod } from './history';
 import { MSG_UNEXPECTED } from './login_parts';
 
@@ -63,10 +69,10 @@ function held() {
 const Stack = createNativeStackNavigator<RootParamList>();
 
 function ResultStub({ navigation, route }: ScreenProps<'Result'>) {
-  const close = useScreenResult(navigation, route.params.resultKey);
+  const close = useScreenResult(navigation, route);
   return (
     <Text onPress={() => close()} testID="result-stub">
-      {`${String(route.params.txn.txn_id)} ${route.params.fromRecharge}`}
+      {`${String(handedTo<{ txn_id: string }>(route)?.txn_id)} ${JSON.stringify(route.params)}`}
     </Text>
   );
 }
@@ -341,7 +347,7 @@ test('a row opens its result; coming back reloads from page 1', async () => {
   scrollTo(0);
   await holds(40);
   fireEvent.press(screen.getByTestId('history-row-1'));
-  expect(await screen.findByTestId('result-stub')).toHaveTextContent('TX1-1 false');
+  expect(await screen.findByTestId('result-stub')).toHaveTextContent('TX1-1 {"id":101}');
   fireEvent.press(screen.getByTestId('result-stub'));
   await waitFor(() => expect(asked).toHaveLength(3));
   await idle();

@@ -192,7 +192,7 @@ export function HistoryScreen() {
       if (opening.current) return;
       opening.current = true;
       try {
-        await openForResult('Result', { txn: row.json, fromRecharge: false });
+        await openForResult('Result', { id: row.txn.id }, row.json);
       } finally {
         opening.current = false;
       }

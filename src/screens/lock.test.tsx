@@ -8,7 +8,7 @@ import { resetSingletons } from '../../test/screen';
 import { AppLock } from '../core/app_lock';
 import { contrast } from '../core/colour';
 import { appState } from '../core/app_state';
-import { navRef } from '../core/navigation';
+import { navRef, openForResult } from '../core/navigation';
 import { App } from '../main';
 import { NO_SCREEN_LOCK_TEXT } from './lock';
 
@@ -59,11 +59,13 @@ describe('what locks the app', () => {
 
   test('coming back from "Share receipt" does not; leaving afterwards does', async () => {
     await openUnlocked();
-    await act(async () =>
-      navRef.navigate('Result', {
-        txn: { id: 41, txn_id: 'RC1', status: 'SUCCESS', number: '9876543210', amount: 199 },
-        fromRecharge: false,
-      }),
+    await act(
+      async () =>
+        void openForResult(
+          'Result',
+          { id: 41 },
+          { id: 41, txn_id: 'RC1', status: 'SUCCESS', number: '9876543210', amount: 199 },
+        ),
     );
     fireEvent.press(await screen.findByText('Share receipt'));
     await waitFor(() => expect(fake.shared).toHaveLength(1));

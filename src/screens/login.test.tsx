@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { fake } from '../../test/fake_platform';
 import { ok, retailerSession, type Table } from '../../test/replies';
 import { resetSingletons, settle, startApp, toastSays } from '../../test/screen';
-import { navRef, openForResult } from '../core/navigation';
+import { handedTo, navRef, openForResult } from '../core/navigation';
 import { whatsappNumber, whatsappUrl } from './login';
 import { MSG_UNEXPECTED } from './login_parts';
 
@@ -163,9 +163,10 @@ describe('public configuration', () => {
     await openLogin(fullConfig);
     fireEvent.press(screen.getByText('NEW USER? REGISTER AS DISTRIBUTOR'));
     expect(await screen.findByText('Register as distributor')).toBeTruthy();
-    expect(navRef.getCurrentRoute()?.params).toMatchObject({
-      publicConfig: { status: 'success', ...fullConfig },
-    });
+    // Handed over in memory: the address carries none of it.
+    const route = navRef.getCurrentRoute()!;
+    expect(route.params).toBeUndefined();
+    expect(handedTo(route)).toMatchObject({ status: 'success', ...fullConfig });
     fireEvent.press(screen.getByText('Already have an account? Login'));
     expect(await screen.findByTestId('login-username')).toBeTruthy();
   });
@@ -216,18 +217,14 @@ describe('registration closed', () => {
 });
 
 describe('forgot password', () => {
-  test.each([
-    ['missing keys: 6 and 6', {}, { otpLength: 6, passwordMin: 6 }],
-    ['given keys: 4 and 8', fullConfig, { otpLength: 4, passwordMin: 8 }],
-  ])(
-    '%s: opens the screen with the code length and password minimum',
-    async (_n, config, params) => {
-      await openLogin(config);
-      fireEvent.press(screen.getByText('Forgot password?'));
-      expect(await screen.findByText('Reset your password')).toBeTruthy();
-      expect(navRef.getCurrentRoute()?.params).toMatchObject(params);
-    },
-  );
+  test('opens the screen with the configuration handed over, none of it in the address', async () => {
+    await openLogin(fullConfig);
+    fireEvent.press(screen.getByText('Forgot password?'));
+    expect(await screen.findByText('Reset your password')).toBeTruthy();
+    const route = navRef.getCurrentRoute()!;
+    expect(route.params).toBeUndefined();
+    expect(handedTo(route)).toMatchObject(fullConfig);
+  });
 
   test('a username it closes with fills the username field; the password stays', async () => {
     await openLogin();

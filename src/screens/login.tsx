@@ -174,10 +174,7 @@ const ForgotLink = memo(function ForgotLink({ c, form, publicConfig }: ConfigPar
   const pc = readPublicConfig(publicConfig);
   if (!pc.forgotShown) return <View style={styles.gap} />;
   const _openForgot = async () => {
-    const value = await openForResult<string>('ForgotPassword', {
-      otpLength: pc.otpLength,
-      passwordMin: pc.passwordMin,
-    });
+    const value = await openForResult<string>('ForgotPassword', undefined, publicConfig);
     form.takeUsername(value);
   };
   return (
@@ -221,7 +218,7 @@ const SignUpAndSupport = memo(function SignUpAndSupport({
 
   const _openRegister = async () => {
     if (pc.registrationAllowed) {
-      form.takeUsername(await openForResult<string>('Register', { publicConfig }));
+      form.takeUsername(await openForResult<string>('Register', undefined, publicConfig));
       return;
     }
     const actions: DialogAction[] = [];

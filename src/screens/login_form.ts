@@ -104,7 +104,7 @@ export class LoginForm extends Observable {
     try {
       const reply = await state.login(this.username.trim(), this.password);
       // Not awaited: the form is done with this sign-in once the code screen is open.
-      if (reply && LoginForm.instance === this) void openForResult('Otp', { reply });
+      if (reply && LoginForm.instance === this) void openForResult('Otp', undefined, reply);
     } catch (e) {
       toast(e instanceof ApiException ? e.message : MSG_UNEXPECTED, { error: true });
     } finally {

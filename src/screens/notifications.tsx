@@ -45,7 +45,7 @@ export function readNotices(reply: Json): { rows: Notice[]; unread: number } {
 }
 
 export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifications'>) {
-  useScreenResult(navigation, route.params?.resultKey);
+  useScreenResult(navigation, route);
   const state = useAppState();
   const mounted = useMounted();
   const c = colors();

@@ -4,8 +4,8 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { Api } from '../core/api';
 import { useAppState } from '../core/app_state';
-import { textOr } from '../core/models';
-import type { ScreenProps } from '../core/navigation';
+import { textOr, type Json } from '../core/models';
+import { useHandedOrBack, type ScreenProps } from '../core/navigation';
 import { colors, statusColors, textColor } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
 import { decorative } from '../widgets/a11y';
@@ -23,11 +23,17 @@ import {
 /** Verification is not tried below this many digits. */
 const MIN_DIGITS = 4;
 
+/** The code step of one sign-in, given its "/login" reply; without it, sign-in shows again. */
 export function OtpScreen({ navigation, route }: ScreenProps<'Otp'>) {
+  const reply = useHandedOrBack<Json>(navigation, route);
+  if (reply === undefined) return null;
+  return <OtpStep navigation={navigation} input={reply} />;
+}
+
+function OtpStep({ navigation, input }: Pick<ScreenProps<'Otp'>, 'navigation'> & { input: Json }) {
   const state = useAppState();
   const mounted = useMounted();
   const c = colors();
-  const input = route.params.reply;
   const otpToken = textOr(input, 'otp_token');
   const [codeLength] = useState(() => {
     const n = wholeOr(input.length, 6);

@@ -123,9 +123,10 @@ function AppearanceBody({
 /** Light, dark or as the phone: the row of the current choice is marked. */
 export async function showAppearanceSheet(): Promise<void> {
   const chosen = ThemeController.I.mode;
-  const mode = await showSheet<AppThemeMode>((close) => (
-    <AppearanceBody chosen={chosen} close={close} />
-  ));
+  const mode = await showSheet<AppThemeMode>(
+    (close) => <AppearanceBody chosen={chosen} close={close} />,
+    { once: 'appearance' },
+  );
   // The sheet closes first; a new dark flag then rebuilds the whole tree.
   if (mode !== undefined) await ThemeController.I.set(mode);
 }

@@ -39,6 +39,7 @@ import {
   type FieldKey,
   type RegisterFields,
 } from './register_form';
+import { WithPublicConfig } from './given_or_read';
 
 /** The order the keyboard's "next" walks through the details. */
 const FIELD_ORDER: FieldKey[] = [
@@ -55,10 +56,18 @@ const FIELD_ORDER: FieldKey[] = [
 const digitsUpTo = (n: number) => (text: string) => text.replace(/\D/g, '').slice(0, n);
 
 export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
-  const close = useScreenResult<string>(navigation, route.params.resultKey);
+  const close = useScreenResult<string>(navigation, route);
+  return (
+    <WithPublicConfig route={route}>
+      {(config) => <RegisterSteps close={close} config={config} />}
+    </WithPublicConfig>
+  );
+}
+
+function RegisterSteps({ close, config }: { close: (loginId?: string) => void; config: Json }) {
   const mounted = useMounted();
   const c = colors();
-  const cfg = readRegisterConfig(route.params.publicConfig);
+  const cfg = readRegisterConfig(config);
 
   const [values, setValues] = useState<RegisterFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<FieldErrors>({});

@@ -9,8 +9,8 @@ import { dismissTopSheet } from '../../test/sheet_mock';
 import { Api } from '../core/api';
 import { contrast } from '../core/colour';
 import type { AppState } from '../core/app_state';
-import { AppConfig, Txn, type Json } from '../core/models';
-import { navRef } from '../core/navigation';
+import { AppConfig, Txn, _i, type Json } from '../core/models';
+import { navRef, openForResult } from '../core/navigation';
 import { fillBehindWhite, statusColors } from '../core/theme';
 import { MSG_UNEXPECTED } from './login_parts';
 import {
@@ -163,9 +163,9 @@ afterEach(() => {
 
 /** Shows the result of `json` above a root and a stand-in recharge screen. */
 async function openResult(json: Json, fromRecharge = false) {
-  await renderStack(state, { Coming: Recharge, Result: ResultScreen });
-  act(() => navRef.navigate('Coming', { title: 'Mobile Recharge' }));
-  act(() => navRef.navigate('Result', { txn: json, fromRecharge }));
+  await renderStack(state, { Recharge, Result: ResultScreen });
+  act(() => navRef.navigate('Recharge', { service: 'mobile' }));
+  act(() => void openForResult('Result', { id: _i(json.id), fromRecharge }, json));
   await screen.findByTestId('result-screen');
 }
 
@@ -320,7 +320,7 @@ describe('leaving', () => {
     await openResult(success, fromRecharge);
     act(() => navRef.goBack());
     expect(await screen.findByTestId(shown)).toBeTruthy();
-    expect(stack()).toEqual(shown === 'home' ? ['Root'] : ['Root', 'Coming']);
+    expect(stack()).toEqual(shown === 'home' ? ['Root'] : ['Root', 'Recharge']);
   });
 
   test('DONE returns to the first screen, closing every screen above it', async () => {

@@ -14,8 +14,8 @@ import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../core/app_state';
-import type { Txn } from '../core/models';
-import { useScreenResult, type ScreenProps } from '../core/navigation';
+import type { Json, Txn } from '../core/models';
+import { handedTo, useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, fillBehindWhite, shape, statusColors, textColor } from '../core/theme';
 import { fmtDate, money, statusColor, statusIcon } from '../core/utils';
 import {
@@ -54,11 +54,13 @@ const WHITE = '#FFFFFF';
 // The screen
 
 export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
-  const { fromRecharge, resultKey } = route.params;
+  const { id, fromRecharge = false } = route.params;
   const state = useAppState();
   const insets = useSafeAreaInsets();
-  useScreenResult(navigation, resultKey);
-  const model = useResult(route.params.txn, state);
+  useScreenResult(navigation, route);
+  // The opener's copy shows at once; restored from its address, the screen reads it by id.
+  const [given] = useState(() => handedTo<Json>(route) ?? { id });
+  const model = useResult(given, state);
   const { t, busy, restoring } = model;
 
   const closeSheet = useRef<(() => void) | null>(null);

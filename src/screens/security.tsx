@@ -91,7 +91,7 @@ export function securitySwitches(s: SwitchesInput): Record<'lock' | 'pin' | 'otp
 }
 
 export function SecurityScreen({ navigation, route }: ScreenProps<'Security'>) {
-  useScreenResult(navigation, route.params?.resultKey);
+  useScreenResult(navigation, route);
   const state = useAppState();
   const lock = useObservable(AppLock.I);
   const mounted = useMounted();

@@ -10,7 +10,6 @@ import { navRef } from '../core/navigation';
 import { AppThemeMode, ThemeController } from '../core/theme';
 import { App } from '../main';
 import { showPinSheet } from '../widgets/profile_sheets';
-import { comingText } from './coming';
 import { PIN_OFFER_DELAY_MS } from './shell';
 
 jest.mock('../widgets/profile_sheets', () => ({
@@ -105,8 +104,8 @@ describe('back at the root', () => {
   test('with a screen pushed above the shell, back closes that screen and leaves the tab', async () => {
     await openShell();
     fireEvent.press(screen.getByTestId('tab-wallet'));
-    act(() => navRef.navigate('Coming', { title: 'Help & Support' }));
-    expect(await screen.findByText(comingText('Help & Support'))).toBeTruthy();
+    act(() => navRef.navigate('Support'));
+    expect(await screen.findByTestId('support-screen')).toBeTruthy();
     act(() => pressBack());
     await settle();
     expect(navRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Root']);

@@ -72,7 +72,7 @@ function copy(text: string, said: string) {
 }
 
 export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
-  useScreenResult(navigation, route.params?.resultKey);
+  useScreenResult(navigation, route);
   const state = useAppState();
   const c = colors();
   const v = supportValues(state.config);

@@ -8,7 +8,7 @@ import { dismissTopSheet, sheetsShown } from '../../test/sheet_mock';
 import { Api } from '../core/api';
 import type { AppState } from '../core/app_state';
 import type { Json } from '../core/models';
-import { navRef, useScreenResult, type ScreenProps } from '../core/navigation';
+import { handedTo, navRef, useScreenResult, type ScreenProps } from '../core/navigation';
 import { TeamScreen, headerFigures, readTeamPage, teamParams } from './team';
 
 const member = (over: Json = {}): Json => ({
@@ -49,10 +49,10 @@ let answers: Record<string, unknown>;
 /** A pushed screen that answers at once with what the test set, and records its params. */
 function StandIn(route: string) {
   return function Screen({ navigation, route: r }: ScreenProps<'UserDetail' | 'CreateUser'>) {
-    const close = useScreenResult(navigation, r.params.resultKey);
+    const close = useScreenResult(navigation, r);
     return (
       <Text testID={`stand-in-${route}`} onPress={() => close(answers[route])}>
-        {JSON.stringify(r.params)}
+        {JSON.stringify({ params: r.params, given: handedTo(r) })}
       </Text>
     );
   };
@@ -316,7 +316,7 @@ describe('leaving and coming back', () => {
     await open();
     fireEvent.press(screen.getByTestId('team-create'));
     const shown = await screen.findByTestId('stand-in-CreateUser');
-    expect(JSON.parse(shown.props.children).meta).toEqual(ALLOWED);
+    expect(JSON.parse(shown.props.children)).toEqual({ given: ALLOWED });
     fireEvent.press(shown);
     await settle();
     expect(pagesAsked()).toEqual(['1']);
@@ -330,7 +330,7 @@ describe('leaving and coming back', () => {
     await open();
     fireEvent.press(screen.getByTestId('team-row-0-open'));
     const shown = await screen.findByTestId('stand-in-UserDetail');
-    expect(JSON.parse(shown.props.children)).toMatchObject({ id: 7, user: member() });
+    expect(JSON.parse(shown.props.children)).toEqual({ params: { id: 7 }, given: member() });
     fireEvent.press(shown);
     await waitFor(() => expect(pagesAsked()).toEqual(['1', '1']));
   });

@@ -113,7 +113,7 @@ export function subtitleOf(u: TeamUser): string {
 }
 
 export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
-  useScreenResult(navigation, route.params?.resultKey);
+  useScreenResult(navigation, route);
   const state = useAppState();
   const mounted = useMounted();
   const c = colors();
@@ -184,7 +184,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
   const _create = useCallback(
     () =>
       guarded(async () => {
-        const created = await openForResult<boolean>('CreateUser', { meta: metaJson ?? {} });
+        const created = await openForResult<boolean>('CreateUser', undefined, metaJson ?? {});
         return created === true;
       }),
     [guarded, metaJson],
@@ -193,7 +193,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
   const _openUser = useCallback(
     (row: TeamRow) =>
       guarded(async () => {
-        await openForResult('UserDetail', { id: row.user.id, user: row.json });
+        await openForResult('UserDetail', { id: row.user.id }, row.json);
         return true;
       }),
     [guarded],

@@ -3,7 +3,7 @@ import React from 'react';
 import { AppState as RNAppState } from 'react-native';
 
 import { fake } from '../../test/fake_platform';
-import { ok, serveReplies, type Reply } from '../../test/replies';
+import { ok, refusal, serveReplies, type Reply } from '../../test/replies';
 import { renderStack, signedIn, toastSays } from '../../test/screen';
 import { Api } from '../core/api';
 import type { AppState } from '../core/app_state';
@@ -116,7 +116,11 @@ async function openUpi(payment: Json = order(), pollSeconds = 12) {
   await renderStack(state, { UpiPayment: WithDialogs });
   let answered = false;
   act(() => {
-    void openForResult('UpiPayment', { payment, pollSeconds }).then(() => (answered = true));
+    void openForResult(
+      'UpiPayment',
+      { txn: String(payment.txn_id), poll: pollSeconds },
+      payment,
+    ).then(() => (answered = true));
   });
   await screen.findByTestId('upi-screen');
   return { closed: () => answered };
@@ -375,5 +379,29 @@ describe('the payment card', () => {
     expect(screen.getByText(QR_UNAVAILABLE)).toBeTruthy();
     expect(screen.queryByTestId('upi-qr')).toBeNull();
     expect(screen.getByText('PAY NOW WITH UPI APP')).toBeTruthy();
+  });
+});
+
+describe('rebuilt from its address, with no order handed over', () => {
+  test('reads the order by its id; a failed read offers Retry, which reads again', async () => {
+    const replies: Reply[] = [
+      refusal('Order service unavailable'),
+      ok({ balance: 5000, payment: order() }),
+    ];
+    const calls = serveReplies({ [`GET ${PATH}`]: () => replies.shift()! });
+    await renderStack(state, { UpiPayment: WithDialogs });
+    act(() => void openForResult('UpiPayment', { txn: TXN, poll: 12 }));
+    expect(await screen.findByText('Order service unavailable')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('upi-retry'));
+    expect(await screen.findByTestId('upi-screen')).toBeTruthy();
+    expect(gets(calls)).toBe(2);
+  });
+
+  test('a reply without an order says something went wrong, with Retry', async () => {
+    serveReplies({ [`GET ${PATH}`]: ok({ payment: 'not an order' }) });
+    await renderStack(state, { UpiPayment: WithDialogs });
+    act(() => void openForResult('UpiPayment', { txn: TXN }));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.getByTestId('upi-retry')).toBeTruthy();
   });
 });

@@ -1,10 +1,11 @@
-import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../widgets/icons';
 import { useAppState } from '../core/app_state';
-import type { Payment } from '../core/models';
+import { Api } from '../core/api';
+import { isJsonObject, type Json, type Payment } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, statusColors, textColor } from '../core/theme';
 import { decorative } from '../widgets/a11y';
@@ -12,6 +13,7 @@ import { fmtDate, money, statusColor, statusIcon, useMounted } from '../core/uti
 import { FilledButton, KeyValueRow, OutlinedButton, StatusChip } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 import { SafeSvg } from '../widgets/safe_svg';
+import { ReadingPanel, useGivenOrRead } from './given_or_read';
 import { MSG_UNEXPECTED } from './login_parts';
 import { PaymentButton, paymentTitle, usePopOnSignOut } from './payment_parts';
 import {
@@ -69,22 +71,40 @@ function useLeaveGuard(navigation: Nav, current: () => Payment) {
   );
 }
 
+/**
+ * The order the add-money screen handed over, or, for a screen rebuilt from its address, the
+ * same order read again by its `txn_id`.
+ */
 export function UpiPaymentScreen({ navigation, route }: ScreenProps<'UpiPayment'>) {
-  const given = useMemo(() => readGivenPayment(route.params.payment), [route.params.payment]);
+  const { txn, poll } = route.params;
+  const readOrder = useCallback(
+    () =>
+      Api.I.get('/add-money/' + encodeURIComponent(txn)).then((reply): Json => {
+        if (!isJsonObject(reply.payment)) throw new TypeError('"payment" is missing');
+        return reply.payment;
+      }),
+    [txn],
+  );
+  const order = useGivenOrRead<Json>(route, readOrder);
+  const given = useMemo(() => order.value && readGivenPayment(order.value), [order.value]);
+  if (order.value === null) return <ReadingPanel read={order} testID="upi" />;
   if (given === null) return <Unreadable navigation={navigation} route={route} />;
   return (
     <UpiPaymentBody
       given={given}
-      pollSeconds={route.params.pollSeconds}
+      pollSeconds={Number.isFinite(poll) ? Number(poll) : 0}
       navigation={navigation}
-      resultKey={route.params.resultKey}
+      route={route}
     />
   );
 }
 
 /** An order that cannot be read has nothing to follow; the member can only go back. */
-function Unreadable({ navigation, route }: ScreenProps<'UpiPayment'>) {
-  const close = useScreenResult(navigation, route.params.resultKey);
+function Unreadable({
+  navigation,
+  route,
+}: Pick<ScreenProps<'UpiPayment'>, 'navigation' | 'route'>) {
+  const close = useScreenResult(navigation, route);
   return (
     <View style={[styles.fill, styles.center, { backgroundColor: colors().background }]}>
       <Text style={[styles.message, { color: colors().muted }]}>{MSG_UNEXPECTED}</Text>
@@ -97,17 +117,17 @@ function UpiPaymentBody({
   given,
   pollSeconds,
   navigation,
-  resultKey,
+  route,
 }: {
   given: Payment;
   pollSeconds: number;
   navigation: Nav;
-  resultKey: string | undefined;
+  route: { key: string };
 }) {
   const m = useUpiPayment(given, pollSeconds);
   // Before the result listener: see useLeaveGuard.
   useLeaveGuard(navigation, m.current);
-  const close = useScreenResult(navigation, resultKey);
+  const close = useScreenResult(navigation, route);
   usePopOnSignOut(navigation);
   const insets = useSafeAreaInsets();
   const p = m.payment;

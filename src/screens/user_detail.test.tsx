@@ -8,7 +8,7 @@ import { renderStack, settle, signedIn, toastSays } from '../../test/screen';
 import { Api } from '../core/api';
 import type { AppState } from '../core/app_state';
 import { TeamMeta, TeamUser, type Json } from '../core/models';
-import { navRef, type ScreenProps } from '../core/navigation';
+import { handedTo, navRef, openForResult, type ScreenProps } from '../core/navigation';
 import { DialogHost } from '../widgets/dialog_host';
 import { UserDetailScreen, actionButtons, detailRows, readUserDetail } from './user_detail';
 
@@ -60,7 +60,11 @@ function Detail(props: ScreenProps<'UserDetail'>) {
 }
 
 function ResultStandIn({ route }: ScreenProps<'Result'>) {
-  return <Text testID="result-stand-in">{JSON.stringify(route.params)}</Text>;
+  return (
+    <Text testID="result-stand-in">
+      {JSON.stringify({ params: route.params, given: handedTo(route) })}
+    </Text>
+  );
 }
 
 type Handler = () => Reply | Promise<Reply>;
@@ -75,7 +79,7 @@ async function open(
   state = signedIn(me);
   calls = serveReplies({ 'GET /team/7': load, ...prefixed(actions) });
   await renderStack(state, { UserDetail: Detail, Result: ResultStandIn });
-  act(() => navRef.navigate('UserDetail', { id: 7, user: given ?? undefined }));
+  act(() => void openForResult('UserDetail', { id: 7 }, given ?? undefined));
   await screen.findByTestId(given ? 'user-detail-screen' : 'user-loading');
   await settle();
 }
@@ -231,7 +235,7 @@ describe('loading', () => {
     ).toBeTruthy();
     press('user-recent-0');
     const shown = await screen.findByTestId('result-stand-in');
-    expect(JSON.parse(shown.props.children)).toMatchObject({ txn: recharge, fromRecharge: false });
+    expect(JSON.parse(shown.props.children)).toEqual({ params: { id: 41 }, given: recharge });
   });
 
   test('without a user: a spinner, then the panel on failure; Retry loads', async () => {

@@ -27,7 +27,7 @@ import {
   type Json,
 } from '../core/models';
 import { WalletTxn, categoryLabel } from '../core/models/wallet';
-import { openForResult, useScreenResult, type ScreenProps } from '../core/navigation';
+import { handedTo, openForResult, useScreenResult, type ScreenProps } from '../core/navigation';
 import {
   HEADER_GRADIENT,
   HEADER_GRADIENT_END,
@@ -136,14 +136,14 @@ export function newSecretText(kind: Secret, username: string, reply: Json): stri
 }
 
 export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'>) {
-  useScreenResult(navigation, route.params.resultKey);
+  useScreenResult(navigation, route);
   const { id } = route.params;
   const state = useAppState();
   const mounted = useMounted();
   const c = colors();
 
   const [user, setUser] = useState<TeamUser | null>(() => {
-    const given = route.params.user;
+    const given = handedTo<Json>(route);
     try {
       return given ? TeamUser.fromJson(given) : null;
     } catch {
@@ -301,7 +301,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
   };
 
   const _openRecharge = (r: RecentRecharge) =>
-    void openForResult('Result', { txn: r.json, fromRecharge: false });
+    void openForResult('Result', { id: r.txn.id }, r.json);
 
   if (user === null) {
     return (

@@ -63,7 +63,7 @@ async function open(
   await renderStack(state, { CreateUser: Form });
   let result!: Promise<boolean | undefined>;
   act(() => {
-    result = openForResult<boolean>('CreateUser', { meta });
+    result = openForResult<boolean>('CreateUser', undefined, meta);
   });
   await screen.findByTestId('user-form-screen');
   return { result };

@@ -7,7 +7,7 @@ import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { generatePassword, generatePin } from '../core/credentials';
 import { TeamMeta, isJsonObject, textForm, textOr, type Json } from '../core/models';
-import { useScreenResult, type ScreenProps } from '../core/navigation';
+import { useHandedOrBack, useScreenResult, type ScreenProps } from '../core/navigation';
 import { colors, statusColors } from '../core/theme';
 import { MSG_COPY_FAILED, MSG_DEMO, toast, useMounted } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
@@ -120,12 +120,23 @@ const EMPTY: Omit<UserFormValues, 'password' | 'pin'> = {
   pincode: '',
 };
 
+/** The form, given the team list's permission block; without it, the list shows again. */
 export function CreateUserScreen({ navigation, route }: ScreenProps<'CreateUser'>) {
-  const close = useScreenResult<boolean>(navigation, route.params.resultKey);
+  const meta = useHandedOrBack<Json>(navigation, route);
+  if (meta === undefined) return null;
+  return <CreateUserForm navigation={navigation} route={route} metaJson={meta} />;
+}
+
+function CreateUserForm({
+  navigation,
+  route,
+  metaJson,
+}: ScreenProps<'CreateUser'> & { metaJson: Json }) {
+  const close = useScreenResult<boolean>(navigation, route);
   const state = useAppState();
   const mounted = useMounted();
   const c = colors();
-  const meta = useMemo(() => TeamMeta.fromJson(route.params.meta), [route.params.meta]);
+  const meta = useMemo(() => TeamMeta.fromJson(metaJson), [metaJson]);
   const superAdmin = state.user?.role === 'super_admin';
 
   const [role, setRole] = useState<string | null>(() => defaultRole(meta));

@@ -12,7 +12,7 @@ import { navRef, useScreenResult, type RootParamList, type ScreenProps } from '.
 import { buildTheme } from '../core/paper_theme';
 import { ymd } from '../core/utils';
 import { SheetHost } from '../widgets/sheet_host';
-import { DATE_LOCALE } from '../widgets/date_range_picker';
+import { DATE_LOCALE } from '../widgets/date_range_modal';
 import { PERIOD_MS } from './history';
 import { MSG_UNEXPECTED } from './login_parts';
 import { WalletScreen } from './wallet';
@@ -63,7 +63,7 @@ function held() {
 const Stack = createNativeStackNavigator<RootParamList>();
 
 function AddMoneyStub({ navigation, route }: ScreenProps<'AddMoney'>) {
-  const close = useScreenResult(navigation, route.params?.resultKey);
+  const close = useScreenResult(navigation, route);
   return (
     <Text onPress={() => close()} testID="add-money-stub">
       {route.name}

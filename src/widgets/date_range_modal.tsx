@@ -11,7 +11,10 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import { legible, mixOver } from '../core/colour';
 import { colors, fillBehindWhite, palette } from '../core/theme';
-import { DATE_LOCALE, type DateRangePickerProps } from './date_range_picker';
+import type { DateRangePickerProps } from './date_range_picker';
+
+/** Dates in the picker are written day first, as the rest of the app writes them. */
+export const DATE_LOCALE = 'en-GB';
 
 registerTranslation(DATE_LOCALE, en);
 

@@ -5,9 +5,6 @@ import { MSG_OFFLINE } from '../core/api';
 import { toast } from '../core/utils';
 import { lazyPart } from './lazy_module';
 
-/** Dates in the picker are written day first, as the rest of the app writes them. */
-export const DATE_LOCALE = 'en-GB';
-
 export type DateRangePickerProps = Omit<DatePickerModalRangeProps, 'locale' | 'mode'>;
 
 /** The first period a dated list shows: the 30 days up to the moment the screen is made. */

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { useSessionEnd } from '../core/app_state';
 import { Observable, useObservable } from '../core/observable';
 import { colors, textColor } from '../core/theme';
 import { quietIcon } from './a11y';
@@ -103,6 +104,8 @@ function run(action: DialogAction): void {
 /** The root's one dialog; place it once inside the PaperProvider. */
 export function DialogHost() {
   const { current } = useObservable(store);
+  // A session's dialog goes with it, as its screens do.
+  useSessionEnd(() => store.close(store.current?.id, undefined));
   // Rebuilding the frame (a new appearance) closes what was open, as it does for screens.
   useEffect(() => () => store.close(store.current?.id, undefined), []);
   if (!current) return null;

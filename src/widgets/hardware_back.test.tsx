@@ -6,7 +6,6 @@ import { androidBack } from '../../test/android_back';
 import { ok, retailerSession } from '../../test/replies';
 import { resetSingletons, settle, startApp } from '../../test/screen';
 import { navRef } from '../core/navigation';
-import { comingText } from '../screens/coming';
 import { useHardwareBack } from './hardware_back';
 import { showSheet } from './sheet_host';
 
@@ -81,8 +80,8 @@ test('in the app: back closes the top sheet, then the screen; on Home it leaves'
     'signed-in',
     'tok-retailer',
   );
-  act(() => navRef.navigate('Coming', { title: 'Help & Support' }));
-  expect(await screen.findByText(comingText('Help & Support'))).toBeTruthy();
+  act(() => navRef.navigate('Support'));
+  expect(await screen.findByTestId('support-screen')).toBeTruthy();
   let lower!: Promise<unknown>;
   let upper!: Promise<unknown>;
   act(() => {
@@ -100,7 +99,7 @@ test('in the app: back closes the top sheet, then the screen; on Home it leaves'
   act(() => back.press());
   await expect(lower).resolves.toBeUndefined();
   await settle();
-  expect(navRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Root', 'Coming']);
+  expect(navRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Root', 'Support']);
 
   act(() => back.press());
   await settle();

@@ -14,7 +14,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useSessionEnd } from '../core/app_state';
 import { colors } from '../core/theme';
+import { holdBrowserBack, type BackHold } from '../platform/browser_back';
 
 /** The open frames, oldest first: only the last one hears keys and keeps the focus. */
 const open: symbol[] = [];
@@ -106,6 +108,27 @@ function useWebFocusTrap(
   }, [ref]);
 }
 
+/**
+ * In a browser, back closes the top sheet or dialog as Escape does, never the screen under it.
+ * When the session ends, the navigator rewrites the history itself: the entry is left to it.
+ */
+function useBrowserBack(onEscape: (() => void) | undefined): void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+  const closable = onEscape !== undefined;
+  const hold = useRef<BackHold | null>(null);
+  useEffect(() => {
+    const h = holdBrowserBack(closable ? () => escape.current?.() : undefined);
+    hold.current = h;
+    return () => h.release();
+    // Held once, for the frame's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useSessionEnd(() => hold.current?.forget());
+}
+
 const TitleContext = createContext<((title: string) => void) | null>(null);
 
 export interface ModalFrameProps {
@@ -122,6 +145,7 @@ export function ModalFrame({ title, onEscape, style, children }: ModalFrameProps
   const ref = useRef<View>(null);
   const [named, setNamed] = useState<string | undefined>(undefined);
   useWebFocusTrap(ref, onEscape);
+  useBrowserBack(onEscape);
   const label = title ?? named;
   return (
     <TitleContext.Provider value={setNamed}>

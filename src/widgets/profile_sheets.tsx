@@ -145,16 +145,20 @@ export async function formSheet(
   save: () => Promise<string>,
   { saveLabel = 'SAVE', ...opts }: FormSheetOptions = {},
 ): Promise<boolean> {
-  const saved = await showSheet<boolean>((close) => (
-    <FormSheetBody
-      title={title}
-      fields={fields}
-      save={save}
-      saveLabel={saveLabel}
-      close={close}
-      {...opts}
-    />
-  ));
+  // One sheet per title: a second tap on what opened it opens nothing more.
+  const saved = await showSheet<boolean>(
+    (close) => (
+      <FormSheetBody
+        title={title}
+        fields={fields}
+        save={save}
+        saveLabel={saveLabel}
+        close={close}
+        {...opts}
+      />
+    ),
+    { once: title },
+  );
   return saved === true;
 }
 

@@ -22,7 +22,7 @@ import {
   SheetSettledContext,
   sheetStore as store,
   type SheetEntry as Entry,
-} from './sheet_host';
+} from './sheet_store';
 
 /**
  * The frames of the open sheets: loaded by the sheet host with the first sheet, so the sheet

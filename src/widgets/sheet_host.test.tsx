@@ -3,9 +3,12 @@ import React, { useEffect } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { toastSays } from '../../test/screen';
+import { retailerSession } from '../../test/replies';
+import { resetSingletons, startApp, toastSays } from '../../test/screen';
 import { dismissTopSheet, sheetsShown } from '../../test/sheet_mock';
+import { appState } from '../core/app_state';
 import { buildTheme } from '../core/paper_theme';
+import { showDialog } from './dialog_host';
 import { ToastHost } from './toast_host';
 import { SheetHost, _unloadSheets, preloadSheets, showSheet, useSheetOpen } from './sheet_host';
 
@@ -121,6 +124,61 @@ test('rebuilding the host closes what was open; without a host nothing waits', a
   view.unmount();
   expect(await answered(answer)).toBeUndefined();
   expect(await answered(showSheet(() => <Text>Nobody</Text>))).toBeUndefined();
+});
+
+test('a sheet opened once: a second opening while it is up shows nothing and answers nothing', async () => {
+  host();
+  const opened = () =>
+    showSheet<string>((close) => <Pick label="Edit" close={close} />, { once: 'edit' });
+  let first!: Promise<string | undefined>;
+  let second!: Promise<string | undefined>;
+  act(() => {
+    first = opened();
+    second = opened();
+  });
+  expect(await answered(second)).toBeUndefined();
+  expect(sheetsShown()).toBe(1);
+  expect(screen.getAllByText('Edit')).toHaveLength(1);
+  fireEvent.press(screen.getByText('Edit'));
+  expect(await answered(first)).toBe('Edit');
+  // Closed, it opens again; a sheet without the option still stacks over another.
+  let again!: Promise<string | undefined>;
+  act(() => void (again = opened()));
+  void open('Other');
+  expect(screen.getByText('Edit')).toBeTruthy();
+  expect(screen.getByText('Other')).toBeTruthy();
+  act(() => dismissTopSheet());
+  act(() => dismissTopSheet());
+  expect(await answered(again)).toBeUndefined();
+});
+
+describe('the session', () => {
+  beforeEach(() => resetSingletons());
+
+  test('its end (a 401 included) closes every sheet and the dialog; other news closes none', async () => {
+    await startApp({ 'GET /me': { body: retailerSession } }, 'signed-in', 'tok-retailer');
+    const lower = open('Lower sheet');
+    const upper = open('Upper sheet');
+    let dialog!: Promise<string | undefined>;
+    act(() => {
+      dialog = showDialog({ title: 'Leave?', text: 'Sure?', actions: [{ label: 'OK' }] });
+    });
+    expect(await screen.findByText('Sure?')).toBeTruthy();
+    act(() => appState().setBalance(4000));
+    expect(screen.getByText('Upper sheet')).toBeTruthy();
+    expect(screen.getByText('Sure?')).toBeTruthy();
+
+    await act(() => appState()._forceLogout());
+    expect(await answered(Promise.all([lower, upper, dialog]))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(await screen.findByTestId('login-username')).toBeTruthy();
+    expect(screen.queryByText('Lower sheet')).toBeNull();
+    expect(screen.queryByText('Upper sheet')).toBeNull();
+    expect(screen.queryByText('Sure?')).toBeNull();
+  });
 });
 
 describe('the sheet stack loads with the first sheet', () => {

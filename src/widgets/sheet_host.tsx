@@ -1,80 +1,19 @@
-import React, { createContext, useContext, useEffect, type ReactNode, type RefObject } from 'react';
+import React, { useContext, useEffect, type ReactNode, type RefObject } from 'react';
 import { TextInput } from 'react-native';
 
 import { MSG_OFFLINE } from '../core/api';
-import { Observable, useObservable } from '../core/observable';
+import { useSessionEnd } from '../core/app_state';
+import { useObservable } from '../core/observable';
 import { toast } from '../core/utils';
 import { lazyPart } from './lazy_module';
+import {
+  SheetOpenContext,
+  SheetSettledContext,
+  sheetStore as store,
+  type SheetOptions,
+} from './sheet_store';
 
-export interface SheetOptions {
-  /** Fixed heights ("60%", "90%"); without them the sheet fits its content. */
-  snapPoints?: string[];
-  /** For a sheet that fits its content: the most of the window's height it may take. */
-  maxHeight?: number;
-}
-
-/** One open sheet; the frames (sheet_frame.tsx) draw it. */
-export interface SheetEntry {
-  id: number;
-  render: (close: (value?: unknown) => void) => ReactNode;
-  snapPoints?: string[];
-  maxHeight?: number;
-  /** Set once the sheet has answered; it may still be sliding away. */
-  closing: boolean;
-  close: (value?: unknown) => void;
-}
-
-class SheetStore extends Observable {
-  entries: SheetEntry[] = [];
-  hosts = 0;
-  private seq = 0;
-
-  open<T>(
-    render: (close: (value?: T) => void) => ReactNode,
-    opts: SheetOptions,
-  ): Promise<T | undefined> {
-    // Without a host nobody could ever close it: answer at once rather than hang the caller.
-    if (this.hosts === 0) return Promise.resolve(undefined);
-    return new Promise<T | undefined>((resolve) => {
-      const entry: SheetEntry = {
-        id: ++this.seq,
-        render: render as SheetEntry['render'],
-        snapPoints: opts.snapPoints,
-        maxHeight: opts.maxHeight,
-        closing: false,
-        close: (value) => {
-          if (entry.closing) return;
-          entry.closing = true;
-          resolve(value as T | undefined);
-          // The frame slides it away and then calls `remove`.
-          this.notify();
-        },
-      };
-      this.entries = [...this.entries, entry];
-      this.notify();
-    });
-  }
-
-  /** The sheet has left the screen (or was dismissed by the member). */
-  remove(entry: SheetEntry): void {
-    entry.close(undefined);
-    if (!this.entries.includes(entry)) return;
-    this.entries = this.entries.filter((e) => e !== entry);
-    this.notify();
-  }
-
-  /** Every open sheet, answering nothing; the host is going away. */
-  clear(): void {
-    const open = this.entries;
-    this.entries = [];
-    for (const e of open) e.close(undefined);
-    this.notify();
-  }
-}
-
-/** The open sheets, for the frames. */
-export const sheetStore = new SheetStore();
-const store = sheetStore;
+export type { SheetEntry, SheetOptions } from './sheet_store';
 
 /**
  * Opens a bottom sheet above everything shown; resolves with the value `close` was given, or
@@ -87,10 +26,6 @@ export function showSheet<T>(
 ): Promise<T | undefined> {
   return store.open(render, opts);
 }
-
-/** Provided by the frames to each sheet's content. */
-export const SheetOpenContext = createContext<() => boolean>(() => false);
-export const SheetSettledContext = createContext(false);
 
 /**
  * For content of a sheet: whether it is still open. False from the moment it answers or is
@@ -146,6 +81,8 @@ export const _unloadSheets = frames._unload;
 /** The root's sheets; place it once inside the PaperProvider, above the screens. */
 export function SheetHost() {
   const { entries } = useObservable(store);
+  // A session's sheets go with it: none is left over the sign-in form with its member's details.
+  useSessionEnd(() => store.clear());
   useEffect(() => {
     store.hosts++;
     return () => {

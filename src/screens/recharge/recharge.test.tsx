@@ -9,7 +9,7 @@ import { Api, MSG_OFFLINE } from '../../core/api';
 import { MSG_UNSURE } from '../../core/intent_keys';
 import type { AppState } from '../../core/app_state';
 import type { Json } from '../../core/models';
-import { navRef, type ScreenProps } from '../../core/navigation';
+import { handedTo, navRef, type ScreenProps } from '../../core/navigation';
 import { toastStore } from '../../core/utils';
 import { MSG_PIN_NEEDED } from './confirm_sheet';
 import { MSG_NO_PLANS } from './plans';
@@ -93,7 +93,9 @@ const txn = {
 // The screen in a stack of its own: a root below it and a stand-in result screen.
 
 function Result({ route }: ScreenProps<'Result'>) {
-  return <Text testID="result">{JSON.stringify(route.params)}</Text>;
+  return (
+    <Text testID="result">{JSON.stringify({ params: route.params, given: handedTo(route) })}</Text>
+  );
 }
 
 let state: AppState;
@@ -595,9 +597,10 @@ describe('submission', () => {
       pin: '1234',
     });
     expect(routes()).toEqual(['Root', 'Result']);
+    // The address holds the id; the transaction itself is handed over.
     expect(JSON.parse(screen.getByTestId('result').props.children)).toEqual({
-      txn,
-      fromRecharge: true,
+      params: { id: 41, fromRecharge: true },
+      given: txn,
     });
     expect(state.balance).toBe(4804.98);
   });

@@ -13,7 +13,8 @@ import {
 
 import { useAppState } from '../../core/app_state';
 import { MSG_CHECKING } from '../../core/intent_keys';
-import { useScreenResult, type ScreenProps } from '../../core/navigation';
+import { _i } from '../../core/models';
+import { replaceScreen, useScreenResult, type ScreenProps } from '../../core/navigation';
 import { legible } from '../../core/colour';
 import { colors, fillBehindWhite, statusColors, textColor } from '../../core/theme';
 import { money } from '../../core/utils';
@@ -47,7 +48,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   const service = route.params.service === 'mobile' ? 'mobile' : 'dth';
   const isMobile = service === 'mobile';
   const app = useAppState();
-  useScreenResult(navigation, route.params.resultKey);
+  useScreenResult(navigation, route);
   const numberRef = useRef<TextInput>(null);
   const amountRef = useRef<TextInput>(null);
   const numberRing = useFocusRing();
@@ -66,7 +67,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
     pickCircle: (f) => void pickCircle(f, owner),
     // The result takes over this screen's place for the opener: its closing is this one's.
     showResult: (txn) =>
-      navigation.replace('Result', { txn, fromRecharge: true, resultKey: route.params.resultKey }),
+      replaceScreen(navigation, route, 'Result', { id: _i(txn.id), fromRecharge: true }, txn),
     close: () => navigation.goBack(),
   });
   const s = form.s;
