@@ -35,7 +35,16 @@ test('a pending recharge settles on the result screen; the member copies it and 
   context,
   service,
 }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await context.grantPermissions(['clipboard-write']);
+  // The page may not read the clipboard (its permissions policy turns that off), so what the
+  // app writes there is noted on its way in.
+  await page.addInitScript(() => {
+    const write = navigator.clipboard.writeText.bind(navigator.clipboard);
+    navigator.clipboard.writeText = (text: string) => {
+      (window as unknown as { copied: string }).copied = text;
+      return write(text);
+    };
+  });
   // Booked before the app signs in, so the history's first page already holds it.
   const booked = await bookRecharge(service.url);
 
@@ -62,7 +71,7 @@ test('a pending recharge settles on the result screen; the member copies it and 
 
   await result.getByTestId('result-copy').click();
   await expect(page.getByTestId('toast')).toHaveText('Receipt copied to clipboard');
-  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  const copied = await page.evaluate(() => (window as unknown as { copied: string }).copied);
   expect(copied.split('\n').slice(1, 4)).toEqual([
     'Recharge SUCCESSFUL ✅',
     '',
