@@ -155,6 +155,20 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('transfer-sheet')).toHaveCount(0);
     });
 
+    await test.step('fund requests: the balance says what it is, and the bar is whole', async () => {
+      await back(page);
+      await page.getByTestId('tile-requests').click();
+      await expect(page.getByTestId('inbox-row-0')).toBeVisible();
+      const balance = page.getByTestId('inbox-balance-box');
+      await expect(balance).toContainText('Your balance');
+      const { x, width } = await box(balance);
+      expect(x + width).toBeLessThanOrEqual(WIDTH);
+      await allWhole(page, TEAM_NAMES);
+      await back(page);
+      await page.getByTestId('tile-team').click();
+      await expect(page.getByTestId('team-row-0')).toBeVisible();
+    });
+
     await test.step('member card: whole, with its status chip', async () => {
       await page.getByTestId('team-row-0-open').click();
       await expect(page.getByTestId('user-stats')).toBeVisible();
@@ -191,4 +205,39 @@ test('at 360 px the dispute reasons are all shown whole', async ({ page, service
   for (let i = 0; i < 4; i++) await expect(page.getByTestId(`dispute-chip-${i}`)).toBeInViewport();
   await expect(page.getByTestId('dispute-chip-1')).toHaveText('Wrong number recharged');
   await allWhole(page);
+});
+
+test('at 360 px an amount out of range is shown at its field, and a shortfall offers ADD MONEY', async ({
+  page,
+  service,
+}) => {
+  await service.call('/__test/user', { username: 'retailer', balance: 50 });
+  await page.goto(service.url);
+  await signIn(page, 'retailer');
+  await expect(page.getByTestId('wallet-card')).toBeVisible();
+  await page.getByTestId('quick-mobile').click();
+  await page.getByTestId('recharge-number').fill(TEST_NUMBERS.mobile.detect.Airtone);
+  await expect(page.getByText(/^Detected: /)).toBeVisible();
+  await page.getByTestId('recharge-amount').fill('5001');
+  // From the foot of the form, as a member who scrolled down to the button.
+  await page.getByText(/^Duplicate protection is on\./).scrollIntoViewIfNeeded();
+  await page.getByTestId('recharge-submit').click();
+  const error = page.getByTestId('recharge-amount-error');
+  await expect(page.getByTestId('recharge-amount-error-text')).toHaveText(
+    'Amount must be between ₹10 and ₹5,000',
+  );
+  await expect(error).toBeInViewport();
+  await expect(page.getByTestId('recharge-amount')).toBeInViewport();
+  await allWhole(page);
+
+  await page.getByTestId('recharge-amount').fill('199');
+  await expect(error).toHaveCount(0);
+  await page.getByTestId('recharge-submit').click();
+  const note = page.getByTestId('recharge-shortfall');
+  await expect(note).toContainText(
+    /^Insufficient wallet balance\. Need ₹[\d.,]+, available ₹50\.00\./,
+  );
+  await allWhole(page);
+  await note.getByRole('button', { name: 'ADD MONEY' }).click();
+  await expect(page.getByTestId('addmoney-screen')).toBeVisible();
 });

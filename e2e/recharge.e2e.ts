@@ -130,3 +130,35 @@ test('a demo account is refused before any request', async ({ page, service }) =
   expect(sent).toEqual([]);
   await expect(page.getByText('Confirm Recharge')).toHaveCount(0);
 });
+
+test('after PAY the confirmation sheet is gone before the result screen shows', async ({
+  page,
+  service,
+}) => {
+  await openRecharge(page, service.url, 'mobile');
+  await page.getByTestId('recharge-number').fill(TEST_NUMBERS.mobile.detect.Airtone);
+  await expect(page.getByText(/^Detected: /)).toBeVisible();
+  await page.getByTestId('recharge-amount').fill('199');
+  await page.getByTestId('recharge-submit').click();
+  await expect(page.getByText('Confirm Recharge')).toBeVisible();
+  // Noted by the page itself at the moment the result's title is first drawn.
+  await page.evaluate(() => {
+    const w = window as unknown as { sheetOverResult?: boolean };
+    const look = () => {
+      if (w.sheetOverResult !== undefined) return;
+      if (!document.querySelector('[data-testid="result-title"]')) return;
+      w.sheetOverResult = document.querySelector('[data-testid="confirm-sheet"]') !== null;
+      seen.disconnect();
+    };
+    const seen = new MutationObserver(look);
+    seen.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByTestId('confirm-pin').fill('1234');
+  await page.getByTestId('confirm-pay').click();
+  await expect(page.getByTestId('result-title')).toBeVisible();
+  const over = await page.evaluate(
+    () => (window as unknown as { sheetOverResult?: boolean }).sheetOverResult,
+  );
+  expect(over).toBe(false);
+  await expect(page.getByTestId('confirm-sheet')).toHaveCount(0);
+});

@@ -326,4 +326,28 @@ describe('own requests and loading', () => {
       expect(await screen.findByTestId('fund-request-upline')).toBeTruthy();
     },
   );
+
+  test.each([
+    [
+      'a refusal',
+      { status: 500, body: { status: 'error', message: 'Server busy' } },
+      'Server busy',
+    ],
+    ['a malformed reply', ok({ rows: 'none' }), MSG_UNEXPECTED],
+  ] as [string, Reply, string][])(
+    'a pull to refresh that ends in %s says so and keeps the list and the form',
+    async (_name, bad, message) => {
+      const calls = await open([page(), bad]);
+      typeAmount('750');
+      await act(async () => {
+        void screen.getByTestId('fund-request-list').props.refreshControl.props.onRefresh();
+      });
+      await settle();
+      expect(calls.filter((c) => c === 'GET /fund-requests')).toHaveLength(2);
+      await toastSays(message, true);
+      expect(screen.getByTestId('fund-request-row-0')).toBeTruthy();
+      expect(value('fund-request-amount')).toBe('750');
+      expect(screen.queryByTestId('fund-request-retry')).toBeNull();
+    },
+  );
 });

@@ -163,6 +163,8 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
   const [check, setCheck] = useState<Note | null>(null);
   // The list as last shown, for telling a request just filed from the ones before it.
   const shown = useRef<FundReq[]>([]);
+  // Whether a list is on screen: a failed reload then says so and keeps it.
+  const hasList = useRef(false);
   // Read synchronously: a double tap must not send two requests.
   const sending = useRef(false);
 
@@ -173,6 +175,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
         .then(readFundRequests)
         .then((read) => {
           if (mounted()) {
+            hasList.current = true;
             shown.current = read.rows;
             setData(read);
             setError(null);
@@ -189,8 +192,12 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
         .then(
           () => undefined,
           (e: unknown) => {
-            // A failed reload keeps what is shown; the panel shows only while there is nothing.
-            if (mounted()) setError(e instanceof ApiException ? e.message : MSG_UNEXPECTED);
+            // A failed reload keeps what is shown and says why in a toast; the panel shows only
+            // while there is nothing.
+            if (!mounted()) return;
+            const message = e instanceof ApiException ? e.message : MSG_UNEXPECTED;
+            setError(message);
+            if (hasList.current) toast(message, { error: true });
           },
         )
         .finally(() => {

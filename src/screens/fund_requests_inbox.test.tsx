@@ -18,6 +18,7 @@ import { FundReq, type Json } from '../core/models';
 import { navRef, type ScreenProps } from '../core/navigation';
 import { DialogHost } from '../widgets/dialog_host';
 import { MSG_DEMO } from './fund_request';
+import { MSG_UNEXPECTED } from './login_parts';
 import { FundRequestsInboxScreen, approveText, rejectText } from './fund_requests_inbox';
 
 const request = (over: Json = {}): Json => ({
@@ -141,10 +142,13 @@ describe('the list', () => {
     expect(listQueries(urls)).toEqual(['PENDING 1', 'PENDING 2']);
   });
 
-  test('the bar shows the balance the reply carried', async () => {
-    await open(() => inboxPage({ balance: 75000 }));
-    expect(state.balance).toBe(75000);
-    expect(screen.getByTestId('inbox-balance').props.children).toBe('₹75,000');
+  test('the bar shows the balance the reply carried, saying what it is', async () => {
+    await open(() => inboxPage({ balance: 75004.45 }));
+    expect(state.balance).toBe(75004.45);
+    const box = screen.getByTestId('inbox-balance-box');
+    expect(within(box).getByText('Your balance')).toBeTruthy();
+    expect(screen.getByTestId('inbox-balance').props.children).toBe('₹75,004.45');
+    expect(box.props.accessibilityLabel).toBe('Your balance ₹75,004.45');
   });
 
   test('a card: who, how much, how paid, remarks; answers only while pending; the call button', async () => {
@@ -185,14 +189,41 @@ describe('the list', () => {
     expect(screen.queryByTestId('inbox-row-2-call')).toBeNull();
   });
 
-  test('a failed first load shows the panel; Retry reloads', async () => {
-    let n = 0;
-    await open(() =>
-      ++n === 1 ? { status: 503, body: { status: 'error', message: 'Try later' } } : inboxPage(),
+  test.each([
+    ['a refusal', { status: 503, body: { status: 'error', message: 'Try later' } }, 'Try later'],
+    ['a reply without rows', inboxPage({ rows: 'none' }), MSG_UNEXPECTED],
+    ['a reply without pages', inboxPage({ pages: '1' }), MSG_UNEXPECTED],
+    [
+      'a request of the wrong shape',
+      inboxPage({ rows: [request({ from_name: 7 })] }),
+      MSG_UNEXPECTED,
+    ],
+  ] as [string, Reply, string][])(
+    'a first load that ends in %s shows the panel, not the empty state; Retry reloads',
+    async (_name, bad, message) => {
+      let n = 0;
+      await open(() => (++n === 1 ? bad : inboxPage()));
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('No fund requests')).toBeNull();
+      fireEvent.press(screen.getByTestId('inbox-retry'));
+      expect(await screen.findByTestId('inbox-row-0')).toBeTruthy();
+    },
+  );
+
+  test('a later page that cannot be read keeps the rows shown, without a panel', async () => {
+    await open((u) =>
+      u.searchParams.get('page') === '1' ? inboxPage({ pages: 2 }) : inboxPage({ rows: 'none' }),
     );
-    expect(screen.getByText('Try later')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('inbox-retry'));
-    expect(await screen.findByTestId('inbox-row-0')).toBeTruthy();
+    fireEvent.scroll(screen.getByTestId('inbox-list'), {
+      nativeEvent: {
+        contentOffset: { y: 500 },
+        layoutMeasurement: { height: 600 },
+        contentSize: { height: 1000 },
+      },
+    });
+    await settle();
+    expect(screen.getByTestId('inbox-row-0')).toBeTruthy();
+    expect(screen.queryByTestId('inbox-retry')).toBeNull();
   });
 
   test('no requests shows the empty state', async () => {
@@ -299,21 +330,18 @@ describe('answers', () => {
     expect(posts(calls)).toBe(1);
   });
 
-  test('a refused answer shows the message, keeps the list and frees the buttons', async () => {
+  test('another refusal shows the message, keeps the list and frees the buttons', async () => {
     const urls: URL[] = [];
     await open(
       (u) => {
         urls.push(u);
         return inboxPage();
       },
-      () => ({
-        status: 409,
-        body: { status: 'error', message: 'This request has already been approved.' },
-      }),
+      () => ({ status: 422, body: { status: 'error', message: 'Insufficient wallet balance.' } }),
     );
     fireEvent.press(screen.getByTestId('inbox-row-0-approve'));
     fireEvent.press(dialog().getByText('APPROVE'));
-    await toastSays('This request has already been approved.', true);
+    await toastSays('Insufficient wallet balance.', true);
     await waitFor(() =>
       expect(screen.getByTestId('inbox-row-0-approve').props.accessibilityState?.disabled).toBe(
         false,
@@ -321,6 +349,35 @@ describe('answers', () => {
     );
     expect(urls).toHaveLength(1);
   });
+
+  test.each([
+    ['approve', 'APPROVE'],
+    ['reject', 'REJECT'],
+  ])(
+    'a request answered already (409 on %s): the message, then the list read again without its buttons',
+    async (_path, action) => {
+      const urls: URL[] = [];
+      await open(
+        (u) => {
+          urls.push(u);
+          return urls.length === 1
+            ? inboxPage()
+            : inboxPage({ rows: [request({ status: 'APPROVED' })], pending: 0 });
+        },
+        () => ({
+          status: 409,
+          body: { status: 'error', message: 'This request has already been approved.' },
+        }),
+      );
+      fireEvent.press(screen.getByTestId(`inbox-row-0-${action.toLowerCase()}`));
+      fireEvent.press(dialog().getByText(action));
+      await toastSays('This request has already been approved.', true);
+      await waitFor(() => expect(listQueries(urls)).toEqual(['PENDING 1', 'PENDING 1']));
+      expect(await screen.findByText('APPROVED')).toBeTruthy();
+      expect(screen.queryByTestId('inbox-row-0-approve')).toBeNull();
+      expect(screen.queryByTestId('inbox-row-0-reject')).toBeNull();
+    },
+  );
 });
 
 describe('an answer without a reply', () => {

@@ -18,6 +18,7 @@ import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, OutlinedButton, StatusChip } from '../widgets/common';
 import { showFieldDialog } from '../widgets/dialog_host';
 import { pagedScroll } from '../widgets/paged_scroll';
+import { MSG_UNEXPECTED } from './login_parts';
 
 const WHITE = '#FFFFFF';
 
@@ -69,6 +70,9 @@ export function approveText(r: FundReq, balance: number): string {
 export function rejectText(r: FundReq): string {
   return `The request from ${r.fromLabel} for ${money(r.amount)} will be rejected.`;
 }
+
+/** The status of a refusal because the request was already answered. */
+const CONFLICT = 409;
 
 /** How many pages of all requests a check reads to find one request. */
 const FIND_PAGES = 10;
@@ -134,8 +138,8 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
     },
     [mounted, state],
   );
-  // A reply that cannot be read ends its load without a message.
-  const list = usePagedList(fetchPage);
+  // A first reply that cannot be read shows the error panel, not an empty inbox.
+  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED });
   const { load } = list;
   const pending = list.meta ?? 0;
 
@@ -189,7 +193,11 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
           toast(reply.message == null ? 'Done' : textForm(reply.message));
           await load(true);
         } catch (e) {
-          if (e instanceof ApiException) toast(e.message, { error: true, mounted });
+          if (e instanceof ApiException) {
+            toast(e.message, { error: true, mounted });
+            // Answered already, here or elsewhere: the list read again drops its stale buttons.
+            if (e.status === CONFLICT && mounted()) await load(true);
+          }
           // A reply that cannot be read still answered the request: show what is true now.
           else if (mounted()) await load(true);
           if (isUnanswered(e) && mounted()) {
@@ -249,13 +257,17 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
             ))}
           </ChoiceGroup>
         </View>
-        <Text
-          style={styles.balance}
-          accessibilityLabel={`Wallet balance ${money(state.balance, true)}`}
-          testID="inbox-balance"
+        <View
+          style={styles.balanceBox}
+          accessible
+          accessibilityLabel={`Your balance ${money(state.balance, true)}`}
+          testID="inbox-balance-box"
         >
-          {money(state.balance, true)}
-        </Text>
+          <Text style={styles.balanceCaption}>Your balance</Text>
+          <Text style={styles.balance} testID="inbox-balance">
+            {money(state.balance, true)}
+          </Text>
+        </View>
       </View>
 
       <CheckNote note={check} style={styles.check} testID="inbox-check" />
@@ -389,7 +401,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.light.navy,
   },
   barChips: { flex: 1 },
-  balance: { marginLeft: 8, color: WHITE, fontSize: 14, fontWeight: '800' },
+  balanceBox: { marginLeft: 8, alignItems: 'flex-end' },
+  balanceCaption: { color: WHITE, fontSize: 10.5, opacity: 0.9 },
+  balance: { color: WHITE, fontSize: 14, fontWeight: '800' },
   check: { marginHorizontal: 16, marginTop: 12 },
   listContent: { padding: 16, paddingBottom: 24, flexGrow: 1 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 8 },

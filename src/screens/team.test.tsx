@@ -9,6 +9,7 @@ import { Api } from '../core/api';
 import type { AppState } from '../core/app_state';
 import type { Json } from '../core/models';
 import { handedTo, navRef, useScreenResult, type ScreenProps } from '../core/navigation';
+import { MSG_UNEXPECTED } from './login_parts';
 import { TeamScreen, headerFigures, readTeamPage, teamParams } from './team';
 
 const member = (over: Json = {}): Json => ({
@@ -268,21 +269,39 @@ describe('the list', () => {
     expect(pagesAsked()).toEqual(['1']);
   });
 
-  test('a failed first load shows the panel and Retry; a malformed reply ends quietly', async () => {
-    let n = 0;
-    await open(() => {
-      n++;
-      if (n === 1) return { status: 503, body: { status: 'error', message: 'Try later' } };
-      if (n === 2) return page({ rows: 'none' });
-      return page();
+  test.each([
+    ['a refusal', { status: 503, body: { status: 'error', message: 'Try later' } }, 'Try later'],
+    ['a reply without rows', page({ rows: 'none' }), MSG_UNEXPECTED],
+    ['a reply without a total', page({ total: '1' }), MSG_UNEXPECTED],
+    ['a member of the wrong shape', page({ rows: [member({ name: 7 })] }), MSG_UNEXPECTED],
+  ] as [string, Reply, string][])(
+    'a first load that ends in %s shows the panel, not "No team members yet"; Retry reloads',
+    async (_name, bad, message) => {
+      let n = 0;
+      await open(() => (++n === 1 ? bad : page()));
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('No team members yet')).toBeNull();
+      expect(screen.queryByTestId('team-loading')).toBeNull();
+      fireEvent.press(screen.getByTestId('team-retry'));
+      expect(await screen.findByTestId('team-row-0')).toBeTruthy();
+    },
+  );
+
+  test('a later page that cannot be read keeps the rows shown, without a panel', async () => {
+    await open((u) =>
+      u.searchParams.get('page') === '1' ? page({ pages: 2 }) : page({ rows: 'none' }),
+    );
+    fireEvent.scroll(screen.getByTestId('team-list'), {
+      nativeEvent: {
+        contentOffset: { y: 500 },
+        layoutMeasurement: { height: 600 },
+        contentSize: { height: 1000 },
+      },
     });
-    expect(screen.getByText('Try later')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('team-retry'));
     await settle();
-    expect(screen.queryByTestId('team-loading')).toBeNull();
-    expect(screen.getByText('No team members yet')).toBeTruthy();
-    pull();
-    expect(await screen.findByTestId('team-row-0')).toBeTruthy();
+    expect(pagesAsked()).toEqual(['1', '2']);
+    expect(screen.getByTestId('team-row-0')).toBeTruthy();
+    expect(screen.queryByTestId('team-retry')).toBeNull();
   });
 });
 

@@ -26,6 +26,7 @@ import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, StatusChip } from '../widgets/common';
 import { showWalletTransferSheet } from '../widgets/wallet_transfer';
 import { pagedScroll } from '../widgets/paged_scroll';
+import { MSG_UNEXPECTED } from './login_parts';
 
 const WHITE = '#FFFFFF';
 const ACTIVE_BLUE = '#2F80ED';
@@ -131,8 +132,8 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
     shown.current = q;
     return readTeamPage(await Api.I.get('/team', teamParams(q, page)));
   }, []);
-  // A reply that cannot be read ends its load without a message.
-  const list = usePagedList(fetchPage);
+  // A first reply that cannot be read shows the error panel, not an empty team.
+  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED });
   const { load } = list;
   const page = list.meta;
   const meta = page?.meta ?? TeamMeta.empty;

@@ -130,6 +130,11 @@ export function validate({ isMobile, number, amount, operator }: Form): string |
   if (operator.number_regex && !matches(operator.number_regex, n)) {
     return 'Invalid number format for ' + operator.name;
   }
+  return amountProblem(amount, operator);
+}
+
+/** What is wrong with the amount for this operator, or null; shown under the amount field too. */
+export function amountProblem(amount: string, operator: Operator): string | null {
   const value = parseAmount(amount);
   if (!(value > 0)) return 'Enter the recharge amount';
   if (value < operator.min_amount || value > operator.max_amount) {

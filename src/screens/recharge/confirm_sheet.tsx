@@ -11,6 +11,7 @@ import { decorative } from '../../widgets/a11y';
 import { SheetTitle } from '../../widgets/modal_a11y';
 import { SheetSubmitContext, TextController, pinField } from '../../widgets/profile_sheets';
 import { showSheet } from '../../widgets/sheet_host';
+import { sheetStore, type SheetEntry } from '../../widgets/sheet_store';
 
 export const MSG_PIN_NEEDED = 'Enter your 4-digit transaction PIN';
 
@@ -92,13 +93,46 @@ function ConfirmBody({ f, close }: { f: ConfirmFigures; close: (pin?: string) =>
 /** Lets the opener close a sheet it owns, when the opener itself goes away. */
 export type SheetOwner = (dismiss: () => void) => void;
 
+/** The confirmation sheet last opened, while it may still be on screen. */
+let lastSheet: SheetEntry | null = null;
+
 /** Resolves with the PIN typed ("" when none is asked), or null when the sheet was dismissed. */
 export async function confirmSheet(f: ConfirmFigures, owner?: SheetOwner): Promise<string | null> {
-  const pin = await showSheet<string>((close) => {
+  const before = sheetStore.entries;
+  const answer = showSheet<string>((close) => {
     owner?.(() => close());
     return <ConfirmBody f={f} close={close} />;
   });
+  lastSheet = sheetStore.entries.find((e) => !before.includes(e)) ?? null;
+  const pin = await answer;
   return pin ?? null;
+}
+
+/** However the slide-away goes, the result is not held back longer than this. */
+export const SLIDE_LIMIT_MS = 1500;
+
+/**
+ * Resolves once the confirmation sheet has slid away and left the screen, so nothing of it is
+ * drawn over what comes next.
+ */
+export function confirmSheetGone(): Promise<void> {
+  const entry = lastSheet;
+  return new Promise<void>((resolve) => {
+    let stop = () => {};
+    const timer = setTimeout(() => stop(), SLIDE_LIMIT_MS);
+    const check = () => {
+      if (entry && sheetStore.entries.includes(entry)) return;
+      stop();
+    };
+    const off = sheetStore.addListener(check);
+    stop = () => {
+      off();
+      clearTimeout(timer);
+      if (lastSheet === entry) lastSheet = null;
+      resolve();
+    };
+    check();
+  });
 }
 
 const styles = StyleSheet.create({

@@ -98,6 +98,10 @@ function Result({ route }: ScreenProps<'Result'>) {
   );
 }
 
+function AddMoney() {
+  return <Text testID="add-money">Add Money</Text>;
+}
+
 let state: AppState;
 function signIn(user: object = {}) {
   state = signedIn(user);
@@ -117,7 +121,7 @@ async function openRecharge(table: Table, service: 'mobile' | 'dth' = 'mobile') 
     'GET /operators': ok(service === 'mobile' ? mobileCatalogue : dthCatalogue),
     ...table,
   });
-  await renderStack(state, { Recharge: RechargeScreen, Result });
+  await renderStack(state, { Recharge: RechargeScreen, Result, AddMoney });
   act(() => navRef.navigate('Recharge', { service }));
   await settle();
   return calls;
@@ -687,17 +691,71 @@ describe('submission', () => {
     expect(screen.getByTestId('recharge-submit').props.accessibilityState.disabled).toBe(false);
   });
 
-  test('an insufficient balance is caught before the sheet', async () => {
+  test('an insufficient balance is caught before the sheet, with ADD MONEY beside it', async () => {
     const calls = await openRecharge({ ...submitTable(), 'GET /preview': preview(199, 2, 50) });
     await fillMobile();
     press('recharge-submit');
     await settle();
-    expect(lastToast()).toEqual({
-      text: 'Insufficient wallet balance. Need ₹199.00, available ₹50.00.',
-      error: true,
-    });
+    const text = 'Insufficient wallet balance. Need ₹199.00, available ₹50.00.';
+    expect(lastToast()).toEqual({ text, error: true });
     expect(sheetsShown()).toBe(0);
     expect(count(calls, 'POST /recharge')).toBe(0);
+    const note = within(screen.getByTestId('recharge-shortfall'));
+    expect(note.getByText(text)).toBeTruthy();
+
+    fireEvent.press(note.getByText('ADD MONEY'));
+    await settle();
+    expect(routes()).toEqual(['Root', 'Recharge', 'AddMoney']);
+    act(() => navRef.goBack());
+    await settle();
+    // Back from Add Money, the form is as it was and the old shortfall is gone.
+    expect(routes()).toEqual(['Root', 'Recharge']);
+    expect(screen.queryByTestId('recharge-shortfall')).toBeNull();
+    expect(value('recharge-amount')).toBe('199');
+  });
+
+  test('a new amount takes the shortfall note away', async () => {
+    await openRecharge({ ...submitTable(), 'GET /preview': preview(199, 2, 50) });
+    await fillMobile();
+    press('recharge-submit');
+    await settle();
+    expect(screen.getByTestId('recharge-shortfall')).toBeTruthy();
+    typeIn('recharge-amount', '49');
+    expect(screen.queryByTestId('recharge-shortfall')).toBeNull();
+  });
+
+  // Airtone takes ₹10 to ₹5,000.
+  test.each([
+    ['', 'Enter the recharge amount'],
+    ['9', 'Amount must be between ₹10 and ₹5,000'],
+    ['10', null],
+    ['5000', null],
+    ['5001', 'Amount must be between ₹10 and ₹5,000'],
+  ])('amount %p: the error under the field is %p', async (amount, error) => {
+    const calls = await openRecharge(submitTable());
+    await fillMobile(amount);
+    press('recharge-submit');
+    await settle();
+    if (error === null) {
+      expect(screen.queryByTestId('recharge-amount-error')).toBeNull();
+      expect(screen.getByTestId('confirm-sheet')).toBeTruthy();
+      return;
+    }
+    expect(lastToast()).toEqual({ text: error, error: true });
+    expect(screen.getByTestId('recharge-amount-error-text').props.children).toBe(error);
+    expect(count(calls, 'GET /preview')).toBe(amount === '' ? 0 : 1);
+    // Editing the amount takes the error away.
+    typeIn('recharge-amount', '199');
+    expect(screen.queryByTestId('recharge-amount-error')).toBeNull();
+  });
+
+  test('a number error is not shown under the amount', async () => {
+    await openRecharge(submitTable());
+    typeIn('recharge-number', '98765');
+    typeIn('recharge-amount', '9');
+    press('recharge-submit');
+    expect(lastToast()?.text).toBe('Enter a valid 10-digit mobile number');
+    expect(screen.queryByTestId('recharge-amount-error')).toBeNull();
   });
 
   test('a demo account is refused before any request', async () => {

@@ -15,9 +15,10 @@ import {
 import { useAppState } from '../../core/app_state';
 import type { Circle, Json, Operator } from '../../core/models';
 import { legible } from '../../core/colour';
-import { colors, navyMark, statusColors } from '../../core/theme';
+import { colors, navyMark, statusColors, textColor } from '../../core/theme';
 import { money } from '../../core/utils';
-import { KeyValueRow, OperatorAvatar } from '../../widgets/common';
+import { KeyValueRow, OperatorAvatar, OutlinedButton } from '../../widgets/common';
+import { withAlpha } from '../../widgets/icon3d';
 import { decorative, nativeLabel } from '../../widgets/a11y';
 import { SheetTitle } from '../../widgets/modal_a11y';
 import { showSheet } from '../../widgets/sheet_host';
@@ -375,7 +376,76 @@ function SheetRow({
   );
 }
 
+/** A red line under a field: what the server or the form found wrong. Said when it appears. */
+export function ErrorLine({ text, testID }: { text: string; testID: string }) {
+  const c = colors();
+  return (
+    <View
+      style={[styles.errorLine, { backgroundColor: withAlpha(statusColors.failure, 0.08) }]}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID={testID}
+    >
+      <MaterialIcons name="error-outline" size={18} color={statusColors.failure} {...decorative} />
+      <Text
+        style={[
+          styles.errorLineText,
+          { color: legible(textColor(statusColors.failure), c.surface) },
+        ]}
+        testID={`${testID}-text`}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** Too little in the wallet for this recharge: the message, and the way to put money in. */
+export function ShortfallNote({ text, onAddMoney }: { text: string; onAddMoney: () => unknown }) {
+  const c = colors();
+  const red = legible(textColor(statusColors.failure), c.surface);
+  return (
+    <View
+      style={[styles.shortfall, { backgroundColor: c.surface, borderColor: statusColors.failure }]}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="recharge-shortfall"
+    >
+      <Text style={[styles.shortfallText, { color: red }]} testID="recharge-shortfall-text">
+        {text}
+      </Text>
+      <OutlinedButton
+        color={c.accentText}
+        compact
+        icon="wallet-plus"
+        onPress={() => void onAddMoney()}
+        testID="recharge-add-money"
+      >
+        ADD MONEY
+      </OutlinedButton>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  errorLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 12,
+  },
+  errorLineText: { flex: 1, fontSize: 12.5 },
+  shortfall: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 10,
+  },
+  shortfallText: { flex: 1, minWidth: 0, fontSize: 13, lineHeight: 18 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,22 +14,28 @@ import {
 import { useAppState } from '../../core/app_state';
 import { MSG_CHECKING } from '../../core/intent_keys';
 import { _i } from '../../core/models';
-import { replaceScreen, useScreenResult, type ScreenProps } from '../../core/navigation';
+import {
+  openForResult,
+  replaceScreen,
+  useScreenResult,
+  type ScreenProps,
+} from '../../core/navigation';
 import { legible } from '../../core/colour';
-import { colors, fillBehindWhite, statusColors, textColor } from '../../core/theme';
+import { colors, fillBehindWhite, statusColors } from '../../core/theme';
 import { money } from '../../core/utils';
 import { CheckNote } from '../../widgets/check_note';
 import { BottomAction, ErrorRetry, OperatorAvatar } from '../../widgets/common';
 import { MIN_TARGET, decorative, noBrowserOutline, useFocusRing } from '../../widgets/a11y';
-import { withAlpha } from '../../widgets/icon3d';
 import { parseAmount, quickAmounts, quickCaption } from './catalogue';
-import { confirmSheet } from './confirm_sheet';
+import { confirmSheet, confirmSheetGone } from './confirm_sheet';
 import { PlansSection, browsePlansSheet } from './plans';
 import {
   BalancePill,
   CustomerPanel,
   DetectLine,
+  ErrorLine,
   Selector,
+  ShortfallNote,
   StepCard,
   pickCircle,
   pickOperator,
@@ -69,12 +75,25 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
     showResult: (txn) =>
       replaceScreen(navigation, route, 'Result', { id: _i(txn.id), fromRecharge: true }, txn),
     close: () => navigation.goBack(),
+    addMoney: async () => {
+      await openForResult('AddMoney');
+    },
+    confirmGone: confirmSheetGone,
   });
   const s = form.s;
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <BalancePill /> });
   }, [navigation]);
+
+  // An amount the operator refuses is brought into view where it is typed.
+  const scrollRef = useRef<ScrollView>(null);
+  const amountTop = useRef(0);
+  const amountError = form.s.amountError;
+  useEffect(() => {
+    if (amountError === null) return;
+    scrollRef.current?.scrollTo({ y: Math.max(0, amountTop.current - 8), animated: true });
+  }, [amountError]);
 
   const _clearNumber = () => {
     form.clearNumber();
@@ -107,7 +126,11 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
 
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="recharge-screen">
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scrollRef}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
         <StepCard step={1} title={isMobile ? 'Mobile Number' : 'Subscriber / Customer ID'}>
           <View
             style={[
@@ -221,142 +244,128 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
           )}
         </StepCard>
 
-        <StepCard
-          step={2}
-          title="Amount"
-          trailing={
-            op ? `Min ${money(op.min_amount, true)} • Max ${money(op.max_amount, true)}` : undefined
-          }
-        >
-          <View style={styles.amountRow}>
-            <View
-              style={[
-                styles.amountField,
-                {
-                  borderColor: amountRing.focused ? c.brandCyan : c.border,
-                  backgroundColor: c.surface,
-                },
-              ]}
-            >
-              <MaterialIcons name="currency-rupee" size={22} color={c.muted} {...decorative} />
-              <TextInput
-                ref={amountRef}
-                value={s.amount}
-                onChangeText={(t) => form.setAmount(t.replace(/\D/g, '').slice(0, AMOUNT_MAX))}
-                accessibilityLabel="Amount in rupees"
-                onFocus={amountRing.onFocus}
-                onBlur={amountRing.onBlur}
-                // Enter proceeds, as the bottom button does.
-                returnKeyType="go"
-                submitBehavior="blurAndSubmit"
-                onSubmitEditing={() => void form.proceed()}
-                placeholder="0"
-                placeholderTextColor={c.muted}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                maxLength={AMOUNT_MAX}
-                style={[styles.amountInput, noBrowserOutline, { color: c.text }]}
-                testID="recharge-amount"
-              />
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              onPress={form.browseTile}
-              style={[styles.browseTile, { borderColor: c.border, backgroundColor: c.softTint }]}
-              testID="recharge-browse"
-            >
-              <MaterialIcons name="list-alt" size={20} color={c.linkText} {...decorative} />
-              <Text style={[styles.browseText, { color: c.linkText }]}>{'Browse\nPlans'}</Text>
-            </Pressable>
-          </View>
-
-          <PlansSection
-            isMobile={isMobile}
-            hasOperator={op !== null}
-            canLoad={form.canLoadPlans}
-            requested={s.plansRequested}
-            loading={s.plansLoading}
-            error={s.plansError}
-            plans={s.plans}
-            category={s.planCategory}
-            amount={s.amount}
-            onChooseCircle={() => void pickCircle(form, owner)}
-            onViewPlans={form.viewPlans}
-            onRetry={() => void form.loadPlans(true)}
-            onBrowse={() => void form.browsePlans()}
-            onCategory={form.setCategory}
-            onPick={form.pickPlan}
-          />
-
-          <View style={styles.quickHeader}>
-            <MaterialIcons
-              name="bolt"
-              size={18}
-              color={legible(statusColors.pending, c.surface, 3)}
-              {...decorative}
-            />
-            <Text style={[styles.quickTitle, { color: c.text }]}>Quick amounts</Text>
-          </View>
-          <View style={styles.grid}>
-            {quick.map((q, i) => {
-              const on = s.amount !== '' && amountValue === q.amount;
-              // White on the brand cyan reads only on a deeper shade of it.
-              const fill = fillBehindWhite(c.brandCyan);
-              return (
-                <Pressable
-                  key={i}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                  aria-pressed={on}
-                  onPress={() => form.setAmount(String(Math.round(q.amount)))}
-                  style={[
-                    styles.quick,
-                    on
-                      ? { backgroundColor: fill, borderColor: fill, borderWidth: 2 }
-                      : { backgroundColor: c.surface, borderColor: c.border, borderWidth: 1 },
-                  ]}
-                  testID={`quick-${q.amount}`}
-                >
-                  <Text style={[styles.quickAmount, { color: on ? WHITE : c.text }]}>
-                    {money(q.amount, true)}
-                  </Text>
-                  <Text
-                    style={[styles.quickCaption, { color: on ? WHITE : c.muted }]}
-                    // A caption wraps to a second line rather than being cut.
-                    numberOfLines={2}
-                  >
-                    {quickCaption(q.description, isMobile)}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-
-          {s.previewError !== null ? (
-            <View
-              style={[
-                styles.previewError,
-                { backgroundColor: withAlpha(statusColors.failure, 0.08) },
-              ]}
-              testID="recharge-preview-error"
-            >
-              <MaterialIcons
-                name="error-outline"
-                size={18}
-                color={statusColors.failure}
-                {...decorative}
-              />
-              <Text
+        <View onLayout={(e) => (amountTop.current = e.nativeEvent.layout.y)}>
+          <StepCard
+            step={2}
+            title="Amount"
+            trailing={
+              op
+                ? `Min ${money(op.min_amount, true)} • Max ${money(op.max_amount, true)}`
+                : undefined
+            }
+          >
+            <View style={styles.amountRow}>
+              <View
                 style={[
-                  styles.previewErrorText,
-                  { color: legible(textColor(statusColors.failure), c.surface) },
+                  styles.amountField,
+                  {
+                    borderColor: amountRing.focused ? c.brandCyan : c.border,
+                    backgroundColor: c.surface,
+                  },
                 ]}
               >
-                {s.previewError}
-              </Text>
+                <MaterialIcons name="currency-rupee" size={22} color={c.muted} {...decorative} />
+                <TextInput
+                  ref={amountRef}
+                  value={s.amount}
+                  onChangeText={(t) => form.setAmount(t.replace(/\D/g, '').slice(0, AMOUNT_MAX))}
+                  accessibilityLabel="Amount in rupees"
+                  onFocus={amountRing.onFocus}
+                  onBlur={amountRing.onBlur}
+                  // Enter proceeds, as the bottom button does.
+                  returnKeyType="go"
+                  submitBehavior="blurAndSubmit"
+                  onSubmitEditing={() => void form.proceed()}
+                  placeholder="0"
+                  placeholderTextColor={c.muted}
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  maxLength={AMOUNT_MAX}
+                  style={[styles.amountInput, noBrowserOutline, { color: c.text }]}
+                  testID="recharge-amount"
+                />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                onPress={form.browseTile}
+                style={[styles.browseTile, { borderColor: c.border, backgroundColor: c.softTint }]}
+                testID="recharge-browse"
+              >
+                <MaterialIcons name="list-alt" size={20} color={c.linkText} {...decorative} />
+                <Text style={[styles.browseText, { color: c.linkText }]}>{'Browse\nPlans'}</Text>
+              </Pressable>
             </View>
-          ) : null}
-        </StepCard>
+            {s.amountError !== null ? (
+              <ErrorLine text={s.amountError} testID="recharge-amount-error" />
+            ) : null}
+
+            <PlansSection
+              isMobile={isMobile}
+              hasOperator={op !== null}
+              canLoad={form.canLoadPlans}
+              requested={s.plansRequested}
+              loading={s.plansLoading}
+              error={s.plansError}
+              plans={s.plans}
+              category={s.planCategory}
+              amount={s.amount}
+              onChooseCircle={() => void pickCircle(form, owner)}
+              onViewPlans={form.viewPlans}
+              onRetry={() => void form.loadPlans(true)}
+              onBrowse={() => void form.browsePlans()}
+              onCategory={form.setCategory}
+              onPick={form.pickPlan}
+            />
+
+            <View style={styles.quickHeader}>
+              <MaterialIcons
+                name="bolt"
+                size={18}
+                color={legible(statusColors.pending, c.surface, 3)}
+                {...decorative}
+              />
+              <Text style={[styles.quickTitle, { color: c.text }]}>Quick amounts</Text>
+            </View>
+            <View style={styles.grid}>
+              {quick.map((q, i) => {
+                const on = s.amount !== '' && amountValue === q.amount;
+                // White on the brand cyan reads only on a deeper shade of it.
+                const fill = fillBehindWhite(c.brandCyan);
+                return (
+                  <Pressable
+                    key={i}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: on }}
+                    aria-pressed={on}
+                    onPress={() => form.setAmount(String(Math.round(q.amount)))}
+                    style={[
+                      styles.quick,
+                      on
+                        ? { backgroundColor: fill, borderColor: fill, borderWidth: 2 }
+                        : { backgroundColor: c.surface, borderColor: c.border, borderWidth: 1 },
+                    ]}
+                    testID={`quick-${q.amount}`}
+                  >
+                    <Text style={[styles.quickAmount, { color: on ? WHITE : c.text }]}>
+                      {money(q.amount, true)}
+                    </Text>
+                    <Text
+                      style={[styles.quickCaption, { color: on ? WHITE : c.muted }]}
+                      // A caption wraps to a second line rather than being cut.
+                      numberOfLines={2}
+                    >
+                      {quickCaption(q.description, isMobile)}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+
+            {s.previewError !== null ? (
+              <ErrorLine text={s.previewError} testID="recharge-preview-error" />
+            ) : null}
+          </StepCard>
+        </View>
 
         <View style={styles.notice}>
           <MaterialIcons
@@ -368,6 +377,11 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
           <Text style={[styles.noticeText, { color: c.muted }]}>{MSG_NOTICE}</Text>
         </View>
       </ScrollView>
+      {s.shortfall !== null ? (
+        <View style={styles.check}>
+          <ShortfallNote text={s.shortfall} onAddMoney={form.addMoney} />
+        </View>
+      ) : null}
       <CheckNote note={s.check} style={styles.check} testID="recharge-check" />
       {/* Until the check has settled, the button says so and cannot be pressed. */}
       <BottomAction
@@ -453,15 +467,6 @@ const styles = StyleSheet.create({
   },
   quickAmount: { fontSize: 15, fontWeight: '800' },
   quickCaption: { fontSize: 10.5, marginTop: 2, textAlign: 'center' },
-  previewError: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 10,
-    padding: 10,
-    marginTop: 12,
-  },
-  previewErrorText: { flex: 1, fontSize: 12.5 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
   noticeText: { flex: 1, fontSize: 12 },
   check: { marginHorizontal: 16, marginBottom: 10 },

@@ -55,6 +55,8 @@ beforeEach(() => {
     pickCircle: () => {},
     showResult: jest.fn(),
     close: () => {},
+    addMoney: async () => {},
+    confirmGone: async () => {},
   };
 });
 afterEach(() => jest.useRealTimers());

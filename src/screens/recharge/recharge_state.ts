@@ -29,6 +29,7 @@ import {
 import { Observable, useObservable } from '../../core/observable';
 import { Debouncer, money, toast } from '../../core/utils';
 import {
+  amountProblem,
   numberInput,
   parseAmount,
   planPrice,
@@ -79,6 +80,10 @@ export interface RechargeState {
   plansRequested: boolean;
   /** After a PAY that got no answer: checking, then what the check found. */
   check: CheckNote | null;
+  /** What is wrong with the amount, shown under its field until it is edited. */
+  amountError: string | null;
+  /** The wallet held less than the debit: the message, beside a way to add money. */
+  shortfall: string | null;
 }
 
 export const initialRechargeState = (): RechargeState => ({
@@ -107,6 +112,8 @@ export const initialRechargeState = (): RechargeState => ({
   plansLoading: false,
   plansRequested: false,
   check: null,
+  amountError: null,
+  shortfall: null,
 });
 
 /** A mobile number detects at exactly ten characters, a DTH id from eight. */
@@ -131,6 +138,10 @@ export interface RechargeHost {
   showResult(txn: Json): void;
   /** Leaves the form. */
   close(): void;
+  /** Opens Add Money; resolves when the member is back. */
+  addMoney(): Promise<void>;
+  /** Resolves once the confirmation sheet has left the screen. */
+  confirmGone(): Promise<void>;
 }
 
 /** A reply's balance for the wallet pill; a malformed one must not undo what already happened. */
@@ -155,6 +166,7 @@ export class RechargeForm extends Observable {
   private readonly previewTimer = new Debouncer();
   /** Guards the whole submission, sheet included, so one tap is one recharge. */
   private proceeding = false;
+  private addingMoney = false;
   private plansInFlight: { op: number; circle: number | null; run: Promise<boolean> } | null = null;
 
   constructor(
@@ -315,6 +327,7 @@ export class RechargeForm extends Observable {
     if (op.id !== this.s.selectedOperator?.id) this.dropPreview();
     this.set({
       selectedOperator: op,
+      amountError: null,
       lookupData: null,
       plans: null,
       plansError: null,
@@ -423,7 +436,7 @@ export class RechargeForm extends Observable {
 
   readonly setAmount = (text: string): void => {
     if (!(parseAmount(text) > 0)) this.dropPreview();
-    this.set({ amount: text });
+    this.set({ amount: text, amountError: null, shortfall: null });
     this.schedulePreview();
   };
 
@@ -462,6 +475,18 @@ export class RechargeForm extends Observable {
       circle: s.selectedCircle,
     });
     if (plan && this.alive) this.pickPlan(plan);
+  };
+
+  /** "ADD MONEY" beside a shortfall: the note goes once the member is back with more money. */
+  readonly addMoney = async (): Promise<void> => {
+    if (this.addingMoney) return;
+    this.addingMoney = true;
+    try {
+      await this.host.addMoney();
+    } finally {
+      this.addingMoney = false;
+    }
+    if (this.alive) this.set({ shortfall: null });
   };
 
   /** The "Browse Plans" tile: says what is missing before plans can be shown. */
@@ -510,6 +535,9 @@ export class RechargeForm extends Observable {
         this.host.close();
         return;
       }
+      // The sheet is gone before the result is drawn, never sliding away over it.
+      await this.host.confirmGone();
+      if (!this.alive) return;
       this.host.showResult(raw as Json);
     } catch (e) {
       if (!this.alive) return;
@@ -567,6 +595,9 @@ export class RechargeForm extends Observable {
     });
     if (problem) {
       toast(problem, { error: true });
+      // An amount the operator does not take is also said where the amount is typed.
+      const op = s.selectedOperator;
+      if (op && problem === amountProblem(s.amount, op)) this.set({ amountError: problem });
       return;
     }
     if (app.user?.is_demo) {
@@ -574,7 +605,7 @@ export class RechargeForm extends Observable {
       return;
     }
     // What an earlier check found gives way to this attempt.
-    this.set({ check: null });
+    this.set({ check: null, amountError: null, shortfall: null });
     const op = s.selectedOperator!;
     const circle = s.selectedCircle;
     const number = s.number.trim();
@@ -608,10 +639,9 @@ export class RechargeForm extends Observable {
       }
       // Compared in paise: floating rupees must not refuse an exact balance.
       if (Math.round(app.balance * 100) < Math.round(debit * 100)) {
-        toast(
-          `Insufficient wallet balance. Need ${money(debit)}, available ${money(app.balance)}.`,
-          { error: true },
-        );
+        const shortfall = `Insufficient wallet balance. Need ${money(debit)}, available ${money(app.balance)}.`;
+        toast(shortfall, { error: true });
+        this.set({ shortfall });
         return;
       }
       const pin = await this.host.confirm({
