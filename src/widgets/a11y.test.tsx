@@ -219,7 +219,7 @@ describe('sheets and dialogs', () => {
     });
     const current = await screen.findByLabelText('Current password');
     fireEvent.changeText(current, 'Zorvanta@123');
-    fireEvent.changeText(screen.getByLabelText('New password (min 6 chars)'), 'Newpass@1');
+    fireEvent.changeText(screen.getByLabelText('New password (min 8 chars)'), 'Newpass@1');
     fireEvent.changeText(screen.getByLabelText('Confirm new password'), 'Newpass@1');
     fireEvent(screen.getByLabelText('Confirm new password'), 'submitEditing');
     await act(async () => {

@@ -255,6 +255,8 @@ describe('password sheet', () => {
     await setUp();
     void opened(() => showChangePasswordSheet());
     expect(screen.getByText('Change Password')).toBeTruthy();
+    // The service's least length, as registration, the reset and a new team member have it.
+    expect(screen.getByLabelText('New password (min 8 chars)')).toBeTruthy();
     type('password-current', 'Zorvanta@123');
     type('password-new', 'NewPass@1');
     type('password-confirm', 'NewPass@2');
@@ -267,7 +269,7 @@ describe('password sheet', () => {
   });
 
   test('a short new password goes to the service, whose message is shown', async () => {
-    const short = 'The new password must have at least 6 characters.';
+    const short = 'Password must be at least 8 characters.';
     await setUp({ 'POST /profile/password': refused(short) });
     void opened(() => showChangePasswordSheet());
     type('password-current', 'Zorvanta@123');

@@ -357,7 +357,7 @@ export async function showChangePasswordSheet({ mounted }: SheetContext = {}): P
         secretField(current, 'Current password', 'lock-open-outline', {
           testID: 'password-current',
         }),
-        secretField(next, 'New password (min 6 chars)', 'lock-outline', {
+        secretField(next, 'New password (min 8 chars)', 'lock-outline', {
           kind: 'new-password',
           testID: 'password-new',
         }),
