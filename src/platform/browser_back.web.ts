@@ -59,14 +59,32 @@ if (typeof window !== 'undefined' && window.history) {
   window.addEventListener('popstate', onPopState, true);
 }
 
+/**
+ * An address the navigator writes over the current entry while a step back of ours is still on
+ * its way (a screen replaced as a sheet closes): once the step lands, it is written again on the
+ * entry landed on, or it would be lost with the entry left.
+ */
+let writtenMeanwhile: { state: unknown; url: string } | null = null;
+
+if (typeof window !== 'undefined' && window.history) {
+  const replace = window.history.replaceState.bind(window.history);
+  window.history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+    replace(state, unused, url);
+    if (ownMoves.length > 0) writtenMeanwhile = { state, url: window.location.href };
+  };
+}
+
 /** Gives a spent-on-nothing entry back: one step back, unheard. */
 function stepBack(): void {
   const now = window.history.state as EntryState;
   // The navigator wrote its own entry over ours meanwhile (a screen replaced under the sheet):
   // the entry we step back to takes that one's place.
-  const carry = now?.[MARK] ? null : { state: now, url: window.location.href };
+  const carry = now?.[MARK] ? null : { state: now as unknown, url: window.location.href };
+  writtenMeanwhile = null;
   ownMoves.push(() => {
-    if (carry) window.history.replaceState(carry.state, '', carry.url);
+    const write = writtenMeanwhile ?? carry;
+    writtenMeanwhile = null;
+    if (write) window.history.replaceState(write.state, '', write.url);
   });
   window.history.back();
 }
