@@ -11,7 +11,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   // One retry on CI: a loaded machine can make a timing-heavy journey miss once.
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/retry_reporter.ts']],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 392, height: 850 },

@@ -163,3 +163,37 @@ test('the sign-in form works before the rest of the app has loaded, and keeps wh
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('signed-in')).toBeVisible();
 });
+
+test('the app starts in stages, and the code behind the sign-in form warms up in idle time', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  const marks = (name: string) =>
+    page.evaluate(
+      (n) =>
+        performance
+          .getEntriesByName(n)
+          .map((m) => (m as PerformanceMark).detail as Record<string, unknown>),
+      name,
+    );
+  // The libraries came in one group per task before the first screen.
+  const [start] = await marks('zorvanta:staged-start');
+  expect(start?.steps).toBeGreaterThan(1);
+  // The page's module notes are on: the warm-up starts a fetched bundle from them.
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { __zorvantaModules?: { graph: Map<number, unknown> } })
+          .__zorvantaModules?.graph.size ?? 0,
+    ),
+  ).toBeGreaterThan(0);
+  // The frame's bundle, fetched while the member looks at the form, was started in idle slices.
+  await expect
+    .poll(async () => (await marks('zorvanta:warmed')).map((m) => Number(m.modules)))
+    .toContainEqual(expect.any(Number));
+  const warmed = await marks('zorvanta:warmed');
+  expect(warmed[0]).toMatchObject({ path: expect.stringMatching(/\.js/) });
+  expect(Number(warmed[0].modules)).toBeGreaterThan(0);
+});

@@ -57,6 +57,8 @@ async function run(): Promise<void> {
     step();
     await nextTask();
   }
+  // For the page's own timeline, and for the journey that checks this start is the one in use.
+  performance.mark('zorvanta:staged-start', { detail: { steps: STEPS.length } });
   const { main } = require('./main') as typeof import('./main');
   const { default: registerRootComponent } =
     require('expo/src/launch/registerRootComponent') as Register;

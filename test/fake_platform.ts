@@ -21,6 +21,8 @@ import type { SecureStoreApi } from '../src/platform/secure_store';
 import type { ShareApi } from '../src/platform/share';
 import type { UrlLauncherApi } from '../src/platform/url_launcher';
 
+import { watchReply } from './pending';
+
 const broken = () => Promise.reject(new Error('platform failure'));
 
 /**
@@ -217,12 +219,12 @@ export const lifecycle: LifecycleApi = {
 };
 
 export const http: HttpApi = {
-  fetch: (input, init) => fake.fetch(input, init),
+  fetch: (input, init) => watchReply(fake.fetch(input, init)),
 };
 
 /** Downloads stream through the same swappable fetch; the file grows in `fake.files`. */
 export const download: DownloadApi = {
-  fetch: (url, signal) => fake.fetch(url, { signal }),
+  fetch: (url, signal) => watchReply(fake.fetch(url, { signal })),
   createFile: (path) =>
     guard(() => {
       fake.files.set(path, new Uint8Array(0));

@@ -4,6 +4,10 @@ import './teardown';
 import 'react-native-gesture-handler/jestSetup';
 import { configure } from '@testing-library/react-native';
 
+import { watchTimers } from './pending';
+
+watchTimers();
+
 // Waits end when the screen shows what they look for. Their limit only catches a hang: the first
 // render of a module in a worker may take seconds on a busy machine, and a one-second limit
 // would make that a failure of whichever test came first.
@@ -68,6 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   // A fake clock left on would stall the next test's real waits.
   jest.useRealTimers();
+  watchTimers();
 });
 
 // An icon draws again once its font has loaded. The page preloads the fonts in a browser, and the

@@ -26,6 +26,7 @@ import { CloseScreensOnSignOut } from '../src/core/sign_out_rule';
 import { routeRules } from '../src/routes';
 import { ToastHost } from '../src/widgets/toast_host';
 import { fake } from './fake_platform';
+import { clockIsFaked, whenStill } from './pending';
 import { retailerSession, serveReplies, type Table } from './replies';
 
 /** Every app-wide singleton back to its first state; they outlive a test otherwise. */
@@ -96,19 +97,18 @@ export async function renderStack(
   await screen.findByTestId('home');
 }
 
-/** Turns of the event loop that `settle` lets run after its timer. */
-const SETTLE_TURNS = 10;
+/** How far a faked clock moves in `settle`: past a list's batch and a field's placeholder timer. */
+const FAKED_STEP_MS = 60;
 
 /**
- * Lets pending replies land on real timers (the fake service answers asynchronously), and
- * Paper's 50 ms placeholder timer of a label-less field run inside act. The timer alone is not
- * enough: on a busy machine it can fall due before work already under way got its turn, so
- * some turns of the event loop follow it, and whatever was started before `settle` ends first.
+ * Lets what the app has under way finish inside act: the replies given being read, the short
+ * timers they start (a list's batch of rows, a label-less field's placeholder), and the renders
+ * that follow (test/pending.ts says what counts). On a faked clock the clock moves on instead.
  */
 export const settle = () =>
   act(async () => {
-    await new Promise((r) => setTimeout(r, 60));
-    for (let i = 0; i < SETTLE_TURNS; i++) await new Promise((r) => setImmediate(r));
+    if (clockIsFaked()) await jest.advanceTimersByTimeAsync(FAKED_STEP_MS);
+    await whenStill();
   });
 
 /**

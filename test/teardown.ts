@@ -25,7 +25,27 @@ afterAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
 });
 
+/**
+ * React's notes on an update it could not place (one outside act, one after its screen closed)
+ * fail the test that caused them: they mean a test checked the screen before the app was done.
+ */
+const REACT_FAULTS = [/not wrapped in act\(/, /unmounted component/, /inside an `act` scope/];
+const faults: string[] = [];
+const { error } = console;
+console.error = (...parts: unknown[]) => {
+  const [first] = parts;
+  if (typeof first === 'string' && REACT_FAULTS.some((re) => re.test(first))) {
+    let i = 1;
+    faults.push(first.replace(/%s/g, () => String(parts[i++])).split('\n')[0]);
+  }
+  error(...parts);
+};
+
 afterEach(async () => {
   await act(() => new Promise<void>((resolve) => nextTurn(() => resolve())));
   await cleanupAsync();
+  if (faults.length > 0) {
+    const found = faults.splice(0);
+    throw new Error(`React reported an update outside act:\n${found.join('\n')}`);
+  }
 });

@@ -1,4 +1,5 @@
 import { fake } from '../../test/fake_platform';
+import { whenStill } from '../../test/pending';
 import { Api } from './api';
 import { Branding, BrandingStore, BrandSlot } from './branding';
 
@@ -244,8 +245,8 @@ describe('at start-up', () => {
     const heard = jest.fn();
     store.addListener(heard);
     const done = store.refresh(ready);
-    // Let the /branding reply land.
-    await new Promise((r) => setTimeout(r, 20));
+    // The /branding reply has landed and been read.
+    await whenStill();
     expect(fetched).toEqual([]);
     expect(heard).not.toHaveBeenCalled();
     drawn();
@@ -268,7 +269,7 @@ describe('at start-up', () => {
     };
     const store = newStore();
     const done = store.refresh();
-    await new Promise((r) => setTimeout(r, 20));
+    await whenStill();
     // All three are on their way before the first has answered.
     expect(started.sort()).toEqual([DASH, LOGO, SPLASH].sort());
     release();

@@ -5,6 +5,7 @@ import { Dialog, PaperProvider } from 'react-native-paper';
 
 import { fake } from '../../test/fake_platform';
 import { ok, serveReplies, type Table } from '../../test/replies';
+import { whenStill } from '../../test/pending';
 import { resetSingletons, settle, toastSays } from '../../test/screen';
 import { fileOpener } from '../platform/file_opener';
 import { ToastHost } from '../widgets/toast_host';
@@ -59,7 +60,7 @@ async function checking(opts: { silent?: boolean } = {}) {
   let done!: Promise<void>;
   await act(async () => {
     done = check({ mounted: () => true }, opts);
-    await new Promise((r) => setTimeout(r, 30));
+    await whenStill();
   });
   return { done };
 }

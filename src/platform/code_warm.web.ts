@@ -83,6 +83,8 @@ function startInSlices(notes: ModuleNotes, path: string): Promise<void> {
       }
       if (next < order.length) return;
       finishers.delete(finish);
+      // For the page's own timeline, and for the journey that checks the warm-up is in use.
+      performance.mark('zorvanta:warmed', { detail: { path, modules: order.length } });
       resolve();
     };
     const finish = () => run(Infinity);

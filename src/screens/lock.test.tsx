@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { fake, moveApp } from '../../test/fake_platform';
 import { retailerSession, serveReplies } from '../../test/replies';
-import { resetSingletons } from '../../test/screen';
+import { resetSingletons, settle } from '../../test/screen';
 import { AppLock } from '../core/app_lock';
 import { contrast } from '../core/colour';
 import { appState } from '../core/app_state';
@@ -47,7 +47,7 @@ describe('what locks the app', () => {
     await move('background');
     expect(locked()).toBe(true);
     // Locked on the way out: no prompt can open over another app.
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await settle();
     expect(fake.authCalls).toHaveLength(UNLOCK_PROMPTS_AT_START);
 
     await move('active');

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { fake } from '../../test/fake_platform';
 import { ok, retailerSession, serveReplies, type Table } from '../../test/replies';
-import { resetSingletons } from '../../test/screen';
+import { resetSingletons, settle } from '../../test/screen';
 import { dismissTopSheet, sheetsShown } from '../../test/sheet_mock';
 import { appState } from '../core/app_state';
 import { buildTheme } from '../core/paper_theme';
@@ -234,7 +234,7 @@ describe('dismissed while saving', () => {
     expect(await answered(answer)).toBe(false);
     await act(async () => gate.release());
     await waitFor(() => expect(made()).toEqual(['POST /profile/password']));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await settle();
     expect(toastText()).toBeNull();
   });
 
