@@ -101,10 +101,17 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByTestId('recharge-browse').click();
       await expect(page.getByTestId('browser-card-0')).toBeVisible();
       const list = page.getByTestId('browser-list');
+      // While the sheet slides up its list still reaches below the screen: wait for it to rest.
+      const gap = async () => {
+        const b = await box(list);
+        return HEIGHT - b.y - b.height;
+      };
       await expect
-        .poll(async () => HEIGHT - (await box(list)).y - (await box(list)).height)
-        .toBeLessThanOrEqual(SHEET_FOOT);
-      expect(HEIGHT - (await box(list)).y - (await box(list)).height).toBeGreaterThanOrEqual(0);
+        .poll(async () => {
+          const g = await gap();
+          return g >= 0 && g <= SHEET_FOOT;
+        })
+        .toBe(true);
       for (const id of ['browser-close', 'browser-search']) {
         expect((await box(page.getByTestId(id))).y).toBeGreaterThanOrEqual(0);
       }
