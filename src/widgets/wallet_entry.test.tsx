@@ -242,9 +242,9 @@ describe('the sheet', () => {
   });
 
   test.each([
-    ['a recharge of its own', selfRecharge, true],
+    ['a recharge of its own offers its receipt', selfRecharge, true],
     [
-      'a failed recharge given back',
+      'a failed recharge given back offers its receipt',
       entry({
         type: 'credit',
         category: 'refund',
@@ -252,9 +252,9 @@ describe('the sheet', () => {
       }),
       true,
     ],
-    ['a commission on a recharge', levelTwo, false],
-    ['a manual credit', manual, false],
-  ])('%s: receipt actions offered: %s', async (_, e, offered) => {
+    ['a commission on a recharge offers none', levelTwo, false],
+    ['a manual credit offers none', manual, false],
+  ])('%s', async (_, e, offered) => {
     show(e);
     fireEvent.press(screen.getByTestId('card'));
     const sheet = await screen.findByTestId('wallet-entry-sheet');
