@@ -16,7 +16,13 @@ import type { LauncherIconApi } from '../src/platform/launcher_icon';
 import type { LifecycleApi, LifecycleState } from '../src/platform/lifecycle';
 import type { PackageInfoApi } from '../src/platform/package_info';
 import type { PrefsApi } from '../src/platform/prefs';
+import type { PrintApi, Slip } from '../src/platform/print';
 import type { RandomApi } from '../src/platform/random';
+import type {
+  ImageShareOutcome,
+  ReceiptImageApi,
+  ReceiptPicture,
+} from '../src/platform/receipt_image';
 import type { SecureStoreApi } from '../src/platform/secure_store';
 import type { ShareApi } from '../src/platform/share';
 import type { UrlLauncherApi } from '../src/platform/url_launcher';
@@ -73,6 +79,12 @@ export const fake = {
   fetch: ((input: string, init?: RequestInit) => globalThis.fetch(input, init)) as HttpApi['fetch'],
   /** Bytes the random source hands out first, in order; truly random ones once it runs dry. */
   randomBytes: [] as number[],
+  /** Receipt pictures handed on, with the file name and title they went with. */
+  images: [] as { picture: ReceiptPicture; fileName: string; title: string }[],
+  /** How a picture goes: through a share sheet, as a download, or not at all. */
+  imageOutcome: 'shared' as ImageShareOutcome | 'fails' | 'cancelled',
+  printed: [] as Slip[],
+  printFails: false,
 };
 
 export function resetPlatform() {
@@ -104,6 +116,10 @@ export function resetPlatform() {
   lifecycleListeners.clear();
   fake.fetch = (input, init) => globalThis.fetch(input, init);
   fake.randomBytes = [];
+  fake.images = [];
+  fake.imageOutcome = 'shared';
+  fake.printed = [];
+  fake.printFails = false;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../src/platform/app_focus')._resetAppFocus();
 }
@@ -248,5 +264,22 @@ export const random: RandomApi = {
     const out = new Uint8Array(randomBytes(n));
     for (let i = 0; i < n && fake.randomBytes.length > 0; i++) out[i] = fake.randomBytes.shift()!;
     return out;
+  },
+};
+
+export const receiptImage: ReceiptImageApi = {
+  share: async (picture, fileName, title) => {
+    if (fake.imageOutcome === 'fails') return broken();
+    // What a browser's share sheet answers when the member closes it without choosing.
+    if (fake.imageOutcome === 'cancelled') throw new DOMException('Share canceled', 'AbortError');
+    fake.images.push({ picture, fileName, title });
+    return fake.imageOutcome;
+  },
+};
+
+export const printer: PrintApi = {
+  print: async (slip) => {
+    if (fake.printFails) return broken();
+    fake.printed.push(slip);
   },
 };

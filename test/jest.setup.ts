@@ -60,6 +60,11 @@ jest.mock('../src/platform/lifecycle', () => ({
   lifecycle: require('./fake_platform').lifecycle,
 }));
 jest.mock('../src/platform/random', () => ({ random: require('./fake_platform').random }));
+jest.mock('../src/platform/receipt_image', () => ({
+  receiptImage: require('./fake_platform').receiptImage,
+  SCALE: 3,
+}));
+jest.mock('../src/platform/print', () => ({ printer: require('./fake_platform').printer }));
 
 beforeEach(() => {
   require('./fake_platform').resetPlatform();

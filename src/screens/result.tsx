@@ -31,6 +31,7 @@ import { SpokenText, decorative, heading, nativeLabel, quietIcon } from '../widg
 import { fieldIcon } from '../widgets/field_icon';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { withAlpha } from '../widgets/icon3d';
+import { ReceiptActions, receiptOfTxn } from '../widgets/receipt_card';
 import { SheetTitle } from '../widgets/modal_a11y';
 import { showSheet, useSheetOpen } from '../widgets/sheet_host';
 import { MSG_UNEXPECTED } from './login_parts';
@@ -197,6 +198,13 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
                 void model.copy(receiptText(t, state.config), 'Receipt copied to clipboard')
               }
               testID="result-copy"
+            />
+          </View>
+          <View style={styles.gapSmall}>
+            <ReceiptActions
+              receipt={receiptOfTxn(t, state.user, state.config)}
+              color={c.accentText}
+              testID="result"
             />
           </View>
 
@@ -451,6 +459,7 @@ const styles = StyleSheet.create({
   disputeCaption: { fontSize: 14, fontWeight: '700' },
   disputeLine: { marginTop: 4, fontSize: 12.5 },
   gap: { marginTop: 16 },
+  gapSmall: { marginTop: 8 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   action: { flex: 1 },
   square: {

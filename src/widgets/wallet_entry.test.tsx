@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -239,5 +239,45 @@ describe('the sheet', () => {
     fireEvent.press(within(sheet).getByLabelText('Copy Wallet entry ID'));
     await toastSays(MSG_COPIED);
     expect(fake.copied).toEqual(['WL00000042']);
+  });
+
+  test.each([
+    ['a recharge of its own offers its receipt', selfRecharge, true],
+    [
+      'a failed recharge given back offers its receipt',
+      entry({
+        type: 'credit',
+        category: 'refund',
+        detail: { ...recharge, status: 'FAILED', by_self: true, user: priya },
+      }),
+      true,
+    ],
+    ['a commission on a recharge offers none', levelTwo, false],
+    ['a manual credit offers none', manual, false],
+  ])('%s', async (_, e, offered) => {
+    show(e);
+    fireEvent.press(screen.getByTestId('card'));
+    const sheet = await screen.findByTestId('wallet-entry-sheet');
+    expect(within(sheet).queryByRole('button', { name: 'Share receipt as image' }) !== null).toBe(
+      offered,
+    );
+    expect(within(sheet).queryByRole('button', { name: 'Print receipt' }) !== null).toBe(offered);
+  });
+
+  test("a failed recharge's printed slip says what went back, for the recharge's own id", async () => {
+    show(
+      entry({
+        type: 'credit',
+        category: 'refund',
+        amount: 195.02,
+        detail: { ...recharge, status: 'failed', by_self: true, user: priya },
+      }),
+    );
+    fireEvent.press(screen.getByTestId('card'));
+    fireEvent.press(await screen.findByText('Print'));
+    await waitFor(() => expect(fake.printed).toHaveLength(1));
+    expect(fake.printed[0].body).toContain('FAILED — ₹195.02 refunded to wallet');
+    expect(fake.printed[0].body).toContain('RC250602000123');
+    expect(fake.printed[0].body).not.toContain('WL00000042');
   });
 });

@@ -6,6 +6,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from './icons';
+import { useAppState } from '../core/app_state';
 import type { WalletDetail, WalletTxn } from '../core/models';
 import { colors, statusColors, textColor } from '../core/theme';
 import { MSG_COPY_FAILED, fmtDate, money, toast } from '../core/utils';
@@ -14,6 +15,7 @@ import { legible } from '../core/colour';
 import { decorative, hitSlopFor, nativeLabel } from './a11y';
 import { withAlpha, type IconName } from './icon3d';
 import { SheetTitle } from './modal_a11y';
+import { ReceiptActions, receiptOfEntry } from './receipt_card';
 import { showSheet } from './sheet_host';
 
 export const MSG_COPIED = 'Copied';
@@ -380,6 +382,19 @@ function WalletEntrySheet({ entry, title }: { entry: WalletTxn; title: string })
       {entrySections(entry).map((s) => (
         <SectionBox key={s.title} s={s} />
       ))}
+      {entry.detail && !entry.isCommission ? <EntryReceipt entry={entry} /> : null}
+    </View>
+  );
+}
+
+/** A recharge's entry offers its receipt, as the recharge's own screen does. */
+function EntryReceipt({ entry }: { entry: WalletTxn }) {
+  const state = useAppState();
+  const receipt = receiptOfEntry(entry, state.user, state.config);
+  if (!receipt) return null;
+  return (
+    <View style={styles.receipt}>
+      <ReceiptActions receipt={receipt} color={colors().accentText} testID="entry" />
     </View>
   );
 }
@@ -427,4 +442,5 @@ const styles = StyleSheet.create({
   kvLabel: { width: 120, fontSize: 13 },
   kvValue: { flex: 1, minWidth: 0, fontSize: 13, textAlign: 'right' },
   copy: { marginLeft: 8, padding: 2 },
+  receipt: { marginTop: 14 },
 });
