@@ -123,11 +123,24 @@ export const routes = {
     session: 'signed-in',
     offered: { tiles: ['commission'], menu: ['commissions'] },
   }),
-  Recharge: route<{ service: 'mobile' | 'dth' }>({
+  /** One recharge; a repeat fills in the customer's number, operator, circle and amount. */
+  Recharge: route<{
+    service: 'mobile' | 'dth';
+    number?: string;
+    operator?: number;
+    circle?: number;
+    amount?: string;
+  }>({
     screen: screen(() => import('./screens/recharge'), 'RechargeScreen'),
     title: (p) => (p.service === 'mobile' ? 'Mobile Recharge' : 'DTH Recharge'),
     address: {
       path: 'recharge/:service',
+      parse: {
+        number: (v) => v.replace(/\D/g, '').slice(0, 16),
+        operator: wholeId,
+        circle: wholeId,
+        amount: (v) => (/^\d{1,6}$/.test(v) ? v : ''),
+      },
       complete: (p) => p.service === 'mobile' || p.service === 'dth',
     },
     session: 'signed-in',

@@ -26,6 +26,7 @@ import { cachedStyle } from '../widgets/style_cache';
 import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from '../widgets/date_range_picker';
 import { pagedScroll } from '../widgets/paged_scroll';
 import { MSG_UNEXPECTED } from './login_parts';
+import { repeatParams } from './repeat';
 
 export { FIRST_DAY, PERIOD_MS, pickedPeriod };
 
@@ -364,7 +365,20 @@ const HistoryItem = React.memo(function HistoryItem({
         })),
       ]}
     >
-      <TxnTile txn={row.txn} onPress={() => onOpen(row)} testID={`history-row-${index}`} />
+      <View style={styles.rowLine}>
+        <View style={styles.rowTile}>
+          <TxnTile txn={row.txn} onPress={() => onOpen(row)} testID={`history-row-${index}`} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Repeat recharge of ${row.txn.number}`}
+          onPress={() => void openForResult('Recharge', repeatParams(row.txn))}
+          style={styles.repeat}
+          testID={`history-row-${index}-repeat`}
+        >
+          <Text style={[styles.repeatText, { color: c.accentText }]}>REPEAT</Text>
+        </Pressable>
+      </View>
     </View>
   );
 });
@@ -476,6 +490,10 @@ const styles = StyleSheet.create({
   periodText: { marginLeft: 6, fontSize: 12, fontWeight: '600' },
   // The space between rows is inside each cell, so every cell has the same fixed length.
   listContent: { paddingHorizontal: 16, paddingBottom: 24 - ROW_GAP, flexGrow: 1 },
+  rowLine: { flexDirection: 'row', alignItems: 'center' },
+  rowTile: { flex: 1, minWidth: 0 },
+  repeat: { minWidth: 44, minHeight: 44, paddingHorizontal: 10, justifyContent: 'center' },
+  repeatText: { fontSize: 12, fontWeight: '800' },
   rowCard: {
     borderWidth: 1,
     borderRadius: 14,

@@ -35,6 +35,7 @@ import { ReceiptActions, receiptOfTxn } from '../widgets/receipt_card';
 import { SheetTitle } from '../widgets/modal_a11y';
 import { showSheet, useSheetOpen } from '../widgets/sheet_host';
 import { MSG_UNEXPECTED } from './login_parts';
+import { repeatParams, serviceOf } from './repeat';
 
 import {
   DISPUTE_REASONS,
@@ -96,6 +97,10 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
     });
 
   const _done = () => navigation.popToTop();
+  // The recharge screen takes this one's place, so back from it leads where this one's did.
+  const _repeat = (shown: Txn) => navigation.replace('Recharge', repeatParams(shown));
+  const _newRecharge = (shown: Txn) =>
+    navigation.replace('Recharge', { service: serviceOf(shown) });
 
   const c = colors();
   const balanceLine = (
@@ -208,7 +213,25 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
             />
           </View>
 
-          <FilledButton label="DONE" onPress={_done} style={styles.gap} testID="result-done" />
+          <FilledButton
+            label="REPEAT"
+            onPress={() => _repeat(t)}
+            style={styles.gap}
+            testID="result-repeat"
+          />
+          <View style={[styles.actions, styles.gap]}>
+            <OutlinedButton
+              compact
+              icon="plus-circle-outline"
+              color={c.accentText}
+              style={styles.action}
+              onPress={() => _newRecharge(t)}
+              testID="result-new-recharge"
+            >
+              NEW RECHARGE
+            </OutlinedButton>
+            <FilledButton label="DONE" onPress={_done} style={styles.action} testID="result-done" />
+          </View>
           {balanceLine}
         </ScrollView>
       </View>

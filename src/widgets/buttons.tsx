@@ -2,7 +2,7 @@
  * The kit's own buttons, drawn without Paper so the sign-in screen can use them before Paper's code
  * has loaded: the filled action button and the bar that carries it.
  */
-import React from 'react';
+import React, { type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -48,6 +48,8 @@ export interface FilledButtonProps {
   testID?: string;
   /** The spinner's testID; `<testID>-busy` when not given. */
   busyTestID?: string;
+  /** For a screen that moves the focus to the button. */
+  buttonRef?: Ref<View>;
 }
 
 /** The navy action button: faded while disabled, a spinner in place of the label while busy. */
@@ -59,11 +61,13 @@ export function FilledButton({
   style,
   testID,
   busyTestID = testID && `${testID}-busy`,
+  buttonRef,
 }: FilledButtonProps) {
   const c = colors();
   const enabled = !busy && !disabled && !!onPress;
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy }}
@@ -96,7 +100,10 @@ export function FilledButton({
   );
 }
 
-export type BottomActionProps = Pick<FilledButtonProps, 'label' | 'onPress' | 'busy' | 'testID'>;
+export type BottomActionProps = Pick<
+  FilledButtonProps,
+  'label' | 'onPress' | 'busy' | 'testID' | 'buttonRef'
+>;
 
 /** A filled button in a bar at the foot of a screen, clear of the home indicator. */
 export function BottomAction(props: BottomActionProps) {

@@ -15,6 +15,8 @@ interface TxnFields {
   debit_amount: number;
   commission: number;
   refund_amount: number;
+  operator_id: number | null;
+  circle_id: number | null;
   operator_name: string | null;
   operator_logo: string | null;
   circle_name: string | null;
@@ -31,6 +33,9 @@ interface TxnFields {
   dispute_created_at: string | null;
 }
 
+const idOrNull = (v: unknown) =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
+
 /** One recharge as the server reports it. */
 export class Txn implements TxnFields {
   readonly id: number;
@@ -43,6 +48,9 @@ export class Txn implements TxnFields {
   readonly commission: number;
   /** Rupees given back to the wallet. */
   readonly refund_amount: number;
+  /** The catalogue's ids, for recharging the same connection again; null when not sent. */
+  readonly operator_id: number | null;
+  readonly circle_id: number | null;
   readonly operator_name: string | null;
   readonly operator_logo: string | null;
   readonly circle_name: string | null;
@@ -68,6 +76,8 @@ export class Txn implements TxnFields {
     this.debit_amount = f.debit_amount;
     this.commission = f.commission;
     this.refund_amount = f.refund_amount;
+    this.operator_id = f.operator_id;
+    this.circle_id = f.circle_id;
     this.operator_name = f.operator_name;
     this.operator_logo = f.operator_logo;
     this.circle_name = f.circle_name;
@@ -109,6 +119,8 @@ export class Txn implements TxnFields {
           : REFUNDED_WORDS.includes(status)
             ? debit
             : 0,
+      operator_id: idOrNull(j.operator_id),
+      circle_id: idOrNull(j.circle_id),
       operator_name: strOrNull(j, 'operator_name'),
       operator_logo: strOrNull(j, 'operator_logo'),
       circle_name: strOrNull(j, 'circle_name'),

@@ -565,7 +565,8 @@ describe('submission', () => {
     expect(screen.getByTestId('recharge-submit').props.accessibilityLabel).toBe(
       'RECHARGE NOW  •  ₹1,500',
     );
-    expect(calls.filter((c) => c !== 'GET /operators')).toEqual([]);
+    // Only what opening reads: the catalogue and the recent customers.
+    expect(calls.filter((c) => c !== 'GET /operators' && c !== 'GET /transactions')).toEqual([]);
   });
 
   test('with the PIN: three digits are refused in the sheet; four submit and hand over to the result', async () => {

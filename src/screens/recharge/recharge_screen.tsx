@@ -1,6 +1,6 @@
 /** The recharge form's view: it lays out what `RechargeForm` (recharge_state.ts) holds. */
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
-import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,6 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import type { View as ViewRef } from 'react-native';
 
 import { useAppState } from '../../core/app_state';
 import { MSG_CHECKING } from '../../core/intent_keys';
@@ -22,6 +23,8 @@ import {
 } from '../../core/navigation';
 import { legible } from '../../core/colour';
 import { colors, fillBehindWhite, statusColors } from '../../core/theme';
+import { useObservable } from '../../core/observable';
+import { SavedNames } from '../../core/saved_names';
 import { money } from '../../core/utils';
 import { CheckNote } from '../../widgets/check_note';
 import { BottomAction, ErrorRetry, OperatorAvatar } from '../../widgets/common';
@@ -40,7 +43,10 @@ import {
   pickCircle,
   pickOperator,
 } from './recharge_parts';
-import { useRechargeForm } from './recharge_state';
+import { useRechargeForm, type CustomerFill } from './recharge_state';
+import { RecentCustomers, filterRecent, type RecentEntry } from './recent';
+import { RecentSection } from './recent_section';
+import { nameSheet } from './name_sheet';
 
 export const MSG_NOTICE =
   'Duplicate protection is on. Failed recharges are refunded to your wallet automatically.';
@@ -81,6 +87,52 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
     confirmGone: confirmSheetGone,
   });
   const s = form.s;
+
+  // Recent customers: read once per opening, kept while the screen lives.
+  const [recent] = useState(() => new RecentCustomers(service));
+  useObservable(recent);
+  useEffect(() => {
+    void recent.load();
+    return () => recent.dispose();
+  }, [recent]);
+  const member = app.user?.username ?? '';
+  const names = useObservable(SavedNames.I);
+  useEffect(() => {
+    if (member) void names.use(member);
+  }, [member, names]);
+  const nameOf = (n: string) => names.nameOf(n);
+  const [repeat] = useState(() => repeatOf(route.params));
+  const [lastAmount, setLastAmount] = useState<number | null>(() =>
+    repeat && repeat.amount !== '' ? Number(repeat.amount) : null,
+  );
+  const submitRef = useRef<ViewRef>(null);
+
+  const _pickRecent = (e: RecentEntry) => {
+    form.fill({
+      number: e.number,
+      operatorId: e.operatorId,
+      circleId: e.circleId,
+      amount: wholeRupees(e.amount),
+    });
+    setLastAmount(e.amount);
+    amountRef.current?.focus();
+  };
+
+  // A repeat opens with the customer's recharge filled in, ready for RECHARGE NOW.
+  const repeated = useRef(false);
+  const ready = !s.loading && s.loadError === null;
+  useEffect(() => {
+    if (!ready || repeated.current || repeat === null) return;
+    repeated.current = true;
+    form.fill(repeat);
+    // After the frame that draws the filled form.
+    requestAnimationFrame(() => {
+      const target = (repeat.amount !== '' ? submitRef : amountRef).current as {
+        focus?: () => void;
+      } | null;
+      target?.focus?.();
+    });
+  }, [ready, repeat, form]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <BalancePill /> });
@@ -186,6 +238,14 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
             ) : null}
           </View>
           <DetectLine isMobile={isMobile} message={s.detectMessage} detected={s.detected} />
+          {showRecent(s.number, isMobile, recent.entries) ? (
+            <RecentSection
+              entries={filterRecent(recent.entries, s.number, nameOf)}
+              nameOf={nameOf}
+              onPick={_pickRecent}
+              onMenu={(e) => void nameSheet(e.number, names, owner)}
+            />
+          ) : null}
           <Selector
             caption="Operator"
             value={op?.name ?? null}
@@ -327,38 +387,26 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
               <Text style={[styles.quickTitle, { color: c.text }]}>Quick amounts</Text>
             </View>
             <View style={styles.grid}>
-              {quick.map((q, i) => {
-                const on = s.amount !== '' && amountValue === q.amount;
-                // White on the brand cyan reads only on a deeper shade of it.
-                const fill = fillBehindWhite(c.brandCyan);
-                return (
-                  <Pressable
-                    key={i}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: on }}
-                    aria-pressed={on}
-                    onPress={() => form.setAmount(String(Math.round(q.amount)))}
-                    style={[
-                      styles.quick,
-                      on
-                        ? { backgroundColor: fill, borderColor: fill, borderWidth: 2 }
-                        : { backgroundColor: c.surface, borderColor: c.border, borderWidth: 1 },
-                    ]}
-                    testID={`quick-${q.amount}`}
-                  >
-                    <Text style={[styles.quickAmount, { color: on ? WHITE : c.text }]}>
-                      {money(q.amount, true)}
-                    </Text>
-                    <Text
-                      style={[styles.quickCaption, { color: on ? WHITE : c.muted }]}
-                      // A caption wraps to a second line rather than being cut.
-                      numberOfLines={2}
-                    >
-                      {quickCaption(q.description, isMobile)}
-                    </Text>
-                  </Pressable>
-                );
-              })}
+              {lastAmount !== null && lastAmount > 0 ? (
+                <QuickTile
+                  amount={lastAmount}
+                  caption="Last"
+                  label={`Last ${money(lastAmount, true)}`}
+                  on={s.amount !== '' && amountValue === lastAmount}
+                  onPress={() => form.setAmount(wholeRupees(lastAmount))}
+                  testID="quick-last"
+                />
+              ) : null}
+              {quick.map((q, i) => (
+                <QuickTile
+                  key={i}
+                  amount={q.amount}
+                  caption={quickCaption(q.description, isMobile)}
+                  on={s.amount !== '' && amountValue === q.amount}
+                  onPress={() => form.setAmount(String(Math.round(q.amount)))}
+                  testID={`quick-${q.amount}`}
+                />
+              ))}
             </View>
 
             {s.previewError !== null ? (
@@ -388,10 +436,76 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
         label={s.check?.checking ? MSG_CHECKING : label}
         onPress={s.check?.checking ? null : form.proceed}
         busy={s.busy && !s.check?.checking}
+        buttonRef={submitRef}
         testID="recharge-submit"
       />
     </View>
   );
+}
+
+/** One quick amount: the sum and a caption; drawn filled while it is the amount typed. */
+function QuickTile(props: {
+  amount: number;
+  caption: string;
+  label?: string;
+  on: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { on } = props;
+  const c = colors();
+  // White on the brand cyan reads only on a deeper shade of it.
+  const fill = fillBehindWhite(c.brandCyan);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ selected: on }}
+      aria-pressed={on}
+      onPress={props.onPress}
+      style={[
+        styles.quick,
+        on
+          ? { backgroundColor: fill, borderColor: fill, borderWidth: 2 }
+          : { backgroundColor: c.surface, borderColor: c.border, borderWidth: 1 },
+      ]}
+      testID={props.testID}
+    >
+      <Text style={[styles.quickAmount, { color: on ? WHITE : c.text }]}>
+        {money(props.amount, true)}
+      </Text>
+      <Text
+        style={[styles.quickCaption, { color: on ? WHITE : c.muted }]}
+        // A caption wraps to a second line rather than being cut.
+        numberOfLines={2}
+      >
+        {props.caption}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Whole rupees as the amount field holds them; "" for an amount it cannot. */
+function wholeRupees(amount: number): string {
+  return Number.isInteger(amount) && amount > 0 && amount < 1_000_000 ? String(amount) : '';
+}
+
+/** A repeat asked for by the screen's params: a number and an operator at least. */
+function repeatOf(p: ScreenProps<'Recharge'>['route']['params']): CustomerFill | null {
+  if (!p.number || p.operator === undefined) return null;
+  return {
+    number: p.number,
+    operatorId: p.operator,
+    circleId: p.circle ?? null,
+    amount: p.amount ?? '',
+  };
+}
+
+/** The section shows while a number is still being typed and some entry matches it. */
+function showRecent(number: string, isMobile: boolean, entries: readonly RecentEntry[]) {
+  if (entries.length === 0) return false;
+  if (isMobile && number.length >= 10) return false;
+  return !entries.some((e) => e.number === number);
 }
 
 const styles = StyleSheet.create({

@@ -121,6 +121,14 @@ export function readyForDetection(number: string, isMobile: boolean): boolean {
   return isMobile ? number.length === 10 : number.length >= 8;
 }
 
+/** A customer's recharge to fill in at once: the amount in whole rupees, or "" for none. */
+export interface CustomerFill {
+  number: string;
+  operatorId: number | null;
+  circleId: number | null;
+  amount: string;
+}
+
 /** What the form asks of the screen around it: sheets to open and where to go. */
 export interface RechargeHost {
   /** The confirmation sheet: the PIN typed ("" when none is asked), or null when dismissed. */
@@ -316,6 +324,34 @@ export class RechargeForm extends Observable {
     } else {
       this.set({ detectMessage: null, detected: false });
     }
+  };
+
+  /**
+   * A known customer (a recent entry, a repeat): number, operator and circle at once, without
+   * waiting for detection; an operator the catalogue no longer has is detected as usual.
+   */
+  readonly fill = (f: CustomerFill): void => {
+    const { s } = this;
+    const operator = s.operators.find((o) => o.id === f.operatorId) ?? null;
+    if (!operator) {
+      this.onNumberChanged(f.number);
+    } else {
+      this.detectTimer.cancel();
+      if (operator.id !== s.selectedOperator?.id) this.dropPreview();
+      this.set({
+        number: numberInput(f.number, this.service),
+        selectedOperator: operator,
+        selectedCircle: s.circles.find((c) => c.id === f.circleId) ?? s.selectedCircle,
+        detectMessage: null,
+        detected: false,
+        lookupData: null,
+        plans: null,
+        plansError: null,
+        plansRequested: false,
+      });
+    }
+    if (f.amount !== '') this.setAmount(f.amount);
+    else this.schedulePreview();
   };
 
   readonly clearNumber = (): void => {

@@ -1,0 +1,93 @@
+/** A recent customer's menu: save a name for the number, or remove it. */
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { MSG_NAME_EMPTY, MSG_NAMES_UNSAVED, NAME_MAX_LENGTH } from '../../core/saved_names';
+import type { SavedNames } from '../../core/saved_names';
+import { colors } from '../../core/theme';
+import { toast } from '../../core/utils';
+import { FilledButton, fieldLook } from '../../widgets/common';
+import { LineButton } from '../../widgets/buttons';
+import { SheetTitle } from '../../widgets/modal_a11y';
+import { showSheet, useSettledFocus } from '../../widgets/sheet_host';
+import type { SheetOwner } from './confirm_sheet';
+
+export async function nameSheet(number: string, names: SavedNames, owner: SheetOwner) {
+  await showSheet<boolean>(
+    (close) => {
+      owner(() => close());
+      return <NameSheet number={number} names={names} close={close} />;
+    },
+    { once: 'customer-name' },
+  );
+}
+
+function NameSheet({
+  number,
+  names,
+  close,
+}: {
+  number: string;
+  names: SavedNames;
+  close: (v?: boolean) => void;
+}) {
+  const c = colors();
+  const look = fieldLook();
+  const saved = names.nameOf(number);
+  const [text, setText] = useState(saved ?? '');
+  const ref = useRef<NativeTextInput>(null);
+  useSettledFocus(ref);
+
+  const _save = async () => {
+    if (text.trim() === '') {
+      toast(MSG_NAME_EMPTY, { error: true });
+      return;
+    }
+    if (await names.save(number, text)) close(true);
+    else toast(MSG_NAMES_UNSAVED, { error: true });
+  };
+  const _remove = async () => {
+    if (await names.remove(number)) close(true);
+    else toast(MSG_NAMES_UNSAVED, { error: true });
+  };
+
+  return (
+    <View testID="name-sheet">
+      <SheetTitle style={styles.title}>{saved ?? number}</SheetTitle>
+      <Text style={[styles.lead, { color: c.muted }]}>
+        {saved ? number + '\n' : ''}Names are kept on this phone only.
+      </Text>
+      <TextInput
+        {...look}
+        ref={ref}
+        label="Customer name"
+        accessibilityLabel="Customer name"
+        value={text}
+        onChangeText={setText}
+        maxLength={NAME_MAX_LENGTH}
+        submitBehavior="submit"
+        onSubmitEditing={() => void _save()}
+        style={[styles.field, look.style]}
+        testID="name-field"
+      />
+      <FilledButton label="Save name" onPress={_save} style={styles.gap} testID="name-save" />
+      {saved !== null ? (
+        <LineButton
+          label="Remove"
+          color={c.accentText}
+          onPress={_remove}
+          style={styles.gap}
+          testID="name-remove"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '800' },
+  lead: { marginTop: 6, fontSize: 12.5, lineHeight: 18 },
+  field: { marginTop: 14 },
+  gap: { marginTop: 12 },
+});
