@@ -1,3 +1,4 @@
+import { refusesNonText } from '../../../test/model_cases';
 import { Gateway, Payment } from './payment';
 
 const gw = (charge_type: unknown, charge_value: unknown) =>
@@ -47,10 +48,7 @@ describe('Gateway', () => {
     expect(gw(type, value).chargeLabel).toBe(label);
   });
 
-  test('a name or charge type that is not text makes the record malformed', () => {
-    expect(() => Gateway.fromJson({ name: 5 })).toThrow(TypeError);
-    expect(() => Gateway.fromJson({ charge_type: true })).toThrow(TypeError);
-  });
+  refusesNonText(Gateway.fromJson, ['name', 'charge_type']);
 });
 
 describe('Payment', () => {
@@ -108,10 +106,11 @@ describe('Payment', () => {
     expect(Payment.fromJson({ status: 'AMOUNT_MISMATCH' }).statusText).toBe('AMOUNT MISMATCH');
   });
 
-  test.each(['txn_id', 'gateway_name', 'customer_vpa', 'created_at', 'completed_at'])(
-    '%s that is not text makes the record malformed',
-    (key) => {
-      expect(() => Payment.fromJson({ [key]: 1 })).toThrow(TypeError);
-    },
-  );
+  refusesNonText(Payment.fromJson, [
+    'txn_id',
+    'gateway_name',
+    'customer_vpa',
+    'created_at',
+    'completed_at',
+  ]);
 });

@@ -1,3 +1,4 @@
+import { refusesNonText } from '../../../test/model_cases';
 import { TeamMeta, TeamUser } from './team';
 
 describe('TeamMeta', () => {
@@ -126,10 +127,18 @@ describe('TeamUser', () => {
     expect(TeamUser.fromJson({ name }).initials).toBe(initials);
   });
 
-  test.each(['username', 'name', 'mobile', 'role_label', 'email', 'business_name', 'created_at'])(
-    'a number under %s is malformed',
-    (key) => {
-      expect(() => TeamUser.fromJson({ [key]: 5 })).toThrow(TypeError);
-    },
-  );
+  refusesNonText(TeamUser.fromJson, [
+    'username',
+    'name',
+    'mobile',
+    'role_label',
+    'email',
+    'parent_username',
+    'business_name',
+    'city',
+    'state',
+    'pincode',
+    'last_login_at',
+    'created_at',
+  ]);
 });

@@ -1,4 +1,5 @@
 import { buildTheme } from '../paper_theme';
+import { refusesNonText } from '../../../test/model_cases';
 import { Txn } from './txn';
 
 afterEach(() => {
@@ -81,12 +82,20 @@ test.each([
   expect([t.refund_amount, t.isRefunded]).toEqual([refund, refunded]);
 });
 
-test.each([{ txn_id: 123 }, { number: 9876543210 }, { operator_logo: {} }, { completed_at: 5 }])(
-  'a non-text value under a text key is malformed: %j',
-  (json) => {
-    expect(() => Txn.fromJson(json)).toThrow(TypeError);
-  },
-);
+refusesNonText(Txn.fromJson, [
+  'txn_id',
+  'service_type',
+  'number',
+  'operator_name',
+  'operator_logo',
+  'circle_name',
+  'operator_ref',
+  'message',
+  'customer_name',
+  'created_at',
+  // Not kept, but still text when sent.
+  'completed_at',
+]);
 
 test.each([null, [], 'REQUESTED', 5])('dispute %j is no dispute', (dispute) => {
   const t = Txn.fromJson({ dispute });
