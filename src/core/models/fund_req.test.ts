@@ -1,4 +1,4 @@
-import { refusesNonText } from '../../../test/model_cases';
+import { AMOUNTS, readsNumbers, refusesNonText } from '../../../test/model_cases';
 import { FundReq, PAYMENT_MODES } from './fund_req';
 
 test('an empty object gives the defaults', () => {
@@ -24,6 +24,10 @@ test('numbers may come as text; the status of any type is upper-cased', () => {
   const r = FundReq.fromJson({ id: '12', amount: '2000.50', status: 'pending' });
   expect([r.id, r.amount, r.status, r.isPending]).toEqual([12, 2000.5, 'PENDING', true]);
   expect(FundReq.fromJson({ status: true }).status).toBe('TRUE');
+});
+
+describe('amount', () => {
+  readsNumbers(FundReq.fromJson, ['amount'], AMOUNTS);
 });
 
 refusesNonText(FundReq.fromJson, [

@@ -1,4 +1,4 @@
-import { refusesNonText } from '../../../test/model_cases';
+import { AMOUNTS, readsNumbers, refusesNonText } from '../../../test/model_cases';
 import { Gateway, Payment } from './payment';
 
 const gw = (charge_type: unknown, charge_value: unknown) =>
@@ -49,6 +49,10 @@ describe('Gateway', () => {
   });
 
   refusesNonText(Gateway.fromJson, ['name', 'charge_type']);
+
+  describe('limits and charge value', () => {
+    readsNumbers(Gateway.fromJson, ['min_amount', 'max_amount', 'charge_value'], AMOUNTS);
+  });
 });
 
 describe('Payment', () => {
@@ -104,6 +108,12 @@ describe('Payment', () => {
     expect([p.paid_amount, p.utr, p.gateway_txn_id, p.status]).toEqual([0, '4023', '77', '5']);
     expect(p.statusText).toBe('5');
     expect(Payment.fromJson({ status: 'AMOUNT_MISMATCH' }).statusText).toBe('AMOUNT MISMATCH');
+  });
+
+  describe('amounts', () => {
+    readsNumbers(Payment.fromJson, ['amount', 'net_amount'], AMOUNTS);
+    // What the bank reports is absent until it reports; 0 is a report.
+    readsNumbers(Payment.fromJson, ['paid_amount'], AMOUNTS, { missing: null });
   });
 
   refusesNonText(Payment.fromJson, [

@@ -1,4 +1,4 @@
-import { refusesNonText } from '../../../test/model_cases';
+import { AMOUNTS, WHOLE_RUPEES, readsNumbers, refusesNonText } from '../../../test/model_cases';
 import { TeamMeta, TeamUser } from './team';
 
 describe('TeamMeta', () => {
@@ -41,6 +41,11 @@ describe('TeamMeta', () => {
     [{ states: ['Goa', 7, null] }, { states: ['Goa', '7', ''] }],
   ])('%j reads as %j', (json, expected) => {
     expect(TeamMeta.fromJson(json)).toMatchObject(expected);
+  });
+
+  describe('transfer limits, key by key with their defaults', () => {
+    readsNumbers(TeamMeta.fromJson, ['transfer_min'], WHOLE_RUPEES, { missing: 10 });
+    readsNumbers(TeamMeta.fromJson, ['transfer_max'], WHOLE_RUPEES, { missing: 10000 });
   });
 
   test('roles keep the server order and take their slug and label in text form', () => {
@@ -105,6 +110,10 @@ describe('TeamUser', () => {
       '  Ravi ',
       false,
     ]);
+  });
+
+  describe('balance', () => {
+    readsNumbers(TeamUser.fromJson, ['balance'], AMOUNTS);
   });
 
   test.each([

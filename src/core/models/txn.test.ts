@@ -1,5 +1,5 @@
 import { buildTheme } from '../paper_theme';
-import { refusesNonText } from '../../../test/model_cases';
+import { AMOUNTS, readsNumbers, refusesNonText } from '../../../test/model_cases';
 import { Txn } from './txn';
 
 afterEach(() => {
@@ -68,6 +68,15 @@ test.each([
   [{ operator_id: 4, extra: [1] }, { id: 0 }],
 ])('%j reads as %j', (json, expected) => {
   expect(Txn.fromJson(json)).toMatchObject(expected);
+});
+
+describe('amounts', () => {
+  readsNumbers(Txn.fromJson, ['amount', 'debit_amount', 'commission'], AMOUNTS);
+  // A failed one the service leaves unreported gives back its whole debit.
+  readsNumbers(Txn.fromJson, ['refund_amount'], AMOUNTS, {
+    base: { status: 'FAILED', debit_amount: 195 },
+    missing: 195,
+  });
 });
 
 test.each([

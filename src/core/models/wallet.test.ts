@@ -1,4 +1,4 @@
-import { refusesNonText } from '../../../test/model_cases';
+import { AMOUNTS, readsNumbers, refusesNonText } from '../../../test/model_cases';
 import { WalletDetail, WalletTxn, categoryLabel } from './wallet';
 
 test('an entry with no keys: a credit of nothing, without remarks, date or detail', () => {
@@ -15,6 +15,15 @@ test('an entry with no keys: a credit of nothing, without remarks, date or detai
     detail: null,
   });
   expect(e.isCredit).toBe(true);
+});
+
+describe('amounts', () => {
+  readsNumbers(WalletTxn.fromJson, ['amount', 'opening_balance', 'closing_balance'], AMOUNTS);
+  readsNumbers(WalletDetail.fromJson, ['recharge_amount'], AMOUNTS);
+  // A commission present without a rate or an amount reads 0 for it.
+  readsNumbers(WalletDetail.fromJson, ['commission.rate', 'commission.amount'], AMOUNTS, {
+    base: { commission: {} },
+  });
 });
 
 test.each([
