@@ -115,9 +115,10 @@ export const WHOLE_RUPEES: readonly Case[] = [
 ];
 
 /**
- * Each case of `cases` under each of `keys` (paths), read by `read`: the field of the same path
- * holds the expected value. `missing` replaces the expectation of the null and absent cases, for
- * a field with a default of its own; `base` is the rest of the object.
+ * Each case of `cases` under each of `keys` (paths), read by `read`, with the other keys holding
+ * figures of their own: the field of the same path holds the expected value. `missing` replaces
+ * the expectation of the null and absent cases, for a field with a default of its own; `base` is
+ * the rest of the object.
  */
 export function readsNumbers(
   read: (j: Json) => unknown,
@@ -126,8 +127,12 @@ export function readsNumbers(
   { missing, base = {} }: { missing?: number | null; base?: Json } = {},
 ): void {
   test.each(keys)('%s, given each value it may arrive as', (key) => {
+    // The other keys hold figures of their own, so a key that reads a neighbour shows.
+    const around = keys
+      .filter((k) => k !== key)
+      .reduce((j, k, n) => merge(j, nest(k, 7001 + n)), base);
     const reads = cases.map(([name, value]) => {
-      const json = value === ABSENT ? base : merge(base, nest(key, value));
+      const json = value === ABSENT ? around : merge(around, nest(key, value));
       return [name, at(read(json), key)];
     });
     const expected = cases.map(([name, value, reads]) => {
