@@ -2,6 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { ok, refusal, serveReplies, type Reply, type Table } from '../../test/replies';
+import {
+  GIVEN_WAIT,
+  RESEND_DEFAULT,
+  RESEND_GIVEN,
+  VALID_FOR_DEFAULT,
+  VALID_FOR_GIVEN,
+  walkCountdown,
+} from '../../test/code_countdown';
 import { focusOf, resetSingletons, toastSays } from '../../test/screen';
 import { navRef } from '../core/navigation';
 import { App } from '../main';
@@ -69,7 +77,7 @@ describe('naming the account', () => {
     expect(calls).not.toContain('POST /forgot-password');
   });
 
-  test('sent: the trimmed account, the server message, the hint and the countdowns', async () => {
+  test('sent: the trimmed account, the server message and the code hint', async () => {
     const { bodies } = await toCodeStep();
     expect(bodies['/forgot-password'].login).toBe('ravi');
     expect(screen.getByText('Enter OTP & new password')).toBeTruthy();
@@ -77,30 +85,31 @@ describe('naming the account', () => {
       screen.getByText('If the account exists, an OTP has been sent to its registered mobile.'),
     ).toBeTruthy();
     expect(screen.getByTestId('forgot-otp').props.placeholder).toBe('••••');
-    expect(validity()).toHaveTextContent('Valid for 01:05');
-    expect(resend()).toHaveTextContent('Resend OTP in 2s');
-    expect(resend()).toBeDisabled();
-    await advance(1000);
-    expect(validity()).toHaveTextContent('Valid for 01:04');
-    await advance(1000);
-    expect(resend()).toHaveTextContent(/^Resend OTP$/);
-    expect(resend()).toBeEnabled();
-    await advance(63_000);
-    expect(validity()).toHaveTextContent('OTP expired - resend');
   });
 
-  test('missing keys: "OTP sent to" the destination, 30 s counting to 1, and 05:00', async () => {
-    await toCodeStep({
-      'POST /forgot-password': ok({ token: 'rst-1', destination: '******0007' }),
-    });
-    expect(screen.getByText('OTP sent to ******0007')).toBeTruthy();
-    expect(validity()).toHaveTextContent('Valid for 05:00');
-    expect(resend()).toHaveTextContent('Resend OTP in 30s');
-    await advance(29_000);
-    expect(resend()).toHaveTextContent('Resend OTP in 1s');
-    await advance(1000);
-    expect(resend()).toHaveTextContent(/^Resend OTP$/);
-  });
+  test.each([
+    [
+      'given',
+      ok({ token: 'rst-1', message: 'An OTP has been sent.', ...GIVEN_WAIT }),
+      'An OTP has been sent.',
+      RESEND_GIVEN,
+      VALID_FOR_GIVEN,
+    ],
+    [
+      'missing: "OTP sent to" the destination',
+      ok({ token: 'rst-1', destination: '******0007' }),
+      'OTP sent to ******0007',
+      RESEND_DEFAULT,
+      VALID_FOR_DEFAULT,
+    ],
+  ] as const)(
+    'keys %s; the resend wait and the validity to their ends',
+    async (_n, reply, said, resendRows, validityRows) => {
+      await toCodeStep({ 'POST /forgot-password': reply });
+      expect(screen.getByText(said)).toBeTruthy();
+      await walkCountdown({ resend, validity }, resendRows, validityRows);
+    },
+  );
 
   test('a reply without a token stays on the first step', async () => {
     await openForgot({ 'POST /forgot-password': ok({ message: 'Hmm.' }) });

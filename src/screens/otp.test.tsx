@@ -10,6 +10,7 @@ import {
   type Reply,
   type Table,
 } from '../../test/replies';
+import { GIVEN_WAIT, RESEND_DEFAULT, RESEND_GIVEN, walkCountdown } from '../../test/code_countdown';
 import { focusOf, resetSingletons, toastSays } from '../../test/screen';
 import { appState } from '../core/app_state';
 import { statusColors, textColor } from '../core/theme';
@@ -52,37 +53,45 @@ const resend = () => screen.getByTestId('otp-resend');
 const verifies = (calls: string[]) => calls.filter((c) => c === 'POST /login/otp');
 
 describe('countdowns', () => {
-  test('"expires_in" 65: 1:05, then 1:04 a second later; at 0 the red expired line', async () => {
-    await openOtp({ expires_in: 65, resend_after: 2, destination: '98******10' });
-    expect(screen.getByText('Sent to 98******10')).toBeTruthy();
-    expect(expiry()).toHaveTextContent('OTP expires in 1:05');
-    expect(resend()).toHaveTextContent('Resend OTP in 2s');
-    expect(resend()).toBeDisabled();
-
-    await advance(1000);
-    expect(expiry()).toHaveTextContent('OTP expires in 1:04');
-    expect(resend()).toHaveTextContent('Resend OTP in 1s');
-
-    await advance(1000);
-    expect(resend()).toHaveTextContent(/^Resend OTP$/);
-    expect(resend()).toBeEnabled();
-
-    await advance(63_000);
-    expect(expiry()).toHaveTextContent('OTP expired. Please resend.');
-    // The failure red as text: a shade deeper, to read at 4.5:1.
-    expect(StyleSheet.flatten(expiry().props.style).color).toBe(textColor(statusColors.failure));
-    // Both stop at 0, and verifying stays possible: the server judges the code.
-    await advance(5000);
-    expect(expiry()).toHaveTextContent('OTP expired. Please resend.');
-    expect(screen.getByTestId('otp-verify')).toBeEnabled();
-  });
-
-  test('missing keys: 5:00, 30 s, and the default destination', async () => {
-    await openOtp({});
-    expect(expiry()).toHaveTextContent('OTP expires in 5:00');
-    expect(resend()).toHaveTextContent('Resend OTP in 30s');
-    expect(screen.getByText('Sent to your registered contact')).toBeTruthy();
-  });
+  test.each([
+    [
+      'given',
+      { ...GIVEN_WAIT, destination: '98******10' },
+      'Sent to 98******10',
+      RESEND_GIVEN,
+      [
+        [0, 'OTP expires in 4:05'],
+        [1, 'OTP expires in 4:04'],
+        [244, 'OTP expires in 0:01'],
+        [245, 'OTP expired. Please resend.'],
+        [250, 'OTP expired. Please resend.'],
+      ],
+    ],
+    [
+      'missing',
+      {},
+      'Sent to your registered contact',
+      RESEND_DEFAULT,
+      [
+        [0, 'OTP expires in 5:00'],
+        [1, 'OTP expires in 4:59'],
+        [299, 'OTP expires in 0:01'],
+        [300, 'OTP expired. Please resend.'],
+        [310, 'OTP expired. Please resend.'],
+      ],
+    ],
+  ] as const)(
+    'keys %s: the resend wait and the expiry to their ends',
+    async (_n, keys, sentTo, resendRows, expiryRows) => {
+      await openOtp(keys);
+      expect(screen.getByText(sentTo)).toBeTruthy();
+      await walkCountdown({ resend, validity: expiry }, resendRows, expiryRows);
+      // The failure red as text: a shade deeper, to read at 4.5:1.
+      expect(StyleSheet.flatten(expiry().props.style).color).toBe(textColor(statusColors.failure));
+      // Verifying stays possible: the server judges the code.
+      expect(screen.getByTestId('otp-verify')).toBeEnabled();
+    },
+  );
 });
 
 describe('the code', () => {

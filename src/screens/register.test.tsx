@@ -3,6 +3,14 @@ import React from 'react';
 import { Dialog } from 'react-native-paper';
 
 import { ok, refusal, serveReplies, type Reply, type Table } from '../../test/replies';
+import {
+  GIVEN_WAIT,
+  RESEND_DEFAULT,
+  RESEND_GIVEN,
+  VALID_FOR_DEFAULT,
+  VALID_FOR_GIVEN,
+  walkCountdown,
+} from '../../test/code_countdown';
 import { focusOf, resetSingletons, toastSays } from '../../test/screen';
 import { App } from '../main';
 import { DEFAULT_TERMS } from './register_form';
@@ -263,33 +271,39 @@ describe('the public configuration', () => {
 });
 
 describe('the code step', () => {
-  test('countdowns: "Valid for 04:05", the resend wait, then the expired line', async () => {
-    await toCodeStep();
-    expect(screen.getByText('Verify your mobile')).toBeTruthy();
-    expect(screen.getByText('OTP sent to ******6780')).toBeTruthy();
-    const validity = () => screen.getByTestId('register-otp-validity');
-    const resend = () => screen.getByTestId('register-resend');
-    expect(validity()).toHaveTextContent('Valid for 04:05');
-    expect(resend()).toHaveTextContent('Resend OTP in 3s');
-    expect(resend()).toBeDisabled();
-    await advance(1000);
-    expect(validity()).toHaveTextContent('Valid for 04:04');
-    expect(resend()).toHaveTextContent('Resend OTP in 2s');
-    await advance(2000);
-    expect(resend()).toHaveTextContent(/^Resend OTP$/);
-    expect(resend()).toBeEnabled();
-    await advance(242_000);
-    expect(validity()).toHaveTextContent('OTP expired - resend');
-    // An expired code is still sent: the server judges it.
-    expect(screen.getByTestId('register-verify')).toBeEnabled();
-  });
-
-  test('missing "resend_after" and "expires_in": 30 s and 05:00, and the built-in text', async () => {
-    await toCodeStep({ 'POST /register': ok({ otp_required: true, token: 'tok-1' }) });
-    expect(screen.getByText('Enter the OTP sent to your mobile')).toBeTruthy();
-    expect(screen.getByTestId('register-otp-validity')).toHaveTextContent('Valid for 05:00');
-    expect(screen.getByTestId('register-resend')).toHaveTextContent('Resend OTP in 30s');
-  });
+  test.each([
+    [
+      'given',
+      ok({ otp_required: true, token: 'tok-1', message: 'OTP sent to ******6780', ...GIVEN_WAIT }),
+      'OTP sent to ******6780',
+      RESEND_GIVEN,
+      VALID_FOR_GIVEN,
+    ],
+    [
+      'missing',
+      ok({ otp_required: true, token: 'tok-1' }),
+      'Enter the OTP sent to your mobile',
+      RESEND_DEFAULT,
+      VALID_FOR_DEFAULT,
+    ],
+  ] as const)(
+    'keys %s: the resend wait and the validity to their ends',
+    async (_n, reply, said, resendRows, validityRows) => {
+      await toCodeStep({ 'POST /register': reply });
+      expect(screen.getByText('Verify your mobile')).toBeTruthy();
+      expect(screen.getByText(said)).toBeTruthy();
+      await walkCountdown(
+        {
+          resend: () => screen.getByTestId('register-resend'),
+          validity: () => screen.getByTestId('register-otp-validity'),
+        },
+        resendRows,
+        validityRows,
+      );
+      // An expired code is still sent: the server judges it.
+      expect(screen.getByTestId('register-verify')).toBeEnabled();
+    },
+  );
 
   test('3 digits: "Enter the OTP" and nothing sent; letters never enter the field', async () => {
     const { calls } = await toCodeStep();

@@ -236,18 +236,90 @@ describe('following the order', () => {
     expect(screen.queryByTestId('upi-warning')).toBeNull();
   });
 
-  test('success: a plain toast, the result card with the credit, and back closes at once', async () => {
-    serveReplies({ [`GET ${PATH}`]: ok({ balance: 5985, payment: paid }) });
+  const mismatch = order({
+    status: 'AMOUNT_MISMATCH',
+    final: true,
+    paid_amount: 900,
+    message: '₹900.00 was paid against an order of ₹1,000.00.',
+  });
+  const declined = order({
+    status: 'FAILED',
+    final: true,
+    message: 'The bank declined the payment.',
+    checkout: null,
+  });
+  const expired = order({ status: 'EXPIRED', expires_in: 0, checkout: null });
+
+  test.each([
+    {
+      name: 'SUCCESS, final: a plain toast and the credit',
+      payment: paid,
+      balance: 5985,
+      toast: { text: 'Payment received. ₹985.00 added to your wallet.', error: false },
+      title: 'Payment Successful',
+      chip: 'SUCCESS',
+      shown: ['Credited to wallet', '₹985.00', '₹1,000.00', '415263748596', 'priya@okbank'],
+      hidden: ['I HAVE PAID - CHECK AGAIN'],
+    },
+    {
+      name: 'AMOUNT_MISMATCH, final: an error toast and what was paid',
+      payment: mismatch,
+      balance: 5000,
+      toast: { text: '₹900.00 was paid against an order of ₹1,000.00.', error: true },
+      title: 'Payment AMOUNT MISMATCH',
+      chip: 'AMOUNT MISMATCH',
+      shown: ['Paid amount', '₹900.00'],
+      hidden: ['Credited to wallet', 'I HAVE PAID - CHECK AGAIN'],
+    },
+    {
+      name: 'FAILED, final: an error toast',
+      payment: declined,
+      balance: 5000,
+      toast: { text: 'The bank declined the payment.', error: true },
+      title: 'Payment FAILED',
+      chip: 'FAILED',
+      shown: ['The bank declined the payment.'],
+      hidden: ['Credited to wallet', 'Paid amount', 'I HAVE PAID - CHECK AGAIN'],
+    },
+    {
+      name: 'EXPIRED, not final: no toast, and CHECK AGAIN',
+      payment: expired,
+      balance: 5000,
+      toast: null,
+      title: 'Payment EXPIRED',
+      chip: 'EXPIRED',
+      shown: ['I HAVE PAID - CHECK AGAIN'],
+      hidden: ['Credited to wallet', 'Paid amount'],
+    },
+  ])('$name; polling stops, nothing changes it and back closes at once', async (end) => {
+    let current: Json = end.payment;
+    const calls = serveReplies({
+      [`GET ${PATH}`]: () =>
+        ok({ balance: current === end.payment ? end.balance : 9999, payment: current }),
+    });
     const { closed } = await openUpi();
     await advance(3000);
-    await toastSays('Payment received. ₹985.00 added to your wallet.');
-    expect(text('upi-result-title')).toBe('Payment Successful');
-    expect(screen.getByText('Credited to wallet')).toBeTruthy();
-    expect(screen.getByText('₹985.00')).toBeTruthy();
-    expect(screen.getByText('415263748596')).toBeTruthy();
-    expect(screen.getByText('priya@okbank')).toBeTruthy();
-    expect(state.balance).toBe(5985);
-    expect(screen.queryByTestId('upi-check-again')).toBeNull();
+    expect(gets(calls)).toBe(1);
+    if (end.toast) await toastSays(end.toast.text, end.toast.error);
+    else expect(screen.queryByTestId('toast')).toBeNull();
+    expect(text('upi-result-title')).toBe(end.title);
+    expect(within(screen.getByTestId('upi-status')).getByText(end.chip)).toBeTruthy();
+    for (const t of end.shown) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    for (const t of end.hidden) expect(screen.queryByText(t)).toBeNull();
+    expect(screen.queryByTestId('upi-check-now')).toBeNull();
+    expect(state.balance).toBe(end.balance);
+
+    // Whatever the service would say now (an open order, another balance), nothing more is
+    // asked and nothing shown moves: not by the poll, well past the deadline, nor (once final)
+    // by coming back to the app.
+    current = order();
+    await advance(400_000);
+    if (end.payment.final) resume();
+    await advance(0);
+    expect(gets(calls)).toBe(1);
+    expect(text('upi-result-title')).toBe(end.title);
+    expect(state.balance).toBe(end.balance);
+
     act(() => navRef.goBack());
     await advance(0);
     expect(screen.queryByText(LEAVE_TITLE)).toBeNull();
@@ -255,35 +327,12 @@ describe('following the order', () => {
     expect(closed()).toBe(true);
   });
 
-  test('a final AMOUNT_MISMATCH reads as such, with an error toast', async () => {
-    serveReplies({
-      [`GET ${PATH}`]: ok({
-        payment: order({
-          status: 'AMOUNT_MISMATCH',
-          final: true,
-          paid_amount: 900,
-          message: '₹900.00 was paid against an order of ₹1,000.00.',
-        }),
-      }),
-    });
-    await openUpi();
-    await advance(3000);
-    await toastSays('₹900.00 was paid against an order of ₹1,000.00.', true);
-    expect(text('upi-result-title')).toBe('Payment AMOUNT MISMATCH');
-    expect(within(screen.getByTestId('upi-status')).getByText('AMOUNT MISMATCH')).toBeTruthy();
-    expect(screen.getByText('₹900.00')).toBeTruthy();
-    expect(screen.queryByText('Credited to wallet')).toBeNull();
-  });
-
-  test('EXPIRED, not final: polling stops without a toast; CHECK AGAIN asks once more', async () => {
-    let current = order({ status: 'EXPIRED', expires_in: 0, checkout: null });
+  test('EXPIRED: CHECK AGAIN asks once more, and a late confirmation shows', async () => {
+    let current = expired;
     const calls = serveReplies({ [`GET ${PATH}`]: () => ok({ payment: current }) });
     await openUpi();
     await advance(3000);
     expect(text('upi-result-title')).toBe('Payment EXPIRED');
-    expect(screen.queryByTestId('toast')).toBeNull();
-    await advance(60_000);
-    expect(gets(calls)).toBe(1);
 
     // The bank confirms late.
     current = paid;

@@ -1,3 +1,4 @@
+import { refusesNonText } from '../../../test/model_cases';
 import { AppConfig, AppUser } from './account';
 
 describe('AppUser', () => {
@@ -43,12 +44,23 @@ describe('AppUser', () => {
     expect(AppUser.fromJson(json)).toMatchObject(expected);
   });
 
-  test.each([{ username: 5 }, { email: 9876543210 }, { status: 1 }, { name: ['x'] }])(
-    'a non-text value under a text key is malformed: %j',
-    (json) => {
-      expect(() => AppUser.fromJson(json)).toThrow(TypeError);
-    },
-  );
+  refusesNonText(AppUser.fromJson, [
+    'username',
+    'name',
+    'role',
+    'role_label',
+    'kyc_status',
+    'email',
+    'mobile',
+    'business_name',
+    'address',
+    'city',
+    'state',
+    'pincode',
+    'gst_number',
+    // Not kept, but still text when sent.
+    'status',
+  ]);
 
   test.each([
     ['Ravi Kumar', 'RK'],
@@ -96,7 +108,7 @@ describe('AppConfig', () => {
     expect(c.support_phone).toBe('9876543210');
     expect(c.notice).toBe('');
     expect(c.otp_master).toBe(false);
-    expect(() => AppConfig.fromJson({ company_name: 12 })).toThrow(TypeError);
-    expect(() => AppConfig.fromJson({ currency: 1 })).toThrow(TypeError);
   });
+
+  refusesNonText(AppConfig.fromJson, ['company_name', 'currency']);
 });

@@ -1,4 +1,15 @@
+import { ABSENT, AMOUNTS, WHOLE_RUPEES } from '../../../test/model_cases';
 import { _d, _i, flagNotFalse, flagTrue, str, strOrNull, textForm, textOr } from './coerce';
+
+const given = (v: unknown) => (v === ABSENT ? undefined : v);
+
+test.each(AMOUNTS)('_d of %s (%j) is %p', (_name, value, reads) => {
+  expect(_d(given(value))).toBe(reads);
+});
+
+test.each(WHOLE_RUPEES)('_i of %s (%j) is %p', (_name, value, reads) => {
+  expect(_i(given(value))).toBe(reads);
+});
 
 test.each([
   [null, 0, 0],

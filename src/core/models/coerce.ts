@@ -33,7 +33,7 @@ export function _d(v: unknown): number {
   if (v === null || v === undefined) return 0;
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   const t = textForm(v).trim();
-  return REAL.test(t) ? Number(t) : 0;
+  return REAL.test(t) && Number.isFinite(Number(t)) ? Number(t) : 0;
 }
 
 /** To an integer: numbers are truncated toward zero; text must be a decimal integer, else 0. */

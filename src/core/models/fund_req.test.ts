@@ -1,3 +1,4 @@
+import { AMOUNTS, readsNumbers, refusesNonText } from '../../../test/model_cases';
 import { FundReq, PAYMENT_MODES } from './fund_req';
 
 test('an empty object gives the defaults', () => {
@@ -25,12 +26,21 @@ test('numbers may come as text; the status of any type is upper-cased', () => {
   expect(FundReq.fromJson({ status: true }).status).toBe('TRUE');
 });
 
-test.each(['payment_mode', 'reference', 'remarks', 'admin_remarks', 'created_at', 'from_mobile'])(
-  'a number under the text key %s makes the record malformed',
-  (key) => {
-    expect(() => FundReq.fromJson({ [key]: 42 })).toThrow(TypeError);
-  },
-);
+describe('amount', () => {
+  readsNumbers(FundReq.fromJson, ['amount'], AMOUNTS);
+});
+
+refusesNonText(FundReq.fromJson, [
+  'payment_mode',
+  'reference',
+  'remarks',
+  'admin_remarks',
+  'created_at',
+  'from_name',
+  'from_username',
+  'from_mobile',
+  'from_role',
+]);
 
 test.each([
   [{ from_name: 'Priya Sharma', from_username: 'retailer' }, 'Priya Sharma'],

@@ -1,3 +1,4 @@
+import { refusesNonText } from '../../../test/model_cases';
 import { Notice } from './notice';
 
 test('an empty object gives the defaults', () => {
@@ -23,6 +24,4 @@ test('the id may come as text', () => {
   expect(Notice.fromJson({ id: '17' }).id).toBe(17);
 });
 
-test.each(['event', 'title', 'message'])('a number under %s makes the record malformed', (key) => {
-  expect(() => Notice.fromJson({ [key]: 5 })).toThrow(TypeError);
-});
+refusesNonText(Notice.fromJson, ['event', 'title', 'message']);

@@ -1,3 +1,4 @@
+import { AMOUNTS, readsNumbers, refusesNonText } from '../../../test/model_cases';
 import { Gateway, Payment } from './payment';
 
 const gw = (charge_type: unknown, charge_value: unknown) =>
@@ -47,9 +48,10 @@ describe('Gateway', () => {
     expect(gw(type, value).chargeLabel).toBe(label);
   });
 
-  test('a name or charge type that is not text makes the record malformed', () => {
-    expect(() => Gateway.fromJson({ name: 5 })).toThrow(TypeError);
-    expect(() => Gateway.fromJson({ charge_type: true })).toThrow(TypeError);
+  refusesNonText(Gateway.fromJson, ['name', 'charge_type']);
+
+  describe('limits and charge value', () => {
+    readsNumbers(Gateway.fromJson, ['min_amount', 'max_amount', 'charge_value'], AMOUNTS);
   });
 });
 
@@ -108,10 +110,17 @@ describe('Payment', () => {
     expect(Payment.fromJson({ status: 'AMOUNT_MISMATCH' }).statusText).toBe('AMOUNT MISMATCH');
   });
 
-  test.each(['txn_id', 'gateway_name', 'customer_vpa', 'created_at', 'completed_at'])(
-    '%s that is not text makes the record malformed',
-    (key) => {
-      expect(() => Payment.fromJson({ [key]: 1 })).toThrow(TypeError);
-    },
-  );
+  describe('amounts', () => {
+    readsNumbers(Payment.fromJson, ['amount', 'net_amount'], AMOUNTS);
+    // What the bank reports is absent until it reports; 0 is a report.
+    readsNumbers(Payment.fromJson, ['paid_amount'], AMOUNTS, { missing: null });
+  });
+
+  refusesNonText(Payment.fromJson, [
+    'txn_id',
+    'gateway_name',
+    'customer_vpa',
+    'created_at',
+    'completed_at',
+  ]);
 });

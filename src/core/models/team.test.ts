@@ -1,3 +1,4 @@
+import { AMOUNTS, WHOLE_RUPEES, readsNumbers, refusesNonText } from '../../../test/model_cases';
 import { TeamMeta, TeamUser } from './team';
 
 describe('TeamMeta', () => {
@@ -40,6 +41,11 @@ describe('TeamMeta', () => {
     [{ states: ['Goa', 7, null] }, { states: ['Goa', '7', ''] }],
   ])('%j reads as %j', (json, expected) => {
     expect(TeamMeta.fromJson(json)).toMatchObject(expected);
+  });
+
+  describe('transfer limits, key by key with their defaults', () => {
+    readsNumbers(TeamMeta.fromJson, ['transfer_min'], WHOLE_RUPEES, { missing: 10 });
+    readsNumbers(TeamMeta.fromJson, ['transfer_max'], WHOLE_RUPEES, { missing: 10000 });
   });
 
   test('roles keep the server order and take their slug and label in text form', () => {
@@ -106,6 +112,10 @@ describe('TeamUser', () => {
     ]);
   });
 
+  describe('balance', () => {
+    readsNumbers(TeamUser.fromJson, ['balance'], AMOUNTS);
+  });
+
   test.each([
     ['active', true],
     ['Active', false],
@@ -126,10 +136,18 @@ describe('TeamUser', () => {
     expect(TeamUser.fromJson({ name }).initials).toBe(initials);
   });
 
-  test.each(['username', 'name', 'mobile', 'role_label', 'email', 'business_name', 'created_at'])(
-    'a number under %s is malformed',
-    (key) => {
-      expect(() => TeamUser.fromJson({ [key]: 5 })).toThrow(TypeError);
-    },
-  );
+  refusesNonText(TeamUser.fromJson, [
+    'username',
+    'name',
+    'mobile',
+    'role_label',
+    'email',
+    'parent_username',
+    'business_name',
+    'city',
+    'state',
+    'pincode',
+    'last_login_at',
+    'created_at',
+  ]);
 });

@@ -1,4 +1,5 @@
 import { buildTheme } from '../paper_theme';
+import { AMOUNTS, readsNumbers, refusesNonText } from '../../../test/model_cases';
 import { Txn } from './txn';
 
 afterEach(() => {
@@ -69,6 +70,15 @@ test.each([
   expect(Txn.fromJson(json)).toMatchObject(expected);
 });
 
+describe('amounts', () => {
+  readsNumbers(Txn.fromJson, ['amount', 'debit_amount', 'commission'], AMOUNTS);
+  // A failed one the service leaves unreported gives back its whole debit.
+  readsNumbers(Txn.fromJson, ['refund_amount'], AMOUNTS, {
+    base: { status: 'FAILED', debit_amount: 195 },
+    missing: 195,
+  });
+});
+
 test.each([
   [{ status: 'SUCCESS', debit_amount: 195 }, 0, false],
   [{ status: 'PENDING', debit_amount: 195 }, 0, false],
@@ -81,12 +91,20 @@ test.each([
   expect([t.refund_amount, t.isRefunded]).toEqual([refund, refunded]);
 });
 
-test.each([{ txn_id: 123 }, { number: 9876543210 }, { operator_logo: {} }, { completed_at: 5 }])(
-  'a non-text value under a text key is malformed: %j',
-  (json) => {
-    expect(() => Txn.fromJson(json)).toThrow(TypeError);
-  },
-);
+refusesNonText(Txn.fromJson, [
+  'txn_id',
+  'service_type',
+  'number',
+  'operator_name',
+  'operator_logo',
+  'circle_name',
+  'operator_ref',
+  'message',
+  'customer_name',
+  'created_at',
+  // Not kept, but still text when sent.
+  'completed_at',
+]);
 
 test.each([null, [], 'REQUESTED', 5])('dispute %j is no dispute', (dispute) => {
   const t = Txn.fromJson({ dispute });

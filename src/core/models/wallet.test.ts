@@ -1,3 +1,4 @@
+import { AMOUNTS, readsNumbers, refusesNonText } from '../../../test/model_cases';
 import { WalletDetail, WalletTxn, categoryLabel } from './wallet';
 
 test('an entry with no keys: a credit of nothing, without remarks, date or detail', () => {
@@ -14,6 +15,15 @@ test('an entry with no keys: a credit of nothing, without remarks, date or detai
     detail: null,
   });
   expect(e.isCredit).toBe(true);
+});
+
+describe('amounts', () => {
+  readsNumbers(WalletTxn.fromJson, ['amount', 'opening_balance', 'closing_balance'], AMOUNTS);
+  readsNumbers(WalletDetail.fromJson, ['recharge_amount'], AMOUNTS);
+  // A commission present without a rate or an amount reads 0 for it.
+  readsNumbers(WalletDetail.fromJson, ['commission.rate', 'commission.amount'], AMOUNTS, {
+    base: { commission: {} },
+  });
 });
 
 test.each([
@@ -91,20 +101,30 @@ test.each([
   expect(d.rateLabel).toBe(label);
 });
 
-describe('malformed entries throw, and not as a failed request', () => {
-  test.each([
-    ['a numeric txn_id', { txn_id: 7 }],
-    ['a type that is a flag', { type: true }],
-    ['remarks as a list', { remarks: ['x'] }],
-    ['a numeric date', { created_at: 20240101 }],
-    ['a numeric operator name in the detail', { detail: { operator_name: 5 } }],
-    ['a user that is text', { detail: { user: 'Priya' } }],
-    ['a numeric user name', { detail: { user: { name: 1 } } }],
-    ['a commission that is a list', { detail: { commission: [] } }],
-    ['a numeric rate type', { detail: { commission: { rate_type: 1 } } }],
-  ])('%s', (_, json) => {
-    expect(() => WalletTxn.fromJson(json)).toThrow(TypeError);
-  });
+refusesNonText(WalletTxn.fromJson, [
+  'txn_id',
+  'type',
+  'category',
+  'remarks',
+  'created_at',
+  'detail.operator_name',
+  'detail.circle_name',
+  'detail.recharged_at',
+  'detail.user.name',
+  'detail.user.username',
+  'detail.user.role_label',
+  'detail.user.mobile',
+  'detail.user.business_name',
+  'detail.commission.rate_type',
+]);
+
+test.each([
+  ['a user that is text', { user: 'Priya' }],
+  ['a user that is a list', { user: [] }],
+  ['a commission that is a list', { commission: [] }],
+  ['a commission that is a number', { commission: 2 }],
+])('a detail with %s is malformed', (_, detail) => {
+  expect(() => WalletTxn.fromJson({ detail })).toThrow(TypeError);
 });
 
 test.each([
