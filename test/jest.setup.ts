@@ -57,12 +57,18 @@ jest.mock('../src/platform/lifecycle', () => ({
 }));
 jest.mock('../src/platform/random', () => ({ random: require('./fake_platform').random }));
 
+// The query client tells its screens of a reply in a later task; here, before the reply's own
+// act() ends, as every other state change does.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
+
 beforeEach(() => {
   require('./fake_platform').resetPlatform();
   // The toast of the last test would show again (and run its timer) in the next one's host.
   const { toastStore } = require('../src/core/utils');
   toastStore.current = null;
   toastStore.visible = false;
+  // One client serves the whole run, as in the app; each test starts with nothing cached.
+  require('../src/core/queries').queryClient.clear();
 });
 
 afterEach(() => {

@@ -9,6 +9,7 @@ import { MSG_UNSURE, checkOutcome, postOnce, type CheckNote as Note } from '../c
 import { FundReq, _i, isJsonObject, textForm, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { usePagedList, type PageReply } from '../core/paged_list';
+import { moneyMoved } from '../core/queries';
 import { colors, fillBehindWhite, palette, statusColors, textColor } from '../core/theme';
 import { fmtDate, money, MSG_DEMO, toast, useMounted } from '../core/utils';
 import { urlLauncher } from '../platform/url_launcher';
@@ -18,6 +19,7 @@ import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, OutlinedButton, StatusChip } from '../widgets/common';
 import { showFieldDialog } from '../widgets/dialog_host';
 import { pagedScroll } from '../widgets/paged_scroll';
+import { useRefreshInAppBar } from '../widgets/refresh_button';
 
 const WHITE = '#FFFFFF';
 
@@ -123,10 +125,13 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
   // Read synchronously: one approval or rejection at a time, whatever the taps.
   const busy = useRef(false);
 
+  // The pages after the first keep the first page's filter, so one list never holds two.
+  const pinned = useRef(filter);
   const fetchPage = useCallback(
     async (page: number) => {
+      if (page === 1) pinned.current = filterRef.current;
       const reply = await Api.I.get('/team/fund-requests', {
-        status: filterRef.current,
+        status: pinned.current,
         page: String(page),
       });
       if (mounted()) state.setBalance(reply.balance);
@@ -135,13 +140,14 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
     [mounted, state],
   );
   // A reply that cannot be read ends its load without a message.
-  const list = usePagedList(fetchPage);
+  const list = usePagedList(fetchPage, { idOf: (r) => r.id });
   const { load } = list;
   const pending = list.meta ?? 0;
 
   useEffect(() => {
     void load(true);
   }, [load]);
+  useRefreshInAppBar(() => load(true), 'inbox-refresh');
 
   useEffect(() => {
     navigation.setOptions({ title: inboxTitle(pending) });
@@ -150,7 +156,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
   const _choose = (word: StatusFilter) => {
     filterRef.current = word;
     setFilter(word);
-    void load(true);
+    void list.restart();
   };
 
   const _process = useCallback(
@@ -184,6 +190,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
             `/team/fund-requests/${r.id}/${approve ? 'approve' : 'reject'}`,
             { admin_remarks: answer.text.trim() },
           );
+          if (approve) moneyMoved.approval();
           if (!mounted()) return;
           state.setBalance(reply.balance);
           toast(reply.message == null ? 'Done' : textForm(reply.message));
@@ -202,6 +209,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
                 const now = await findRequest(r.id, (b) => {
                   if (mounted()) state.setBalance(b);
                 });
+                if (approve) moneyMoved.approval();
                 if (mounted()) await load(true);
                 return answeredLine(r, approve, now, state.balance);
               },

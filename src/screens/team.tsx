@@ -26,6 +26,7 @@ import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chip';
 import { EmptyState, ErrorRetry, StatusChip } from '../widgets/common';
 import { showWalletTransferSheet } from '../widgets/wallet_transfer';
 import { pagedScroll } from '../widgets/paged_scroll';
+import { useRefreshInAppBar } from '../widgets/refresh_button';
 
 const WHITE = '#FFFFFF';
 const ACTIVE_BLUE = '#2F80ED';
@@ -132,7 +133,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
     return readTeamPage(await Api.I.get('/team', teamParams(q, page)));
   }, []);
   // A reply that cannot be read ends its load without a message.
-  const list = usePagedList(fetchPage);
+  const list = usePagedList(fetchPage, { idOf: (row) => row.user.id });
   const { load } = list;
   const page = list.meta;
   const meta = page?.meta ?? TeamMeta.empty;
@@ -140,10 +141,11 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
   useEffect(() => {
     void load(true);
   }, [load]);
+  useRefreshInAppBar(() => load(true), 'team-refresh');
 
   const change = (patch: Partial<TeamQuery>) => {
     next.current = { ...next.current, ...patch };
-    void load(true);
+    void list.restart();
   };
 
   const _typeSearch = (text: string) => {
