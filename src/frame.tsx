@@ -14,7 +14,7 @@ import { whenIdle } from './core/idle';
 import { appLinking } from './core/linking';
 import { navRef, type RootParamList } from './core/navigation';
 import { buildTheme } from './core/paper_theme';
-import { queryClient } from './core/queries';
+import { queryClient } from './core/query_client';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
 import { colors, inBodyFont, shape } from './core/theme';
 import { preloadRoute, routeRules, stackRoutes } from './routes';

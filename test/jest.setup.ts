@@ -68,7 +68,7 @@ beforeEach(() => {
   toastStore.current = null;
   toastStore.visible = false;
   // One client serves the whole run, as in the app; each test starts with nothing cached.
-  require('../src/core/queries').queryClient.clear();
+  require('../src/core/query_client').queryClient.clear();
 });
 
 afterEach(() => {

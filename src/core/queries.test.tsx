@@ -7,7 +7,7 @@ import { ShownContext, markFresh, moneyMoved, queryClient, useReloadWhenStale } 
 
 const LISTS = [['dashboard'], ['history'], ['wallet'], ['team'], ['member', '7'], ['inbox']];
 const staleOnes = () =>
-  LISTS.filter((key) => queryClient.getQueryState(key)?.isInvalidated).map((k) => k.join(':'));
+  LISTS.filter((key) => queryClient().getQueryState(key)?.isInvalidated).map((k) => k.join(':'));
 
 test.each([
   ['a recharge', () => moneyMoved.recharge(), ['dashboard', 'history', 'wallet']],
@@ -50,8 +50,8 @@ test('a list reloads once when shown after a money action, not while hidden', ()
 
 test('signing out forgets every figure', async () => {
   const app = signedIn();
-  queryClient.setQueryData(['dashboard'], { balance: 6000 });
+  queryClient().setQueryData(['dashboard'], { balance: 6000 });
   markFresh(['wallet']);
   await act(() => app._forceLogout());
-  expect(queryClient.getQueryCache().getAll()).toEqual([]);
+  expect(queryClient().getQueryCache().getAll()).toEqual([]);
 });

@@ -1,8 +1,10 @@
 /**
- * The signed-in frame's server data: one query client, the keys screens read by, and what each
- * money action makes stale. Loaded with the frame, never with the sign-in form.
+ * The signed-in frame's server data as screens reach it: the keys they read by, what each money
+ * action makes stale, and the query hook. The query library itself comes with the frame
+ * (core/query_client.ts installs it here), so the sign-in page never loads it, however many
+ * screens read through this module.
  */
-import { QueryClient, useQuery, type QueryKey } from '@tanstack/react-query';
+import type { QueryClient, QueryKey, useQuery as UseQuery } from '@tanstack/react-query';
 import {
   createContext,
   useContext,
@@ -12,29 +14,29 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { onSignOut } from './app_state';
+interface Layer {
+  client: QueryClient;
+  useQuery: typeof UseQuery;
+}
 
-/** How long a reply counts as current when nothing said it changed. */
-export const STALE_MS = 30_000;
+let layer: Layer | null = null;
 
-export const queryClient = new QueryClient({
-  defaultOptions: {
-    queries: {
-      // The client already turns every failure into its message; a retry would only hide it
-      // behind a longer spinner.
-      retry: false,
-      staleTime: STALE_MS,
-      // A browser tab coming back is not news: invalidation and the member's Refresh are.
-      refetchOnWindowFocus: false,
-      refetchOnReconnect: false,
-    },
-    // A money action is sent once; only the member repeats it.
-    mutations: { retry: false },
-  },
-});
+/** Called once by core/query_client.ts when the frame's code arrives. */
+export function installQueryLayer(installed: Layer): void {
+  layer = installed;
+}
 
-// No figure of one member may reach the next.
-onSignOut(() => queryClient.clear());
+function loaded(): Layer {
+  if (!layer) throw new Error('The query layer comes with the frame; it is not loaded yet.');
+  return layer;
+}
+
+/** The one query client of the signed-in frame. */
+export const queryClient = (): QueryClient => loaded().client;
+
+/** The library's query hook, on the one client. */
+export const useQuery = ((options: Parameters<typeof UseQuery>[0]) =>
+  loaded().useQuery(options, loaded().client)) as typeof UseQuery;
 
 /** What a screen shows, by what it reads. A list's key is the prefix of all its filters. */
 export const keys = {
@@ -48,9 +50,11 @@ export const keys = {
 } as const;
 
 function invalidate(...stale: QueryKey[]): void {
+  // Money moved whatever happens here: without a frame there is nothing shown to mark.
+  if (!layer) return;
   for (const queryKey of stale) {
     // Nothing here waits on the refetch; a failed one shows on its own screen.
-    queryClient.invalidateQueries({ queryKey }).catch(() => {});
+    layer.client.invalidateQueries({ queryKey }).catch(() => {});
   }
 }
 
@@ -71,7 +75,7 @@ export const ShownContext = createContext(true);
 
 /** Records that what a list shows under `key` was read just now. */
 export function markFresh(key: QueryKey): void {
-  queryClient.setQueryData(key, Date.now());
+  queryClient().setQueryData(key, Date.now());
 }
 
 /**
@@ -82,20 +86,17 @@ export function markFresh(key: QueryKey): void {
 export function useReloadWhenStale(key: QueryKey, reload: () => unknown): void {
   const shown = useContext(ShownContext);
   // Never fetched: the stamp only carries the stale mark; being observed keeps it in the cache.
-  useQuery(
-    {
-      queryKey: key,
-      queryFn: () => Date.now(),
-      initialData: 0,
-      staleTime: Infinity,
-      enabled: false,
-    },
-    queryClient,
-  );
+  useQuery({
+    queryKey: key,
+    queryFn: () => Date.now(),
+    initialData: 0,
+    staleTime: Infinity,
+    enabled: false,
+  });
   // Read from the cache itself: a query that is never fetched does not report itself stale.
   const stale = useSyncExternalStore(
-    (changed) => queryClient.getQueryCache().subscribe(changed),
-    () => queryClient.getQueryState(key)?.isInvalidated === true,
+    (changed) => queryClient().getQueryCache().subscribe(changed),
+    () => queryClient().getQueryState(key)?.isInvalidated === true,
   );
   const latest = useRef(reload);
   useLayoutEffect(() => {

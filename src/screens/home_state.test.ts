@@ -55,7 +55,7 @@ test('a reply a newer read replaced, or one landing after sign-out, hands nothin
   await act(() => app._forceLogout());
   await act(async () => late.release(reply(9999, 9)));
   expect(app.balance).toBe(0);
-  expect(queryClient.getQueryData(['dashboard'])).toBeUndefined();
+  expect(queryClient().getQueryData(['dashboard'])).toBeUndefined();
 });
 
 test.each([

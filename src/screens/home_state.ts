@@ -3,7 +3,6 @@
  * table behind the quick actions and the service tiles, and the dashboard query whose newest
  * reply wins. The view (home.tsx) lays it out; tests drive the loader without rendering.
  */
-import { useQuery } from '@tanstack/react-query';
 import { useContext, useEffect, useState } from 'react';
 
 import { Api, failureMessage } from '../core/api';
@@ -11,7 +10,7 @@ import type { AppState } from '../core/app_state';
 import { AppBanner, _d, _i, isJsonObject, type AppConfig, type Json } from '../core/models';
 import { navRef, openForResult, type RouteName } from '../core/navigation';
 import { Observable, useObservable } from '../core/observable';
-import { ShownContext, keys, queryClient } from '../core/queries';
+import { ShownContext, keys, queryClient, useQuery } from '../core/queries';
 import { check, shareApp } from '../core/updater';
 import type { IconName } from '../widgets/common';
 
@@ -256,8 +255,8 @@ export function dashboardQuery(app: AppState) {
  * running (the first one too) is dropped, so only the newest reply lands.
  */
 async function reloadDashboard(): Promise<void> {
-  await queryClient.cancelQueries({ queryKey: keys.dashboard });
-  await queryClient.refetchQueries({ queryKey: keys.dashboard });
+  await queryClient().cancelQueries({ queryKey: keys.dashboard });
+  await queryClient().refetchQueries({ queryKey: keys.dashboard });
 }
 
 /** What Home draws: the dashboard as the query holds it, and what its controls do. */
@@ -324,7 +323,7 @@ export class HomeDashboard extends Observable {
     await openForResult(route, params);
     // Read again once Home is back in front; a read already started by coming back serves.
     if (this.alive) {
-      await queryClient.invalidateQueries({ queryKey: keys.dashboard }, { cancelRefetch: false });
+      await queryClient().invalidateQueries({ queryKey: keys.dashboard }, { cancelRefetch: false });
     }
   }
 
@@ -346,7 +345,7 @@ export function useHomeDashboard(app: AppState): HomeView {
   useObservable(home);
   // Read while Home is in front: what a money action marked stale is read when it shows again.
   const shown = useContext(ShownContext);
-  const query = useQuery({ ...dashboardQuery(app), subscribed: shown }, queryClient);
+  const query = useQuery({ ...dashboardQuery(app), subscribed: shown });
   useEffect(() => {
     home.attach();
     // Once per creation; the updater itself runs a silent check at most once per run.
