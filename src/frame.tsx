@@ -6,6 +6,7 @@ import {
 import React, { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { appState, useAppState } from './core/app_state';
 import { FrameGate } from './core/frame_gate';
@@ -13,6 +14,7 @@ import { whenIdle } from './core/idle';
 import { appLinking } from './core/linking';
 import { navRef, type RootParamList } from './core/navigation';
 import { buildTheme } from './core/paper_theme';
+import { queryClient } from './core/query_client';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
 import { colors, inBodyFont, shape } from './core/theme';
 import { preloadRoute, routeRules, stackRoutes } from './routes';
@@ -62,42 +64,46 @@ export function Frame({ dark }: { dark: boolean }) {
     [dark],
   );
   return (
-    <PaperProvider theme={theme}>
-      {/* The dark flag is the frame's identity: a change rebuilds every screen from the root. */}
-      <NavigationContainer
-        key={dark ? 'dark' : 'light'}
-        ref={navRef}
-        onReady={() => FrameGate.I.ready()}
-        linking={linking}
-        documentTitle={{ enabled: true, formatter: () => 'Zorvanta' }}
-        theme={{
-          ...nav,
-          colors: { ...nav.colors, background: c.background, card: c.surface, text: c.text },
-          fonts: inBodyFont(nav.fonts),
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Root" component={RootSwitch} />
-          {stackRoutes.map(({ name, screen, title }) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={screen}
-              options={
-                title === undefined
-                  ? undefined
-                  : (p) =>
-                      appBar(typeof title === 'string' ? title : title(p.route.params as never))(p)
-              }
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      {/* Keyed like the frame: a new appearance closes sheets and dialogs with the screens. */}
-      <SheetHost key={dark ? 'sheet-dark' : 'sheet-light'} />
-      <DialogHost key={dark ? 'dialog-dark' : 'dialog-light'} />
-      <UpdateDialogHost key={dark ? 'update-dark' : 'update-light'} />
-    </PaperProvider>
+    <QueryClientProvider client={queryClient}>
+      <PaperProvider theme={theme}>
+        {/* The dark flag is the frame's identity: a change rebuilds every screen from the root. */}
+        <NavigationContainer
+          key={dark ? 'dark' : 'light'}
+          ref={navRef}
+          onReady={() => FrameGate.I.ready()}
+          linking={linking}
+          documentTitle={{ enabled: true, formatter: () => 'Zorvanta' }}
+          theme={{
+            ...nav,
+            colors: { ...nav.colors, background: c.background, card: c.surface, text: c.text },
+            fonts: inBodyFont(nav.fonts),
+          }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Root" component={RootSwitch} />
+            {stackRoutes.map(({ name, screen, title }) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screen}
+                options={
+                  title === undefined
+                    ? undefined
+                    : (p) =>
+                        appBar(typeof title === 'string' ? title : title(p.route.params as never))(
+                          p,
+                        )
+                }
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        {/* Keyed like the frame: a new appearance closes sheets and dialogs with the screens. */}
+        <SheetHost key={dark ? 'sheet-dark' : 'sheet-light'} />
+        <DialogHost key={dark ? 'dialog-dark' : 'dialog-light'} />
+        <UpdateDialogHost key={dark ? 'update-dark' : 'update-light'} />
+      </PaperProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -66,12 +66,18 @@ jest.mock('../src/platform/receipt_image', () => ({
 }));
 jest.mock('../src/platform/print', () => ({ printer: require('./fake_platform').printer }));
 
+// The query client tells its screens of a reply in a later task; here, before the reply's own
+// act() ends, as every other state change does.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
+
 beforeEach(() => {
   require('./fake_platform').resetPlatform();
   // The toast of the last test would show again (and run its timer) in the next one's host.
   const { toastStore } = require('../src/core/utils');
   toastStore.current = null;
   toastStore.visible = false;
+  // One client serves the whole run, as in the app; each test starts with nothing cached.
+  require('../src/core/query_client').queryClient.clear();
 });
 
 afterEach(() => {

@@ -21,6 +21,8 @@ export const POST_TIMEOUT_MS = 60_000;
 
 export const MSG_OFFLINE = 'No internet connection. Please check your network.';
 export const MSG_TIMEOUT = 'Server is taking too long to respond. Please try again.';
+/** Shown for a reply the app could not read, where a screen has nothing better to say. */
+export const MSG_UNEXPECTED = 'Something went wrong. Please try again.';
 
 /** The one failure type that callers of `Api` catch; `message` is ready to show. */
 export class ApiException extends Error {
@@ -34,6 +36,17 @@ export class ApiException extends Error {
     this.status = status;
     this.data = data;
   }
+}
+
+/**
+ * The one mapping from a failure to what the member reads: the client's own message, else
+ * `unreadable` (a reply that broke its shape). A 401 has already signed out through the client.
+ */
+export function failureMessage<F extends string | null = string>(
+  e: unknown,
+  unreadable: F = MSG_UNEXPECTED as F,
+): string | F {
+  return e instanceof ApiException ? e.message : unreadable;
 }
 
 class TimeoutSignal extends Error {}

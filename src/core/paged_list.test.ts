@@ -114,3 +114,60 @@ test('a reply after unmount is dropped', async () => {
   await src.answer();
   expect(result.current.loading).toBe(true);
 });
+
+test('a restart during a load replaces it: only the newest reply lands, and no next page is mixed in', async () => {
+  const src = source(3);
+  const { result } = renderHook(() => usePagedList(src.fetchPage));
+  act(() => void result.current.load(true));
+  await src.answer();
+  act(() => result.current.onScroll(scrolled(0)));
+  // The member taps another chip while page 2 of the first list loads.
+  act(() => void result.current.restart());
+  expect(src.asked).toEqual([1, 2, 1]);
+  expect(result.current).toMatchObject({ rows: [], loading: true });
+  await src.answer(); // the old page 2, late
+  expect(result.current).toMatchObject({ rows: [], loading: true, page: 0 });
+  await src.answer(); // the new first page
+  expect(result.current).toMatchObject({ rows: ['p1a', 'p1b'], page: 1, loading: false });
+
+  // A failure of a replaced load is not reported either.
+  act(() => void result.current.restart());
+  act(() => void result.current.restart());
+  await src.answer(new ApiException('Old list failed'));
+  expect(result.current).toMatchObject({ error: null, loading: true });
+  await src.answer();
+  expect(result.current).toMatchObject({ error: null, loading: false, rows: ['p1a', 'p1b'] });
+});
+
+test('a row a later page repeats is shown once, in its first place', async () => {
+  type Row = { id: number; at: string };
+  const replies: PageReply<Row>[] = [
+    {
+      page: 1,
+      pages: 2,
+      rows: [
+        { id: 9, at: 'p1' },
+        { id: 8, at: 'p1' },
+      ],
+    },
+    // A new entry landed: row 8 moved down into page 2.
+    {
+      page: 2,
+      pages: 2,
+      rows: [
+        { id: 8, at: 'p2' },
+        { id: 7, at: 'p2' },
+        { id: 7, at: 'p2' },
+      ],
+    },
+  ];
+  const fetchPage = async (page: number) => replies[page - 1];
+  const { result } = renderHook(() => usePagedList(fetchPage, { idOf: (r: Row) => r.id }));
+  await act(() => result.current.load(true));
+  await act(() => result.current.load());
+  expect(result.current.rows).toEqual([
+    { id: 9, at: 'p1' },
+    { id: 8, at: 'p1' },
+    { id: 7, at: 'p2' },
+  ]);
+});

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { ApiException } from './api';
+import { failureMessage } from './api';
 import { isJsonObject, type Json } from './models';
 import { useMounted } from './utils';
 
@@ -43,17 +43,30 @@ export function readPage<T>(
   };
 }
 
-export interface PagedListOptions {
+export interface PagedListOptions<T> {
   /**
    * The message for a reply that could not be read (anything thrown that is not an
    * `ApiException`); null ends such a load without one.
    */
   unreadable?: string | null;
+  /**
+   * A row's identity. A row already shown is not added again when a later page repeats it (an
+   * entry that landed meanwhile pushes the older rows one place down).
+   */
+  idOf?: (row: T) => unknown;
 }
 
 export interface PagedList<T, M = undefined> extends Snapshot<T, M> {
-  /** Loads the first page (reset) or the next one; dropped while a load runs. */
-  load(reset?: boolean): Promise<void>;
+  /**
+   * Loads the first page (reset) or the next one; dropped while a load runs. True once its
+   * reply is shown.
+   */
+  load(reset?: boolean): Promise<boolean>;
+  /**
+   * Loads the first page for what the controls say now, replacing any load still running: the
+   * latest filter wins, and no reply of an earlier one lands.
+   */
+  restart(): Promise<boolean>;
   /** For a list's `onScroll`: loads the next page once the end is near. */
   onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
 }
@@ -85,7 +98,7 @@ interface Snapshot<T, M> {
  */
 export function usePagedList<T, M = undefined>(
   fetchPage: (page: number) => Promise<PageReply<T, M>>,
-  { unreadable = null }: PagedListOptions = {},
+  { unreadable = null, idOf }: PagedListOptions<T> = {},
 ): PagedList<T, M> {
   const mounted = useMounted();
   const [snap, setSnap] = useState<Snapshot<T, M>>({
@@ -99,9 +112,13 @@ export function usePagedList<T, M = undefined>(
   // Read synchronously: two scroll events in one frame must not start two loads.
   const current = useRef(snap);
   const fetchRef = useRef(fetchPage);
+  const idRef = useRef(idOf);
   useLayoutEffect(() => {
     fetchRef.current = fetchPage;
+    idRef.current = idOf;
   });
+  // Only the newest load may land: a reset makes every earlier reply stale.
+  const seq = useRef(0);
   // After a failed page the list waits for the member to scroll away and back before it asks
   // again, so a dead service is not asked on every scroll event.
   const paused = useRef(false);
@@ -111,10 +128,12 @@ export function usePagedList<T, M = undefined>(
     setSnap(next);
   }, []);
 
-  const load = useCallback(
-    async (reset = false) => {
+  const run = useCallback(
+    async (reset: boolean, replace: boolean) => {
       const was = current.current;
-      if (was.loading) return;
+      if (was.loading && !replace) return false;
+      const mine = ++seq.current;
+      const landing = () => mounted() && mine === seq.current;
       const start: Snapshot<T, M> = reset
         ? { ...was, rows: [], page: 0, loading: true, error: null }
         : { ...was, loading: true, error: null };
@@ -122,27 +141,27 @@ export function usePagedList<T, M = undefined>(
       paused.current = false;
       try {
         const reply = await fetchRef.current(start.page + 1);
-        if (!mounted()) return;
+        if (!landing()) return false;
         put({
-          rows: [...current.current.rows, ...reply.rows],
+          rows: appendNew(current.current.rows, reply.rows, idRef.current),
           page: reply.page,
           pages: reply.pages,
           loading: false,
           error: null,
           meta: reply.meta ?? null,
         });
+        return true;
       } catch (e) {
-        if (!mounted()) return;
+        if (!landing()) return false;
         paused.current = true;
-        put({
-          ...current.current,
-          loading: false,
-          error: e instanceof ApiException ? e.message : unreadable,
-        });
+        put({ ...current.current, loading: false, error: failureMessage(e, unreadable) });
+        return false;
       }
     },
     [mounted, put, unreadable],
   );
+  const load = useCallback((reset = false) => run(reset, false), [run]);
+  const restart = useCallback(() => run(true, true), [run]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -158,5 +177,22 @@ export function usePagedList<T, M = undefined>(
     [load],
   );
 
-  return { ...snap, load, onScroll };
+  return { ...snap, load, restart, onScroll };
+}
+
+/** `shown` followed by the rows of `page` it does not hold yet (by `idOf`; all when not given). */
+export function appendNew<T>(
+  shown: readonly T[],
+  page: readonly T[],
+  idOf?: (row: T) => unknown,
+): readonly T[] {
+  if (!idOf) return [...shown, ...page];
+  const seen = new Set(shown.map(idOf));
+  const added = page.filter((row) => {
+    const id = idOf(row);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+  return [...shown, ...added];
 }

@@ -9,6 +9,7 @@ import { MSG_UNSURE, checkOutcome, postOnce, type CheckNote as Note } from '../c
 import { FundReq, _i, isJsonObject, textForm, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
 import { usePagedList, type PageReply } from '../core/paged_list';
+import { moneyMoved } from '../core/queries';
 import { colors, fillBehindWhite, palette, statusColors, textColor } from '../core/theme';
 import { fmtDate, money, MSG_DEMO, toast, useMounted } from '../core/utils';
 import { urlLauncher } from '../platform/url_launcher';
@@ -19,6 +20,7 @@ import { EmptyState, ErrorRetry, OutlinedButton, StatusChip } from '../widgets/c
 import { showFieldDialog } from '../widgets/dialog_host';
 import { pagedScroll } from '../widgets/paged_scroll';
 import { MSG_UNEXPECTED } from './login_parts';
+import { useRefreshInAppBar } from '../widgets/refresh_button';
 
 const WHITE = '#FFFFFF';
 
@@ -127,10 +129,13 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
   // Read synchronously: one approval or rejection at a time, whatever the taps.
   const busy = useRef(false);
 
+  // The pages after the first keep the first page's filter, so one list never holds two.
+  const pinned = useRef(filter);
   const fetchPage = useCallback(
     async (page: number) => {
+      if (page === 1) pinned.current = filterRef.current;
       const reply = await Api.I.get('/team/fund-requests', {
-        status: filterRef.current,
+        status: pinned.current,
         page: String(page),
       });
       if (mounted()) state.setBalance(reply.balance);
@@ -139,13 +144,14 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
     [mounted, state],
   );
   // A first reply that cannot be read shows the error panel, not an empty inbox.
-  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED });
+  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED, idOf: (r) => r.id });
   const { load } = list;
   const pending = list.meta ?? 0;
 
   useEffect(() => {
     void load(true);
   }, [load]);
+  useRefreshInAppBar(() => load(true), 'inbox-refresh');
 
   useEffect(() => {
     navigation.setOptions({ title: inboxTitle(pending) });
@@ -154,7 +160,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
   const _choose = (word: StatusFilter) => {
     filterRef.current = word;
     setFilter(word);
-    void load(true);
+    void list.restart();
   };
 
   const _process = useCallback(
@@ -188,6 +194,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
             `/team/fund-requests/${r.id}/${approve ? 'approve' : 'reject'}`,
             { admin_remarks: answer.text.trim() },
           );
+          if (approve) moneyMoved.approval();
           if (!mounted()) return;
           state.setBalance(reply.balance);
           toast(reply.message == null ? 'Done' : textForm(reply.message));
@@ -210,6 +217,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
                 const now = await findRequest(r.id, (b) => {
                   if (mounted()) state.setBalance(b);
                 });
+                if (approve) moneyMoved.approval();
                 if (mounted()) await load(true);
                 return answeredLine(r, approve, now, state.balance);
               },

@@ -193,7 +193,7 @@ describe('chips', () => {
     expect(on).toEqual(selected);
   });
 
-  test('a chip tapped while a page loads changes the chip, not the list, until the next reload', async () => {
+  test('a chip tapped while a page loads shows that chip\u2019s rows, never the old filter\u2019s', async () => {
     const gate = held();
     const asked = history(gate.answer);
     show();
@@ -201,20 +201,22 @@ describe('chips', () => {
     scrollTo(0);
     fireEvent.press(screen.getByTestId('history-chip-pending'));
     expect(screen.getByTestId('history-chip-pending').props.accessibilityState.selected).toBe(true);
+    expect(rowsShown()).toBe(0);
+    // The old filter's page 2 lands late: dropped.
     await gate.release(pageOf(2, 3));
-    expect(rowsShown()).toBe(40);
-    // The pages that follow keep the query of the first.
+    expect(rowsShown()).toBe(0);
+    await gate.release(pageOf(1, 2, 3));
+    expect(rowsShown()).toBe(3);
+    // The pages that follow keep the query of the chip's first page.
     scrollTo(0);
-    await gate.release(pageOf(3, 3));
+    await gate.release(pageOf(2, 2, 3));
+    expect(rowsShown()).toBe(6);
     expect(asked.map((q) => [q.page, q.status])).toEqual([
       ['1', undefined],
       ['2', undefined],
-      ['3', undefined],
+      ['1', 'PENDING'],
+      ['2', 'PENDING'],
     ]);
-    await pull();
-    await gate.release(pageOf(1, 1, 3));
-    expect(asked.at(-1)).toMatchObject({ page: '1', status: 'PENDING' });
-    expect(rowsShown()).toBe(3);
   });
 });
 

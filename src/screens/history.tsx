@@ -18,6 +18,7 @@ import { Api } from '../core/api';
 import { Txn, _d, isJsonObject, textForm, type Json } from '../core/models';
 import { openForResult } from '../core/navigation';
 import { usePagedList, type PageReply } from '../core/paged_list';
+import { keys, markFresh, useReloadWhenStale } from '../core/queries';
 import { colors, palette, statusColors, textColor } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
 import { decorative, heading, hitSlopFor, noBrowserOutline, useFocusRing } from '../widgets/a11y';
@@ -25,6 +26,7 @@ import { EmptyState, ErrorRetry, GradientHeader, TxnTile } from '../widgets/comm
 import { cachedStyle } from '../widgets/style_cache';
 import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from '../widgets/date_range_picker';
 import { pagedScroll } from '../widgets/paged_scroll';
+import { RefreshButton } from '../widgets/refresh_button';
 import { MSG_UNEXPECTED } from './login_parts';
 import { repeatParams } from './repeat';
 
@@ -148,16 +150,25 @@ export function HistoryScreen() {
     shown.current = q;
     return readHistoryPage(await Api.I.get('/transactions', historyParams(q, page)));
   }, []);
-  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED });
-  const { load } = list;
-
-  const _load = useCallback((reset = false) => void load(reset), [load]);
+  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED, idOf: historyId });
+  const { load, restart } = list;
+  // A new first page is current until a money action says otherwise.
+  const landed = (shown: boolean) => void (shown && markFresh(keys.history));
+  /** Pull, Refresh and Retry: dropped while a load runs. */
+  const reload = useCallback(() => load(true).then(landed), [load]);
+  /** A filter changed, or a money action changed what is shown: the newest load wins. */
+  const renew = useCallback(() => restart().then(landed), [restart]);
+  useReloadWhenStale(keys.history, renew);
+  const _load = useCallback(
+    (reset = false) => void (reset ? reload() : load(false)),
+    [load, reload],
+  );
 
   useEffect(() => _load(true), [_load]);
 
   const change = (patch: Partial<HistoryQuery>) => {
     next.current = { ...next.current, ...patch };
-    _load(true);
+    void renew();
   };
 
   const _tapChip = (rule: ChipRule) => {
@@ -235,6 +246,7 @@ export function HistoryScreen() {
           <Text style={styles.title} {...heading}>
             Recharge History
           </Text>
+          <RefreshButton onRefresh={reload} color={WHITE} testID="history-refresh" />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Pick dates"
@@ -396,6 +408,7 @@ const rowLayout = (_: ArrayLike<HistoryRow> | null | undefined, index: number) =
 
 // Pages can shift while the member scrolls (a new recharge lands on page 1), so an id may come
 // twice; the position keeps the keys apart.
+const historyId = (row: HistoryRow) => row.txn.id;
 const rowKey = (row: HistoryRow, index: number) => `${row.txn.id}:${index}`;
 
 /** One filter chip; the caller applies the tap and reloads. */

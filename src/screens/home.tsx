@@ -8,6 +8,7 @@ import { useAppState } from '../core/app_state';
 import { AppThemeMode, ThemeController, colors, fillBehindWhite, isDarkTheme } from '../core/theme';
 import { decorative, heading } from '../widgets/a11y';
 import { BannerSlider } from '../widgets/banner_slider';
+import { RefreshButton } from '../widgets/refresh_button';
 import {
   CountPill,
   ErrorRetry,
@@ -93,6 +94,7 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
               {(user?.role_label ?? '') + (isDemo ? ' • Demo' : '')}
             </Text>
           </View>
+          <RefreshButton onRefresh={home.refresh} color={WHITE} testID="home-refresh" />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={dark ? 'Switch to light mode' : 'Switch to dark mode'}

@@ -1,18 +1,18 @@
 /**
  * What the dashboard knows: the "/dashboard" reply read whole, the header's texts, the one
- * table behind the quick actions and the service tiles, and the loader whose newest reply
- * wins. The view (home.tsx) lays it out; tests drive the loader without rendering.
+ * table behind the quick actions and the service tiles, and the dashboard query whose newest
+ * reply wins. The view (home.tsx) lays it out; tests drive the loader without rendering.
  */
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 
-import { Api, ApiException } from '../core/api';
+import { Api, failureMessage } from '../core/api';
 import type { AppState } from '../core/app_state';
 import { AppBanner, _d, _i, isJsonObject, type AppConfig, type Json } from '../core/models';
 import { navRef, openForResult, type RouteName } from '../core/navigation';
 import { Observable, useObservable } from '../core/observable';
+import { ShownContext, keys, queryClient, useQuery } from '../core/queries';
 import { check, shareApp } from '../core/updater';
 import type { IconName } from '../widgets/common';
-import { MSG_UNEXPECTED } from './login_parts';
 
 const AMBER = '#F2B31E';
 
@@ -230,16 +230,55 @@ export function serviceTiles(config: AppConfig, counts: Counts): Entry[] {
 
 const NO_FIGURES: Dashboard['today'] = { success: 0, total: 0, amount: 0, commission: 0 };
 
-export class HomeDashboard extends Observable {
+/**
+ * The dashboard query. Its reply hands the balance and unread count on as it lands; one that a
+ * newer fetch replaced (its signal aborted) hands on nothing.
+ */
+export function dashboardQuery(app: AppState) {
+  return {
+    queryKey: keys.dashboard,
+    // Kept while Home is hidden, so coming back shows the last figures at once.
+    gcTime: Infinity,
+    queryFn: async ({ signal }: { signal: AbortSignal }): Promise<Dashboard> => {
+      const reply = readDashboard(await Api.I.get('/dashboard'));
+      if (!signal.aborted) {
+        app.setBalance(reply.balance);
+        app.setUnread(reply.unread);
+      }
+      return reply;
+    },
+  };
+}
+
+/**
+ * Reads the dashboard again and waits for it; its failure shows through the query. A read still
+ * running (the first one too) is dropped, so only the newest reply lands.
+ */
+async function reloadDashboard(): Promise<void> {
+  await queryClient().cancelQueries({ queryKey: keys.dashboard });
+  await queryClient().refetchQueries({ queryKey: keys.dashboard });
+}
+
+/** What Home draws: the dashboard as the query holds it, and what its controls do. */
+export interface HomeView {
   /** The last reply read; null until the first arrives. */
-  data: Dashboard | null = null;
+  data: Dashboard | null;
   /** The last failure's message; shown only while `data` is null. */
-  error: string | null = null;
+  error: string | null;
+  today: Dashboard['today'];
+  /** The badges: the reply's requests, and the unread count that `AppState` follows. */
+  counts: Counts;
+  refreshing: boolean;
+  load: () => Promise<void>;
+  refresh: () => Promise<void>;
+  go: (target: Target, switchTab: (index: number) => void) => void;
+}
+
+/** Home's actions: the refresh, and the screens it opens (reading the figures when they close). */
+export class HomeDashboard extends Observable {
   refreshing = false;
 
   private alive = true;
-  // Only the newest load may land: an older reply arriving late must not undo a newer one.
-  private seq = 0;
 
   constructor(private readonly app: AppState) {
     super();
@@ -259,44 +298,11 @@ export class HomeDashboard extends Observable {
     if (this.alive) this.notify();
   }
 
-  get today(): Dashboard['today'] {
-    return this.data?.today ?? NO_FIGURES;
-  }
+  readonly load = reloadDashboard;
 
-  /** The badges: the reply's requests, and the unread count that `AppState` follows. */
-  get counts(): Counts {
-    return {
-      pendingRequests: this.data?.pendingRequests ?? 0,
-      incomingRequests: this.data?.incomingRequests ?? 0,
-      unread: this.app.unread,
-    };
-  }
-
-  readonly load = (): Promise<void> => {
-    const seq = ++this.seq;
-    const current = () => this.alive && seq === this.seq;
-    return Api.I.get('/dashboard')
-      .then(readDashboard)
-      .then(
-        (reply) => {
-          if (!current()) return;
-          this.app.setBalance(reply.balance);
-          this.app.setUnread(reply.unread);
-          this.data = reply;
-          this.error = null;
-          this.changed();
-        },
-        (e: unknown) => {
-          // The figures already shown stay; the message only shows while there are none.
-          if (!current()) return;
-          this.error = e instanceof ApiException ? e.message : MSG_UNEXPECTED;
-          this.changed();
-        },
-      );
-  };
-
-  /** Pull to refresh: the figures, then the member; the spinner ends after both. */
+  /** Pull to refresh and Refresh: the figures, then the member; the spinner ends after both. */
   readonly refresh = async (): Promise<void> => {
+    if (this.refreshing) return;
     this.refreshing = true;
     this.changed();
     await this.load();
@@ -315,7 +321,10 @@ export class HomeDashboard extends Observable {
     // nothing more.
     if (navRef.isReady() && navRef.getCurrentRoute()?.name !== 'Root') return;
     await openForResult(route, params);
-    if (this.alive) await this.load();
+    // Read again once Home is back in front; a read already started by coming back serves.
+    if (this.alive) {
+      await queryClient().invalidateQueries({ queryKey: keys.dashboard }, { cancelRefetch: false });
+    }
   }
 
   /** Where a tile, a quick action or a header button leads. */
@@ -327,16 +336,36 @@ export class HomeDashboard extends Observable {
   }
 }
 
-/** The dashboard of one Home: loaded on creation, with the silent update check once. */
-export function useHomeDashboard(app: AppState): HomeDashboard {
+/**
+ * The dashboard of one Home, read through the query (shown from the cache at once, read again
+ * whenever a money action marks it stale), with the silent update check once per creation.
+ */
+export function useHomeDashboard(app: AppState): HomeView {
   const [home] = useState(() => new HomeDashboard(app));
   useObservable(home);
+  // Read while Home is in front: what a money action marked stale is read when it shows again.
+  const shown = useContext(ShownContext);
+  const query = useQuery({ ...dashboardQuery(app), subscribed: shown });
   useEffect(() => {
     home.attach();
-    void home.load();
     // Once per creation; the updater itself runs a silent check at most once per run.
     check({ mounted: home.mounted }, { silent: true }).catch(() => {});
     return () => home.dispose();
   }, [home]);
-  return home;
+  // The figures already shown stay after a failure; the message only shows while there are none.
+  const data = query.data ?? null;
+  return {
+    data,
+    error: query.error ? failureMessage(query.error) : null,
+    today: data?.today ?? NO_FIGURES,
+    counts: {
+      pendingRequests: data?.pendingRequests ?? 0,
+      incomingRequests: data?.incomingRequests ?? 0,
+      unread: app.unread,
+    },
+    refreshing: home.refreshing,
+    load: home.load,
+    refresh: home.refresh,
+    go: (target, switchTab) => home.go(target, switchTab),
+  };
 }

@@ -12,7 +12,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { MaterialIcons } from '../widgets/icons';
-import { Api, ApiException } from '../core/api';
+import { Api, ApiException, failureMessage } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { Notice, _i, isJsonObject, type Json } from '../core/models';
 import { useScreenResult, type ScreenProps } from '../core/navigation';
@@ -21,7 +21,7 @@ import { fmtDate, toast, useMounted } from '../core/utils';
 import { PAPER_BUTTON_SLOP, SpokenText, decorative, nativeLabel } from '../widgets/a11y';
 import { EmptyState, ErrorRetry, type IconName } from '../widgets/common';
 import { withAlpha } from '../widgets/icon3d';
-import { MSG_UNEXPECTED } from './login_parts';
+import { useRefreshInAppBar } from '../widgets/refresh_button';
 
 const CYAN = '#00B9F1';
 
@@ -71,7 +71,7 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
           setError(null);
         },
         (e: unknown) => {
-          if (current()) setError(e instanceof ApiException ? e.message : MSG_UNEXPECTED);
+          if (current()) setError(failureMessage(e));
         },
       )
       .finally(() => {
@@ -82,6 +82,7 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
   useEffect(() => {
     void _load();
   }, [_load]);
+  useRefreshInAppBar(_load, 'notifications-refresh');
 
   const _retry = () => {
     setLoading(true);

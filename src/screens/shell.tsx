@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { useAppState, type AppState } from '../core/app_state';
 import { tabIndex as tabOfAddress, tabPath } from '../core/linking';
+import { ShownContext } from '../core/queries';
 import { colors } from '../core/theme';
 import { decorative } from '../widgets/a11y';
 import { lazyScreen } from '../widgets/lazy_screen';
@@ -98,19 +99,37 @@ export function ShellScreen() {
     [select],
   );
 
+  const frontmost = useFrontmost(navigation);
   const c = colors();
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="signed-in">
       <View style={styles.fill}>
         {panes.map((pane, i) => (
           <TabPane key={i} visible={i === tabIndex} testID={`pane-${TABS[i].label.toLowerCase()}`}>
-            {pane}
+            <ShownContext.Provider value={i === tabIndex && frontmost}>
+              {pane}
+            </ShownContext.Provider>
           </TabPane>
         ))}
       </View>
       <TabBar index={tabIndex} onSelect={select} />
     </View>
   );
+}
+
+/** Whether the shell is the top screen (no screen pushed over it); true outside a navigator. */
+function useFrontmost(navigation: React.ContextType<typeof NavigationContext>): boolean {
+  const [front, setFront] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const focused = navigation.addListener('focus', () => setFront(true));
+    const blurred = navigation.addListener('blur', () => setFront(false));
+    return () => {
+      focused();
+      blurred();
+    };
+  }, [navigation]);
+  return front;
 }
 
 /** Takes the run's one PIN offer for a member without a PIN; false when none is due. */

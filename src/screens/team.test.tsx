@@ -205,7 +205,7 @@ describe('the list', () => {
     expect(pagesAsked().every((p) => p === '1')).toBe(true);
   });
 
-  test('a chip tapped while a load runs is selected, but the list shows the old results', async () => {
+  test('a chip tapped while a load runs is selected and asks for its own results at once', async () => {
     const slow = deferred();
     let n = 0;
     await open(() => (++n === 2 ? slow.reply() : page()));
@@ -213,7 +213,7 @@ describe('the list', () => {
     fireEvent.press(screen.getByTestId('team-status-active'));
     expect(checked('team-status-active')).toBe(true);
     await act(async () => slow.release(page()));
-    expect(queries()).toEqual(['', '']);
+    expect(queries()).toEqual(['', '', 'status=active']);
   });
 
   test('search runs on the keyboard action only, trimmed; blanks send no q; the clear button reloads', async () => {

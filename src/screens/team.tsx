@@ -27,6 +27,7 @@ import { EmptyState, ErrorRetry, StatusChip } from '../widgets/common';
 import { showWalletTransferSheet } from '../widgets/wallet_transfer';
 import { pagedScroll } from '../widgets/paged_scroll';
 import { MSG_UNEXPECTED } from './login_parts';
+import { useRefreshInAppBar } from '../widgets/refresh_button';
 
 const WHITE = '#FFFFFF';
 const ACTIVE_BLUE = '#2F80ED';
@@ -133,7 +134,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
     return readTeamPage(await Api.I.get('/team', teamParams(q, page)));
   }, []);
   // A first reply that cannot be read shows the error panel, not an empty team.
-  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED });
+  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED, idOf: (row) => row.user.id });
   const { load } = list;
   const page = list.meta;
   const meta = page?.meta ?? TeamMeta.empty;
@@ -141,10 +142,11 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
   useEffect(() => {
     void load(true);
   }, [load]);
+  useRefreshInAppBar(() => load(true), 'team-refresh');
 
   const change = (patch: Partial<TeamQuery>) => {
     next.current = { ...next.current, ...patch };
-    void load(true);
+    void list.restart();
   };
 
   const _typeSearch = (text: string) => {

@@ -9,6 +9,7 @@ import { AppState as RNAppState } from 'react-native';
 import { Api, ApiException } from '../core/api';
 import { useAppState } from '../core/app_state';
 import { Payment, isJsonObject, textForm, type Json } from '../core/models';
+import { moneyMoved } from '../core/queries';
 import { MSG_COPY_FAILED, toast, useMounted } from '../core/utils';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
@@ -165,6 +166,7 @@ export function useUpiPayment(given: Payment, pollSeconds: number): UpiPaymentMo
           setQr(qrRef.current);
         }
         if (next.final && !wasFinal) {
+          if (next.isSuccess) moneyMoved.topUp();
           _stop();
           if (next.message !== '') toast(next.message, { error: !next.isSuccess, mounted });
         } else if (next.status === 'EXPIRED') {

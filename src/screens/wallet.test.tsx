@@ -176,7 +176,7 @@ test.each([
   expect(asked.map((q) => q.page)).toEqual(want);
 });
 
-test('a next page keeps the first page\u2019s query; a pull while it loads does nothing more', async () => {
+test('a chip during a page load shows its own rows; its next page keeps its query; a pull meanwhile does nothing more', async () => {
   const gate = held();
   const asked = wallet(gate.answer);
   show();
@@ -184,19 +184,22 @@ test('a next page keeps the first page\u2019s query; a pull while it loads does 
   scrollTo(0);
   fireEvent.press(screen.getByTestId('wallet-chip-commission'));
   await pull();
+  expect(rowsShown()).toBe(0);
+  // The old list's page 2 lands late: dropped.
   await gate.release(pageOf(2, 3));
-  expect(rowsShown()).toBe(40);
+  expect(rowsShown()).toBe(0);
+  await gate.release(pageOf(1, 2));
+  expect(rowsShown()).toBe(20);
   expect(gate.waiting()).toBe(0);
   scrollTo(0);
-  await gate.release(pageOf(3, 3));
+  await gate.release(pageOf(2, 2));
+  expect(rowsShown()).toBe(40);
   expect(asked.map((q) => [q.page, q.category])).toEqual([
     ['1', undefined],
     ['2', undefined],
-    ['3', undefined],
+    ['1', 'commission'],
+    ['2', 'commission'],
   ]);
-  await pull();
-  await gate.release(pageOf(1, 1, 1));
-  expect(asked.at(-1)).toMatchObject({ page: '1', category: 'commission' });
 });
 
 test('the date range: bounded to 1 January 2024 and today; a confirmed range reloads', async () => {

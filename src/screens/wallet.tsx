@@ -17,6 +17,7 @@ import { useAppState } from '../core/app_state';
 import { WALLET_CATEGORIES, WalletTxn, _d, categoryLabel, type Json } from '../core/models';
 import { openForResult } from '../core/navigation';
 import { readPage, usePagedList } from '../core/paged_list';
+import { keys, markFresh, useReloadWhenStale } from '../core/queries';
 import { colors } from '../core/theme';
 import { money, useMounted, ymd } from '../core/utils';
 import { decorative, heading, hitSlopFor } from '../widgets/a11y';
@@ -24,6 +25,7 @@ import { EmptyState, ErrorRetry, GradientHeader } from '../widgets/common';
 import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from '../widgets/date_range_picker';
 import { WalletEntryCard } from '../widgets/wallet_entry';
 import { pagedScroll } from '../widgets/paged_scroll';
+import { RefreshButton } from '../widgets/refresh_button';
 import { MSG_UNEXPECTED } from './login_parts';
 
 const WHITE = '#FFFFFF';
@@ -77,15 +79,28 @@ export function WalletScreen() {
     },
     [mounted, state],
   );
-  const list = usePagedList<WalletTxn, Json>(fetchPage, { unreadable: MSG_UNEXPECTED });
-  const { load } = list;
-  const _load = useCallback((reset = false) => void load(reset), [load]);
+  const list = usePagedList<WalletTxn, Json>(fetchPage, {
+    unreadable: MSG_UNEXPECTED,
+    idOf: entryId,
+  });
+  const { load, restart } = list;
+  // A new first page is current until a money action says otherwise.
+  const landed = (shown: boolean) => void (shown && markFresh(keys.wallet));
+  /** Pull, Refresh and Retry: dropped while a load runs. */
+  const reload = useCallback(() => load(true).then(landed), [load]);
+  /** A filter changed, or a money action changed what is shown: the newest load wins. */
+  const renew = useCallback(() => restart().then(landed), [restart]);
+  useReloadWhenStale(keys.wallet, renew);
+  const _load = useCallback(
+    (reset = false) => void (reset ? reload() : load(false)),
+    [load, reload],
+  );
 
   useEffect(() => _load(true), [_load]);
 
   const change = (patch: Partial<WalletQuery>) => {
     next.current = { ...next.current, ...patch };
-    _load(true);
+    void renew();
   };
 
   const _choose = (key: string | null) => {
@@ -146,6 +161,7 @@ export function WalletScreen() {
           <Text style={styles.title} {...heading}>
             Wallet
           </Text>
+          <RefreshButton onRefresh={reload} color={WHITE} testID="wallet-refresh" />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Pick dates"
@@ -262,6 +278,9 @@ export function WalletScreen() {
 
 // Pages can shift while the member scrolls (a new entry lands on page 1), so an id may come
 // twice; the position keeps the keys apart.
+/** One ledger line: a recharge and its refund share a transaction id, never a closing balance. */
+const entryId = (row: WalletTxn) =>
+  `${row.txn_id}|${row.type}|${row.closing_balance}|${row.created_at ?? ''}`;
 const rowKey = (row: WalletTxn, index: number) => `${row.txn_id}:${index}`;
 
 function TotalBox(props: {

@@ -8,6 +8,7 @@ import type { AppState } from '../core/app_state';
 import { MSG_UNSURE, checkOutcome, postOnce, samePaise, type CheckNote } from '../core/intent_keys';
 import { TeamUser, isJsonObject, textForm, type TeamMeta } from '../core/models';
 import { useObservable } from '../core/observable';
+import { moneyMoved } from '../core/queries';
 import { colors, fillBehindWhite, onOwnTint, statusColors } from '../core/theme';
 import { money, toast } from '../core/utils';
 import { decorative, quietIcon } from './a11y';
@@ -167,6 +168,7 @@ export async function showWalletTransferSheet(opts: TransferOptions): Promise<bo
       // A confirmation that got no answer keeps its id: the same transfer confirmed again is
       // answered with the first reply, and the money moves once.
       reply = await postOnce(intent, `/team/${user.id}/credit`, { ...entry });
+      moneyMoved.transfer(user.id);
     } catch (e) {
       if (e instanceof ApiException) toast(e.message, { error: true, mounted });
       if (!isUnanswered(e) || !mounted()) return false;
@@ -177,6 +179,7 @@ export async function showWalletTransferSheet(opts: TransferOptions): Promise<bo
         },
         async () => {
           const found = await lookForTransfer(state, user, entry);
+          if (found.reload) moneyMoved.transfer(user.id);
           reload = found.reload;
           return found.text;
         },

@@ -27,6 +27,7 @@ import {
   type Operator,
 } from '../../core/models';
 import { Observable, useObservable } from '../../core/observable';
+import { moneyMoved } from '../../core/queries';
 import { Debouncer, money, toast } from '../../core/utils';
 import {
   amountProblem,
@@ -556,6 +557,7 @@ export class RechargeForm extends Observable {
       // A PAY that got no answer keeps its id: the same recharge asked again is answered with
       // the first reply instead of being booked twice.
       const reply = await postOnce(this.intentOf(body), '/recharge', body);
+      moneyMoved.recharge();
       if (!this.alive) return;
       takeBalance(this.app, reply.balance);
       const raw = reply.txn;
@@ -584,6 +586,8 @@ export class RechargeForm extends Observable {
           (check) => this.set({ check }),
           () => this.lookForRecharge(body, debit, before),
         );
+        // Whatever the check found, what it read may have moved.
+        moneyMoved.recharge();
       }
     } finally {
       if (this.alive) this.set({ busy: false });
