@@ -118,9 +118,11 @@ test('a chip tapped while the list loads shows its own rows; the Refresh button 
 });
 
 test('a row that moves down while paging is shown once', async ({ page, service }) => {
+  // The History tab may read its first page before it is first shown (its code starts in idle
+  // time): the page is caught whenever it comes.
+  const firstPage = page.waitForResponse((r) => isHistoryPage(r.url(), '1'));
   await page.goto(service.url);
   await signInToHome(page, 'retailer');
-  const firstPage = page.waitForResponse((r) => isHistoryPage(r.url(), '1'));
   await tab(page, 'history');
   const first = (await (await firstPage).json()).rows as { id: number; number: string }[];
   await expect(page.getByTestId('history-row-0')).toBeVisible();
