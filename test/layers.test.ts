@@ -32,8 +32,8 @@ function importsOf(file: string, text: string): Import[] {
         bindings.elements.every((e) => e.isTypeOnly);
       out.push({ target: node.moduleSpecifier.text, typeOnly: !!clause?.isTypeOnly || allTypes });
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier) {
-      const spec = node.moduleSpecifier as ts.StringLiteral;
-      out.push({ target: spec.text, typeOnly: node.isTypeOnly });
+      const specifier = node.moduleSpecifier as ts.StringLiteral;
+      out.push({ target: specifier.text, typeOnly: node.isTypeOnly });
     } else if (
       ts.isCallExpression(node) &&
       (node.expression.kind === ts.SyntaxKind.ImportKeyword ||

@@ -8,14 +8,7 @@ import { useEffect, useState } from 'react';
 
 import { Api, ApiException, isUnanswered } from '../../core/api';
 import type { AppState } from '../../core/app_state';
-import {
-  MSG_UNSURE,
-  checkOutcome,
-  postOnce,
-  samePaise,
-  type CheckNote,
-  type Intent,
-} from '../../core/intent_keys';
+import { checkOutcome, postOnce, type CheckNote } from '../../core/intent_keys';
 import {
   Txn,
   isJsonObject,
@@ -42,6 +35,7 @@ import {
   type ServiceType,
 } from './catalogue';
 import type { ConfirmFigures } from './confirm_sheet';
+import { rechargeFinding, rechargeIntent } from './recharge_check';
 
 export const DETECT_MS = { mobile: 350, dth: 700 } as const;
 export const PREVIEW_MS = 400;
@@ -536,27 +530,17 @@ export class RechargeForm extends Observable {
   // -------------------------------------------------------------------------------------------
   // Submission
 
-  /** What the recharge is, for its request id: the PIN and the circle do not make it another. */
-  private intentOf(body: Json): Intent {
-    return {
-      member: this.app.user?.username ?? '',
-      kind: 'recharge',
-      what: [
-        this.service,
-        body.number as string,
-        body.operator_id as number,
-        body.amount as number,
-      ],
-    };
-  }
-
   private async submit(body: Json, debit: number): Promise<void> {
     const before = this.app.balance;
     this.set({ busy: true });
     try {
       // A PAY that got no answer keeps its id: the same recharge asked again is answered with
       // the first reply instead of being booked twice.
-      const reply = await postOnce(this.intentOf(body), '/recharge', body);
+      const reply = await postOnce(
+        rechargeIntent(this.app.user?.username ?? '', this.service, body),
+        '/recharge',
+        body,
+      );
       moneyMoved.recharge();
       if (!this.alive) return;
       takeBalance(this.app, reply.balance);
@@ -594,34 +578,14 @@ export class RechargeForm extends Observable {
     }
   }
 
-  /**
-   * After a PAY without an answer: the wallet and the number's latest recharges read again, and
-   * what they show about this one. Money gone by the debit with the recharge listed means it
-   * went through; a balance unchanged means nothing left the wallet.
-   */
+  /** After a PAY without an answer: the number's latest recharges and the wallet read again. */
   private async lookForRecharge(body: Json, debit: number, before: number): Promise<string> {
     const number = body.number as string;
     const amount = body.amount as number;
     const reply = await Api.I.get('/transactions', { number, type: this.service });
-    const after = reply.balance;
-    if (typeof after !== 'number' || !Array.isArray(reply.rows)) {
-      throw new TypeError('"balance" and "rows" must be a number and a list');
-    }
-    takeBalance(this.app, after);
-    const match = reply.rows
-      .filter(isJsonObject)
-      .map((row) => Txn.fromJson(row))
-      .find(
-        (t) =>
-          t.number === number && t.service_type === this.service && samePaise(t.amount, amount),
-      );
-    const spent = before - after;
-    const wallet = `Wallet balance: ${money(after)}.`;
-    if (match && samePaise(spent, debit)) {
-      return `It went through: the recharge of ${money(amount)} to ${number} is ${statusWord(match.status)}. ${wallet}`;
-    }
-    if (samePaise(spent, 0)) return `It did not go through: no money left your wallet. ${wallet}`;
-    return `${MSG_UNSURE} ${wallet}`;
+    const found = rechargeFinding(reply, { number, amount, service: this.service, debit, before });
+    takeBalance(this.app, found.balance);
+    return found.text;
   }
 
   readonly proceed = async (): Promise<void> => {
@@ -708,11 +672,6 @@ export class RechargeForm extends Observable {
       this.proceeding = false;
     }
   };
-}
-
-/** A recharge's status as a sentence says it. */
-function statusWord(status: string): string {
-  return status === 'SUCCESS' ? 'successful' : status.toLowerCase();
 }
 
 /** The form of one open screen: made once, re-rendering its reader on every change. */
