@@ -33,17 +33,16 @@ export function errorBody(message: Text, extra: JsonObject = {}): JsonObject {
 
 export const SESSION_EXPIRED = t('session_expired');
 
-/** A reply with every text in it rendered in `lang`. */
+/**
+ * A reply with every text in it rendered in `lang`: plain objects and arrays are copied, other
+ * values (a Buffer, a Date) pass as they are.
+ */
 export function localised(value: unknown, lang: Lang): unknown {
   if (value instanceof Text) return value.render(lang);
   if (Array.isArray(value)) return value.map((v) => localised(v, lang));
-  if (
-    value === null ||
-    typeof value !== 'object' ||
-    Object.getPrototypeOf(value) !== Object.prototype
-  ) {
-    return value;
-  }
+  if (value === null || typeof value !== 'object') return value;
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) out[k] = localised(v, lang);
   return out;
