@@ -10,7 +10,7 @@ import { t } from './messages/text';
 import { writeNotice } from './notices';
 import { isWellFormedSecret, plainTextProblem } from './passwords';
 import { DEMO_REFUSAL } from './recharges';
-import { hashSecret } from './secrets';
+import { hashSecretAsync } from './secrets';
 import { INDIAN_STATES, ROLE_LABELS, type Member, type Role, type Store } from './state';
 import { istDay, istIso } from './time';
 import { isLeader } from './views';
@@ -160,14 +160,13 @@ function taken(store: Store, login: string): boolean {
   );
 }
 
-/** Checks a new member in full, then places them directly below `leader`. */
-export function createMember(
+/** Checks a new member in full; the role they are given. Throws the first problem found. */
+export function newMemberRole(
   store: Store,
   leader: Member,
   input: NewMember,
   passwordMin: number,
-  now: number,
-): Member {
+): Role {
   actingLeader(leader);
   const role = creatableRoles(leader).find((r) => r === input.role);
   if (!role) throw new ApiError(422, t('role_not_allowed'));
@@ -217,6 +216,38 @@ export function createMember(
   if (input.email !== null && taken(store, input.email)) {
     throw new ApiError(409, t('email_taken'));
   }
+  return role;
+}
+
+/** A new member's secrets, hashed. */
+export interface MemberSecrets {
+  password_hash: string;
+  pin_hash: string | null;
+}
+
+/** Hashes the secrets off the event loop's thread; the checks run again when they are used. */
+export async function hashMemberSecrets(input: NewMember): Promise<MemberSecrets> {
+  const [password_hash, pin_hash] = await Promise.all([
+    hashSecretAsync(input.password),
+    input.pin === null ? null : hashSecretAsync(input.pin),
+  ]);
+  return { password_hash, pin_hash };
+}
+
+/**
+ * Checks a new member in full, then places them directly below `leader`, with no wait from the
+ * checks to the write: a twin submission sees this member and is refused.
+ */
+export function createMember(
+  store: Store,
+  leader: Member,
+  input: NewMember,
+  passwordMin: number,
+  now: number,
+  secrets: MemberSecrets,
+): Member {
+  const role = newMemberRole(store, leader, input, passwordMin);
+  const username = input.username ?? input.mobile;
   const member: Member = {
     id: store.nextId('member'),
     username,
@@ -237,8 +268,7 @@ export function createMember(
     status: 'active',
     parent_id: leader.id,
     // Only hashes are kept: the reply hands the secrets over once.
-    password_hash: hashSecret(input.password),
-    pin_hash: input.pin === null ? null : hashSecret(input.pin),
+    ...secrets,
     balance_paise: 0,
     created_at: now,
     last_login_at: null,

@@ -11,7 +11,7 @@ import { t, type Text } from '../messages/text';
 import { securityChanged } from '../notices';
 import { newPasswordProblem, plainTextProblem } from '../passwords';
 import { DEMO_REFUSAL } from '../recharges';
-import { hashSecret } from '../secrets';
+import { hashSecretAsync } from '../secrets';
 import type { Member } from '../state';
 import { userJson } from '../views';
 
@@ -128,10 +128,11 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     const confirmation = body.pin_confirmation;
     if (confirmation !== pin) throw new ApiError(422, t('pins_differ'));
     await auth.checkSecret(member, 'password', password);
-    // A sign-out or a deactivation may have come in during the password check.
+    const hash = await hashSecretAsync(pin);
+    // A sign-out or a deactivation may have come in during the password check or the hashing.
     auth.recheck(sessionKey);
     const created = member.pin_hash === null;
-    auth.setPin(member, hashSecret(pin));
+    auth.setPin(member, hash);
     securityChanged(store, member, created ? 'pin_created' : 'pin_changed', now());
     return ok(t(created ? 'pin_created' : 'pin_changed'), {
       user: userJson(member),
@@ -151,8 +152,10 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (next === current) {
       throw new ApiError(422, t('new_password_same'));
     }
+    const hash = await hashSecretAsync(next);
+    auth.recheck(sessionKey);
     // A changed password ends the member's other sessions and sign-ins; this one stays.
-    auth.setPassword(member, hashSecret(next), sessionKey);
+    auth.setPassword(member, hash, sessionKey);
     securityChanged(store, member, 'password_changed', now());
     return ok(t('password_changed'));
   });

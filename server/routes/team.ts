@@ -9,6 +9,8 @@ import { ApiError, bodyObject, money, ok, rupees, textField } from '../envelope'
 import {
   actingLeader,
   createMember,
+  hashMemberSecrets,
+  newMemberRole,
   downline,
   EDIT_REFUSED,
   NOT_A_LEADER,
@@ -25,7 +27,7 @@ import { transfer } from '../money';
 import { answerOnce } from '../idempotency';
 import { t } from '../messages/text';
 import { updateMember } from '../members';
-import { hashSecret } from '../secrets';
+import { hashSecretAsync } from '../secrets';
 import { ROLE_LABELS, type Member } from '../state';
 import { COMPANY, isLeader } from '../views';
 import { optionalText, pageOf } from './fund_requests';
@@ -142,8 +144,17 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
       pincode: optional(body, 'pincode'),
       username,
     };
-    // No wait from the checks to the write: a twin submission sees this member and is refused.
-    const member = createMember(store, leader, input, settings.passwordMin, now());
+    // Bad input costs no hashing; the checks run again, with no wait before the write.
+    newMemberRole(store, leader, input, settings.passwordMin);
+    const secrets = await hashMemberSecrets(input);
+    const member = createMember(
+      store,
+      leaderOf(request),
+      input,
+      settings.passwordMin,
+      now(),
+      secrets,
+    );
     return ok(t('member_added', { name: member.name }), {
       balance: rupees(leader.balance_paise),
       user: teamUserJson(store, member),
@@ -186,9 +197,12 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post<{ Params: { id: string } }>('/team/:id/reset-pin', async (request) => {
-    const { leader, target } = editable(request);
+    editable(request);
     const pin = randomPin();
-    auth.setPin(target, hashSecret(pin));
+    const hash = await hashSecretAsync(pin);
+    // The leader's rights and the member are checked again after the wait.
+    const { leader, target } = editable(request);
+    auth.setPin(target, hash);
     return ok(t('pin_reset_for', { name: target.name }), {
       balance: rupees(leader.balance_paise),
       pin,
@@ -196,10 +210,12 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post<{ Params: { id: string } }>('/team/:id/reset-password', async (request) => {
-    const { leader, target } = editable(request);
+    editable(request);
     const password = randomPassword();
+    const hash = await hashSecretAsync(password);
+    const { leader, target } = editable(request);
     // Whoever knew the old password is signed out everywhere, mid-way sign-ins included.
-    auth.setPassword(target, hashSecret(password));
+    auth.setPassword(target, hash);
     return ok(t('password_reset_for', { name: target.name }), {
       balance: rupees(leader.balance_paise),
       password,
