@@ -2,6 +2,131 @@ const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Texts a member reads come from the catalogues (src/locales): a literal in a screen, a widget or
+// the frame is a text the translator never sees. Flags JSX text, literals given to the props and
+// object keys that carry texts, and literals passed to the calls that show them.
+const TEXT_PROPS = new Set([
+  'accessibilityLabel',
+  'accessibilityHint',
+  'aria-label',
+  'title',
+  'label',
+  'placeholder',
+  'message',
+]);
+const TEXT_CALLS = new Set(['toast', 'showToast', 'alert']);
+const WORDS = /[A-Za-z\u0900-\u097F]{2}/;
+// A catalogue key ("title.myTeam", "recharge:pay.button") names a text; it is not one.
+const KEY = /^([a-z_]+:)?[a-z]\w*(\.\w+)+$/;
+
+function literalText(node) {
+  if (!node) return null;
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node.type === 'TemplateLiteral') return node.quasis.map((q) => q.value.cooked).join(' ');
+  if (node.type === 'JSXExpressionContainer') return literalText(node.expression);
+  if (node.type === 'ConditionalExpression') {
+    return literalText(node.consequent) ?? literalText(node.alternate);
+  }
+  if (node.type === 'LogicalExpression') return literalText(node.right);
+  return null;
+}
+
+const noLiteralText = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'User-facing texts come from the catalogues' },
+    messages: { literal: 'Text "{{text}}" belongs in a catalogue (src/locales): use t().' },
+    schema: [],
+  },
+  create(context) {
+    const report = (node, text) => {
+      if (text !== null && WORDS.test(text) && !KEY.test(text)) {
+        context.report({ node, messageId: 'literal', data: { text: text.trim().slice(0, 40) } });
+      }
+    };
+    const propName = (key) =>
+      key && (key.type === 'Identifier' ? key.name : key.type === 'Literal' ? key.value : null);
+    return {
+      JSXText(node) {
+        report(node, node.value);
+      },
+      JSXExpressionContainer(node) {
+        if (node.parent.type === 'JSXElement' || node.parent.type === 'JSXFragment') {
+          report(node, literalText(node.expression));
+        }
+      },
+      JSXAttribute(node) {
+        const name = node.name.type === 'JSXIdentifier' ? node.name.name : null;
+        if (TEXT_PROPS.has(name)) report(node, literalText(node.value));
+      },
+      Property(node) {
+        if (TEXT_PROPS.has(propName(node.key))) report(node, literalText(node.value));
+      },
+      // A message kept in a constant for the places that show it.
+      VariableDeclarator(node) {
+        if (node.id.type === 'Identifier' && /^MSG_/.test(node.id.name)) {
+          report(node, literalText(node.init));
+        }
+      },
+      CallExpression(node) {
+        const c = node.callee;
+        const name =
+          c.type === 'Identifier'
+            ? c.name
+            : c.type === 'MemberExpression'
+              ? propName(c.property)
+              : null;
+        if (TEXT_CALLS.has(name)) for (const arg of node.arguments) report(arg, literalText(arg));
+      },
+    };
+  },
+};
+
+// Files whose texts have not moved into the catalogues yet; a file leaves the list as its area
+// is converted, and the list ends empty.
+const TEXTS_NOT_YET_IN_CATALOGUES = [
+  'src/screens/add_money.tsx',
+  'src/screens/commissions.tsx',
+  'src/screens/forgot_password.tsx',
+  'src/screens/fund_request.tsx',
+  'src/screens/fund_requests_inbox.tsx',
+  'src/screens/given_or_read.tsx',
+  'src/screens/history.tsx',
+  'src/screens/home.tsx',
+  'src/screens/home_state.ts',
+  'src/screens/home_wallet_card.tsx',
+  'src/screens/lock.tsx',
+  'src/screens/login.tsx',
+  'src/screens/notifications.tsx',
+  'src/screens/otp.tsx',
+  'src/screens/otp_parts.tsx',
+  'src/screens/payment_parts.tsx',
+  'src/screens/profile.tsx',
+  'src/screens/recharge/confirm_sheet.tsx',
+  'src/screens/recharge/name_sheet.tsx',
+  'src/screens/recharge/plans.tsx',
+  'src/screens/recharge/recent_section.tsx',
+  'src/screens/recharge/recharge_parts.tsx',
+  'src/screens/recharge/recharge_screen.tsx',
+  'src/screens/recharge/recharge_state.ts',
+  'src/screens/register.tsx',
+  'src/screens/result.tsx',
+  'src/screens/result_state.ts',
+  'src/screens/security.tsx',
+  'src/screens/shell.tsx',
+  'src/screens/support.tsx',
+  'src/screens/team.tsx',
+  'src/screens/upi_payment.tsx',
+  'src/screens/upi_payment_state.ts',
+  'src/screens/user_detail.tsx',
+  'src/screens/user_form.tsx',
+  'src/screens/wallet.tsx',
+  'src/widgets/profile_sheets.tsx',
+  'src/widgets/receipt_card.tsx',
+  'src/widgets/wallet_entry.tsx',
+  'src/widgets/wallet_transfer.tsx',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -72,6 +197,18 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: [
+      'src/screens/**/*.{ts,tsx}',
+      'src/features/**/*.{ts,tsx}',
+      'src/widgets/**/*.{ts,tsx}',
+      'src/frame.tsx',
+      'src/routes.ts',
+    ],
+    ignores: ['**/*.test.{ts,tsx}', ...TEXTS_NOT_YET_IN_CATALOGUES],
+    plugins: { zorvanta: { rules: { 'no-literal-text': noLiteralText } } },
+    rules: { 'zorvanta/no-literal-text': 'error' },
   },
   {
     // Playwright fixtures hand values on through a `use` callback, which is not a React hook.
