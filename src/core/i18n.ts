@@ -3,6 +3,7 @@
  * the first time it is chosen, so the first screen carries only English. A switch applies at
  * once: every `useT` reader re-renders in place (the navigator keeps its screens).
  */
+import type { Locale } from 'date-fns';
 import { createInstance, type TFunction } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
@@ -19,10 +20,16 @@ export type Language = (typeof LANGUAGES)[number];
 /** What the member chose: a language, or the phone's own (`system`). */
 export type LanguageChoice = Language | 'system';
 
-/** Each language's catalogues but English's, fetched on first use. */
-const LOADERS: Record<Exclude<Language, 'en'>, () => Promise<{ default: Catalogue }>> = {
+/** Each language's catalogues but English's, and its month and day names, fetched on first use. */
+const LOADERS: Record<
+  Exclude<Language, 'en'>,
+  () => Promise<{ default: Catalogue; dateLocale: Locale }>
+> = {
   hi: () => import('../locales/hi'),
 };
+
+/** The date-fns locales loaded with their languages; English is date-fns' own default. */
+const dateLocales: Partial<Record<Language, Locale>> = {};
 
 const CHOICE_KEY = 'app_language';
 
@@ -105,7 +112,8 @@ export class LanguageController extends Observable {
     const want = this.choice === 'system' ? phoneDefault(phoneLanguage.preferred()) : this.choice;
     if (want !== 'en' && !i18next.hasResourceBundle(want, 'common')) {
       try {
-        const { default: catalogue } = await LOADERS[want]();
+        const { default: catalogue, dateLocale } = await LOADERS[want]();
+        dateLocales[want] = dateLocale;
         for (const ns of NAMESPACES) {
           i18next.addResourceBundle(want, ns, catalogue[ns], true, true);
         }
@@ -137,6 +145,11 @@ export const t: TFunction = ((...args: unknown[]) =>
 export function onLanguage(fn: () => void): void {
   fn();
   i18next.on('languageChanged', fn);
+}
+
+/** The date-fns locale of the language in force; none for English. */
+export function dateLocale(): Locale | undefined {
+  return dateLocales[currentLanguage()];
 }
 
 /** The language in force, for formatters and the request header. */

@@ -1,10 +1,9 @@
 import { format } from 'date-fns/format';
-import { hi } from 'date-fns/locale/hi';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { currentLanguage, onLanguage, t } from './i18n';
+import { currentLanguage, dateLocale, onLanguage, t } from './i18n';
 import { Observable } from './observable';
 import { colors, statusColors } from './theme';
 
@@ -181,7 +180,7 @@ export function formatDate(date: Date, pattern: string): string {
     /(h{1,2}:mm)\s*a+/g,
     (_, time) => `'${dayPart(date.getHours())}' ${time}`,
   );
-  return format(date, spoken, { locale: hi });
+  return format(date, spoken, { locale: dateLocale() });
 }
 
 /** A date as the server's filters take it: "yyyy-MM-dd". */

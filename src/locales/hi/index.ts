@@ -1,4 +1,6 @@
 // Hindi: loaded the first time it is chosen (see core/i18n).
+export { hi as dateLocale } from 'date-fns/locale/hi';
+
 import type { Catalogue } from '../en';
 import account from './account.json';
 import common from './common.json';
