@@ -29,11 +29,13 @@ test('Hindi chosen on sign-in: the frame speaks Hindi, keeps it across a reload,
   await page.reload();
   await expect(page.getByTestId('home-refresh')).toHaveAccessibleName('रीफ़्रेश करें');
 
-  await page.getByTestId('home-appearance').click();
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-appearance').click();
   const sheet = page.getByTestId('appearance-sheet');
   await expect(sheet.getByText('भाषा', { exact: true })).toBeVisible();
   await sheet.getByTestId('language-choice-en').click();
   await expect(sheet).toHaveCount(0);
+  await page.getByTestId('tab-home').click();
   await expect(page.getByTestId('home-refresh')).toHaveAccessibleName('Refresh');
   await page.reload();
   await expect(page.getByTestId('home-refresh')).toHaveAccessibleName('Refresh');

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { fake } from '../../test/fake_platform';
-import { Api, ApiException, MSG_OFFLINE, MSG_TIMEOUT, appVersion, buildNumber } from './api';
+import { Api, ApiException, MSG_OFFLINE, appVersion, buildNumber } from './api';
 import { LanguageController } from './i18n';
 
 type Call = { url: string; init: RequestInit };
@@ -31,6 +31,8 @@ async function failure(p: Promise<unknown>): Promise<ApiException> {
   }
   throw new Error('expected a failure');
 }
+
+const TIMEOUT_TEXT = 'Server is taking too long to respond. Please try again.';
 
 let api: Api;
 beforeEach(() => {
@@ -229,7 +231,7 @@ describe('transport failures', () => {
     [new TypeError('Failed to fetch'), MSG_OFFLINE],
     [new Error('fetch failed: Unable to resolve host "svc.test"'), MSG_OFFLINE],
     [new Error('fetch failed: Failed to connect to /10.0.2.2:8080'), MSG_OFFLINE],
-    [new Error('fetch failed: timeout'), MSG_TIMEOUT],
+    [new Error('fetch failed: timeout'), TIMEOUT_TEXT],
     [
       new Error('fetch failed: Certificate pinning failure!'),
       'Network error: fetch failed: Certificate pinning failure!',
@@ -261,7 +263,7 @@ describe('transport failures', () => {
       expect(settled).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);
       const e = await failure(p);
-      expect([e.message, e.status]).toEqual([MSG_TIMEOUT, 0]);
+      expect([e.message, e.status]).toEqual([TIMEOUT_TEXT, 0]);
       expect(signal?.aborted).toBe(true);
     });
 
@@ -278,7 +280,7 @@ describe('transport failures', () => {
       const p = api.get('/stall');
       p.catch(() => {});
       await jest.advanceTimersByTimeAsync(40_000);
-      expect((await failure(p)).message).toBe(MSG_TIMEOUT);
+      expect((await failure(p)).message).toBe(TIMEOUT_TEXT);
     });
   });
 });

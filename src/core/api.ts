@@ -20,14 +20,14 @@ const PREFIX = '/api/mobile';
 export const GET_TIMEOUT_MS = 40_000;
 export const POST_TIMEOUT_MS = 60_000;
 
-// The client's own messages, in the language in force (live bindings: read them where shown).
+// The client's own messages that screens show too, in the language in force (live bindings:
+// read them where they are shown). The web export's tree shaking drops the declaration of one
+// that nothing imports but keeps its assignment here: a message nobody shows leaves this list.
 export let MSG_OFFLINE = '';
-export let MSG_TIMEOUT = '';
 /** Shown for a reply the app could not read, where a screen has nothing better to say. */
 export let MSG_UNEXPECTED = '';
 onLanguage(() => {
   MSG_OFFLINE = t('net.offline');
-  MSG_TIMEOUT = t('net.timeout');
   MSG_UNEXPECTED = t('net.unexpected');
 });
 
