@@ -1,6 +1,4 @@
 // Hindi: loaded the first time it is chosen (see core/i18n).
-export { hi as dateLocale } from 'date-fns/locale/hi';
-
 import type { Catalogue } from '../en';
 import account from './account.json';
 import common from './common.json';
@@ -13,6 +11,9 @@ import team from './team.json';
 import topup from './topup.json';
 import updater from './updater.json';
 import wallet from './wallet.json';
+
+// Month and day names come with the texts, so English starts without them.
+export { hi as dateLocale } from 'date-fns/locale/hi';
 
 const hi: Catalogue = {
   common,
