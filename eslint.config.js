@@ -2,6 +2,132 @@ const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Texts a member reads come from the catalogues (src/locales): a literal in a screen, a widget or
+// the frame is a text the translator never sees. Flags JSX text, literals given to the props and
+// object keys that carry texts, and literals passed to the calls that show them.
+const TEXT_PROPS = new Set([
+  'accessibilityLabel',
+  'accessibilityHint',
+  'aria-label',
+  'title',
+  'label',
+  'placeholder',
+  'message',
+]);
+const TEXT_CALLS = new Set(['toast', 'showToast', 'alert']);
+const WORDS = /[A-Za-z\u0900-\u097F]{2}/;
+// A catalogue key ("title.myTeam", "recharge:pay.button") names a text; it is not one.
+const KEY = /^([a-z_]+:)?[a-z]\w*(\.\w+)+$/;
+
+function literalText(node) {
+  if (!node) return null;
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node.type === 'TemplateLiteral') return node.quasis.map((q) => q.value.cooked).join(' ');
+  if (node.type === 'JSXExpressionContainer') return literalText(node.expression);
+  if (node.type === 'ConditionalExpression') {
+    return literalText(node.consequent) ?? literalText(node.alternate);
+  }
+  if (node.type === 'LogicalExpression') return literalText(node.right);
+  return null;
+}
+
+const noLiteralText = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'User-facing texts come from the catalogues' },
+    messages: { literal: 'Text "{{text}}" belongs in a catalogue (src/locales): use t().' },
+    schema: [],
+  },
+  create(context) {
+    const report = (node, text) => {
+      if (text !== null && WORDS.test(text) && !KEY.test(text)) {
+        context.report({ node, messageId: 'literal', data: { text: text.trim().slice(0, 40) } });
+      }
+    };
+    const propName = (key) =>
+      key && (key.type === 'Identifier' ? key.name : key.type === 'Literal' ? key.value : null);
+    return {
+      JSXText(node) {
+        report(node, node.value);
+      },
+      JSXExpressionContainer(node) {
+        if (node.parent.type === 'JSXElement' || node.parent.type === 'JSXFragment') {
+          report(node, literalText(node.expression));
+        }
+      },
+      JSXAttribute(node) {
+        const name = node.name.type === 'JSXIdentifier' ? node.name.name : null;
+        if (TEXT_PROPS.has(name)) report(node, literalText(node.value));
+      },
+      Property(node) {
+        if (TEXT_PROPS.has(propName(node.key))) report(node, literalText(node.value));
+      },
+      // A message kept in a constant for the places that show it.
+      VariableDeclarator(node) {
+        if (node.id.type === 'Identifier' && /^MSG_/.test(node.id.name)) {
+          report(node, literalText(node.init));
+        }
+      },
+      CallExpression(node) {
+        const c = node.callee;
+        const name =
+          c.type === 'Identifier'
+            ? c.name
+            : c.type === 'MemberExpression'
+              ? propName(c.property)
+              : null;
+        if (TEXT_CALLS.has(name)) for (const arg of node.arguments) report(arg, literalText(arg));
+      },
+    };
+  },
+};
+
+// Files whose texts have not moved into the catalogues yet; a file leaves the list as its area
+// is converted, and the list ends empty.
+const TEXTS_NOT_YET_IN_CATALOGUES = [
+  'src/features/topup/add_money.tsx',
+  'src/features/history/commissions.tsx',
+  'src/features/signin/forgot_password.tsx',
+  'src/features/topup/fund_request.tsx',
+  'src/features/fund_requests/fund_requests_inbox.tsx',
+  'src/widgets/given_or_read.tsx',
+  'src/features/history/history.tsx',
+  'src/features/home/home.tsx',
+  'src/features/home/home_state.ts',
+  'src/features/home/home_wallet_card.tsx',
+  'src/features/signin/lock.tsx',
+  'src/features/signin/login.tsx',
+  'src/features/home/notifications.tsx',
+  'src/features/signin/otp.tsx',
+  'src/features/signin/otp_parts.tsx',
+  'src/features/topup/payment_parts.tsx',
+  'src/features/account/profile.tsx',
+  'src/features/recharge/confirm_sheet.tsx',
+  'src/features/recharge/name_sheet.tsx',
+  'src/features/recharge/plans.tsx',
+  'src/features/recharge/recent_section.tsx',
+  'src/features/recharge/recharge_parts.tsx',
+  'src/features/recharge/recharge_screen.tsx',
+  'src/features/recharge/recharge_state.ts',
+  'src/features/signin/register.tsx',
+  'src/features/recharge/result.tsx',
+  'src/features/recharge/result_state.ts',
+  'src/features/account/security.tsx',
+  'src/features/home/shell.tsx',
+  'src/features/account/support.tsx',
+  'src/features/team/team.tsx',
+  'src/features/topup/upi_payment.tsx',
+  'src/features/topup/upi_payment_state.ts',
+  'src/features/team/user_detail.tsx',
+  'src/features/team/user_form.tsx',
+  'src/features/wallet/wallet.tsx',
+  'src/features/account/profile_sheets.tsx',
+  'src/widgets/receipt_card.tsx',
+  'src/features/wallet/wallet_entry.tsx',
+  'src/features/team/wallet_transfer.tsx',
+  'src/features/updater/updater.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -72,6 +198,17 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: [
+      'src/features/**/*.{ts,tsx}',
+      'src/widgets/**/*.{ts,tsx}',
+      'src/frame.tsx',
+      'src/routes.ts',
+    ],
+    ignores: ['**/*.test.{ts,tsx}', ...TEXTS_NOT_YET_IN_CATALOGUES],
+    plugins: { zorvanta: { rules: { 'no-literal-text': noLiteralText } } },
+    rules: { 'zorvanta/no-literal-text': 'error' },
   },
   {
     // Playwright fixtures hand values on through a `use` callback, which is not a React hook.

@@ -77,7 +77,10 @@ test('Tab skips the marks of the sign-in form and a sheet holds the focus until 
   await expect(page.getByTestId('login-username')).toBeVisible();
   const stops = await tabStops(page);
   // Fields and controls only; no icon, disc or logo takes a stop.
-  expect(stops.slice(0, 4)).toEqual([
+  expect(stops.slice(0, 6)).toEqual([
+    // The language switch at the top of the form.
+    'language-hi:',
+    'language-en:',
     'login-username:',
     'login-password:',
     'login-password-toggle:',

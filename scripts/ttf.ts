@@ -293,3 +293,66 @@ function writeFont(tables: Table[]): Buffer {
   font.writeUInt32BE((0xb1b0afba - checksum(font)) >>> 0, headAt + 8);
   return font;
 }
+
+/**
+ * A script font cut down to some characters, for scripts drawn through the font's layout tables
+ * (Devanagari's conjuncts, half forms and vowel signs). Glyph numbers stay as they are, so the
+ * layout tables stay valid and are kept whole; the map holds only `codePoints`, and the outlines
+ * dropped are those of characters left out that `keepOutline` does not claim (glyphs reached
+ * through the layout tables alone keep theirs). Glyph names go.
+ */
+export function thinScriptFont(
+  font: Buffer,
+  codePoints: readonly number[],
+  keepOutline: (codePoint: number) => boolean,
+): Buffer {
+  const tables = readTables(font);
+  const cmap = readCmap(font);
+  const ranges = glyphRanges(tables);
+  const glyf = table(tables, 'glyf');
+  const chars: [number, number][] = codePoints.map((cp) => {
+    const g = cmap.get(cp);
+    if (g === undefined) throw new Error(`font has no glyph for U+${cp.toString(16)}`);
+    return [cp, g];
+  });
+  const wanted = new Set(chars.map(([, g]) => g));
+  const dropped = new Set<number>();
+  for (const [cp, g] of cmap) if (!wanted.has(g) && !keepOutline(cp)) dropped.add(g);
+  // A kept composite keeps its parts.
+  const todo = ranges.map((_, g) => g).filter((g) => !dropped.has(g));
+  const seen = new Set(todo);
+  while (todo.length) {
+    for (const part of components(glyf.subarray(...ranges[todo.pop()!]))) {
+      dropped.delete(part.glyph);
+      if (!seen.has(part.glyph)) {
+        seen.add(part.glyph);
+        todo.push(part.glyph);
+      }
+    }
+  }
+  const outlines: Buffer[] = [];
+  const loca = Buffer.alloc((ranges.length + 1) * 4);
+  let offset = 0;
+  ranges.forEach(([start, end], g) => {
+    const data = dropped.has(g) ? Buffer.alloc(0) : pad4(Buffer.from(glyf.subarray(start, end)));
+    loca.writeUInt32BE(offset, g * 4);
+    outlines.push(data);
+    offset += data.length;
+  });
+  loca.writeUInt32BE(offset, ranges.length * 4);
+  const head = Buffer.from(table(tables, 'head'));
+  head.writeUInt32BE(0, 8);
+  head.writeInt16BE(1, 50);
+  const post = Buffer.from(table(tables, 'post').subarray(0, 32));
+  post.writeUInt32BE(0x00030000, 0);
+  const out: Table[] = [
+    { tag: 'cmap', data: writeCmap(chars) },
+    { tag: 'glyf', data: Buffer.concat(outlines) },
+    { tag: 'head', data: head },
+    { tag: 'loca', data: loca },
+    { tag: 'post', data: post },
+  ];
+  const replaced = new Set(out.map((t) => t.tag));
+  for (const [tag, data] of tables) if (!replaced.has(tag)) out.push({ tag, data });
+  return writeFont(out);
+}

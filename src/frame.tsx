@@ -15,6 +15,7 @@ import { appLinking } from './core/linking';
 import { navRef, type RootParamList } from './core/navigation';
 import { buildTheme } from './core/paper_theme';
 import { queryClient } from './core/query_client';
+import { useT } from './core/i18n';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
 import { colors, inBodyFont, shape } from './core/theme';
 import { preloadRoute, routeRules, stackRoutes } from './routes';
@@ -56,6 +57,8 @@ export function Frame({ dark }: { dark: boolean }) {
   const theme = buildTheme(dark);
   const nav = dark ? DarkTheme : DefaultTheme;
   const c = colors();
+  // A new language re-renders the frame in place: the app bars' titles follow, the screens stay.
+  const { t } = useT();
   useCloseScreensOnSignOut(routeRules);
   // A browser gives each screen an address; a new frame (a new appearance) starts at Home.
   const linking = useMemo(
@@ -90,9 +93,9 @@ export function Frame({ dark }: { dark: boolean }) {
                   title === undefined
                     ? undefined
                     : (p) =>
-                        appBar(typeof title === 'string' ? title : title(p.route.params as never))(
-                          p,
-                        )
+                        appBar(
+                          t(typeof title === 'string' ? title : title(p.route.params as never)),
+                        )(p)
                 }
               />
             ))}

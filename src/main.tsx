@@ -10,6 +10,7 @@ import {
 import { MSG_OFFLINE } from './core/api';
 import { appState, useAppState, useBooted } from './core/app_state';
 import { FrameGate } from './core/frame_gate';
+import { LanguageController } from './core/i18n';
 import { whenIdle } from './core/idle';
 import { useObservable } from './core/observable';
 import { ThemeController, colors, effectiveDark, setDarkTheme } from './core/theme';
@@ -40,11 +41,15 @@ const preloadBehindSignIn = () =>
  * before the first real frame, so a dark choice never flashes light.
  */
 export function main(): React.ComponentType {
-  // Boot starts beside the theme read, before the first frame, not after it. An unreadable
-  // preference still shows the app, in the system's appearance.
+  // Boot starts beside the reads of the appearance and the language (with its texts), before
+  // the first frame, not after it. An unreadable preference still shows the app, in the system's
+  // appearance and the phone's language.
   let themeKnown = false;
   const known = () => void (themeKnown = true);
-  const themeRead = ThemeController.I.init().then(known, known);
+  const themeRead = Promise.all([ThemeController.I.init(), LanguageController.I.init()]).then(
+    known,
+    known,
+  );
   appState();
   return function Entry() {
     // Known already, the first frame is the app: no empty frame between the page's splash and it.

@@ -11,6 +11,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import type React from 'react';
 
+import type { TitleKey } from './core/i18n';
 import { TAB_PATHS, type RouteRules, type TabPath } from './core/linking';
 import { lazyScreen, type LazyComponent } from './widgets/lazy_screen';
 
@@ -50,8 +51,8 @@ interface NoAddress {
 interface RouteDef<P> {
   /** The screen's code, fetched the first time it is shown; the root is the frame's own. */
   screen: LazyComponent<never> | 'root switch';
-  /** The app bar's title; without one the screen draws its own top. */
-  title?: string | ((params: P) => string);
+  /** The app bar's title, by its key in the catalogues; without one the screen draws its own top. */
+  title?: TitleKey | ((params: P) => TitleKey);
   address: Address<P> | NoAddress;
   session: Session | 'any';
   offered: Offered;
@@ -86,21 +87,21 @@ export const routes = {
   }),
   Otp: route({
     screen: screen(() => import('./features/signin/otp'), 'OtpScreen'),
-    title: 'Verify OTP',
+    title: 'title.verifyOtp',
     address: noAddress("the sign-in's code token lives only in memory; sign-in shows"),
     session: 'signed-out',
     offered: { elsewhere: ['sign-in, when the service asks for a code'] },
   }),
   ForgotPassword: route({
     screen: screen(() => import('./features/signin/forgot_password'), 'ForgotPasswordScreen'),
-    title: 'Forgot Password',
+    title: 'title.forgotPassword',
     address: { path: 'forgot-password' },
     session: 'signed-out',
     offered: { elsewhere: ['the "Forgot password?" link of sign-in'] },
   }),
   Register: route({
     screen: screen(() => import('./features/signin/register'), 'RegisterScreen'),
-    title: 'Create Account',
+    title: 'title.createAccount',
     address: { path: 'register' },
     session: 'signed-out',
     offered: { elsewhere: ['the register link of sign-in'] },
@@ -118,7 +119,7 @@ export const routes = {
   }),
   Commissions: route({
     screen: screen(() => import('./features/history/commissions'), 'CommissionsScreen'),
-    title: 'My Commission',
+    title: 'title.myCommission',
     address: { path: 'commissions' },
     session: 'signed-in',
     offered: { tiles: ['commission'], menu: ['commissions'] },
@@ -132,7 +133,7 @@ export const routes = {
     amount?: string;
   }>({
     screen: screen(() => import('./features/recharge'), 'RechargeScreen'),
-    title: (p) => (p.service === 'mobile' ? 'Mobile Recharge' : 'DTH Recharge'),
+    title: (p) => (p.service === 'mobile' ? 'title.mobileRecharge' : 'title.dthRecharge'),
     address: {
       path: 'recharge/:service',
       parse: {
@@ -148,7 +149,7 @@ export const routes = {
   }),
   FundRequest: route({
     screen: screen(() => import('./features/topup/fund_request'), 'FundRequestScreen'),
-    title: 'Add Money / Fund Request',
+    title: 'title.fundRequestForm',
     address: { path: 'fund-request' },
     session: 'signed-in',
     offered: { elsewhere: ['Add Money'] },
@@ -158,14 +159,14 @@ export const routes = {
       () => import('./features/fund_requests/fund_requests_inbox'),
       'FundRequestsInboxScreen',
     ),
-    title: 'Fund Requests',
+    title: 'title.fundRequests',
     address: { path: 'fund-requests' },
     session: 'signed-in',
     offered: { tiles: ['requests'] },
   }),
   AddMoney: route({
     screen: screen(() => import('./features/topup/add_money'), 'AddMoneyScreen'),
-    title: 'Add Money',
+    title: 'title.addMoney',
     address: { path: 'add-money' },
     session: 'signed-in',
     offered: {
@@ -177,7 +178,7 @@ export const routes = {
   /** One online payment order by its `txn_id`, and the poll period the service gave. */
   UpiPayment: route<{ txn: string; poll?: number }>({
     screen: screen(() => import('./features/topup/upi_payment'), 'UpiPaymentScreen'),
-    title: 'UPI Payment',
+    title: 'title.upiPayment',
     address: {
       path: 'payment/:txn',
       parse: { poll: Number },
@@ -188,35 +189,35 @@ export const routes = {
   }),
   Notifications: route({
     screen: screen(() => import('./features/home/notifications'), 'NotificationsScreen'),
-    title: 'Notifications',
+    title: 'title.notifications',
     address: { path: 'notifications' },
     session: 'signed-in',
     offered: { tiles: ['notifications'], menu: ['notifications'], elsewhere: ['the bell'] },
   }),
   Support: route({
     screen: screen(() => import('./features/account/support'), 'SupportScreen'),
-    title: 'Contact Support',
+    title: 'title.support',
     address: { path: 'support' },
     session: 'signed-in',
     offered: { tiles: ['support'], menu: ['support'] },
   }),
   Security: route({
     screen: screen(() => import('./features/account/security'), 'SecurityScreen'),
-    title: 'Security Settings',
+    title: 'title.security',
     address: { path: 'security' },
     session: 'signed-in',
     offered: { menu: ['security'] },
   }),
   Team: route({
     screen: screen(() => import('./features/team/team'), 'TeamScreen'),
-    title: 'My Team',
+    title: 'title.myTeam',
     address: { path: 'team' },
     session: 'signed-in',
     offered: { tiles: ['team'] },
   }),
   CreateUser: route({
     screen: screen(() => import('./features/team/user_form'), 'CreateUserScreen'),
-    title: 'Create User',
+    title: 'title.createUser',
     address: noAddress("the form follows the team list's permissions; the list shows", 'Team'),
     session: 'signed-in',
     offered: { elsewhere: ['the team list'] },
@@ -224,7 +225,7 @@ export const routes = {
   /** One member of the downline, read by id. */
   UserDetail: route<{ id: number }>({
     screen: screen(() => import('./features/team/user_detail'), 'UserDetailScreen'),
-    title: 'User',
+    title: 'title.user',
     address: { path: 'team/:id', parse: { id: wholeId }, complete: (p) => isId(p.id) },
     session: 'signed-in',
     offered: { elsewhere: ['a row of the team list'] },

@@ -15,6 +15,7 @@ import type { ImageCacheApi } from '../src/platform/image_cache';
 import type { LauncherIconApi } from '../src/platform/launcher_icon';
 import type { LifecycleApi, LifecycleState } from '../src/platform/lifecycle';
 import type { PackageInfoApi } from '../src/platform/package_info';
+import type { PhoneLanguageApi } from '../src/platform/phone_language';
 import type { PrefsApi } from '../src/platform/prefs';
 import type { PrintApi, Slip } from '../src/platform/print';
 import type { RandomApi } from '../src/platform/random';
@@ -85,6 +86,8 @@ export const fake = {
   imageOutcome: 'shared' as ImageShareOutcome | 'fails' | 'cancelled',
   printed: [] as Slip[],
   printFails: false,
+  /** The phone's languages, most preferred first. */
+  phoneLanguages: ['en'] as string[],
 };
 
 export function resetPlatform() {
@@ -120,6 +123,7 @@ export function resetPlatform() {
   fake.imageOutcome = 'shared';
   fake.printed = [];
   fake.printFails = false;
+  fake.phoneLanguages = ['en'];
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../src/platform/app_focus')._resetAppFocus();
 }
@@ -275,6 +279,10 @@ export const receiptImage: ReceiptImageApi = {
     fake.images.push({ picture, fileName, title });
     return fake.imageOutcome;
   },
+};
+
+export const phoneLanguage: PhoneLanguageApi = {
+  preferred: () => [...fake.phoneLanguages],
 };
 
 export const printer: PrintApi = {

@@ -65,13 +65,18 @@ jest.mock('../src/platform/receipt_image', () => ({
   SCALE: 3,
 }));
 jest.mock('../src/platform/print', () => ({ printer: require('./fake_platform').printer }));
+jest.mock('../src/platform/phone_language', () => ({
+  phoneLanguage: require('./fake_platform').phoneLanguage,
+}));
 
 // The query client tells its screens of a reply in a later task; here, before the reply's own
 // act() ends, as every other state change does.
 require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
 
-beforeEach(() => {
+beforeEach(async () => {
   require('./fake_platform').resetPlatform();
+  // Every test starts in English, whatever the last one chose.
+  await require('../src/core/i18n').LanguageController._reset();
   // The toast of the last test would show again (and run its timer) in the next one's host.
   const { toastStore } = require('../src/core/utils');
   toastStore.current = null;

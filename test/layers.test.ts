@@ -96,6 +96,8 @@ function circles(edges: Edges): string[][] {
 }
 
 const LAYERS: [prefix: string, rank: number][] = [
+  // The catalogues are data: anything may read them, they import nothing of the app.
+  ['locales/', 0],
   ['platform/', 0],
   ['core/', 1],
   ['widgets/', 2],

@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { fake } from '../../test/fake_platform';
-import { Api, ApiException, MSG_OFFLINE, MSG_TIMEOUT, appVersion, buildNumber } from './api';
+import { Api, ApiException, MSG_OFFLINE, appVersion, buildNumber } from './api';
+import { LanguageController } from './i18n';
 
 type Call = { url: string; init: RequestInit };
 
@@ -31,6 +32,8 @@ async function failure(p: Promise<unknown>): Promise<ApiException> {
   throw new Error('expected a failure');
 }
 
+const TIMEOUT_TEXT = 'Server is taking too long to respond. Please try again.';
+
 let api: Api;
 beforeEach(() => {
   Api._reset();
@@ -52,6 +55,7 @@ describe('request frame', () => {
       ['Content-Type', 'application/json'],
       ['X-Requested-With', 'XMLHttpRequest'],
       ['X-App-Version', '1.0.0'],
+      ['Accept-Language', 'en'],
     ]);
   });
 
@@ -72,6 +76,7 @@ describe('request frame', () => {
     expect(h.slice(4)).toEqual([
       ['Authorization', values[0]],
       ['X-Auth-Token', values[1]],
+      ['Accept-Language', 'en'],
     ]);
   });
 
@@ -98,6 +103,7 @@ describe('request frame', () => {
     expect(Object.entries(calls[0].init.headers as Record<string, string>).slice(4)).toEqual([
       ['Authorization', 'Bearer abc'],
       ['X-Auth-Token', 'abc'],
+      ['Accept-Language', 'en'],
       ['X-Extra', '1'],
     ]);
   });
@@ -132,13 +138,14 @@ describe('request frame', () => {
       expect(seen!.method).toBe('POST');
       expect(seen!.url).toBe('/api/mobile/profile');
       const names = seen!.raw.filter((_, i) => i % 2 === 0);
-      expect(names.slice(0, 7)).toEqual([
+      expect(names.slice(0, 8)).toEqual([
         'Accept',
         'Content-Type',
         'X-Requested-With',
         'X-App-Version',
         'Authorization',
         'X-Auth-Token',
+        'Accept-Language',
         'Idempotency-Key',
       ]);
       expect(seen!.raw[seen!.raw.indexOf('Idempotency-Key') + 1]).toBe('k-1');
@@ -224,7 +231,7 @@ describe('transport failures', () => {
     [new TypeError('Failed to fetch'), MSG_OFFLINE],
     [new Error('fetch failed: Unable to resolve host "svc.test"'), MSG_OFFLINE],
     [new Error('fetch failed: Failed to connect to /10.0.2.2:8080'), MSG_OFFLINE],
-    [new Error('fetch failed: timeout'), MSG_TIMEOUT],
+    [new Error('fetch failed: timeout'), TIMEOUT_TEXT],
     [
       new Error('fetch failed: Certificate pinning failure!'),
       'Network error: fetch failed: Certificate pinning failure!',
@@ -256,7 +263,7 @@ describe('transport failures', () => {
       expect(settled).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);
       const e = await failure(p);
-      expect([e.message, e.status]).toEqual([MSG_TIMEOUT, 0]);
+      expect([e.message, e.status]).toEqual([TIMEOUT_TEXT, 0]);
       expect(signal?.aborted).toBe(true);
     });
 
@@ -273,7 +280,7 @@ describe('transport failures', () => {
       const p = api.get('/stall');
       p.catch(() => {});
       await jest.advanceTimersByTimeAsync(40_000);
-      expect((await failure(p)).message).toBe(MSG_TIMEOUT);
+      expect((await failure(p)).message).toBe(TIMEOUT_TEXT);
     });
   });
 });
@@ -346,3 +353,26 @@ function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
     req.end();
   });
 }
+
+describe('in Hindi', () => {
+  beforeEach(() => LanguageController.I.choose('hi'));
+
+  test('every request asks for Hindi, and the client words its own failures in Hindi', async () => {
+    const calls = serve(() => json({ status: 'success' }));
+    await api.get('/me');
+    await api.post('/recharge', {}, { headers: { 'Accept-Language': 'en' } });
+    expect(calls.map((c) => (c.init.headers as Record<string, string>)['Accept-Language'])).toEqual(
+      ['hi', 'hi'],
+    );
+
+    serve(() => json('<html></html>', 502));
+    expect((await failure(api.get('/x'))).message).toBe(
+      'सर्वर से ऐसा जवाब आया जो पढ़ा नहीं जा सका (502)।',
+    );
+    serve(() => json({}, 401));
+    expect((await failure(api.get('/x'))).message).toBe('सेशन खत्म हो गया');
+    serve(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect((await failure(api.get('/x'))).message).toBe('इंटरनेट कनेक्शन नहीं है। कृपया अपना नेटवर्क जाँचें।');
+    expect(MSG_OFFLINE).toBe('इंटरनेट कनेक्शन नहीं है। कृपया अपना नेटवर्क जाँचें।');
+  });
+});

@@ -3,6 +3,7 @@ import { packageInfo } from '../platform/package_info';
 import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
 import { config, limitMs } from './config';
+import { currentLanguage, onLanguage, t } from './i18n';
 import { isJsonObject, textForm, type Json } from './models/coerce';
 
 /**
@@ -19,10 +20,16 @@ const PREFIX = '/api/mobile';
 export const GET_TIMEOUT_MS = 40_000;
 export const POST_TIMEOUT_MS = 60_000;
 
-export const MSG_OFFLINE = 'No internet connection. Please check your network.';
-export const MSG_TIMEOUT = 'Server is taking too long to respond. Please try again.';
+// The client's own messages that screens show too, in the language in force (live bindings:
+// read them where they are shown). The web export's tree shaking drops the declaration of one
+// that nothing imports but keeps its assignment here: a message nobody shows leaves this list.
+export let MSG_OFFLINE = '';
 /** Shown for a reply the app could not read, where a screen has nothing better to say. */
-export const MSG_UNEXPECTED = 'Something went wrong. Please try again.';
+export let MSG_UNEXPECTED = '';
+onLanguage(() => {
+  MSG_OFFLINE = t('net.offline');
+  MSG_UNEXPECTED = t('net.unexpected');
+});
 
 /** The one failure type that callers of `Api` catch; `message` is ready to show. */
 export class ApiException extends Error {
@@ -44,7 +51,7 @@ export class ApiException extends Error {
  */
 export function failureMessage<F extends string | null = string>(
   e: unknown,
-  unreadable: F = MSG_UNEXPECTED as F,
+  unreadable: F = t('net.unexpected') as F,
 ): string | F {
   return e instanceof ApiException ? e.message : unreadable;
 }
@@ -84,11 +91,13 @@ const SOCKET_WORDS =
 const TIMEOUT_WORDS = /timed? ?out/i;
 
 function transportFailure(e: unknown): ApiException {
-  if (e instanceof TimeoutSignal) return new ApiException(MSG_TIMEOUT);
+  if (e instanceof TimeoutSignal) return new ApiException(t('net.timeout'));
   const message = e instanceof Error ? e.message : String(e);
-  if (e instanceof TypeError || SOCKET_WORDS.test(message)) return new ApiException(MSG_OFFLINE);
-  if (TIMEOUT_WORDS.test(message)) return new ApiException(MSG_TIMEOUT);
-  return new ApiException('Network error: ' + message);
+  if (e instanceof TypeError || SOCKET_WORDS.test(message)) {
+    return new ApiException(t('net.offline'));
+  }
+  if (TIMEOUT_WORDS.test(message)) return new ApiException(t('net.timeout'));
+  return new ApiException(t('net.networkError', { detail: message }));
 }
 
 /**
@@ -210,6 +219,8 @@ export class Api {
       h.Authorization = 'Bearer ' + this.token;
       h['X-Auth-Token'] = this.token;
     }
+    // The service answers its own messages in the member's language.
+    h['Accept-Language'] = currentLanguage();
     const taken = new Set(Object.keys(h).map((k) => k.toLowerCase()));
     for (const [name, value] of Object.entries(extra)) {
       if (!taken.has(name.toLowerCase())) h[name] = value;
@@ -249,7 +260,7 @@ export class Api {
       data = undefined;
     }
     if (!isJsonObject(data)) {
-      const e = new ApiException(`Unexpected server response (${status}).`, status, {});
+      const e = new ApiException(t('net.unreadable', { status }), status, {});
       unanswered.add(e);
       throw e;
     }
@@ -263,11 +274,11 @@ export class Api {
           // A failing callback must not hide the 401 from the caller.
         }
       }
-      throw new ApiException(messageOf(data, 'Session expired'), 401, data);
+      throw new ApiException(messageOf(data, t('net.sessionExpired')), 401, data);
     }
 
     if (data.status === 'success' || data.status === true) return data;
-    throw new ApiException(messageOf(data, 'Request failed'), status, data);
+    throw new ApiException(messageOf(data, t('net.requestFailed')), status, data);
   }
 }
 

@@ -3,6 +3,7 @@ import React, { act } from 'react';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { LanguageController } from './i18n';
 import { buildTheme } from './paper_theme';
 import {
   Debouncer,
@@ -53,6 +54,45 @@ test.each([
   ['2024-03-05T09:00:00Z', 'dd jj', '2024-03-05T09:00:00Z'],
 ])('fmtDate(%j, %j) = %s', (text, pattern, shown) => {
   expect(fmtDate(text, pattern)).toBe(shown);
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => LanguageController.I.choose('hi'));
+
+  test.each([
+    // The part of the day, on both sides of each boundary.
+    ['2024-03-05 03:59:00', 'रात 03:59'],
+    ['2024-03-05 04:00:00', 'सुबह 04:00'],
+    ['2024-03-05 11:59:00', 'सुबह 11:59'],
+    ['2024-03-05 12:00:00', 'दोपहर 12:00'],
+    ['2024-03-05 15:59:00', 'दोपहर 03:59'],
+    ['2024-03-05 16:00:00', 'शाम 04:00'],
+    ['2024-03-05 19:37:00', 'शाम 07:37'],
+    ['2024-03-05 19:59:00', 'शाम 07:59'],
+    ['2024-03-05 20:00:00', 'रात 08:00'],
+    ['2024-03-05 00:00:00', 'रात 12:00'],
+  ])('%s is said as %s', (text, time) => {
+    expect(fmtDate(text)).toBe(`05 मार्च 2024, ${time}`);
+  });
+
+  test.each([
+    ['2024-01-09', 'dd MMM yyyy', '09 जन 2024'],
+    ['2024-08-15', 'dd MMMM yyyy, EEEE', '15 अगस्त 2024, गुरुवार'],
+    ['2024-03-05T09:00:00Z', 'dd MMM, hh:mm a', '05 मार्च 2024, सुबह 09:00'],
+    [null, undefined, '-'],
+    ['not a date', undefined, 'not a date'],
+  ])('fmtDate(%j, %j) = %s, digits Latin', (text, pattern, shown) => {
+    expect(fmtDate(text, pattern)).toBe(shown);
+  });
+
+  test.each([
+    [123456, false, '₹1,23,456.00'],
+    [1234567.5, false, '₹12,34,567.50'],
+    [500, true, '₹500'],
+    [-0.004, false, '₹0.00'],
+  ])('money(%p, %p) = %s, as in English', (value, compact, shown) => {
+    expect(money(value, compact)).toBe(shown);
+  });
 });
 
 describe('a short date without the year', () => {

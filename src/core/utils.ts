@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { currentLanguage, dateLocale, onLanguage, t } from './i18n';
 import { Observable } from './observable';
 import { colors, statusColors } from './theme';
 
@@ -39,10 +40,14 @@ class ToastStore extends Observable {
 
 export const toastStore = new ToastStore();
 
-/** The refusal of a money move to a view-only demo account. */
-export const MSG_DEMO = 'Demo account is view-only.';
+/** The refusal of a money move to a view-only demo account (live: read it where shown). */
+export let MSG_DEMO = '';
 /** A copy to the clipboard that the platform refused. */
-export const MSG_COPY_FAILED = 'Could not copy to the clipboard.';
+export let MSG_COPY_FAILED = '';
+onLanguage(() => {
+  MSG_DEMO = t('msg.demo');
+  MSG_COPY_FAILED = t('msg.copyFailed');
+});
 
 export interface ToastOptions {
   error?: boolean;
@@ -151,10 +156,31 @@ export function fmtDate(text: string | null | undefined, pattern = DEFAULT_DATE_
       !/y/i.test(pattern) && date.getFullYear() !== new Date().getFullYear()
         ? pattern.replace('MMM', 'MMM yyyy')
         : pattern;
-    return format(date, withYear);
+    return formatDate(date, withYear);
   } catch {
     return text;
   }
+}
+
+/** The Hindi word for the part of the day an hour falls in, said before the time. */
+export function dayPart(hour: number): string {
+  if (hour >= 4 && hour < 12) return 'सुबह';
+  if (hour >= 12 && hour < 16) return 'दोपहर';
+  if (hour >= 16 && hour < 20) return 'शाम';
+  return 'रात';
+}
+
+/**
+ * A date in a date-fns pattern, in the language in force: month and day names in Hindi for
+ * Hindi, and "07:37 PM" there as "शाम 07:37". Digits stay Latin in every language.
+ */
+export function formatDate(date: Date, pattern: string): string {
+  if (currentLanguage() !== 'hi') return format(date, pattern);
+  const spoken = pattern.replace(
+    /(h{1,2}:mm)\s*a+/g,
+    (_, time) => `'${dayPart(date.getHours())}' ${time}`,
+  );
+  return format(date, spoken, { locale: dateLocale() });
 }
 
 /** A date as the server's filters take it: "yyyy-MM-dd". */

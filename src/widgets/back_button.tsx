@@ -2,6 +2,7 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { t } from '../core/i18n';
 import { MIN_TARGET, decorative } from './a11y';
 import { MaterialIcons } from './icons';
 
@@ -17,7 +18,7 @@ export function webBackButton(navigation: { goBack(): void }): {
       canGoBack ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('widget.back')}
           onPress={() => navigation.goBack()}
           style={styles.button}
           testID="app-bar-back"

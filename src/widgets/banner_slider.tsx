@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from './icons';
+import { useT } from '../core/i18n';
 import type { AppBanner } from '../core/models';
 import { colors, navyMark } from '../core/theme';
 import { toast, useMounted } from '../core/utils';
@@ -62,6 +63,7 @@ const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as Vi
 const webSnapPage = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
 
 function Slider({ banners, testID }: Required<BannerSliderProps>) {
+  const { t } = useT();
   const n = banners.length;
   // The app's column, not the window: on a wide screen the banners keep a phone's proportions.
   const screen = { width: useColumnWidth() };
@@ -137,7 +139,7 @@ function Slider({ banners, testID }: Required<BannerSliderProps>) {
   const open = async (banner: AppBanner) => {
     if (!banner.hasLink) return;
     const ok = await urlLauncher.open((banner.link_url ?? '').trim()).catch(() => false);
-    if (!ok) toast('Could not open the link', { error: true, mounted });
+    if (!ok) toast(t('msg.linkFailed'), { error: true, mounted });
   };
 
   return (
@@ -165,7 +167,9 @@ function Slider({ banners, testID }: Required<BannerSliderProps>) {
           <View key={i} style={[styles.page, { width: pageWidth, height }, webSnapPage]}>
             <Pressable
               accessibilityRole={b.hasLink ? 'link' : 'image'}
-              accessibilityLabel={b.hasTitle ? b.title! : `Banner ${i + 1} of ${n}`}
+              accessibilityLabel={
+                b.hasTitle ? b.title! : t('widget.banner', { index: i + 1, count: n })
+              }
               disabled={!b.hasLink}
               {...webAnchor(b.link_url)}
               onPress={(e) => {

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '../core/i18n';
 import { colors, shape } from '../core/theme';
 import { decorative } from './a11y';
 import { withAlpha } from './icon3d';
@@ -186,12 +187,13 @@ export interface ErrorRetryProps {
 
 export function ErrorRetry({ message, onRetry, testID }: ErrorRetryProps) {
   const c = colors();
+  const { t } = useT();
   return (
     <View style={styles.panel}>
       <MaterialIcons name="wifi-off" size={56} color={c.muted} {...decorative} />
       <Text style={[styles.errorMessage, { color: c.muted }]}>{message}</Text>
       <LineButton
-        label="Retry"
+        label={t('widget.retry')}
         color={c.accentText}
         onPress={onRetry}
         style={styles.retry}

@@ -10,6 +10,7 @@ import { ThemeProvider, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { legible, mixOver } from '../core/colour';
+import { t } from '../core/i18n';
 import { colors, fillBehindWhite, palette } from '../core/theme';
 import type { DateRangePickerProps } from './date_range_picker';
 
@@ -18,23 +19,22 @@ export const DATE_LOCALE = 'en-GB';
 
 registerTranslation(DATE_LOCALE, en);
 
-const TITLE = 'Select period';
-const TYPED = ['Start date (DD/MM/YYYY)', 'End date (DD/MM/YYYY)'];
-
 /**
  * The picker's own page elements have no names in a browser: its dialog, its icon-only buttons'
  * icons, its typed-date fields. Named (or hidden) here while it is open.
  */
 function nameThePicker(): void {
+  const title = t('widget.periodTitle');
+  const typed = [t('widget.periodStart'), t('widget.periodEnd')];
   const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"]');
   const dialog = dialogs[dialogs.length - 1];
   if (!dialog || !dialog.querySelector('[data-testid="react-native-paper-dates-save"]')) return;
-  if (!dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', TITLE);
+  if (!dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', title);
   dialog.querySelectorAll('[role="img"]:not([aria-label])').forEach((icon) => {
     if (icon.closest('[role="button"], button')) icon.setAttribute('aria-hidden', 'true');
   });
   dialog.querySelectorAll('input:not([aria-label])').forEach((input, i) => {
-    input.setAttribute('aria-label', TYPED[i] ?? TITLE);
+    input.setAttribute('aria-label', typed[i] ?? title);
   });
 }
 

@@ -2,6 +2,7 @@ import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { MSG_OFFLINE } from '../core/api';
+import { useT } from '../core/i18n';
 import { colors } from '../core/theme';
 import { ErrorRetry } from './common';
 import { ChunkLoadError, lazyModule } from './lazy_module';
@@ -65,9 +66,10 @@ export function lazyScreen<M, K extends keyof M>(
 /** The page while a screen's code arrives: the background and a small brand spinner. */
 export function ScreenLoading() {
   const c = colors();
+  const { t } = useT();
   return (
     <View style={[styles.fill, styles.center, { backgroundColor: c.background }]}>
-      <ActivityIndicator color={c.brandCyan} accessibilityLabel="Loading" />
+      <ActivityIndicator color={c.brandCyan} accessibilityLabel={t('widget.loading')} />
     </View>
   );
 }

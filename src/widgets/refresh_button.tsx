@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet } from 'react-native';
 
+import { useT } from '../core/i18n';
 import { decorative, hitSlopFor } from './a11y';
 import { MaterialCommunityIcons } from './icons';
 
@@ -20,6 +21,7 @@ export interface RefreshButtonProps {
 }
 
 export function RefreshButton({ onRefresh, color, testID }: RefreshButtonProps) {
+  const { t } = useT();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   if (!needsRefreshButton) return null;
@@ -38,7 +40,7 @@ export function RefreshButton({ onRefresh, color, testID }: RefreshButtonProps) 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('widget.refresh')}
       accessibilityState={{ busy }}
       onPress={press}
       hitSlop={hitSlopFor(40)}

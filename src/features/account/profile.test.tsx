@@ -9,6 +9,7 @@ import { sheetsShown } from '../../../test/sheet_mock';
 import { resetSingletons, settle, startApp, toastSays } from '../../../test/screen';
 import { appState } from '../../core/app_state';
 import { navRef } from '../../core/navigation';
+import { LanguageController } from '../../core/i18n';
 import { buildTheme } from '../../core/paper_theme';
 import { AppThemeMode, ThemeController } from '../../core/theme';
 import { _resetUpdater } from '../updater/updater';
@@ -47,6 +48,37 @@ async function openAppearance() {
   });
   return { answer };
 }
+
+describe('language in the appearance sheet', () => {
+  test('English, हिन्दी and Same as phone, the choice marked; a choice applies at once and is kept', async () => {
+    hosts();
+    const { answer } = await openAppearance();
+    const rows = ['en', 'hi', 'system'].map((l) => screen.getByTestId(`language-choice-${l}`));
+    expect(screen.getByText('Language')).toBeTruthy();
+    expect(
+      rows.map((r) =>
+        within(r)
+          .queryAllByText(/^[\wह]/)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([['English'], ['हिन्दी'], ['Same as phone', "Follows your phone's language"]]);
+    expect(rows.map((r) => r.props.accessibilityState.selected)).toEqual([false, false, true]);
+
+    fireEvent.press(rows[1]);
+    await answered(answer);
+    await act(() => settle());
+    expect(sheetsShown()).toBe(0);
+    expect([LanguageController.I.choice, LanguageController.I.language]).toEqual(['hi', 'hi']);
+    expect(fake.prefs.get('app_language')).toBe('hi');
+    // The appearance is not touched by a language.
+    expect(ThemeController.I.mode).toBe(AppThemeMode.system);
+
+    await openAppearance();
+    expect(screen.getByText('भाषा')).toBeTruthy();
+    expect(screen.getByTestId('language-choice-hi').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByText('फ़ोन के अनुसार')).toBeTruthy();
+  });
+});
 
 describe('appearance sheet', () => {
   test('heading, text and the three rows in order, the current one marked', async () => {

@@ -12,6 +12,13 @@ import {
 
 import { appVersion } from '../../core/api';
 import { useAppState } from '../../core/app_state';
+import {
+  LANGUAGES,
+  LANGUAGE_NAMES,
+  LanguageController,
+  useT,
+  type LanguageChoice,
+} from '../../core/i18n';
 import type { AppUser } from '../../core/models';
 import { navRef, openForResult, type RouteName } from '../../core/navigation';
 import { useObservable } from '../../core/observable';
@@ -73,50 +80,102 @@ function AppearanceBody({
   close: (mode?: AppThemeMode) => void;
 }) {
   const c = colors();
+  const { t } = useT();
+  const lang = useObservable(LanguageController.I);
   return (
     <View testID="appearance-sheet">
       <SheetTitle style={styles.heading}>Appearance</SheetTitle>
       <Text style={[styles.lead, { color: c.muted }]}>Choose how the app looks on this phone.</Text>
-      {MODES.map((m) => {
-        const on = m.mode === chosen;
-        return (
-          <Pressable
-            key={m.mode}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            aria-pressed={on}
-            onPress={() => close(m.mode)}
-            style={[
-              styles.option,
-              on
-                ? { borderColor: c.accentText, backgroundColor: c.softTint }
-                : { borderColor: c.border, backgroundColor: c.surface },
-            ]}
-            testID={`appearance-${AppThemeMode[m.mode]}`}
-          >
-            <MaterialCommunityIcons
-              name={m.icon}
-              size={26}
-              color={on ? c.accentText : c.muted}
-              {...decorative}
-            />
-            <View style={styles.optionBody}>
-              <Text style={[styles.optionTitle, { color: c.text }]}>{m.title}</Text>
-              <Text style={[styles.optionText, { color: c.muted }]}>{m.text}</Text>
-            </View>
-            {on ? (
-              <MaterialCommunityIcons
-                name="check-circle"
-                size={22}
-                color={statusColors.success}
-                {...decorative}
-                testID="appearance-chosen"
-              />
-            ) : null}
-          </Pressable>
-        );
-      })}
+      {MODES.map((m) => (
+        <SheetOption
+          key={m.mode}
+          on={m.mode === chosen}
+          icon={m.icon}
+          title={m.title}
+          text={m.text}
+          onPress={() => close(m.mode)}
+          testID={`appearance-${AppThemeMode[m.mode]}`}
+          markID="appearance-chosen"
+        />
+      ))}
+      <Text style={[styles.heading, styles.section, { color: c.text }]}>
+        {t('language.heading')}
+      </Text>
+      {LANGUAGE_CHOICES.map((choice) => (
+        <SheetOption
+          key={choice}
+          on={choice === lang.choice}
+          icon={choice === 'system' ? 'cellphone-cog' : 'translate'}
+          title={choice === 'system' ? t('language.system') : LANGUAGE_NAMES[choice]}
+          text={choice === 'system' ? t('language.systemText') : undefined}
+          // The texts change in place; the sheet closes as it does for an appearance.
+          onPress={() => {
+            void lang.choose(choice);
+            close();
+          }}
+          testID={`language-choice-${choice}`}
+          markID="language-chosen"
+        />
+      ))}
     </View>
+  );
+}
+
+const LANGUAGE_CHOICES: LanguageChoice[] = [...LANGUAGES, 'system'];
+
+/** One choice of the appearance sheet; the chosen one is marked. */
+function SheetOption({
+  on,
+  icon,
+  title,
+  text,
+  onPress,
+  testID,
+  markID,
+}: {
+  on: boolean;
+  icon: IconName;
+  title: string;
+  text?: string;
+  onPress: () => void;
+  testID: string;
+  markID: string;
+}) {
+  const c = colors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: on }}
+      aria-pressed={on}
+      onPress={onPress}
+      style={[
+        styles.option,
+        on
+          ? { borderColor: c.accentText, backgroundColor: c.softTint }
+          : { borderColor: c.border, backgroundColor: c.surface },
+      ]}
+      testID={testID}
+    >
+      <MaterialCommunityIcons
+        name={icon}
+        size={26}
+        color={on ? c.accentText : c.muted}
+        {...decorative}
+      />
+      <View style={styles.optionBody}>
+        <Text style={[styles.optionTitle, { color: c.text }]}>{title}</Text>
+        {text ? <Text style={[styles.optionText, { color: c.muted }]}>{text}</Text> : null}
+      </View>
+      {on ? (
+        <MaterialCommunityIcons
+          name="check-circle"
+          size={22}
+          color={statusColors.success}
+          {...decorative}
+          testID={markID}
+        />
+      ) : null}
+    </Pressable>
   );
 }
 
@@ -393,6 +452,7 @@ const BREAK_ANYWHERE = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {
 const styles = StyleSheet.create({
   page: { paddingBottom: 40 },
   heading: { fontSize: 18, fontWeight: '700', marginTop: 4 },
+  section: { marginTop: 16 },
   lead: { marginTop: 6, marginBottom: 8, fontSize: 13 },
   option: {
     flexDirection: 'row',

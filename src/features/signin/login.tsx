@@ -17,6 +17,7 @@ import { BoxField } from '../../widgets/box_field';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { FilledButton, LineButton, TextButton } from '../../widgets/buttons';
 import type { DialogAction } from '../../widgets/dialog_host';
+import { LanguageSwitch } from '../../widgets/language_switch';
 import { LoginForm, readPublicConfig } from './login_form';
 
 const WHATSAPP_GREEN = '#25D366';
@@ -74,6 +75,7 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         testID="login-screen"
       >
+        <LanguageSwitch />
         <LoginHeader c={c} />
 
         <Text style={[styles.label, { color: c.text }]}>Username / Mobile</Text>

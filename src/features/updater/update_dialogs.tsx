@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from '../../widgets/icons';
+import { useT } from '../../core/i18n';
 import { useObservable } from '../../core/observable';
 import { colors, statusColors } from '../../core/theme';
 import {
@@ -36,6 +37,7 @@ export function UpdateDialogHost() {
 
 function Offer({ dialog }: { dialog: OfferDialog }) {
   const c = colors();
+  const { t } = useT('updater');
   const { info, required } = dialog;
   return (
     <Portal>
@@ -53,14 +55,14 @@ function Offer({ dialog }: { dialog: OfferDialog }) {
               <MaterialCommunityIcons name="cellphone-arrow-down" size={22} color={c.brandCyan} />
             </View>
             <Text variant="titleLarge" style={{ color: c.text }}>
-              Update available
+              {t('dialog.available')}
             </Text>
           </View>
         </Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.line, { color: c.text }]}>{readyText(info)}</Text>
           <Text style={[styles.line, { color: c.muted }]}>
-            {`You have v${dialog.currentVersion}.`}
+            {t('dialog.youHave', { version: dialog.currentVersion })}
           </Text>
           {info.notes !== '' ? (
             <View style={[styles.notes, { backgroundColor: c.softTint }]} testID="update-notes">
@@ -69,7 +71,7 @@ function Offer({ dialog }: { dialog: OfferDialog }) {
           ) : null}
           {required ? (
             <Text style={[styles.line, styles.required]} testID="update-required">
-              This update is required to continue.
+              {t('dialog.required')}
             </Text>
           ) : null}
         </Dialog.Content>
@@ -80,7 +82,7 @@ function Offer({ dialog }: { dialog: OfferDialog }) {
               onPress={() => dialog.answer(false)}
               testID="update-later"
             >
-              Later
+              {t('dialog.later')}
             </Button>
           )}
           <Button
@@ -91,7 +93,7 @@ function Offer({ dialog }: { dialog: OfferDialog }) {
             onPress={() => dialog.answer(true)}
             testID="update-now"
           >
-            UPDATE NOW
+            {t('dialog.now')}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -101,6 +103,7 @@ function Offer({ dialog }: { dialog: OfferDialog }) {
 
 function Progress({ dialog }: { dialog: ProgressDialog }) {
   const c = colors();
+  const { t } = useT('updater');
   const { progress } = dialog;
   const caption = progressCaption(progress);
   return (
@@ -112,9 +115,11 @@ function Progress({ dialog }: { dialog: ProgressDialog }) {
         style={{ backgroundColor: c.surface }}
         testID="update-progress"
       >
-        <Dialog.Title style={{ color: c.text }}>Downloading update</Dialog.Title>
+        <Dialog.Title style={{ color: c.text }}>{t('dialog.downloading')}</Dialog.Title>
         <Dialog.Content>
-          <Text style={[styles.version, { color: c.text }]}>{`Zorvanta v${dialog.version}`}</Text>
+          <Text style={[styles.version, { color: c.text }]}>
+            {t('dialog.downloadingVersion', { version: dialog.version })}
+          </Text>
           <ProgressBar
             progress={progress ?? 0}
             indeterminate={progress === null}
@@ -133,7 +138,7 @@ function Progress({ dialog }: { dialog: ProgressDialog }) {
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={c.linkText} onPress={dialog.cancel} testID="update-cancel">
-            Cancel
+            {t('dialog.cancel')}
           </Button>
         </Dialog.Actions>
       </Dialog>
