@@ -33,7 +33,10 @@ async function cutTexts(page: Page, names: RegExp[] = []): Promise<string[]> {
         scrolled = (o === 'auto' || o === 'scroll') && a.scrollWidth > a.clientWidth + 1;
       }
       const r = el.getBoundingClientRect();
-      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      // A name the app marks may end in an ellipsis.
+      const cut =
+        !el.closest('[data-name]') &&
+        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
       const outside = !scrolled && (r.left < -0.5 || r.right > width + 0.5);
       if (cut || outside) out.push(text);
     }
@@ -61,9 +64,8 @@ async function fitsContent(page: Page) {
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
-/** Names that give way with an ellipsis, as the screens draw them. */
-const WALLET_NAMES = [/^• /, /^From /];
-const TEAM_NAMES = [/^Retailer • \d+\n/];
+/** The commission's source on a wallet row gives way too. */
+const WALLET_NAMES = [/^From /];
 
 async function renameDistributor(service: Service, name: string) {
   const token = await apiToken(service, 'distributor');
@@ -153,11 +155,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await test.step('team: the transfer sheet fits and its direction is whole', async () => {
       await page.getByTestId('tile-team').click();
       await expect(page.getByTestId('team-row-0')).toBeVisible();
-      await allWhole(page, TEAM_NAMES);
+      await allWhole(page);
       await page.getByTestId('team-row-0-wallet').click();
       await expect(page.getByTestId('transfer-mode-debit')).toContainText('Debit / Pull back');
       await fitsContent(page);
-      await allWhole(page, TEAM_NAMES);
+      await allWhole(page);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('transfer-sheet')).toHaveCount(0);
     });
@@ -170,7 +172,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(balance).toContainText('Your balance');
       const { x, width } = await box(balance);
       expect(x + width).toBeLessThanOrEqual(WIDTH);
-      await allWhole(page, TEAM_NAMES);
+      await allWhole(page);
       await back(page);
       await page.getByTestId('tile-team').click();
       await expect(page.getByTestId('team-row-0')).toBeVisible();

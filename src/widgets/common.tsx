@@ -23,6 +23,7 @@ import { MaterialIcons } from './icons';
 import { OperatorLogo } from './operator_logo';
 import { cachedStyle } from './style_cache';
 import { useLogoFailed } from './operator_logos';
+import { givesWay } from './name_text';
 
 export { Icon3D, type IconName } from './icon3d';
 // The buttons live in their own file; screens take them from the kit like the rest.
@@ -342,7 +343,7 @@ export function TxnTile({ txn, onPress, testID }: TxnTileProps) {
         </Text>
         {/* The time matters more than the operator's full name: the name gives way first. */}
         <View style={styles.txnSubtitleRow}>
-          <Text style={[styles.txnSubtitle, styles.txnOperator, muted]} numberOfLines={1}>
+          <Text style={[styles.txnSubtitle, styles.txnOperator, muted]} {...givesWay}>
             {txn.operatorCaption}
           </Text>
           <Text style={[styles.txnSubtitle, muted]} numberOfLines={1}>

@@ -165,7 +165,7 @@ describe('the list', () => {
       }),
     );
     const first = within(screen.getByTestId('team-row-0'));
-    for (const text of ['RK', 'Ravi Kumar', 'Retailer • 9860000007\nKumar Recharge Centre']) {
+    for (const text of ['RK', 'Ravi Kumar', 'Retailer • 9860000007', 'Kumar Recharge Centre']) {
       expect(first.getByText(text)).toBeTruthy();
     }
     expect(first.getByText('₹830.50')).toBeTruthy();

@@ -27,6 +27,7 @@ import { EmptyState, ErrorRetry, StatusChip } from '../../widgets/common';
 import { showWalletTransferSheet } from './wallet_transfer';
 import { pagedScroll } from '../../widgets/paged_scroll';
 import { useRefreshInAppBar } from '../../widgets/refresh_button';
+import { givesWay } from '../../widgets/name_text';
 
 const WHITE = '#FFFFFF';
 const ACTIVE_BLUE = '#2F80ED';
@@ -405,12 +406,21 @@ function UserCard({
           <Text style={[styles.initials, { color: avatar.ink }]}>{u.initials}</Text>
         </View>
         <View style={styles.middle}>
-          <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
+          <Text style={[styles.name, { color: c.text }]} {...givesWay}>
             {u.name}
           </Text>
-          <Text style={[styles.small, { color: c.muted }]} numberOfLines={2}>
-            {subtitleOf(u)}
-          </Text>
+          {/* The role and the number stay whole; the shop's name gives way. */}
+          {subtitleOf(u)
+            .split('\n')
+            .map((part, i) => (
+              <Text
+                key={i}
+                style={[styles.small, i ? styles.nextLine : null, { color: c.muted }]}
+                {...(i ? givesWay : {})}
+              >
+                {part}
+              </Text>
+            ))}
         </View>
         <View style={styles.trailing}>
           <Text style={[styles.balance, { color: c.text }]}>{money(u.balance, true)}</Text>
@@ -483,6 +493,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0, marginHorizontal: 12 },
   name: { fontSize: 15, fontWeight: '700' },
   small: { fontSize: 12, marginTop: 2, lineHeight: 17 },
+  nextLine: { marginTop: 0 },
   trailing: { alignItems: 'flex-end', gap: 4 },
   balance: { fontSize: 15, fontWeight: '700' },
   walletButton: {

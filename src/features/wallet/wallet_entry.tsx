@@ -17,6 +17,7 @@ import { withAlpha, type IconName } from '../../widgets/icon3d';
 import { SheetTitle } from '../../widgets/modal_a11y';
 import { ReceiptActions, receiptOfEntry } from '../../widgets/receipt_card';
 import { showSheet } from '../../widgets/sheet_host';
+import { givesWay } from '../../widgets/name_text';
 
 export const MSG_COPIED = 'Copied';
 export { MSG_COPY_FAILED };
@@ -245,7 +246,7 @@ export const WalletEntryCard = React.memo(function WalletEntryCard({
                 {d.number}
               </Text>
               {d.operator_name ? (
-                <Text style={[styles.line, styles.yield, { color: c.muted }]} numberOfLines={1}>
+                <Text style={[styles.line, styles.yield, { color: c.muted }]} {...givesWay}>
                   {' • ' + d.operator_name}
                 </Text>
               ) : null}
