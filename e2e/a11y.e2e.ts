@@ -138,8 +138,16 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'receipt printer sheet',
+    go: async (page) => {
+      await page.getByTestId('profile-printer').click();
+      await expect(page.getByRole('radio', { name: '58 mm paper' })).toBeVisible();
+    },
+  },
+  {
     name: 'security',
     go: async (page) => {
+      await escape(page, page.getByTestId('printer-sheet'));
       await page.getByTestId('profile-security').click();
       await expect(page.getByTestId('security-screen')).toBeVisible();
     },
@@ -287,6 +295,17 @@ const STOPS: Stop[] = [
       await expect(page.getByTestId('result-title')).toHaveText('Recharge Successful', {
         timeout: 20_000,
       });
+    },
+  },
+  {
+    // The picture's card joins the page (out of sight) and the slip waits for the printer.
+    name: 'receipt shared and printed',
+    go: async (page) => {
+      await page.getByRole('button', { name: 'Share receipt as image' }).click();
+      await expect(page.getByTestId('toast')).toHaveText('Receipt image downloaded');
+      await page.getByRole('button', { name: 'Print receipt' }).click();
+      await expect(page.locator('#receipt-print')).toHaveCount(1);
+      await expect(page.getByTestId('result-card')).toHaveCount(1);
     },
   },
   {
@@ -442,6 +461,11 @@ for (const scheme of ['light', 'dark'] as const) {
   }) => {
     test.setTimeout(240_000);
     await page.emulateMedia({ colorScheme: scheme });
+    // A browser without file sharing downloads the receipt picture; the print dialog is noted.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+      window.print = () => {};
+    });
     const findings: Finding[] = [];
     for (const stop of STOPS) {
       await test.step(stop.name, async () => {

@@ -57,6 +57,26 @@ async function readPng(page: Page, bytes: Buffer) {
   }, b64);
 }
 
+const naturalSize = (img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight];
+
+/** The slip's paper width in millimetres, as laid out for print. */
+const slipWidthMm = (page: Page) =>
+  page
+    .locator('#receipt-print')
+    .evaluate((el) => Math.round(el.getBoundingClientRect().width / (96 / 25.4)));
+
+/** How many of the page's top-level elements show beside the slip. */
+const visibleBesideSlip = (page: Page) =>
+  page.evaluate(
+    () =>
+      [...document.body.children].filter(
+        (el) => el.id !== 'receipt-print' && getComputedStyle(el).display !== 'none',
+      ).length,
+  );
+
+const printed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { printed: number }).printed);
+
 const cases = [
   { name: 'a successful', filter: 'SUCCESS', status: 'RECHARGE SUCCESSFUL' },
   { name: 'a refunded', filter: 'REFUND', status: /^REFUNDED — ₹[\d,]+\.\d\d refunded to wallet$/ },
@@ -97,9 +117,14 @@ for (const c of cases) {
       .info()
       .annotations.push({ type: 'png', description: `${width}×${height}, ${bytes.length} B` });
 
-    // The card the picture is drawn from is in the page, with the shop's name at the top.
+    // The card the picture is drawn from is in the page, with the shop's name at the top and the
+    // brand's logo, decoded, where its name would otherwise be.
     const card = page.getByTestId('result-card');
     await expect(card.getByTestId('result-card-shop')).toHaveText('Sharma Mobile Point');
+    await expect
+      .poll(() => card.getByTestId('result-card-logo').locator('img').evaluate(naturalSize))
+      .toEqual([384, 128]);
+    await expect(card.getByTestId('result-card-brand')).toHaveCount(0);
     await expect(card.getByTestId('result-card-status')).toHaveText(c.status);
     await expect(card.getByTestId('result-card-amount')).toHaveText(/^₹[\d,]+\.\d\d$/);
     await expect(card).toContainText(txn.txn_id);
@@ -112,9 +137,7 @@ test('"Print" prints only the slip, at 58 mm', async ({ page, service }) => {
   await openResult(page, service, txn.id);
 
   await page.getByRole('button', { name: 'Print receipt' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed))
-    .toBe(1);
+  await expect.poll(() => printed(page)).toBe(1);
 
   const slip = page.locator('#receipt-print');
   // On screen the slip stays out of sight; on paper it is all there is.
@@ -125,21 +148,50 @@ test('"Print" prints only the slip, at 58 mm', async ({ page, service }) => {
   await expect(slip).toContainText(/REFUNDED — ₹[\d,]+\.\d\d refunded to wallet/);
   await expect(slip).toContainText(txn.txn_id);
   await expect(page.getByTestId('result-screen')).toBeHidden();
-  const visibleOutside = await page.evaluate(
-    () =>
-      [...document.body.children].filter(
-        (el) => el.id !== 'receipt-print' && getComputedStyle(el).display !== 'none',
-      ).length,
-  );
-  expect(visibleOutside).toBe(0);
-  const widthMm = await slip.evaluate((el) => el.getBoundingClientRect().width / (96 / 25.4));
-  expect(Math.round(widthMm)).toBe(58);
+  expect(await visibleBesideSlip(page)).toBe(0);
+  expect(await slipWidthMm(page)).toBe(58);
 
   // Printing again replaces the slip rather than adding another.
   await page.emulateMedia({ media: 'screen' });
   await page.getByRole('button', { name: 'Print receipt' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed))
-    .toBe(2);
+  await expect.poll(() => printed(page)).toBe(2);
   await expect(page.locator('#receipt-print')).toHaveCount(1);
+});
+
+test('with 80 mm paper chosen, "Print" prints only the slip at 80 mm, also after a reload', async ({
+  page,
+  service,
+}) => {
+  await stubPlatform(page);
+  const txn = await newest(service, 'SUCCESS');
+  await page.goto(service.url);
+  await signIn(page, 'retailer');
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('profile-printer-text')).toHaveText('Slips print on 58 mm paper');
+  await page.getByTestId('profile-printer').click();
+  const wide = page.getByRole('radio', { name: '80 mm paper' });
+  await expect(page.getByRole('radio', { name: '58 mm paper' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await wide.click();
+  await expect(page.getByTestId('printer-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('profile-printer-text')).toHaveText('Slips print on 80 mm paper');
+
+  for (const round of [1, 2]) {
+    // The second round starts from a reload: the choice was kept on the phone.
+    await page.goto(`${service.url}/result/${txn.id}`);
+    await expect(page.getByTestId('result-title')).toBeVisible();
+    await page.getByRole('button', { name: 'Print receipt' }).click();
+    await expect.poll(() => printed(page)).toBe(1);
+    await page.emulateMedia({ media: 'print' });
+    const slip = page.locator('#receipt-print');
+    await expect(slip).toBeVisible();
+    await expect(slip).toContainText('RECHARGE SUCCESSFUL');
+    await expect(page.getByTestId('result-screen')).toBeHidden();
+    expect(await visibleBesideSlip(page)).toBe(0);
+    expect(await slipWidthMm(page), `round ${round}`).toBe(80);
+    await expect(slip.locator('.zv-slip')).toHaveAttribute('data-width', '80');
+    await page.emulateMedia({ media: 'screen' });
+  }
 });

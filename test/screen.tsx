@@ -18,6 +18,7 @@ import { FrameGate } from '../src/core/frame_gate';
 import { IntentKeys } from '../src/core/intent_keys';
 import { navRef, type RootParamList, type RouteName } from '../src/core/navigation';
 import { buildTheme } from '../src/core/paper_theme';
+import { ReceiptPrinter } from '../src/core/receipt_printer';
 import { ThemeController } from '../src/core/theme';
 import { App } from '../src/main';
 import { LoginForm } from '../src/features/signin/login_form';
@@ -36,6 +37,7 @@ export function resetSingletons(): void {
   AppLock._reset();
   BrandingStore._reset();
   ThemeController._reset();
+  ReceiptPrinter._reset();
   FrameGate._reset();
   IntentKeys._reset();
   LoginForm.reset();

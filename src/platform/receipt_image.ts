@@ -19,6 +19,8 @@ export interface DrawnLine {
   band?: string;
   /** A hairline above the line. */
   rule?: string;
+  /** A picture drawn centred in place of `text`, at this height; `text` where it cannot be. */
+  image?: { uri: string; height: number };
 }
 
 export interface ReceiptDrawing {

@@ -40,6 +40,8 @@ function wrap(ctx: CanvasRenderingContext2D, text: string, max: number): string[
 
 interface Placed {
   line: DrawnLine;
+  /** The line's decoded picture, drawn in place of its text. */
+  picture: HTMLImageElement | null;
   top: number;
   height: number;
   /** A label's text lines, and its value's (beside it, or under it when both do not fit). */
@@ -48,14 +50,52 @@ interface Placed {
   valueBelow: boolean;
 }
 
+/** The picture at `uri` once decoded, or null when it cannot be. */
+function decode(uri: string): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => resolve(img.naturalWidth > 0 && img.naturalHeight > 0 ? img : null);
+    img.onerror = () => resolve(null);
+    img.src = uri;
+  });
+}
+
+type Pictures = Map<DrawnLine, HTMLImageElement>;
+
+/** Every line's picture that decodes; a line whose picture does not keeps its text. */
+async function decodeAll(d: ReceiptDrawing): Promise<Pictures> {
+  const out: Pictures = new Map();
+  await Promise.all(
+    d.lines.map(async (line) => {
+      const img = line.image ? await decode(line.image.uri) : null;
+      if (img) out.set(line, img);
+    }),
+  );
+  return out;
+}
+
 /** Lays the lines out top to bottom; answers where each goes and the picture's height. */
-function layout(ctx: CanvasRenderingContext2D, d: ReceiptDrawing) {
+function layout(ctx: CanvasRenderingContext2D, d: ReceiptDrawing, pictures: Pictures) {
   const inner = d.width - 2 * d.padding;
   const placed: Placed[] = [];
   let y = d.padding;
   for (const line of d.lines) {
     ctx.font = fontOf(line);
     y += line.gap ?? 0;
+    const picture = pictures.get(line) ?? null;
+    if (picture && line.image) {
+      placed.push({
+        line,
+        picture,
+        top: y,
+        height: line.image.height,
+        texts: [],
+        values: [],
+        valueBelow: false,
+      });
+      y += line.image.height;
+      continue;
+    }
     const step = line.size * LEADING;
     const pad = line.band ? BAND_PAD : 0;
     let texts: string[];
@@ -71,18 +111,19 @@ function layout(ctx: CanvasRenderingContext2D, d: ReceiptDrawing) {
     }
     const rows = valueBelow ? texts.length + values.length : Math.max(texts.length, values.length);
     const height = rows * step + 2 * pad;
-    placed.push({ line, top: y, height, texts, values, valueBelow });
+    placed.push({ line, picture: null, top: y, height, texts, values, valueBelow });
     y += height;
   }
   return { placed, height: Math.ceil(y + d.padding) };
 }
 
 /** Draws the receipt on a canvas at `SCALE` times its logical size. */
-export function drawReceipt(d: ReceiptDrawing): HTMLCanvasElement {
+export async function drawReceipt(d: ReceiptDrawing): Promise<HTMLCanvasElement> {
+  const pictures = await decodeAll(d);
   const canvas = document.createElement('canvas');
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No canvas');
-  const { placed, height } = layout(ctx, d);
+  const { placed, height } = layout(ctx, d, pictures);
   canvas.width = Math.round(d.width * SCALE);
   canvas.height = Math.round(height * SCALE);
   ctx.scale(SCALE, SCALE);
@@ -104,6 +145,15 @@ export function drawReceipt(d: ReceiptDrawing): HTMLCanvasElement {
       ctx.beginPath();
       ctx.roundRect(left, p.top, right - left, p.height, 10);
       ctx.fill();
+    }
+    if (p.picture) {
+      // Scaled to its height, and narrowed to the card's inside when it is wider still.
+      const ratio = p.picture.naturalWidth / p.picture.naturalHeight;
+      const w = Math.min(p.height * ratio, right - left);
+      const h = w / ratio;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(p.picture, (d.width - w) / 2, p.top + (p.height - h) / 2, w, h);
+      continue;
     }
     ctx.font = fontOf(line);
     ctx.fillStyle = line.color;
@@ -145,7 +195,7 @@ export const receiptImage: ReceiptImageApi = {
   async share(picture, fileName, title) {
     // The fonts the page shows must be there before the canvas measures with them.
     await document.fonts?.ready;
-    const blob = await toPng(drawReceipt(picture.drawing));
+    const blob = await toPng(await drawReceipt(picture.drawing));
     const file = new File([blob], fileName, { type: 'image/png' });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       await navigator.share({ files: [file], title });

@@ -7,6 +7,16 @@ import { files } from '../platform/files';
 
 export const BUILT_IN = require('../../assets/logo.png');
 
+export interface LogoProps {
+  slot: BrandSlot;
+  height: number;
+  /** Shown in place of the built-in logo: without a file, or when the file cannot be decoded. */
+  orElse?: ReactNode;
+  /** Told once the file has decoded (true), or that `orElse` shows instead (false). */
+  onSettled?: (shown: boolean) => void;
+  testID?: string;
+}
+
 export function builtInRatio(): number {
   const a = RNImage.resolveAssetSource?.(BUILT_IN);
   return a && a.width > 0 && a.height > 0 ? a.width / a.height : 3;

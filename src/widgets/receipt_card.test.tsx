@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { fake } from '../../test/fake_platform';
 import { toastSays } from '../../test/screen';
+import { BrandingStore } from '../core/branding';
 import { parseHex } from '../core/colour';
 import { AppConfig, Txn, type Json } from '../core/models';
 import { buildTheme } from '../core/paper_theme';
+import { ReceiptPrinter } from '../core/receipt_printer';
 import {
   ReceiptActions,
   ReceiptCard,
+  receiptDrawing,
   receiptOfTxn,
   receiptSlip,
   shopName,
@@ -37,6 +41,20 @@ const txn = (over: Json = {}) =>
   });
 
 const receipt = (over: Json = {}, cfg = config): Receipt => receiptOfTxn(txn(over), shop, cfg);
+
+beforeEach(() => {
+  BrandingStore._reset();
+  ReceiptPrinter._reset();
+});
+
+const LOGO_FILE = 'file:///support/branding/dashboard.img';
+
+/** The store as `load` leaves it with the brand's in-app logo cached. */
+async function withLogoFile() {
+  fake.prefs.set('branding_v1', JSON.stringify({ dashboard_logo: 'https://cdn.test/d.png' }));
+  fake.files.set('/support/branding/dashboard.img', new Uint8Array(100));
+  await act(() => BrandingStore.I.load());
+}
 
 /** Which of red, green and blue is strongest in a colour. */
 function strongest(color: string): 'red' | 'green' | 'blue' {
@@ -94,6 +112,51 @@ describe('the card', () => {
     }
   });
 
+  describe('the brand', () => {
+    const logo = () => screen.getByTestId('receipt-card-logo');
+
+    test("shows as the brand's logo when the phone has it", async () => {
+      await withLogoFile();
+      render(<ReceiptCard receipt={receipt()} />);
+      expect(logo().props.source[0]).toMatchObject({ uri: LOGO_FILE });
+      expect(screen.queryByTestId('receipt-card-brand')).toBeNull();
+    });
+
+    test('by name when the brand has no logo', () => {
+      render(<ReceiptCard receipt={receipt()} />);
+      expect(screen.queryByTestId('receipt-card-logo')).toBeNull();
+      expect(screen.getByTestId('receipt-card-brand')).toHaveTextContent('Zorvanta');
+    });
+
+    test('by name when the logo cannot be decoded, in the place the logo had', async () => {
+      await withLogoFile();
+      const settled = jest.fn();
+      render(<ReceiptCard receipt={receipt()} onLogoSettled={settled} />);
+      expect(settled).not.toHaveBeenCalled();
+      fireEvent(logo(), 'error', { nativeEvent: { error: 'decode failed' } });
+      expect(screen.queryByTestId('receipt-card-logo')).toBeNull();
+      const brand = screen.getByTestId('receipt-card-brand');
+      expect(brand).toHaveTextContent('Zorvanta');
+      expect(
+        StyleSheet.flatten(screen.getByTestId('receipt-card-logo-box').props.style),
+      ).toMatchObject({
+        height: 40,
+      });
+      expect(settled).toHaveBeenCalledTimes(1);
+    });
+
+    test('the drawn picture carries the logo in place of the name, or the name alone', () => {
+      const lines = (logo: string | null) => receiptDrawing(receipt(), logo).lines.slice(0, 2);
+      expect(lines(LOGO_FILE)[1]).toMatchObject({
+        text: 'Zorvanta',
+        image: { uri: LOGO_FILE, height: 40 },
+      });
+      expect(lines(null)[1].text).toBe('Zorvanta');
+      expect(lines(null)[1].image).toBeUndefined();
+      expect(lines(null)[0].text).toBe('Sharma Mobile Point');
+    });
+  });
+
   test('without an operator ref or a support phone, neither line is drawn', () => {
     const bare = receipt(
       { operator_ref: '' },
@@ -128,6 +191,19 @@ describe('the card', () => {
 });
 
 describe('the slip', () => {
+  test.each([
+    // Paper, the printable column inside its margins, body, shop and amount type.
+    [58, 'width: 58mm; padding: 2mm 5mm;', 'font-size: 11px;', '15px', '22px'],
+    [80, 'width: 80mm; padding: 2mm 4mm;', 'font-size: 14px;', '18px', '28px'],
+  ] as const)('laid out for %i mm paper', (width, box, body, shopSize, amountSize) => {
+    const { css, widthMm } = receiptSlip(receipt(), width);
+    expect(widthMm).toBe(width);
+    expect(css).toContain(box);
+    expect(css).toContain(body);
+    expect(css).toContain(`.zv-slip .shop { font-size: ${shopSize}; font-weight: bold; }`);
+    expect(css).toContain(`.zv-slip .amount { font-size: ${amountSize}; font-weight: bold; }`);
+  });
+
   test('text only, black, the amount large, at 58 mm unless 80 is asked for', () => {
     const slip = receiptSlip(receipt({ status: 'FAILED' }));
     expect(slip.widthMm).toBe(58);
@@ -248,6 +324,36 @@ describe('the actions', () => {
     await waitFor(() => expect(enabled('t-print')).toBe(true));
     fireEvent.press(screen.getByText('Print'));
     await waitFor(() => expect(fake.printed).toHaveLength(2));
+  });
+
+  test.each([
+    { chosen: 'no choice', stored: undefined, width: 58 },
+    { chosen: '80 mm chosen', stored: '80', width: 80 },
+    { chosen: '58 mm chosen', stored: '58', width: 58 },
+  ])('"Print" with $chosen prints at $width mm', async ({ stored, width }) => {
+    if (stored) fake.prefs.set('receipt_paper_mm', stored);
+    show();
+    fireEvent.press(screen.getByText('Print'));
+    await waitFor(() => expect(fake.printed).toHaveLength(1));
+    expect(fake.printed[0].widthMm).toBe(width);
+    expect(fake.printed[0].css).toContain(`width: ${width}mm`);
+    expect(fake.printed[0].body).toContain(`data-width="${width}"`);
+  });
+
+  test("a picture with the brand's logo waits for the logo, and draws it", async () => {
+    await withLogoFile();
+    // The clock stands still, so the wait's own limit cannot end it early.
+    jest.useFakeTimers();
+    show();
+    fireEvent.press(screen.getByText('Share as image'));
+    await layOut();
+    await act(async () => void jest.advanceTimersByTime(999));
+    // Laid out, but a capture now would show an empty place where the logo goes.
+    expect(fake.images).toHaveLength(0);
+    const logo = screen.getByTestId('t-card-logo', { includeHiddenElements: true });
+    fireEvent(logo, 'load', { nativeEvent: { source: { width: 384, height: 128 } } });
+    await waitFor(() => expect(fake.images).toHaveLength(1));
+    expect(fake.images[0].picture.drawing.lines[1].image).toEqual({ uri: LOGO_FILE, height: 40 });
   });
 
   test('a second tap while one share is out starts nothing more', async () => {

@@ -6,13 +6,17 @@
 import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { BrandSlot } from '../core/branding';
 import type { AppConfig, AppUser, Txn, WalletTxn } from '../core/models';
 import { legible, mixOver } from '../core/colour';
+import { ReceiptPrinter, type PaperWidth } from '../core/receipt_printer';
 import { palette, statusColors } from '../core/theme';
 import { fmtDate, money, toast, useMounted } from '../core/utils';
 import { printer, type Slip } from '../platform/print';
 import { receiptImage, type DrawnLine, type ReceiptDrawing } from '../platform/receipt_image';
 import { PAPER_BUTTON_SLOP } from './a11y';
+import { BrandLogo } from './brand_logo';
+import { useLogoFile } from './brand_logo_frame';
 import { OutlinedButton } from './outlined_button';
 
 export const MSG_IMAGE_FAILED = 'Could not share the receipt image. Please try again.';
@@ -21,6 +25,13 @@ export const MSG_PRINT_FAILED = 'Could not print the receipt. Please try again.'
 
 /** Logical width of the picture: a phone's width, so it reads when forwarded. */
 export const CARD_WIDTH = 360;
+
+/**
+ * The brand's logo on a receipt: the slot made for the signed-in app, drawn for a light ground
+ * as the picture always is. At 40 logical pixels it is 120 at 3×, within the served 128.
+ */
+const LOGO_SLOT = BrandSlot.dashboard;
+const LOGO_HEIGHT = 40;
 
 export type ReceiptKind = 'success' | 'pending' | 'failed' | 'refunded' | 'other';
 
@@ -164,12 +175,16 @@ const supportLine = (r: Receipt) => (r.support !== '' ? `Support: ${r.support}` 
 
 const PAD = 20;
 
-/** The card as lines, for a platform that draws the picture itself. */
-export function receiptDrawing(r: Receipt): ReceiptDrawing {
+/**
+ * The card as lines, for a platform that draws the picture itself; with the brand's logo (its
+ * address) drawn in place of the brand's name where it decodes.
+ */
+export function receiptDrawing(r: Receipt, logo: string | null = null): ReceiptDrawing {
   const tone = statusTone(r);
+  const brand: DrawnLine = { text: r.brand, size: 13, color: MUTED, center: true, gap: 6 };
   const lines: DrawnLine[] = [
     { text: r.shop, size: 22, bold: true, color: INK, center: true },
-    { text: r.brand, size: 13, color: MUTED, center: true, gap: 2 },
+    logo ? { ...brand, image: { uri: logo, height: LOGO_HEIGHT } } : brand,
     { text: statusLine(r), size: 15, bold: true, color: tone.ink, band: tone.band, gap: 16 },
     { text: money(r.amount), size: 30, bold: true, color: INK, center: true, gap: 12 },
   ];
@@ -190,22 +205,43 @@ export function receiptDrawing(r: Receipt): ReceiptDrawing {
   return { width: CARD_WIDTH, padding: PAD, background: PAPER, lines };
 }
 
-/** The receipt drawn for sharing: always light, whatever the app's appearance. */
+/**
+ * The receipt drawn for sharing: always light, whatever the app's appearance. The brand shows as
+ * its logo, or by name when it has none or the logo cannot be decoded.
+ */
 export function ReceiptCard({
   receipt,
   testID = 'receipt-card',
+  onLogoSettled,
 }: {
   receipt: Receipt;
   testID?: string;
+  /** Told once the logo has decoded, or that the name shows instead. */
+  onLogoSettled?: () => void;
 }) {
   const tone = statusTone(receipt);
   const support = supportLine(receipt);
+  // With a logo to show, its place keeps one height whether it decodes or the name stands in,
+  // so the card measured for a capture is the card captured.
+  const hasLogo = useLogoFile(LOGO_SLOT).address !== null;
   return (
     <View style={styles.card} testID={testID}>
       <Text style={styles.shop} testID={`${testID}-shop`}>
         {receipt.shop}
       </Text>
-      <Text style={styles.brand}>{receipt.brand}</Text>
+      <View style={[styles.logo, hasLogo && styles.logoBox]} testID={`${testID}-logo-box`}>
+        <BrandLogo
+          slot={LOGO_SLOT}
+          height={LOGO_HEIGHT}
+          orElse={
+            <Text style={styles.brand} testID={`${testID}-brand`}>
+              {receipt.brand}
+            </Text>
+          }
+          onSettled={onLogoSettled}
+          testID={`${testID}-logo`}
+        />
+      </View>
       <View style={[styles.band, { backgroundColor: tone.band }]}>
         <Text style={[styles.status, { color: tone.ink }]} testID={`${testID}-status`}>
           {statusLine(receipt)}
@@ -241,13 +277,24 @@ const escapeHtml = (s: string) =>
   );
 
 /**
+ * How a slip sits on each paper: the printable column (the print head is narrower than the roll)
+ * and the body's font size. The wider roll takes a larger type, so its lines hold about as many
+ * characters as a small roll's while reading easier across the counter.
+ */
+export const SLIP_LAYOUT: Record<PaperWidth, { columnMm: number; fontPx: number }> = {
+  58: { columnMm: 48, fontPx: 11 },
+  80: { columnMm: 72, fontPx: 14 },
+};
+
+/**
  * The receipt as a slip for a thermal printer: black text in the printer's own fonts, the amount
  * large, rules drawn as dashes (grey and tints vanish on thermal paper).
  */
-export function receiptSlip(r: Receipt, widthMm: 58 | 80 = 58): Slip {
-  const size = widthMm === 80 ? 13 : 11;
+export function receiptSlip(r: Receipt, widthMm: PaperWidth = 58): Slip {
+  const { columnMm, fontPx: size } = SLIP_LAYOUT[widthMm];
+  const side = (widthMm - columnMm) / 2;
   const css =
-    `.zv-slip { box-sizing: border-box; width: ${widthMm}mm; padding: 2mm 3mm; color: #000;` +
+    `.zv-slip { box-sizing: border-box; width: ${widthMm}mm; padding: 2mm ${side}mm; color: #000;` +
     ` background: #fff; font-family: monospace; font-size: ${size}px; line-height: 1.35; }` +
     '.zv-slip * { color: #000 !important; background: transparent !important; }' +
     '.zv-slip .c { text-align: center; }' +
@@ -303,7 +350,9 @@ export function ReceiptActions({
   // would only get in the way), and kept until the screen goes.
   const [cardShown, setCardShown] = useState(false);
   const laidOut = useRef(false);
-  const onLaidOut = useRef<(() => void) | null>(null);
+  const logoSettled = useRef(false);
+  const onReady = useRef<(() => void) | null>(null);
+  const logo = useLogoFile(LOGO_SLOT).address;
   const mounted = useMounted();
   const [busy, setBusy] = useState<'image' | 'print' | null>(null);
   // Read synchronously, so a double tap starts one share.
@@ -324,13 +373,23 @@ export function ReceiptActions({
     }
   };
 
-  /** Resolves once the card has its size, or after a second: a capture then says what went wrong. */
+  const isReady = () => laidOut.current && logoSettled.current;
+  const checkReady = () => {
+    if (!isReady()) return;
+    onReady.current?.();
+    onReady.current = null;
+  };
+
+  /**
+   * Resolves once the card has its size and its logo (or the name instead), or after a second:
+   * a capture then says what went wrong.
+   */
   const cardReady = () =>
-    laidOut.current
+    isReady()
       ? Promise.resolve()
       : new Promise<void>((resolve) => {
           const timer = setTimeout(resolve, LAYOUT_WAIT_MS);
-          onLaidOut.current = () => {
+          onReady.current = () => {
             clearTimeout(timer);
             resolve();
           };
@@ -343,7 +402,7 @@ export function ReceiptActions({
       async () => {
         await cardReady();
         const how = await receiptImage.share(
-          { view: card.current, ...size.current, drawing: receiptDrawing(receipt) },
+          { view: card.current, ...size.current, drawing: receiptDrawing(receipt, logo) },
           `receipt-${receipt.txn_id}.png`,
           'Recharge receipt ' + receipt.txn_id,
         );
@@ -351,13 +410,21 @@ export function ReceiptActions({
       },
       MSG_IMAGE_FAILED,
     );
-  const print = () => run('print', () => printer.print(receiptSlip(receipt)), MSG_PRINT_FAILED);
+  const print = () =>
+    run(
+      'print',
+      async () => printer.print(receiptSlip(receipt, await ReceiptPrinter.I.width())),
+      MSG_PRINT_FAILED,
+    );
 
   const onLayout = (e: LayoutChangeEvent) => {
     size.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
     laidOut.current = true;
-    onLaidOut.current?.();
-    onLaidOut.current = null;
+    checkReady();
+  };
+  const onLogoSettled = () => {
+    logoSettled.current = true;
+    checkReady();
   };
 
   return (
@@ -400,7 +467,7 @@ export function ReceiptActions({
           pointerEvents="none"
           {...hidden}
         >
-          <ReceiptCard receipt={receipt} testID={`${testID}-card`} />
+          <ReceiptCard receipt={receipt} testID={`${testID}-card`} onLogoSettled={onLogoSettled} />
         </View>
       ) : null}
     </View>
@@ -419,7 +486,9 @@ const hidden =
 const styles = StyleSheet.create({
   card: { width: CARD_WIDTH, padding: PAD, backgroundColor: PAPER },
   shop: { fontSize: 22, lineHeight: 31, fontWeight: '700', color: INK, textAlign: 'center' },
-  brand: { marginTop: 2, fontSize: 13, lineHeight: 18, color: MUTED, textAlign: 'center' },
+  logo: { marginTop: 6, alignItems: 'center', justifyContent: 'center' },
+  logoBox: { height: LOGO_HEIGHT },
+  brand: { fontSize: 13, lineHeight: 18, color: MUTED, textAlign: 'center' },
   band: { marginTop: 16, borderRadius: 10, padding: 10 },
   status: { fontSize: 15, lineHeight: 21, fontWeight: '700' },
   amount: {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { fake } from '../../../test/fake_platform';
@@ -15,6 +15,8 @@ import { AppThemeMode, ThemeController } from '../../core/theme';
 import { _resetUpdater } from '../updater/updater';
 import { App } from '../../main';
 import { SheetHost, showSheet } from '../../widgets/sheet_host';
+import { ReceiptPrinter } from '../../core/receipt_printer';
+import { paperText, showPrinterSheet } from './printer_sheet';
 import { appearanceText, securityText, showAppearanceSheet, unreadText } from './profile';
 
 beforeEach(() => {
@@ -136,6 +138,55 @@ describe('appearance sheet', () => {
   });
 });
 
+describe('receipt printer sheet', () => {
+  async function openPrinter() {
+    let answer!: Promise<void>;
+    await act(async () => {
+      answer = showPrinterSheet();
+    });
+    return { answer };
+  }
+  const radios = () => screen.getAllByRole('radio');
+  const checked = () => radios().map((r) => r.props.accessibilityState.checked);
+
+  test('two widths as radio buttons named by their paper, the stored one checked', async () => {
+    fake.prefs.set('receipt_paper_mm', '80');
+    hosts();
+    await openPrinter();
+    const sheet = screen.getByTestId('printer-sheet');
+    expect(within(sheet).getByText('Receipt printer')).toBeTruthy();
+    expect(screen.getByLabelText('Paper width').props.accessibilityRole).toBe('radiogroup');
+    expect(radios().map((r) => r.props.accessibilityLabel)).toEqual(['58 mm paper', '80 mm paper']);
+    expect(checked()).toEqual([false, true]);
+    for (const r of radios()) {
+      expect(StyleSheet.flatten(r.props.style).minHeight).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  test('choosing a width closes the sheet and keeps it on the phone', async () => {
+    hosts();
+    const { answer } = await openPrinter();
+    expect(checked()).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('radio', { name: '80 mm paper' }));
+    await answered(answer);
+    expect(sheetsShown()).toBe(0);
+    expect(fake.prefs.get('receipt_paper_mm')).toBe('80');
+    expect(ReceiptPrinter.I.paperMm).toBe(80);
+
+    // Opened again after a restart, the stored width is the checked one.
+    ReceiptPrinter._reset();
+    await openPrinter();
+    expect(checked()).toEqual([false, true]);
+  });
+
+  test.each([
+    [58, 'Slips print on 58 mm paper'],
+    [80, 'Slips print on 80 mm paper'],
+  ] as const)('the "Receipt printer" line for %i mm: %s', (width, text) => {
+    expect(paperText(width)).toBe(text);
+  });
+});
+
 test('a new dark flag closes an open sheet with the screens', async () => {
   serveReplies({});
   render(<App />);
@@ -207,6 +258,7 @@ describe('the profile tab', () => {
       'My Profile',
       'Security Settings',
       'Appearance',
+      'Receipt printer',
       'My Commission',
       'Notifications',
       'Contact Support',
@@ -218,6 +270,7 @@ describe('the profile tab', () => {
     expect(words('profile-security-text')).toBe(securityText(true));
     expect(screen.queryByTestId('profile-security-badge')).toBeNull();
     expect(words('profile-appearance-text')).toBe('Same as phone setting (Light)');
+    expect(words('profile-printer-text')).toBe('Slips print on 58 mm paper');
     expect(words('profile-update-text')).toBe('Get the latest version of the app • v1.0.0');
   });
 

@@ -39,6 +39,8 @@ import { GradientHeader } from '../../widgets/common';
 import { showDialog } from '../../widgets/dialog_host';
 import { SheetTitle } from '../../widgets/modal_a11y';
 import { withAlpha } from '../../widgets/icon3d';
+import { usePaperWidth } from '../../core/receipt_printer';
+import { paperText, showPrinterSheet } from './printer_sheet';
 import { showEditProfileSheet } from './profile_sheets';
 import { showSheet } from '../../widgets/sheet_host';
 
@@ -217,6 +219,7 @@ interface MenuEntry {
 export function ProfileScreen() {
   const state = useAppState();
   const theme = useObservable(ThemeController.I);
+  const paper = usePaperWidth();
   const mounted = useMounted();
   const c = colors();
   const [refreshing, setRefreshing] = useState(false);
@@ -275,6 +278,16 @@ export function ProfileScreen() {
       text: appearanceText(theme.mode, isDarkTheme),
       badge: 0,
       onPress: () => void showAppearanceSheet(),
+    },
+    // Beside how the app looks: a phone's settings, where a shop owner setting up a printer looks.
+    {
+      key: 'printer',
+      icon: 'receipt-text',
+      color: '#0E9F8E',
+      title: 'Receipt printer',
+      text: paperText(paper),
+      badge: 0,
+      onPress: () => void showPrinterSheet(),
     },
     {
       key: 'commissions',
