@@ -6,6 +6,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { ClipboardApi } from '../src/platform/clipboard';
+import type { ContactPick, ContactsApi } from '../src/platform/contacts';
 import type { DeviceAuthApi } from '../src/platform/device_auth';
 import type { DownloadApi } from '../src/platform/download';
 import type { FileOpenerApi } from '../src/platform/file_opener';
@@ -85,6 +86,10 @@ export const fake = {
   imageOutcome: 'shared' as ImageShareOutcome | 'fails' | 'cancelled',
   printed: [] as Slip[],
   printFails: false,
+  /** Whether a contact picker is offered, and what the next pick gives. */
+  contacts: { available: true, pick: { kind: 'cancelled' } as ContactPick },
+  contactPicks: 0,
+  settingsOpened: 0,
 };
 
 export function resetPlatform() {
@@ -120,6 +125,9 @@ export function resetPlatform() {
   fake.imageOutcome = 'shared';
   fake.printed = [];
   fake.printFails = false;
+  fake.contacts = { available: true, pick: { kind: 'cancelled' } };
+  fake.contactPicks = 0;
+  fake.settingsOpened = 0;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../src/platform/app_focus')._resetAppFocus();
 }
@@ -282,4 +290,13 @@ export const printer: PrintApi = {
     if (fake.printFails) return broken();
     fake.printed.push(slip);
   },
+};
+
+export const contacts: ContactsApi = {
+  available: () => fake.contacts.available,
+  pick: async () => {
+    fake.contactPicks++;
+    return fake.contacts.pick;
+  },
+  openSettings: async () => void fake.settingsOpened++,
 };
