@@ -28,6 +28,8 @@ export const ANDROID_PERMISSIONS = [
   // The updater hands its download to the package installer; without this the installer
   // refuses it while the hand-over itself looks successful.
   'android.permission.REQUEST_INSTALL_PACKAGES',
+  // "Pick from contacts" in the number field; asked for only when the member taps it.
+  'android.permission.READ_CONTACTS',
 ];
 
 /** What the template and libraries ask for that the app never uses. */
@@ -36,6 +38,8 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The contacts library's own plugin asks for it too; the app only ever reads a picked contact.
+  'android.permission.WRITE_CONTACTS',
 ];
 
 /** Android's largest accepted versionCode. */

@@ -126,6 +126,8 @@ const TEXTS_NOT_YET_IN_CATALOGUES = [
   'src/features/wallet/wallet_entry.tsx',
   'src/features/team/wallet_transfer.tsx',
   'src/features/updater/updater.ts',
+  'src/features/account/printer_sheet.tsx',
+  'src/features/recharge/contact_pick.tsx',
 ];
 
 module.exports = defineConfig([

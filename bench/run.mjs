@@ -134,6 +134,7 @@ const SECTIONS = [
   { name: 'pay-to-result', run: payToResultSection },
   { name: 'history-memory', run: historyMemorySection },
   { name: 'first-sheet', run: firstSheetSection },
+  { name: 'repeat', run: (ctx) => import('./repeat.mjs').then((m) => m.repeatSection(ctx)) },
   { name: 'lighthouse', run: lighthouseSection },
 ];
 

@@ -236,12 +236,28 @@ const STOPS: Stop[] = [
     },
   },
   {
-    name: 'recharge',
+    name: 'recent customers',
     go: async (page) => {
       await back(page);
       await expect(page.getByTestId('addmoney-screen')).toBeVisible();
       await back(page);
       await page.getByTestId('quick-mobile').click();
+      await expect(page.getByTestId('recent-0')).toBeVisible();
+    },
+  },
+  {
+    // Opened from the keyboard, as a member without a long press would.
+    name: 'customer name sheet',
+    go: async (page) => {
+      await page.getByTestId('recent-0-menu').focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('name-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'recharge',
+    go: async (page) => {
+      await escape(page, page.getByTestId('name-sheet'));
       await page.getByTestId('recharge-number').fill(TEST_NUMBERS.mobile.detect.Airtone);
       await expect(page.getByText(/^Detected: /)).toBeVisible();
       await page.getByTestId('plans-view').click();

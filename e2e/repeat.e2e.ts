@@ -80,3 +80,42 @@ test('NEW RECHARGE opens an empty screen of the same service; a history row repe
   await page.getByTestId('recharge-submit').click();
   await expect(page.getByTestId('confirm-pin')).toBeVisible();
 });
+
+test('a saved name shows in the recent list, the confirmation, the history row and its receipt after a reload', async ({
+  page,
+  service,
+}) => {
+  const name = 'Ramesh – tea stall';
+  await page.goto(service.url);
+  await signIn(page, 'retailer');
+  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await page.getByTestId('quick-mobile').click();
+  const first = page.getByTestId('recent-0');
+  await expect(first).toBeVisible();
+  const number = /\d{10}/.exec(await first.innerText())![0];
+  await page.getByTestId('recent-0-menu').click();
+  await page.getByTestId('name-field').fill(name);
+  await page.getByTestId('name-save').click();
+  await expect(page.getByTestId('name-sheet')).toBeHidden();
+  await expect(first).toContainText(name);
+
+  // Kept on the phone: a reload reads them again.
+  await page.reload();
+  await expect(page.getByTestId('recent-0')).toContainText(name);
+  await expect(page.getByTestId('recent-0')).toContainText(number);
+  await page.getByTestId('recent-0').click();
+  await page.getByTestId('recharge-submit').click();
+  await expect(page.getByTestId('confirm-name')).toHaveText(name);
+  await expect(page.getByTestId('confirm-sheet')).toContainText(number);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('confirm-sheet')).toBeHidden();
+  await page.goBack();
+
+  await page.getByRole('tab', { name: /History/ }).click();
+  const row = page.locator('[data-testid^="history-row-"]', { hasText: number }).first();
+  await expect(row).toContainText(name);
+  await expect(row).toContainText(number);
+  await row.click();
+  await expect(page.getByTestId('result-name')).toHaveText(name);
+  await expect(page.getByTestId('result-receipt')).toContainText(number);
+});

@@ -116,9 +116,12 @@ test('permissions asked and blocked, and the plugins that carry the rest', () =>
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
       'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.READ_CONTACTS',
     ]),
   );
   expect(out.android?.blockedPermissions).toEqual(BLOCKED_PERMISSIONS);
+  // Contacts are read, one picked at a time, and never written.
+  expect(out.android?.blockedPermissions).toContain('android.permission.WRITE_CONTACTS');
   expect(ANDROID_PERMISSIONS.filter((p) => BLOCKED_PERMISSIONS.includes(p))).toEqual([]);
 
   // Every plugin and picture named by the config is in the tree.

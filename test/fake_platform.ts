@@ -6,6 +6,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { ClipboardApi } from '../src/platform/clipboard';
+import type { ContactPick, ContactsApi } from '../src/platform/contacts';
 import type { DeviceAuthApi } from '../src/platform/device_auth';
 import type { DownloadApi } from '../src/platform/download';
 import type { FileOpenerApi } from '../src/platform/file_opener';
@@ -88,6 +89,10 @@ export const fake = {
   printFails: false,
   /** The phone's languages, most preferred first. */
   phoneLanguages: ['en'] as string[],
+  /** Whether a contact picker is offered, and what the next pick gives. */
+  contacts: { available: true, pick: { kind: 'cancelled' } as ContactPick },
+  contactPicks: 0,
+  settingsOpened: 0,
 };
 
 export function resetPlatform() {
@@ -124,6 +129,9 @@ export function resetPlatform() {
   fake.printed = [];
   fake.printFails = false;
   fake.phoneLanguages = ['en'];
+  fake.contacts = { available: true, pick: { kind: 'cancelled' } };
+  fake.contactPicks = 0;
+  fake.settingsOpened = 0;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../src/platform/app_focus')._resetAppFocus();
 }
@@ -290,4 +298,13 @@ export const printer: PrintApi = {
     if (fake.printFails) return broken();
     fake.printed.push(slip);
   },
+};
+
+export const contacts: ContactsApi = {
+  available: () => fake.contacts.available,
+  pick: async () => {
+    fake.contactPicks++;
+    return fake.contacts.pick;
+  },
+  openSettings: async () => void fake.settingsOpened++,
 };

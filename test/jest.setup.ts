@@ -68,6 +68,7 @@ jest.mock('../src/platform/print', () => ({ printer: require('./fake_platform').
 jest.mock('../src/platform/phone_language', () => ({
   phoneLanguage: require('./fake_platform').phoneLanguage,
 }));
+jest.mock('../src/platform/contacts', () => ({ contacts: require('./fake_platform').contacts }));
 
 // The query client tells its screens of a reply in a later task; here, before the reply's own
 // act() ends, as every other state change does.

@@ -3,9 +3,10 @@
  * member and never sent to the service. The list is bounded: saving a name beyond the limit
  * drops the one saved longest ago, so a shop keeps the customers it serves now.
  */
-import { useEffect } from 'react';
+import { useContext, useEffect, useSyncExternalStore } from 'react';
 
 import { prefs } from '../platform/prefs';
+import { AppStateContext, appState } from './app_state';
 import { Observable, useObservable } from './observable';
 
 export const NAMES_MAX = 500;
@@ -107,11 +108,23 @@ export class SavedNames extends Observable {
   }
 }
 
-/** The saved name of a number for the signed-in member, following every change. */
+/** The saved name of a number for `member`, following every change. */
 export function useSavedName(member: string | undefined, number: string): string | null {
   const store = useObservable(SavedNames.I);
   useEffect(() => {
     if (member) void store.use(member);
   }, [member, store]);
   return member ? store.nameOf(number) : null;
+}
+
+/** The signed-in member's username; re-renders the caller only when it changes. */
+export function useMember(): string | undefined {
+  const state = useContext(AppStateContext) ?? appState();
+  const read = () => state.user?.username;
+  return useSyncExternalStore((cb) => state.addListener(cb), read, read);
+}
+
+/** The saved name of a number for the signed-in member. */
+export function useCustomerName(number: string): string | null {
+  return useSavedName(useMember(), number);
 }

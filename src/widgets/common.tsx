@@ -310,17 +310,25 @@ export function StatusChip({ status, small = false, label, backdrop, testID }: S
 
 export interface TxnTileProps {
   txn: Txn;
+  /** The member's own name for the number: the title, with the number beside the operator. */
+  name?: string | null;
   onPress?: (() => unknown) | null;
   testID?: string;
 }
 
-export function TxnTile({ txn, onPress, testID }: TxnTileProps) {
+export function TxnTile({ txn, name = null, onPress, testID }: TxnTileProps) {
   const c = colors();
   const text = cachedStyle(`text:${c.text}`, () => ({ color: c.text }));
   const muted = cachedStyle(`text:${c.muted}`, () => ({ color: c.muted }));
   const subtitle = `${txn.operatorCaption} • ${fmtDate(txn.created_at, 'dd MMM, hh:mm a')}`;
   const amount = money(txn.amount, true);
-  const spoken = [txn.number, subtitle, amount, txn.status.toUpperCase()];
+  const spoken = [
+    ...(name !== null ? [name] : []),
+    txn.number,
+    subtitle,
+    amount,
+    txn.status.toUpperCase(),
+  ];
   if (txn.hasDispute) spoken.push(txn.disputeCaption);
   return (
     <Pressable
@@ -339,10 +347,15 @@ export function TxnTile({ txn, onPress, testID }: TxnTileProps) {
       />
       <View style={styles.txnMiddle}>
         <Text style={[styles.txnTitle, text]} numberOfLines={1}>
-          {txn.number}
+          {name ?? txn.number}
         </Text>
         {/* The time matters more than the operator's full name: the name gives way first. */}
         <View style={styles.txnSubtitleRow}>
+          {name !== null ? (
+            <Text style={[styles.txnSubtitle, muted]} numberOfLines={1}>
+              {`${txn.number} • `}
+            </Text>
+          ) : null}
           <Text style={[styles.txnSubtitle, styles.txnOperator, muted]} {...givesWay}>
             {txn.operatorCaption}
           </Text>

@@ -19,6 +19,7 @@ import { Txn, _d, isJsonObject, textForm, type Json } from '../../core/models';
 import { openForResult } from '../../core/navigation';
 import { usePagedList, type PageReply } from '../../core/paged_list';
 import { keys, markFresh, useReloadWhenStale } from '../../core/queries';
+import { useMember, useSavedName } from '../../core/saved_names';
 import { colors, palette, statusColors, textColor } from '../../core/theme';
 import { money, useMounted, ymd } from '../../core/utils';
 import {
@@ -138,6 +139,7 @@ const periodText = (d: Date) => format(d, 'dd MMM yyyy');
 export function HistoryScreen() {
   const mounted = useMounted();
   const c = colors();
+  const member = useMember();
 
   const [filters, setFilters] = useState<Filters>({ status: null, type: null });
   const [search, setSearch] = useState('');
@@ -226,8 +228,8 @@ export function HistoryScreen() {
 
   // Stable, so a page landing re-renders only the rows it adds.
   const renderItem: ListRenderItem<HistoryRow> = useCallback(
-    ({ item, index }) => <HistoryItem row={item} index={index} onOpen={_open} />,
-    [_open],
+    ({ item, index }) => <HistoryItem row={item} index={index} member={member} onOpen={_open} />,
+    [_open, member],
   );
 
   // Rows have one height up to this font scale, so the list need not measure each one.
@@ -370,13 +372,16 @@ export function HistoryScreen() {
 const HistoryItem = React.memo(function HistoryItem({
   row,
   index,
+  member,
   onOpen,
 }: {
   row: HistoryRow;
   index: number;
+  member: string | undefined;
   onOpen: (row: HistoryRow) => unknown;
 }) {
   const c = colors();
+  const name = useSavedName(member, row.txn.number);
   return (
     <View
       style={[
@@ -389,7 +394,12 @@ const HistoryItem = React.memo(function HistoryItem({
     >
       <View style={styles.rowLine}>
         <View style={styles.rowTile}>
-          <TxnTile txn={row.txn} onPress={() => onOpen(row)} testID={`history-row-${index}`} />
+          <TxnTile
+            txn={row.txn}
+            name={name}
+            onPress={() => onOpen(row)}
+            testID={`history-row-${index}`}
+          />
         </View>
         <Pressable
           accessibilityRole="button"

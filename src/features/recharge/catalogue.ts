@@ -99,6 +99,16 @@ export function numberInput(text: string, service: ServiceType): string {
   return digits.slice(0, NUMBER_MAX[service]);
 }
 
+/**
+ * The mobile number to take from a contact's phone numbers, each cleaned as a paste is: the
+ * first that is a valid mobile number, else the first there is (the form then says what is
+ * wrong with it); null when the contact has none.
+ */
+export function contactNumber(numbers: readonly string[]): string | null {
+  const cleaned = numbers.map((n) => numberInput(n, 'mobile')).filter((n) => n !== '');
+  return cleaned.find((n) => MOBILE.test(n)) ?? cleaned[0] ?? null;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Validation
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../widgets/icons';
 import type { Circle, Operator } from '../../core/models';
+import { useCustomerName } from '../../core/saved_names';
 import { colors, shape, statusColors } from '../../core/theme';
 import { money, toast } from '../../core/utils';
 import { KeyValueRow, OperatorAvatar } from '../../widgets/common';
@@ -28,6 +29,7 @@ export interface ConfirmFigures {
 
 function ConfirmBody({ f, close }: { f: ConfirmFigures; close: (pin?: string) => void }) {
   const c = colors();
+  const name = useCustomerName(f.number);
   // The PIN lives in this field only, for as long as the sheet is open.
   const [pin] = useState(() => new TextController());
 
@@ -49,6 +51,15 @@ function ConfirmBody({ f, close }: { f: ConfirmFigures; close: (pin?: string) =>
         <View style={[styles.summary, { backgroundColor: c.background, borderColor: c.border }]}>
           <OperatorAvatar name={f.operator.name} logo={f.operator.logo} size={44} />
           <View style={styles.summaryText}>
+            {name !== null ? (
+              <Text
+                style={[styles.name, { color: c.text }]}
+                numberOfLines={1}
+                testID="confirm-name"
+              >
+                {name}
+              </Text>
+            ) : null}
             <Text style={[styles.number, { color: c.text }]} numberOfLines={1}>
               {f.number}
             </Text>
@@ -146,6 +157,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   summaryText: { flex: 1, minWidth: 0, marginHorizontal: 12 },
+  name: { fontSize: 16, fontWeight: '800', marginBottom: 2 },
   number: { fontSize: 16, fontWeight: '700' },
   operator: { fontSize: 12, marginTop: 2 },
   amount: { fontSize: 18, fontWeight: '800' },

@@ -1,52 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fake } from '../../../test/fake_platform';
-import { ok, serveReplies, type Table } from '../../../test/replies';
-import { focusOf, renderStack, signedIn } from '../../../test/screen';
+import { history, openRecharge, row } from '../../../test/recharge_screen';
+import { ok, type Table } from '../../../test/replies';
+import { focusOf, signedIn } from '../../../test/screen';
 import { sheetsShown } from '../../../test/sheet_mock';
 import type { AppState } from '../../core/app_state';
-import { navRef } from '../../core/navigation';
 import { SavedNames } from '../../core/saved_names';
 import { filterRecent, readRecent, recentQuery } from './recent';
-import { RechargeScreen } from './recharge_screen';
 
-const airtone = {
-  id: 1,
-  code: 'airtone',
-  name: 'Airtone',
-  logo: null,
-  number_regex: '^[6-9]\\d{9}$',
-  number_length: 10,
-  min_amount: 10,
-  max_amount: 5000,
-};
-const jivo = { ...airtone, id: 2, code: 'jivo', name: 'Jivo' };
-const catalogue = {
-  balance: 5000,
-  operators: [airtone, jivo],
-  circles: [
-    { id: 5, code: 'dl', name: 'Delhi NCR' },
-    { id: 6, code: 'mh', name: 'Maharashtra' },
-  ],
-  denominations: [{ amount: 299, description: 'Unlimited 299', operator_id: null }],
-  require_pin: true,
-};
-
-/** A history row as the service sends it; newest first in a reply. */
-const row = (number: string, amount: number, extra: object = {}) => ({
-  id: Number(number.slice(-4)) + amount,
-  txn_id: `RC${number}${amount}`,
-  status: 'SUCCESS',
-  service_type: 'mobile',
-  number,
-  amount,
-  operator_id: 2,
-  operator_name: 'Jivo',
-  circle_id: 6,
-  circle_name: 'Maharashtra',
-  created_at: '2025-03-12T10:00:00+05:30',
-  ...extra,
-});
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => `98765000${10 + i}`);
 
 describe('reading the recent customers', () => {
@@ -148,15 +110,7 @@ const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const value = (id: string) => screen.getByTestId(id).props.value;
 
-async function open(table: Table, params: object = {}) {
-  const calls = serveReplies({ 'GET /operators': ok(catalogue), 'GET /preview': ok({}), ...table });
-  await renderStack(state, { Recharge: RechargeScreen });
-  act(() => navRef.navigate('Recharge', { service: 'mobile', ...params }));
-  await settle();
-  return calls;
-}
-
-const history = (rows: object[]) => ok({ page: 1, pages: 1, summary: {}, rows });
+const open = (table: Table, params: object = {}) => openRecharge(state, table, params);
 
 test('a tap fills number, operator and circle at once and puts the focus in the amount, the last amount first', async () => {
   const calls = await open({

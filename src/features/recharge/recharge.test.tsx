@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { airtone } from '../../../test/recharge_screen';
 import { ok, serveReplies, type Table } from '../../../test/replies';
 import { renderStack, signedIn } from '../../../test/screen';
 import { dismissTopSheet, sheetsShown } from '../../../test/sheet_mock';
@@ -27,16 +28,6 @@ const fail = (status: number, message: string, extra: object = {}) => ({
   body: { status: 'error', message, ...extra },
 });
 
-const airtone = {
-  id: 1,
-  code: 'airtone',
-  name: 'Airtone',
-  logo: null,
-  number_regex: '^[6-9]\\d{9}$',
-  number_length: 10,
-  min_amount: 10,
-  max_amount: 5000,
-};
 const jivo = { ...airtone, id: 2, code: 'jivo', name: 'Jivo', max_amount: 4000 };
 const skyplay = {
   ...airtone,

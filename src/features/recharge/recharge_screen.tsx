@@ -28,7 +28,7 @@ import { SavedNames } from '../../core/saved_names';
 import { money } from '../../core/utils';
 import { CheckNote } from '../../widgets/check_note';
 import { BottomAction, ErrorRetry, OperatorAvatar } from '../../widgets/common';
-import { MIN_TARGET, decorative, noBrowserOutline, useFocusRing } from '../../widgets/a11y';
+import { decorative, noBrowserOutline, useFocusRing } from '../../widgets/a11y';
 import { parseAmount, quickAmounts, quickCaption } from './catalogue';
 import { confirmSheet, confirmSheetGone } from './confirm_sheet';
 import { PlansSection, browsePlansSheet } from './plans';
@@ -47,6 +47,12 @@ import { useRechargeForm, type CustomerFill } from './recharge_state';
 import { RecentCustomers, filterRecent, type RecentEntry } from './recent';
 import { RecentSection } from './recent_section';
 import { nameSheet } from './name_sheet';
+import {
+  ContactsRefusedLine,
+  PickContactButton,
+  fieldEndButton,
+  useContactPicker,
+} from './contact_pick';
 
 export const MSG_NOTICE =
   'Duplicate protection is on. Failed recharges are refunded to your wallet automatically.';
@@ -118,20 +124,17 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
     amountRef.current?.focus();
   };
 
-  // A repeat opens with the customer's recharge filled in, ready for RECHARGE NOW.
-  const repeated = useRef(false);
+  // The form opens in the number field, its number keyboard up; a repeat opens with the
+  // customer's recharge filled in, ready for RECHARGE NOW.
+  const opened = useRef(false);
   const ready = !s.loading && s.loadError === null;
   useEffect(() => {
-    if (!ready || repeated.current || repeat === null) return;
-    repeated.current = true;
-    form.fill(repeat);
-    // After the frame that draws the filled form.
-    requestAnimationFrame(() => {
-      const target = (repeat.amount !== '' ? submitRef : amountRef).current as {
-        focus?: () => void;
-      } | null;
-      target?.focus?.();
-    });
+    if (!ready || opened.current) return;
+    opened.current = true;
+    if (repeat !== null) form.fill(repeat);
+    const target = repeat === null ? numberRef : repeat.amount !== '' ? submitRef : amountRef;
+    // After the frame that draws the form.
+    requestAnimationFrame(() => (target.current as { focus?: () => void } | null)?.focus?.());
   }, [ready, repeat, form]);
 
   useLayoutEffect(() => {
@@ -146,6 +149,11 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
     if (amountError === null) return;
     scrollRef.current?.scrollTo({ y: Math.max(0, amountTop.current - 8), animated: true });
   }, [amountError]);
+
+  const contactPicker = useContactPicker(isMobile, (n) => {
+    form.onNumberChanged(n);
+    (n.length === 10 ? amountRef : numberRef).current?.focus();
+  });
 
   const _clearNumber = () => {
     form.clearNumber();
@@ -230,13 +238,16 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
                 accessibilityRole="button"
                 accessibilityLabel="Clear number"
                 onPress={_clearNumber}
-                style={styles.clear}
+                // The contacts button takes the field's edge when there is one.
+                style={[styles.clear, contactPicker.offered && styles.clearInside]}
                 testID="recharge-number-clear"
               >
                 <MaterialIcons name="cancel" size={20} color={c.muted} {...decorative} />
               </Pressable>
             ) : null}
+            <PickContactButton picker={contactPicker} />
           </View>
+          <ContactsRefusedLine picker={contactPicker} />
           <DetectLine isMobile={isMobile} message={s.detectMessage} detected={s.detected} />
           {showRecent(s.number, isMobile, recent.entries) ? (
             <RecentSection
@@ -509,15 +520,8 @@ function showRecent(number: string, isMobile: boolean, entries: readonly RecentE
 }
 
 const styles = StyleSheet.create({
-  // A whole 44-point target; the negative margins keep the field's row as tall as before.
-  clear: {
-    width: MIN_TARGET,
-    height: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: -12,
-    marginRight: -12,
-  },
+  clear: fieldEndButton,
+  clearInside: { marginRight: 0 },
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   page: { padding: 16, paddingBottom: 24, gap: 14 },

@@ -35,6 +35,7 @@ import { ReceiptActions, receiptOfTxn } from '../../widgets/receipt_card';
 import { SheetTitle } from '../../widgets/modal_a11y';
 import { showSheet, useSheetOpen } from '../../widgets/sheet_host';
 import { MSG_UNEXPECTED } from '../../core/api';
+import { useCustomerName } from '../../core/saved_names';
 import { repeatParams, serviceOf } from './repeat';
 
 import {
@@ -277,12 +278,18 @@ function CopyRow({
 
 function ReceiptCard({ t, onCopy }: { t: Txn; onCopy: (value: string, done: string) => unknown }) {
   const c = colors();
+  const name = useCustomerName(t.number);
   const caption = t.operatorCaption + (t.circle_name !== null ? ' • ' + t.circle_name : '');
   return (
     <View style={[styles.card, { backgroundColor: c.surface }]} testID="result-receipt">
       <View style={styles.who}>
         <OperatorAvatar name={t.avatarName} logo={t.operator_logo} size={48} />
         <View style={styles.whoText}>
+          {name !== null ? (
+            <Text style={[styles.name, { color: c.text }]} numberOfLines={1} testID="result-name">
+              {name}
+            </Text>
+          ) : null}
           <Text style={[styles.number, { color: c.text }]} numberOfLines={1}>
             {t.number}
           </Text>
@@ -470,6 +477,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 18, padding: 16, boxShadow: '0px 4px 14px rgba(1, 43, 114, 0.05)' },
   who: { flexDirection: 'row', alignItems: 'center' },
   whoText: { flex: 1, minWidth: 0, marginHorizontal: 12 },
+  name: { fontSize: 16, fontWeight: '800', marginBottom: 2 },
   number: { fontSize: 16, fontWeight: '700' },
   caption: { marginTop: 2, fontSize: 12 },
   divider: { height: shape.dividerWidth, marginVertical: 10 },
