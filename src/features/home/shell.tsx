@@ -19,7 +19,7 @@ import { MaterialCommunityIcons } from '../../widgets/icons';
 import { useAppState, type AppState } from '../../core/app_state';
 import { tabIndex as tabOfAddress, tabPath } from '../../core/linking';
 import { whenIdle } from '../../core/idle';
-import { ShownContext, keys, queryClient } from '../../core/queries';
+import { ShownContext, keys, whenAnswered } from '../../core/queries';
 import { colors } from '../../core/theme';
 import { decorative } from '../../widgets/a11y';
 import { lazyScreen } from '../../widgets/lazy_screen';
@@ -171,7 +171,7 @@ function mountTheRestLater(
     if (typeof requestIdleCallback === 'function') stop = whenIdle(...steps);
     else for (const step of steps) void step();
   };
-  const unwatch = first === 0 ? whenDashboardAnswered(start) : (start(), () => {});
+  const unwatch = first === 0 ? whenAnswered(keys.dashboard, start) : (start(), () => {});
   return () => {
     unwatch();
     stop();
@@ -180,25 +180,6 @@ function mountTheRestLater(
 
 const withTab = (m: readonly boolean[], tab: number) =>
   m[tab] ? m : m.map((on, i) => on || i === tab);
-
-/** Calls `then` once the dashboard's read has ended, answered or failed; returns the remover. */
-function whenDashboardAnswered(then: () => void): () => void {
-  const client = queryClient();
-  const ended = () => {
-    const status = client.getQueryState(keys.dashboard)?.status;
-    return status === 'success' || status === 'error';
-  };
-  if (ended()) {
-    then();
-    return () => {};
-  }
-  const off = client.getQueryCache().subscribe(() => {
-    if (!ended()) return;
-    off();
-    then();
-  });
-  return off;
-}
 
 /** Takes the run's one PIN offer for a member without a PIN; false when none is due. */
 function claimPinOffer(state: AppState): boolean {
