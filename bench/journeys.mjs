@@ -336,7 +336,8 @@ export async function historyMemorySection(ctx) {
     timezoneId: 'Asia/Kolkata',
   });
   try {
-    // The History tab is mounted with the shell, so its first page comes during sign-in.
+    // The History tab mounts once the dashboard has answered, or when tapped: its first page
+    // may come before the tap, so the replies are followed from the start.
     const replies = followHistory(page);
     await signIn(page, url, USER, { errors });
     await page.getByTestId('tab-history').click();
