@@ -69,10 +69,10 @@ function belowScreen(snapPoints: readonly string[], index: number, container: nu
 }
 
 /**
- * The slide-away of a sheet whose answer is drawn next (a PAY and its result): a short timed
- * slide instead of the spring, which on a slow phone takes most of a second to come to rest.
+ * How a sheet whose answer is drawn next (a PAY and its result) leaves: at once, not in the
+ * spring that on a slow phone takes most of a second to come to rest while the result waits.
  */
-const QUICK_SLIDE = { duration: 120 };
+const QUICK_SLIDE = { duration: 0 };
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return (

@@ -227,7 +227,7 @@ describe('the sheet stack loads with the first sheet', () => {
 describe('how an answered sheet slides away', () => {
   test.each([
     ['an ordinary answer: the package own slide', undefined, undefined],
-    ['an answer drawn next: a short timed slide', { quick: true }, { duration: 120 }],
+    ['an answer drawn next: gone at once', { quick: true }, { duration: 0 }],
     ['quick: false is the ordinary slide', { quick: false }, undefined],
   ])('%s', async (_, how, slide) => {
     const { BottomSheetModal } = jest.requireMock('@gorhom/bottom-sheet');

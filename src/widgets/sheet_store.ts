@@ -27,7 +27,7 @@ export interface SheetEntry {
   once?: string;
   /** Set once the sheet has answered; it may still be sliding away. */
   closing: boolean;
-  /** Answered by an action whose outcome is drawn next: the sheet slides away briefly. */
+  /** Answered by an action whose outcome is drawn next: the sheet goes without sliding. */
   quick: boolean;
   close: (value?: unknown, how?: CloseHow) => void;
 }
