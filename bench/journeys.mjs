@@ -150,6 +150,13 @@ export async function payToResultSection(ctx) {
     log(`pay to result run ${i + 1}/5: ${fmtMs(r.painted)} (${r.title})`);
   }
   const painted = runs.map((r) => r.painted);
+  // What the app adds to the request: each run's press to painted, less its own /recharge.
+  const beyond = median(runs.map((r) => r.painted - r.reply));
+  (ctx.goals ??= []).push({
+    name: 'PAY → result, beyond /recharge',
+    figure: beyond,
+    target: 300,
+  });
   const titles = [...new Set(runs.map((r) => r.title))].join(', ');
   return [
     row('pay to result', {
@@ -164,6 +171,11 @@ export async function payToResultSection(ctx) {
       app: median(runs.map((r) => r.reply)),
       fmt: fmtMs,
       note: '(median, request sent to reply read: the service and its PIN check)',
+    }),
+    row('  beyond request', {
+      app: beyond,
+      fmt: fmtMs,
+      note: "(median of each run's press to painted less its /recharge: the app's own part)",
     }),
     row('  title shown', {
       app: median(runs.map((r) => r.shown)),
@@ -324,7 +336,8 @@ export async function historyMemorySection(ctx) {
     timezoneId: 'Asia/Kolkata',
   });
   try {
-    // The History tab is mounted with the shell, so its first page comes during sign-in.
+    // The History tab mounts once the dashboard has answered, or when tapped: its first page
+    // may come before the tap, so the replies are followed from the start.
     const replies = followHistory(page);
     await signIn(page, url, USER, { errors });
     await page.getByTestId('tab-history').click();

@@ -9,6 +9,12 @@ import {
   payToResultSection,
   rechargeTypingSection,
 } from './journeys.mjs';
+import {
+  firstOpenSection,
+  goalsSection,
+  loginToDashboardSection,
+  numberToOperatorSection,
+} from './flows.mjs';
 import { lighthouseSection } from './lighthouse.mjs';
 import {
   exportApp,
@@ -135,7 +141,12 @@ const SECTIONS = [
   { name: 'history-memory', run: historyMemorySection },
   { name: 'first-sheet', run: firstSheetSection },
   { name: 'repeat', run: (ctx) => import('./repeat.mjs').then((m) => m.repeatSection(ctx)) },
+  { name: 'login-to-dashboard', run: loginToDashboardSection },
+  { name: 'first-open', run: firstOpenSection },
+  { name: 'number-to-operator', run: numberToOperatorSection },
   { name: 'lighthouse', run: lighthouseSection },
+  // Last: the figures the sections above measured, against their targets.
+  { name: 'goals', run: goalsSection, always: true },
 ];
 
 function once(fn) {
@@ -236,7 +247,7 @@ async function main() {
   let failed = false;
   try {
     for (const section of SECTIONS) {
-      if (only && !only.includes(section.name)) continue;
+      if (only && !only.includes(section.name) && !section.always) continue;
       log(`section ${section.name}`);
       try {
         const out = await section.run(ctx);

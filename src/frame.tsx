@@ -14,6 +14,7 @@ import { whenIdle } from './core/idle';
 import { appLinking } from './core/linking';
 import { navRef, type RootParamList } from './core/navigation';
 import { buildTheme } from './core/paper_theme';
+import { keys, whenAnswered } from './core/queries';
 import { queryClient } from './core/query_client';
 import { useT } from './core/i18n';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
@@ -120,11 +121,19 @@ export function RootSwitch() {
   useEffect(() => {
     if (shown === 'login') return whenIdle(ShellScreen.preload);
     if (shown === 'shell') {
-      return whenIdle(
-        preloadSheets,
-        () => preloadRoute('Recharge'),
-        () => preloadRoute('Result'),
-      );
+      // Only once Home has its figures: started earlier, these hold the thread it draws them on.
+      let stop = () => {};
+      const unwatch = whenAnswered(keys.dashboard, () => {
+        stop = whenIdle(
+          preloadSheets,
+          () => preloadRoute('Recharge'),
+          () => preloadRoute('Result'),
+        );
+      });
+      return () => {
+        unwatch();
+        stop();
+      };
     }
   }, [shown]);
   if (shown === 'splash') return <SplashScreen />;

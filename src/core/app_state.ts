@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useRef, useSyncExternalStore } fr
 import { Api, ApiException } from './api';
 import { AppLock } from './app_lock';
 import { BrandingStore } from './branding';
+import { dropEarlyReads, readEarly } from './early_reads';
 import { whenIdle } from './idle';
 // From their own files: the index would bring every record into the first screen.
 import { AppConfig, AppUser } from './models/account';
@@ -130,6 +131,7 @@ export class AppState extends Observable {
 
   async _forceLogout(): Promise<void> {
     for (const hook of signOutHooks) hook();
+    dropEarlyReads();
     await Api.I.setToken(null);
     // A 401 can sign out under the lock screen; the next member signs in with a password.
     AppLock.I.unlock();
@@ -151,6 +153,8 @@ export class AppState extends Observable {
       await this._forceLogout();
       throw e;
     }
+    // Home's figures are asked for now, beside the fetch of its code, not once it is drawn.
+    readEarly('/dashboard');
     this.notify();
   }
 

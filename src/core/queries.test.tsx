@@ -3,7 +3,14 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
 import { signedIn } from '../../test/screen';
-import { ShownContext, markFresh, moneyMoved, queryClient, useReloadWhenStale } from './queries';
+import {
+  ShownContext,
+  markFresh,
+  moneyMoved,
+  queryClient,
+  useReloadWhenStale,
+  whenAnswered,
+} from './queries';
 
 const LISTS = [['dashboard'], ['history'], ['wallet'], ['team'], ['member', '7'], ['inbox']];
 const staleOnes = () =>
@@ -54,4 +61,38 @@ test('signing out forgets every figure', async () => {
   markFresh(['wallet']);
   await act(() => app._forceLogout());
   expect(queryClient().getQueryCache().getAll()).toEqual([]);
+});
+
+describe('waiting for a read to end', () => {
+  test.each([
+    ['answered', () => Promise.resolve(1)],
+    ['failed', () => Promise.reject(new Error('offline'))],
+  ])('%s: called once, when it ends, and not again on a later read', async (_, queryFn) => {
+    const then = jest.fn();
+    whenAnswered(['probe', _], then);
+    expect(then).not.toHaveBeenCalled();
+    await queryClient()
+      .fetchQuery({ queryKey: ['probe', _], queryFn, retry: false })
+      .catch(() => {});
+    await act(async () => {});
+    expect(then).toHaveBeenCalledTimes(1);
+    await queryClient()
+      .fetchQuery({ queryKey: ['probe', _], queryFn, retry: false, staleTime: 0 })
+      .catch(() => {});
+    await act(async () => {});
+    expect(then).toHaveBeenCalledTimes(1);
+  });
+
+  test('a read already ended calls at once; a removed wait is never called', async () => {
+    await queryClient().fetchQuery({ queryKey: ['done'], queryFn: () => 1 });
+    const now = jest.fn();
+    whenAnswered(['done'], now);
+    expect(now).toHaveBeenCalledTimes(1);
+
+    const never = jest.fn();
+    whenAnswered(['later'], never)();
+    await queryClient().fetchQuery({ queryKey: ['later'], queryFn: () => 1 });
+    await act(async () => {});
+    expect(never).not.toHaveBeenCalled();
+  });
 });

@@ -73,6 +73,28 @@ export const moneyMoved = {
  */
 export const ShownContext = createContext(true);
 
+/**
+ * Calls `then` once the read under `key` has ended, answered or failed (at once if it has);
+ * returns the remover. What waits for a screen's first figures waits here.
+ */
+export function whenAnswered(key: QueryKey, then: () => void): () => void {
+  const client = queryClient();
+  const ended = () => {
+    const status = client.getQueryState(key)?.status;
+    return status === 'success' || status === 'error';
+  };
+  if (ended()) {
+    then();
+    return () => {};
+  }
+  const off = client.getQueryCache().subscribe(() => {
+    if (!ended()) return;
+    off();
+    then();
+  });
+  return off;
+}
+
 /** Records that what a list shows under `key` was read just now. */
 export function markFresh(key: QueryKey): void {
   queryClient().setQueryData(key, Date.now());

@@ -68,6 +68,12 @@ function belowScreen(snapPoints: readonly string[], index: number, container: nu
   );
 }
 
+/**
+ * How a sheet whose answer is drawn next (a PAY and its result) leaves: at once, not in the
+ * spring that on a slow phone takes most of a second to come to rest while the result waits.
+ */
+const QUICK_SLIDE = { duration: 0 };
+
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
     <BottomSheetBackdrop
@@ -96,8 +102,8 @@ function SheetFrame({ entry }: { entry: Entry }) {
   }, []);
 
   useEffect(() => {
-    if (closing) ref.current?.dismiss();
-  }, [closing]);
+    if (closing) ref.current?.dismiss(entry.quick ? QUICK_SLIDE : undefined);
+  }, [closing, entry]);
 
   useHardwareBack(!closing, () => entry.close(undefined));
 

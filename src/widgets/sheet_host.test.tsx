@@ -223,3 +223,28 @@ describe('the sheet stack loads with the first sheet', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('how an answered sheet slides away', () => {
+  test.each([
+    ['an ordinary answer: the package own slide', undefined, undefined],
+    ['an answer drawn next: gone at once', { quick: true }, { duration: 0 }],
+    ['quick: false is the ordinary slide', { quick: false }, undefined],
+  ])('%s', async (_, how, slide) => {
+    const { BottomSheetModal } = jest.requireMock('@gorhom/bottom-sheet');
+    const dismiss = jest.spyOn(BottomSheetModal.prototype, 'dismiss');
+    await act(() => preloadSheets());
+    host();
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = showSheet<string>((close) => (
+        <Pressable onPress={() => close('Pay', how)}>
+          <Text>Pay</Text>
+        </Pressable>
+      ));
+    });
+    fireEvent.press(screen.getByText('Pay'));
+    expect(await answered(answer)).toBe('Pay');
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(dismiss.mock.calls[0][0]).toEqual(slide);
+  });
+});

@@ -10,10 +10,11 @@ import {
   SheetOpenContext,
   SheetSettledContext,
   sheetStore as store,
+  type CloseHow,
   type SheetOptions,
 } from './sheet_store';
 
-export type { SheetEntry, SheetOptions } from './sheet_store';
+export type { CloseHow, SheetEntry, SheetOptions } from './sheet_store';
 
 /**
  * Opens a bottom sheet above everything shown; resolves with the value `close` was given, or
@@ -21,7 +22,7 @@ export type { SheetEntry, SheetOptions } from './sheet_store';
  * Sheets stack: a sheet opened from a sheet slides in above it.
  */
 export function showSheet<T>(
-  render: (close: (value?: T) => void) => ReactNode,
+  render: (close: (value?: T, how?: CloseHow) => void) => ReactNode,
   opts: SheetOptions = {},
 ): Promise<T | undefined> {
   return store.open(render, opts);

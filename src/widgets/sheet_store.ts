@@ -21,13 +21,20 @@ export interface SheetOptions {
 /** One open sheet; the frames (sheet_frame.tsx) draw it. */
 export interface SheetEntry {
   id: number;
-  render: (close: (value?: unknown) => void) => ReactNode;
+  render: (close: (value?: unknown, how?: CloseHow) => void) => ReactNode;
   snapPoints?: string[];
   maxHeight?: number;
   once?: string;
   /** Set once the sheet has answered; it may still be sliding away. */
   closing: boolean;
-  close: (value?: unknown) => void;
+  /** Answered by an action whose outcome is drawn next: the sheet goes without sliding. */
+  quick: boolean;
+  close: (value?: unknown, how?: CloseHow) => void;
+}
+
+/** `quick`: what the answer leads to waits for the sheet to go, so it goes at once. */
+export interface CloseHow {
+  quick?: boolean;
 }
 
 class SheetStore extends Observable {
@@ -36,7 +43,7 @@ class SheetStore extends Observable {
   private seq = 0;
 
   open<T>(
-    render: (close: (value?: T) => void) => ReactNode,
+    render: (close: (value?: T, how?: CloseHow) => void) => ReactNode,
     opts: SheetOptions,
   ): Promise<T | undefined> {
     // Without a host nobody could ever close it: answer at once rather than hang the caller.
@@ -52,9 +59,11 @@ class SheetStore extends Observable {
         snapPoints: opts.snapPoints,
         maxHeight: opts.maxHeight,
         closing: false,
-        close: (value) => {
+        quick: false,
+        close: (value, how) => {
           if (entry.closing) return;
           entry.closing = true;
+          entry.quick = how?.quick === true;
           resolve(value as T | undefined);
           // The frame slides it away and then calls `remove`.
           this.notify();

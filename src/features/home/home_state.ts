@@ -7,6 +7,7 @@ import { useContext, useEffect, useState } from 'react';
 
 import { Api, failureMessage } from '../../core/api';
 import type { AppState } from '../../core/app_state';
+import { takeEarly } from '../../core/early_reads';
 import { AppBanner, _d, _i, isJsonObject, type AppConfig, type Json } from '../../core/models';
 import { navRef, openForResult, type RouteName } from '../../core/navigation';
 import { Observable, useObservable } from '../../core/observable';
@@ -240,7 +241,8 @@ export function dashboardQuery(app: AppState) {
     // Kept while Home is hidden, so coming back shows the last figures at once.
     gcTime: Infinity,
     queryFn: async ({ signal }: { signal: AbortSignal }): Promise<Dashboard> => {
-      const reply = readDashboard(await Api.I.get('/dashboard'));
+      // The read started at sign-in, when it is still recent; else a fresh one.
+      const reply = readDashboard(await (takeEarly('/dashboard') ?? Api.I.get('/dashboard')));
       if (!signal.aborted) {
         app.setBalance(reply.balance);
         app.setUnread(reply.unread);

@@ -3,22 +3,31 @@ import {
   NavigationRouteContext,
   useFocusEffect,
 } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { useAppState, type AppState } from '../../core/app_state';
 import { tabIndex as tabOfAddress, tabPath } from '../../core/linking';
-import { ShownContext } from '../../core/queries';
+import { whenIdle } from '../../core/idle';
+import { ShownContext, keys, whenAnswered } from '../../core/queries';
 import { colors } from '../../core/theme';
 import { decorative } from '../../widgets/a11y';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { showPinSheet } from '../account/profile_sheets';
 import { HomeScreen } from './home';
 
-// Home is drawn with the shell; the other tabs are still created with it, but their code comes
-// in its own chunks, so Home does not wait for it.
+// Home is drawn with the shell; the other tabs' code comes in its own chunks, and they are
+// mounted after the tab in front has settled, so Home does not wait for them.
 const HistoryScreen = lazyScreen(() => import('../history/history'), 'HistoryScreen');
 const WalletScreen = lazyScreen(() => import('../wallet/wallet'), 'WalletScreen');
 const ProfileScreen = lazyScreen(() => import('../account/profile'), 'ProfileScreen');
@@ -47,11 +56,17 @@ export function ShellScreen() {
   const [tabIndex, setTabIndex] = useState(addressed);
   // The back handler reads the tab from here, so it is registered once and keeps its place.
   const tabRef = useRef(addressed);
+  // The tab in front is mounted first; the others once it has settled, or when picked. A tab
+  // once mounted stays alive.
+  const [mounted, setMounted] = useState<readonly boolean[]>(() =>
+    TABS.map((_, i) => i === addressed),
+  );
 
   const select = useCallback(
     (index: number) => {
       tabRef.current = index;
       setTabIndex(index);
+      setMounted((m) => withTab(m, index));
       if (Platform.OS === 'web' && route?.name === 'Root') {
         navigation?.setParams({ tab: index === 0 ? undefined : tabPath(index) });
       }
@@ -64,6 +79,7 @@ export function ShellScreen() {
     if (addressed === tabRef.current) return;
     tabRef.current = addressed;
     setTabIndex(addressed);
+    setMounted((m) => withTab(m, addressed));
   }, [addressed]);
 
   // Only while the shell is the top screen: a screen pushed above handles back itself.
@@ -88,6 +104,8 @@ export function ShellScreen() {
     return () => clearTimeout(id);
   }, [state]);
 
+  useEffect(() => mountTheRestLater(addressed, setMounted), [addressed]);
+
   // Built once, so switching tabs re-renders the bar and not the screens.
   const panes = useMemo(
     () => [
@@ -106,9 +124,11 @@ export function ShellScreen() {
       <View style={styles.fill}>
         {panes.map((pane, i) => (
           <TabPane key={i} visible={i === tabIndex} testID={`pane-${TABS[i].label.toLowerCase()}`}>
-            <ShownContext.Provider value={i === tabIndex && frontmost}>
-              {pane}
-            </ShownContext.Provider>
+            {mounted[i] || i === tabIndex ? (
+              <ShownContext.Provider value={i === tabIndex && frontmost}>
+                {pane}
+              </ShownContext.Provider>
+            ) : null}
           </TabPane>
         ))}
       </View>
@@ -131,6 +151,35 @@ function useFrontmost(navigation: React.ContextType<typeof NavigationContext>): 
   }, [navigation]);
   return front;
 }
+
+/**
+ * Mounts the tabs behind `first` one by one in idle moments, each as a transition that a tap
+ * interrupts; behind Home, only once the dashboard has been answered, so its reply and drawing
+ * never queue behind the other tabs' code, requests and rows. Returns the canceller.
+ */
+function mountTheRestLater(
+  first: number,
+  setMounted: (update: (m: readonly boolean[]) => readonly boolean[]) => void,
+): () => void {
+  const later = TABS.map((_, i) => i).filter((i) => i !== first);
+  const steps = later.map((tab) => async () => {
+    startTransition(() => setMounted((m) => withTab(m, tab)));
+  });
+  let stop = () => {};
+  // Without idle callbacks (a test renderer) the transitions start at once.
+  const start = () => {
+    if (typeof requestIdleCallback === 'function') stop = whenIdle(...steps);
+    else for (const step of steps) void step();
+  };
+  const unwatch = first === 0 ? whenAnswered(keys.dashboard, start) : (start(), () => {});
+  return () => {
+    unwatch();
+    stop();
+  };
+}
+
+const withTab = (m: readonly boolean[], tab: number) =>
+  m[tab] ? m : m.map((on, i) => on || i === tab);
 
 /** Takes the run's one PIN offer for a member without a PIN; false when none is due. */
 function claimPinOffer(state: AppState): boolean {

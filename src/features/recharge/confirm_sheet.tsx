@@ -12,7 +12,7 @@ import { decorative } from '../../widgets/a11y';
 import { SheetTitle } from '../../widgets/modal_a11y';
 import { SheetSubmitContext, TextController, pinField } from '../account/profile_sheets';
 import { showSheet } from '../../widgets/sheet_host';
-import { sheetStore, type SheetEntry } from '../../widgets/sheet_store';
+import { sheetStore, type CloseHow, type SheetEntry } from '../../widgets/sheet_store';
 
 export const MSG_PIN_NEEDED = 'Enter your 4-digit transaction PIN';
 
@@ -27,7 +27,13 @@ export interface ConfirmFigures {
   requirePin: boolean;
 }
 
-function ConfirmBody({ f, close }: { f: ConfirmFigures; close: (pin?: string) => void }) {
+function ConfirmBody({
+  f,
+  close,
+}: {
+  f: ConfirmFigures;
+  close: (pin?: string, how?: CloseHow) => void;
+}) {
   const c = colors();
   const name = useCustomerName(f.number);
   // The PIN lives in this field only, for as long as the sheet is open.
@@ -40,7 +46,8 @@ function ConfirmBody({ f, close }: { f: ConfirmFigures; close: (pin?: string) =>
     }
     const typed = f.requirePin ? pin.text : '';
     pin.set('');
-    close(typed);
+    // The result waits for the sheet to have gone: it goes at once.
+    close(typed, { quick: true });
   };
 
   return (

@@ -4,7 +4,6 @@ import { textOr, type Json } from '../../core/models/coerce';
 import { openForResult } from '../../core/navigation';
 import { Observable } from '../../core/observable';
 import { toast } from '../../core/utils';
-import { preloadSheets } from '../../widgets/sheet_host';
 import { intOr } from './login_parts';
 
 /** What the public configuration says, with its defaults. */
@@ -98,9 +97,8 @@ export class LoginForm extends Observable {
     }
     this.busy = true;
     this.notify();
-    // The typing is done: the sheet stack comes while the sign-in is answered, so the sheet the
-    // shell offers half a second after it is drawn does not wait for it.
-    void preloadSheets();
+    // The sheet stack is not started here: its modules would hold the thread the dashboard
+    // needs. The shell fetches it in idle time once it is drawn.
     try {
       const reply = await state.login(this.username.trim(), this.password);
       // Not awaited: the form is done with this sign-in once the code screen is open.
