@@ -456,7 +456,36 @@ async function restoreLayers(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the page's drawing has stood still for a few frames: a label fading as its field
+ * takes the focus is half-transparent for a moment, and its contrast then is not the one the
+ * member reads. Animations here are styles written frame by frame, so the styles are compared.
+ */
+async function stillFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const look = () =>
+          Array.from(
+            document.querySelectorAll<HTMLElement>('[style]'),
+            (el) => el.style.cssText,
+          ).join('|');
+        let last = look();
+        let still = 0;
+        const frame = () => {
+          const now = look();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 async function audit(page: Page, stop: string): Promise<Finding[]> {
+  await stillFrames(page);
   await setAsideEmptyLayers(page);
   const result = await new AxeBuilder({ page }).disableRules(RULES_OFF).analyze();
   await restoreLayers(page);
