@@ -9,7 +9,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { TEST_NUMBERS } from '../server/catalogue';
-import { expect, signIn, signOut, test, type Service } from './fixtures';
+import { expect, signIn, signInToHome, signOut, test, type Service } from './fixtures';
 
 const RULES_OFF = [
   // Landmarks: the app is one page whose screens are drawn by the app itself (as on a phone);
@@ -350,8 +350,10 @@ const STOPS: Stop[] = [
   },
   {
     name: 'fund requests inbox',
-    go: async (page) => {
-      await page.getByTestId('result-done').click();
+    go: async (page, service) => {
+      // A fresh load keeps the session: the retailer's Home.
+      await page.goto(service.url);
+      await expect(page.getByTestId('home')).toBeVisible();
       await signOut(page);
       await signIn(page, 'distributor');
       await page.getByTestId('tile-requests').click();
@@ -465,18 +467,22 @@ async function stillFrames(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
+        // Only what texts look like: a spinner or a countdown bar may move for as long as it is up.
         const look = () =>
-          Array.from(
-            document.querySelectorAll<HTMLElement>('[style]'),
-            (el) => el.style.cssText,
-          ).join('|');
+          Array.from(document.querySelectorAll<HTMLElement>('[style]'))
+            .filter((el) => el.textContent !== '')
+            .map((el) => `${el.style.opacity};${el.style.color};${el.style.transform}`)
+            .join('|');
         let last = look();
         let still = 0;
+        let frames = 0;
         const frame = () => {
           const now = look();
           still = now === last ? still + 1 : 0;
           last = now;
-          if (still >= 3) resolve();
+          frames += 1;
+          // A text that keeps moving is checked as it stands after a couple of hundred frames.
+          if (still >= 3 || frames >= 240) resolve();
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -499,32 +505,86 @@ async function audit(page: Page, stop: string): Promise<Finding[]> {
   }));
 }
 
+/**
+ * The stops in runs that can go side by side: each run starts from a fresh page, brought to where
+ * its first stop expects to begin.
+ */
+const RUNS: { from: string; start(page: Page, service: Service): Promise<unknown> }[] = [
+  { from: 'login', start: async () => {} },
+  {
+    from: 'home',
+    start: async (page, service) => {
+      await page.goto(service.url);
+      await signIn(page, 'otpuser');
+      await expect(page.getByTestId('otp-code')).toBeVisible();
+    },
+  },
+  {
+    from: 'recent customers',
+    start: async (page, service) => {
+      await page.goto(service.url);
+      await signInToHome(page, 'retailer');
+      await page.getByTestId('quick-addmoney').click();
+      await page.getByRole('button', { name: /fund request/i }).click();
+      await expect(page.getByTestId('fund-request-screen')).toBeVisible();
+    },
+  },
+  {
+    from: 'fund requests inbox',
+    start: async (page, service) => {
+      await page.goto(service.url);
+      await signInToHome(page, 'retailer');
+    },
+  },
+];
+
+/** The stops of each run, in order. */
+function stopsOf(run: number): Stop[] {
+  const at = (name: string) => {
+    const i = STOPS.findIndex((s) => s.name === name);
+    if (i < 0) throw new Error(`no stop named ${name}`);
+    return i;
+  };
+  const first = at(RUNS[run].from);
+  const next = run + 1 < RUNS.length ? at(RUNS[run + 1].from) : STOPS.length;
+  return STOPS.slice(first, next);
+}
+
 for (const scheme of ['light', 'dark'] as const) {
-  test(`no critical or serious accessibility finding on any screen or sheet (${scheme})`, async ({
-    page,
-    service,
-  }) => {
-    test.setTimeout(240_000);
-    await page.emulateMedia({ colorScheme: scheme });
-    // A browser without file sharing downloads the receipt picture; the print dialog is noted.
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
-      window.print = () => {};
-    });
-    const findings: Finding[] = [];
-    for (const stop of STOPS) {
-      await test.step(stop.name, async () => {
-        await stop.go(page, service);
-        findings.push(...(await audit(page, stop.name)));
+  for (const [run, { from, start }] of RUNS.entries()) {
+    test(`no critical or serious accessibility finding on any screen or sheet (${scheme}, from ${from})`, async ({
+      page,
+      service,
+    }) => {
+      test.setTimeout(120_000);
+      await page.emulateMedia({ colorScheme: scheme });
+      // A browser without file sharing downloads the receipt picture; the print dialog is noted.
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+        window.print = () => {};
       });
-    }
-    // Kept beside the journey's other output, for reading the targets of a finding.
-    writeFileSync(test.info().outputPath('findings.json'), JSON.stringify(findings, null, 1));
-    const listed = findings.filter((f) => f.impact !== 'critical' && f.impact !== 'serious');
-    if (listed.length > 0) {
-      console.log(`Moderate and minor findings (${scheme}):\n` + JSON.stringify(listed, null, 1));
-    }
-    const grave = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
-    expect(grave, JSON.stringify(grave, null, 1)).toEqual([]);
-  });
+      const findings: Finding[] = [];
+      await start(page, service);
+      for (const stop of stopsOf(run)) {
+        await test.step(stop.name, async () => {
+          await stop.go(page, service);
+          findings.push(...(await audit(page, stop.name)));
+        });
+      }
+      // Kept beside the journey's other output, for reading the targets of a finding.
+      writeFileSync(
+        test.info().outputPath(`findings-${run}.json`),
+        JSON.stringify(findings, null, 1),
+      );
+      const listed = findings.filter((f) => f.impact !== 'critical' && f.impact !== 'serious');
+      if (listed.length > 0) {
+        console.log(
+          `Moderate and minor findings (${scheme}, from ${from}):\n` +
+            JSON.stringify(listed, null, 1),
+        );
+      }
+      const grave = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
+      expect(grave, JSON.stringify(grave, null, 1)).toEqual([]);
+    });
+  }
 }
