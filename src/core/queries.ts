@@ -52,6 +52,7 @@ export const keys = {
   member: (id: number | string): QueryKey => ['member', String(id)],
   inbox: ['inbox'],
   notifications: ['notifications'],
+  commissions: ['commissions'],
 } as const;
 
 function invalidate(...stale: QueryKey[]): void {
@@ -72,11 +73,20 @@ export const moneyMoved = {
   topUp: () => invalidate(keys.wallet, keys.dashboard),
 };
 
+/** A member of the team changed (status, a reset): the list and their detail read again. */
+export const memberChanged = (id: number | string) => invalidate(keys.team, keys.member(id));
+
 /**
  * Whether the screen reading is in front of the member: a hidden tab, or a tab under a pushed
  * screen, is not. Outside a tab a screen counts as shown.
  */
 export const ShownContext = createContext(true);
+
+const landed = (read: Promise<{ isSuccess: boolean }>) =>
+  read.then(
+    (r) => r.isSuccess,
+    () => false,
+  );
 
 /** One read of the service as a screen shows it. */
 export interface Read<T> {
@@ -86,16 +96,18 @@ export interface Read<T> {
   error: string | null;
   /** A read is running. */
   loading: boolean;
-  /** Reads again, dropping a read still running: only the newest reply lands. True once it has. */
+  /** Pull, Refresh and Retry: reads again; a read still running serves instead. True once landed. */
   reload(): Promise<boolean>;
+  /** After a change the running read may predate: reads again, dropping that read. */
+  renew(): Promise<boolean>;
 }
 
 export interface ReadOptions<T> {
   key: QueryKey;
   /** One read; `signal` is aborted once nothing shows its reply any more. */
   read: (signal: AbortSignal) => Promise<T>;
-  /** The message for a reply that could not be read. */
-  unreadable?: string;
+  /** The message for a reply that could not be read; null says nothing of it. */
+  unreadable?: string | null;
 }
 
 /**
@@ -118,10 +130,7 @@ export function useRead<T>({ key, read, unreadable }: ReadOptions<T>): Read<T> {
     data: query.data as T | undefined,
     error: query.error && !query.isFetching ? failureMessage(query.error, unreadable) : null,
     loading: query.isFetching,
-    reload: () =>
-      query.refetch({ cancelRefetch: true }).then(
-        (r) => r.isSuccess,
-        () => false,
-      ),
+    reload: () => landed(query.refetch({ cancelRefetch: false })),
+    renew: () => landed(query.refetch({ cancelRefetch: true })),
   };
 }

@@ -59,12 +59,12 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
       return read.rows;
     },
   });
-  // Only the newest read lands: a reload after a mark is never undone by an older reply.
-  const _load = notices.reload;
+  // After a mark only the newest read lands: an older reply never undoes it.
+  const _load = notices.renew;
   const rows = notices.data ?? [];
   const marking = useRef(new Set<number>());
   const markingAll = useRef(false);
-  useRefreshInAppBar(_load, 'notifications-refresh');
+  useRefreshInAppBar(notices.reload, 'notifications-refresh');
 
   /** Marks one unread notice read; a failure of any kind changes nothing and says nothing. */
   const _markOne = (n: Notice) => {
@@ -121,7 +121,7 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
   if (notices.error !== null) {
     body = (
       <View style={styles.center}>
-        <ErrorRetry message={notices.error} onRetry={_load} testID="notifications-retry" />
+        <ErrorRetry message={notices.error} onRetry={notices.reload} testID="notifications-retry" />
       </View>
     );
   } else if (notices.data === undefined) {
@@ -143,7 +143,9 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
         renderItem={renderItem}
         keyExtractor={(n, i) => `${n.id}:${i}`}
         ItemSeparatorComponent={Gap}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void notices.reload()} />
+        }
         contentContainerStyle={styles.list}
         testID="notifications-list"
       />
