@@ -189,6 +189,24 @@ test('a hidden list reads again once, when it is next shown, and not on every sh
   await src.answer();
 });
 
+test('a tab not shown yet reads its first page as it is made; a failure waits for Retry', async () => {
+  const src = source(1);
+  let shown = false;
+  const wrapper = ({ children }: { children: React.ReactNode }) => (
+    <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>
+  );
+  const { result, rerender } = renderHook(
+    () => usePagedList({ key: ['history'], initial: 'A', fetchPage: src.fetchPage }),
+    { wrapper },
+  );
+  expect(src.asked).toEqual(['A1']);
+  await src.answer(new ApiException('Server is down'));
+  shown = true;
+  rerender({});
+  expect(src.asked).toEqual(['A1']);
+  expect(result.current).toMatchObject({ error: 'Server is down', rows: [], loading: false });
+});
+
 test('the list goes with its screen: a reply after unmount lands nowhere', async () => {
   const src = source(1);
   const { unmount } = list(src);

@@ -152,6 +152,8 @@ export function usePagedList<Q, T, M = undefined>({
       // tab is hidden, and dropped with the screen.
       staleTime: Infinity,
       gcTime: Infinity,
+      // A failed first page shows its panel until Retry, also when a hidden tab comes to front.
+      retryOnMount: false,
     }),
     [keyOf],
   );
@@ -194,11 +196,13 @@ export function usePagedList<Q, T, M = undefined>({
     [keyOf, showQuery],
   );
 
-  // With its screen gone, nothing shows the list: the next opening reads it afresh.
-  useEffect(
-    () => () => queryClient().removeQueries({ queryKey: keyOf(current.current), exact: true }),
-    [keyOf],
-  );
+  useEffect(() => {
+    // The first page is read as the screen is made, even a tab not shown yet: the member finds
+    // it there (or its failure) on opening the tab.
+    void queryClient().prefetchInfiniteQuery(options(current.current));
+    // With its screen gone, nothing shows the list: the next opening reads it afresh.
+    return () => queryClient().removeQueries({ queryKey: keyOf(current.current), exact: true });
+  }, [keyOf, options]);
 
   // After a failed page the list waits for the member to scroll away and back before it asks
   // again, so a dead service is not asked on every scroll event.
