@@ -2,6 +2,7 @@ import { getPathFromState } from '@react-navigation/native';
 
 import { _resetFrames, appLinking, fitState, tabIndex, tabPath } from './core/linking';
 import { AppConfig } from './core/models';
+import { offeredAt } from './core/navigation';
 import { routeRules, routes } from './routes';
 import { quickActions, serviceTiles } from './features/home/home_state';
 
@@ -155,32 +156,76 @@ describe('what may show', () => {
   });
 });
 
-test('the dashboard offers the screens the table says it does, and no other', () => {
+describe('where the table offers its routes', () => {
   const everything = AppConfig.fromJson({
     permissions: { mobile: true, dth: true },
     team: { view: true, requests: true },
   });
+  const nothing = AppConfig.fromJson({
+    permissions: { mobile: false, dth: false },
+    team: { view: false, requests: false },
+  });
   const counts = { pendingRequests: 0, incomingRequests: 0, unread: 0 };
   const leadsTo = (entries: ReturnType<typeof serviceTiles>) =>
-    entries.flatMap((e) => ('screen' in e.target ? [[e.key, e.target.screen]] : [])).sort();
-  const declared = (place: 'tiles' | 'quick') =>
-    Object.entries(routes)
-      .flatMap(([name, def]) =>
-        ((def.offered as Record<string, string[]>)[place] ?? []).map((k) => [k, name]),
-      )
-      .sort();
-  expect(leadsTo(serviceTiles(everything, counts))).toEqual(declared('tiles'));
-  expect(leadsTo(quickActions(everything, counts))).toEqual(declared('quick'));
-  expect(declared('tiles')).toEqual(
-    [
-      ['addmoney', 'AddMoney'],
-      ['commission', 'Commissions'],
-      ['dth', 'Recharge'],
+    entries.map((e) => [e.key, 'screen' in e.target ? e.target.screen : e.target]);
+  const tabs = (history: object) => [
+    ['history', history],
+    ['wallet', { tab: 2 }],
+  ];
+
+  test('Home: every tile and quick action in order, each where the table says', () => {
+    expect(leadsTo(serviceTiles(everything, counts))).toEqual([
       ['mobile', 'Recharge'],
-      ['notifications', 'Notifications'],
-      ['requests', 'FundRequestsInbox'],
-      ['support', 'Support'],
+      ['dth', 'Recharge'],
+      ['addmoney', 'AddMoney'],
       ['team', 'Team'],
-    ].sort(),
-  );
+      ['requests', 'FundRequestsInbox'],
+      ...tabs({ tab: 1 }),
+      ['commission', 'Commissions'],
+      ['notifications', 'Notifications'],
+      ['support', 'Support'],
+      ['share', { action: 'share' }],
+      ['update', { action: 'update' }],
+    ]);
+    expect(leadsTo(quickActions(everything, counts))).toEqual([
+      ['mobile', 'Recharge'],
+      ['dth', 'Recharge'],
+      ['addmoney', 'AddMoney'],
+      ['history', { tab: 1 }],
+    ]);
+    const recharge = serviceTiles(everything, counts).slice(0, 2);
+    expect(recharge.map((e) => 'screen' in e.target && e.target.params)).toEqual([
+      { service: 'mobile' },
+      { service: 'dth' },
+    ]);
+  });
+
+  test('Home: what the configuration does not allow is not offered', () => {
+    expect(serviceTiles(nothing, counts).map((e) => e.key)).toEqual([
+      'addmoney',
+      'history',
+      'wallet',
+      'commission',
+      'notifications',
+      'support',
+      'share',
+      'update',
+    ]);
+    expect(quickActions(nothing, counts).map((e) => e.key)).toEqual(['addmoney', 'history']);
+  });
+
+  test('the profile menu: its rows in order, the screens among them from the table', () => {
+    expect(offeredAt('menu', nothing).map((o) => [o.key, o.route])).toEqual([
+      ['edit', null],
+      ['security', 'Security'],
+      ['appearance', null],
+      ['printer', null],
+      ['commissions', 'Commissions'],
+      ['notifications', 'Notifications'],
+      ['support', 'Support'],
+      ['update', null],
+      ['share', null],
+      ['logout', null],
+    ]);
+  });
 });

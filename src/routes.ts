@@ -13,19 +13,31 @@ import type React from 'react';
 
 import type { TitleKey } from './core/i18n';
 import { TAB_PATHS, type RouteRules, type TabPath } from './core/linking';
+import { registerOffers, type Offering, type Place } from './core/navigation';
+import type { AppConfig } from './core/models';
 import { lazyScreen, type LazyComponent } from './widgets/lazy_screen';
 
 /** Who may see a route: pushed screens need a session unless they are for signing in. */
 type Session = 'signed-in' | 'signed-out';
 
+/** A route as one entry of a place: its key there, what it opens with, and whom it is for. */
+interface Offer<P> {
+  key: string;
+  params?: P;
+  /** Offered only when the member's configuration allows it. */
+  allowed?: (config: AppConfig) => boolean;
+}
+
+type Offers<P> = readonly (string | Offer<P>)[];
+
 /**
- * Where the app offers a route: keys of the dashboard's service tiles and quick actions and of
- * the profile's menu rows, and the other places, in words.
+ * Where the app offers a route: entries of the dashboard's service tiles and quick actions and
+ * of the profile's menu rows (their order is `PLACES` below), and the other places, in words.
  */
-interface Offered {
-  tiles?: readonly string[];
-  quick?: readonly string[];
-  menu?: readonly string[];
+interface Offered<P> {
+  tiles?: Offers<P>;
+  quick?: Offers<P>;
+  menu?: Offers<P>;
   elsewhere?: readonly string[];
 }
 
@@ -55,7 +67,7 @@ interface RouteDef<P> {
   title?: TitleKey | ((params: P) => TitleKey);
   address: Address<P> | NoAddress;
   session: Session | 'any';
-  offered: Offered;
+  offered: Offered<P>;
   /** Declares the params' type; never set. */
   params?: P;
 }
@@ -72,6 +84,17 @@ const route = <P extends object | undefined = undefined>(def: RouteDef<P>) => de
 
 const noAddress = (reason: string, instead?: string): NoAddress => ({ none: reason, instead });
 
+const mobile = {
+  key: 'mobile',
+  params: { service: 'mobile' },
+  allowed: (c: AppConfig) => c.permissions.mobile,
+} as const;
+const dth = {
+  key: 'dth',
+  params: { service: 'dth' },
+  allowed: (c: AppConfig) => c.permissions.dth,
+} as const;
+
 const wholeId = (text: string) => (/^[1-9]\d{0,15}$/.test(text) ? Number(text) : NaN);
 const isId = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
 
@@ -83,7 +106,14 @@ export const routes = {
       parse: { tab: (v) => (TAB_PATHS.includes(v as TabPath) ? (v as TabPath) : 'home') },
     },
     session: 'any',
-    offered: { elsewhere: ['the app start', 'the shell tabs'] },
+    offered: {
+      tiles: [
+        { key: 'history', params: { tab: 'history' } },
+        { key: 'wallet', params: { tab: 'wallet' } },
+      ],
+      quick: [{ key: 'history', params: { tab: 'history' } }],
+      elsewhere: ['the app start', 'the shell tabs'],
+    },
   }),
   Otp: route({
     screen: screen(() => import('./features/signin/otp'), 'OtpScreen'),
@@ -145,7 +175,10 @@ export const routes = {
       complete: (p) => p.service === 'mobile' || p.service === 'dth',
     },
     session: 'signed-in',
-    offered: { tiles: ['mobile', 'dth'], quick: ['mobile', 'dth'] },
+    offered: {
+      tiles: [mobile, dth],
+      quick: [mobile, dth],
+    },
   }),
   FundRequest: route({
     screen: screen(() => import('./features/topup/fund_request'), 'FundRequestScreen'),
@@ -162,7 +195,7 @@ export const routes = {
     title: 'title.fundRequests',
     address: { path: 'fund-requests' },
     session: 'signed-in',
-    offered: { tiles: ['requests'] },
+    offered: { tiles: [{ key: 'requests', allowed: (c) => c.team.requests }] },
   }),
   AddMoney: route({
     screen: screen(() => import('./features/topup/add_money'), 'AddMoneyScreen'),
@@ -213,7 +246,7 @@ export const routes = {
     title: 'title.myTeam',
     address: { path: 'team' },
     session: 'signed-in',
-    offered: { tiles: ['team'] },
+    offered: { tiles: [{ key: 'team', allowed: (c) => c.team.view }] },
   }),
   CreateUser: route({
     screen: screen(() => import('./features/team/user_form'), 'CreateUserScreen'),
@@ -313,3 +346,57 @@ export const routeRules: RouteRules = {
     return params === r.params ? r : { name: r.name, params };
   },
 };
+
+/**
+ * Each place's entries in the order shown: the keys the routes above are offered under, and the
+ * place's own actions (which open no screen) between them.
+ */
+const PLACES = {
+  tiles: [
+    'mobile',
+    'dth',
+    'addmoney',
+    'team',
+    'requests',
+    'history',
+    'wallet',
+    'commission',
+    'notifications',
+    'support',
+    'share',
+    'update',
+  ],
+  quick: ['mobile', 'dth', 'addmoney', 'history'],
+  menu: [
+    'edit',
+    'security',
+    'appearance',
+    'printer',
+    'commissions',
+    'notifications',
+    'support',
+    'update',
+    'share',
+    'logout',
+  ],
+} as const satisfies Record<Place, readonly string[]>;
+
+/** The entries a place shows this member, in order. */
+function offeredAt(place: Place, config: AppConfig): Offering[] {
+  const byKey = new Map<string, { route: AppRouteName; offer: Offer<object | undefined> }>();
+  for (const [route, def] of entries) {
+    for (const o of def.offered[place] ?? []) {
+      const offer = typeof o === 'string' ? { key: o } : o;
+      byKey.set(offer.key, { route, offer });
+    }
+  }
+  const keys: readonly string[] = PLACES[place];
+  return keys.flatMap((key): Offering[] => {
+    const found = byKey.get(key);
+    if (!found) return [{ key, route: null }];
+    if (found.offer.allowed && !found.offer.allowed(config)) return [];
+    return [{ key, route: found.route, params: found.offer.params }];
+  });
+}
+
+registerOffers(offeredAt);

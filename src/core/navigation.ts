@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
 import { FrameGate } from './frame_gate';
+import type { AppConfig } from './models';
 import { MSG_OFFLINE } from './api';
 import { toast } from './utils';
 
@@ -19,6 +20,27 @@ export type RootParamList = {
 };
 export type RouteName = keyof RootParamList & string;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootParamList, R>;
+
+/** The places that list what the app offers: Home's tiles and quick actions, the profile menu. */
+export type Place = 'tiles' | 'quick' | 'menu';
+
+/** One entry of a place: a route with the params it opens with, or the place's own action. */
+export type Offering =
+  { key: string; route: RouteName; params: object | undefined } | { key: string; route: null };
+
+type Offers = (place: Place, config: AppConfig) => Offering[];
+let offers: Offers | null = null;
+
+/** Called once by the route table, which says where each route is offered. */
+export function registerOffers(table: Offers): void {
+  offers = table;
+}
+
+/** The entries a place shows this member, in order, as the route table declares them. */
+export function offeredAt(place: Place, config: AppConfig): Offering[] {
+  if (!offers) throw new Error('The route table is not loaded yet.');
+  return offers(place, config);
+}
 
 /**
  * Waits for the app frame where the sign-in form is shown without it; false when its code could

@@ -1,9 +1,19 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { InfiniteData, QueryKey } from '@tanstack/react-query';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { failureMessage } from './api';
 import { isJsonObject, type Json } from './models';
-import { useMounted } from './utils';
+import { ShownContext, queryClient, useInfiniteQuery } from './queries';
 
 /** How close to the end of the list, in logical pixels, the next page is fetched. */
 export const NEAR_END_PX = 300;
@@ -43,7 +53,13 @@ export function readPage<T>(
   };
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<Q, T, M> {
+  /** The list's key in the cache; each query is kept under it, so a money action marks all. */
+  key: QueryKey;
+  /** What the first display asks for (plain values: they are part of the cache key). */
+  initial: Q | (() => Q);
+  /** One page of `query`; `signal` is aborted once no screen shows that query any more. */
+  fetchPage: (query: Q, page: number, signal: AbortSignal) => Promise<PageReply<T, M>>;
   /**
    * The message for a reply that could not be read (anything thrown that is not an
    * `ApiException`); null ends such a load without one.
@@ -56,17 +72,29 @@ export interface PagedListOptions<T> {
   idOf?: (row: T) => unknown;
 }
 
-export interface PagedList<T, M = undefined> extends Snapshot<T, M> {
+export interface PagedList<Q, T, M = undefined> {
+  rows: readonly T[];
+  /** The last page loaded; 0 before the first reply. */
+  page: number;
+  pages: number;
+  /** A page is being read (the first, a next one, or all of them again). */
+  loading: boolean;
+  /** The last load's failure, as its message; null while a load runs. */
+  error: string | null;
+  /** The last page's meta. */
+  meta: M | null;
+  /** The query whose rows are shown. */
+  query: Q;
   /**
-   * Loads the first page (reset) or the next one; dropped while a load runs. True once its
-   * reply is shown.
+   * Shows `query` from its first page, dropping any load still running: the latest filter
+   * wins, and no reply of an earlier one lands. True once its first page is shown.
    */
-  load(reset?: boolean): Promise<boolean>;
+  show(query: Q): Promise<boolean>;
   /**
-   * Loads the first page for what the controls say now, replacing any load still running: the
-   * latest filter wins, and no reply of an earlier one lands.
+   * Pull, Refresh and Retry: `show` (for `query` when given); while a load runs, nothing more is
+   * asked and this waits for that load.
    */
-  restart(): Promise<boolean>;
+  reload(query?: Q): Promise<boolean>;
   /** For a list's `onScroll`: loads the next page once the end is near. */
   onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
 }
@@ -81,88 +109,105 @@ export function nearEnd(
   return offset + viewport >= content - edge;
 }
 
-interface Snapshot<T, M> {
-  rows: readonly T[];
-  /** The last page loaded; 0 before the first reply. */
-  page: number;
-  pages: number;
-  loading: boolean;
-  error: string | null;
-  meta: M | null;
-}
+type Pages<T, M> = InfiniteData<PageReply<T, M>, number>;
 
 /**
- * The one paged-list state: pages fetched one at a time, the next one when the end of the list
- * comes near, and a reload from page 1. `fetchPage` is read at call time, so it may close over
- * the screen's current filters.
+ * The one paged list, on the query layer: each query (a screen's filters) is one infinite query
+ * under the list's key, so later pages always keep the first page's query and a chip's rows are
+ * never another's. Pages come one at a time, the next when the end of the list comes near;
+ * `show` and `reload` start again from page 1. A money action that marks the key stale reads
+ * the pages shown again once the screen is in front. The list lives as long as its screen.
  */
-export function usePagedList<T, M = undefined>(
-  fetchPage: (page: number) => Promise<PageReply<T, M>>,
-  { unreadable = null, idOf }: PagedListOptions<T> = {},
-): PagedList<T, M> {
-  const mounted = useMounted();
-  const [snap, setSnap] = useState<Snapshot<T, M>>({
-    rows: [],
-    page: 0,
-    pages: 1,
-    loading: false,
-    error: null,
-    meta: null,
-  });
-  // Read synchronously: two scroll events in one frame must not start two loads.
-  const current = useRef(snap);
+export function usePagedList<Q, T, M = undefined>({
+  key,
+  initial,
+  fetchPage,
+  unreadable = null,
+  idOf,
+}: PagedListOptions<Q, T, M>): PagedList<Q, T, M> {
+  const shown = useContext(ShownContext);
+  const [query, setQuery] = useState<Q>(initial);
+  // The same query shown again is a new cache entry: the screen must draw it even so.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fetchRef = useRef(fetchPage);
-  const idRef = useRef(idOf);
   useLayoutEffect(() => {
     fetchRef.current = fetchPage;
-    idRef.current = idOf;
   });
-  // Only the newest load may land: a reset makes every earlier reply stale.
-  const seq = useRef(0);
+
+  // By value: a key written out at each render is still the same list.
+  const listKey = JSON.stringify(key);
+  const keyOf = useCallback(
+    (q: Q): QueryKey => [...(JSON.parse(listKey) as unknown[]), q],
+    [listKey],
+  );
+  const options = useCallback(
+    (q: Q) => ({
+      queryKey: keyOf(q),
+      queryFn: ({ pageParam, signal }: { pageParam: number; signal: AbortSignal }) =>
+        fetchRef.current(q, pageParam, signal),
+      initialPageParam: 1,
+      getNextPageParam: (last: PageReply<T, M>) =>
+        last.page < last.pages ? last.page + 1 : undefined,
+      // Read again when the member asks or a money action says so, not by age; kept while a
+      // tab is hidden, and dropped with the screen.
+      staleTime: Infinity,
+      gcTime: Infinity,
+      // A failed first page shows its panel until Retry, also when a hidden tab comes to front.
+      retryOnMount: false,
+    }),
+    [keyOf],
+  );
+  const result = useInfiniteQuery({ ...options(query), subscribed: shown });
+  const data = result.data as Pages<T, M> | undefined;
+
+  // The key of the rows shown, read synchronously: two taps in one frame must agree on it.
+  const current = useRef(query);
+  const showQuery = useCallback(
+    (q: Q): Promise<boolean> => {
+      const client = queryClient();
+      const was = current.current;
+      current.current = q;
+      // Dropping a query cancels its load, so a late reply lands nowhere.
+      client.removeQueries({ queryKey: keyOf(was), exact: true });
+      client.removeQueries({ queryKey: keyOf(q), exact: true });
+      setQuery(q);
+      redraw();
+      return client.fetchInfiniteQuery(options(q)).then(
+        () => current.current === q,
+        () => false,
+      );
+    },
+    [keyOf, options],
+  );
+  const reload = useCallback(
+    (q?: Q) => {
+      const shownQuery = current.current;
+      const running = queryClient()
+        .getQueryCache()
+        .find({ queryKey: keyOf(shownQuery), exact: true });
+      if (running?.state.fetchStatus !== 'fetching') return showQuery(q ?? shownQuery);
+      // The load already running serves (one a money action started, a next page): nothing
+      // more is asked, and the caller waits for it.
+      return Promise.resolve(running.promise).then(
+        () => current.current === shownQuery,
+        () => false,
+      );
+    },
+    [keyOf, showQuery],
+  );
+
+  useEffect(() => {
+    // The first page is read as the screen is made, even a tab not shown yet: the member finds
+    // it there (or its failure) on opening the tab.
+    void queryClient().prefetchInfiniteQuery(options(current.current));
+    // With its screen gone, nothing shows the list: the next opening reads it afresh.
+    return () => queryClient().removeQueries({ queryKey: keyOf(current.current), exact: true });
+  }, [keyOf, options]);
+
   // After a failed page the list waits for the member to scroll away and back before it asks
   // again, so a dead service is not asked on every scroll event.
   const paused = useRef(false);
-
-  const put = useCallback((next: Snapshot<T, M>) => {
-    current.current = next;
-    setSnap(next);
-  }, []);
-
-  const run = useCallback(
-    async (reset: boolean, replace: boolean) => {
-      const was = current.current;
-      if (was.loading && !replace) return false;
-      const mine = ++seq.current;
-      const landing = () => mounted() && mine === seq.current;
-      const start: Snapshot<T, M> = reset
-        ? { ...was, rows: [], page: 0, loading: true, error: null }
-        : { ...was, loading: true, error: null };
-      put(start);
-      paused.current = false;
-      try {
-        const reply = await fetchRef.current(start.page + 1);
-        if (!landing()) return false;
-        put({
-          rows: appendNew(current.current.rows, reply.rows, idRef.current),
-          page: reply.page,
-          pages: reply.pages,
-          loading: false,
-          error: null,
-          meta: reply.meta ?? null,
-        });
-        return true;
-      } catch (e) {
-        if (!landing()) return false;
-        paused.current = true;
-        put({ ...current.current, loading: false, error: failureMessage(e, unreadable) });
-        return false;
-      }
-    },
-    [mounted, put, unreadable],
-  );
-  const load = useCallback((reset = false) => run(reset, false), [run]);
-  const restart = useCallback(() => run(true, true), [run]);
-
+  const { fetchNextPage, hasNextPage, isFetching } = result;
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
@@ -170,14 +215,36 @@ export function usePagedList<T, M = undefined>(
         paused.current = false;
         return;
       }
-      const s = current.current;
-      if (paused.current || s.loading || s.page < 1 || s.page >= s.pages) return;
-      void load(false);
+      if (paused.current || isFetching || !hasNextPage) return;
+      // Set at once: a second scroll event before the next render asks nothing more.
+      paused.current = true;
+      // A load already running serves; only a failure keeps the list waiting.
+      void fetchNextPage({ cancelRefetch: false }).then((r) => {
+        paused.current = r.isError;
+      });
     },
-    [load],
+    [fetchNextPage, hasNextPage, isFetching],
   );
 
-  return { ...snap, load, restart, onScroll };
+  const rows = useMemo(
+    () => (data?.pages ?? []).reduce<readonly T[]>((all, p) => appendNew(all, p.rows, idOf), []),
+    // A row's identity is the screen's rule, fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data],
+  );
+  const last = data?.pages.at(-1);
+  return {
+    rows,
+    page: last?.page ?? 0,
+    pages: last?.pages ?? 1,
+    loading: isFetching,
+    error: result.error && !isFetching ? failureMessage(result.error, unreadable) : null,
+    meta: last?.meta ?? null,
+    query,
+    show: showQuery,
+    reload,
+    onScroll,
+  };
 }
 
 /** `shown` followed by the rows of `page` it does not hold yet (by `idOf`; all when not given). */

@@ -1,16 +1,10 @@
-/** What each money action marks stale, and how a list kept by a screen follows the mark. */
-import { act, renderHook } from '@testing-library/react-native';
-import React from 'react';
+/** What each money action marks stale, and what signing out leaves. */
+import { act } from '@testing-library/react-native';
 
 import { signedIn } from '../../test/screen';
-import {
-  ShownContext,
-  markFresh,
-  moneyMoved,
-  queryClient,
-  useReloadWhenStale,
-  whenAnswered,
-} from './queries';
+import { moneyMoved, queryClient, whenAnswered } from './queries';
+
+const markFresh = (key: readonly unknown[]) => queryClient().setQueryData(key, 1);
 
 const LISTS = [['dashboard'], ['history'], ['wallet'], ['team'], ['member', '7'], ['inbox']];
 const staleOnes = () =>
@@ -25,34 +19,6 @@ test.each([
   LISTS.forEach(markFresh);
   action();
   expect(staleOnes()).toEqual(stale);
-});
-
-test('a list reloads once when shown after a money action, not while hidden', () => {
-  const reload = jest.fn();
-  let shown = false;
-  const wrapper = ({ children }: { children: React.ReactNode }) => (
-    <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>
-  );
-  const { rerender } = renderHook(() => useReloadWhenStale(['wallet'], reload), { wrapper });
-  expect(reload).not.toHaveBeenCalled();
-
-  act(() => moneyMoved.recharge());
-  expect(reload).not.toHaveBeenCalled();
-  shown = true;
-  rerender({});
-  expect(reload).toHaveBeenCalledTimes(1);
-
-  // Read again: hiding and showing the tab asks for nothing more.
-  act(() => markFresh(['wallet']));
-  shown = false;
-  rerender({});
-  shown = true;
-  rerender({});
-  expect(reload).toHaveBeenCalledTimes(1);
-
-  // Shown while the money moves: at once.
-  act(() => moneyMoved.topUp());
-  expect(reload).toHaveBeenCalledTimes(2);
 });
 
 test('signing out forgets every figure', async () => {

@@ -4,19 +4,20 @@
  * (core/query_client.ts installs it here), so the sign-in page never loads it, however many
  * screens read through this module.
  */
-import type { QueryClient, QueryKey, useQuery as UseQuery } from '@tanstack/react-query';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import type {
+  QueryClient,
+  QueryKey,
+  useInfiniteQuery as UseInfiniteQuery,
+  useQuery as UseQuery,
+} from '@tanstack/react-query';
+import { createContext, useContext } from 'react';
+
+import { failureMessage } from './api';
 
 interface Layer {
   client: QueryClient;
   useQuery: typeof UseQuery;
+  useInfiniteQuery: typeof UseInfiniteQuery;
 }
 
 let layer: Layer | null = null;
@@ -38,6 +39,10 @@ export const queryClient = (): QueryClient => loaded().client;
 export const useQuery = ((options: Parameters<typeof UseQuery>[0]) =>
   loaded().useQuery(options, loaded().client)) as typeof UseQuery;
 
+/** The library's infinite query hook (paged lists), on the one client. */
+export const useInfiniteQuery = ((options: Parameters<typeof UseInfiniteQuery>[0]) =>
+  loaded().useInfiniteQuery(options, loaded().client)) as typeof UseInfiniteQuery;
+
 /** What a screen shows, by what it reads. A list's key is the prefix of all its filters. */
 export const keys = {
   dashboard: ['dashboard'],
@@ -47,6 +52,7 @@ export const keys = {
   member: (id: number | string): QueryKey => ['member', String(id)],
   inbox: ['inbox'],
   notifications: ['notifications'],
+  commissions: ['commissions'],
 } as const;
 
 function invalidate(...stale: QueryKey[]): void {
@@ -66,6 +72,9 @@ export const moneyMoved = {
   approval: () => invalidate(keys.inbox, keys.wallet, keys.dashboard),
   topUp: () => invalidate(keys.wallet, keys.dashboard),
 };
+
+/** A member of the team changed (status, a reset): the list and their detail read again. */
+export const memberChanged = (id: number | string) => invalidate(keys.team, keys.member(id));
 
 /**
  * Whether the screen reading is in front of the member: a hidden tab, or a tab under a pushed
@@ -95,36 +104,55 @@ export function whenAnswered(key: QueryKey, then: () => void): () => void {
   return off;
 }
 
-/** Records that what a list shows under `key` was read just now. */
-export function markFresh(key: QueryKey): void {
-  queryClient().setQueryData(key, Date.now());
+const landed = (read: Promise<{ isSuccess: boolean }>) =>
+  read.then(
+    (r) => r.isSuccess,
+    () => false,
+  );
+
+/** One read of the service as a screen shows it. */
+export interface Read<T> {
+  /** The last reply read; undefined until the first arrives. */
+  data: T | undefined;
+  /** The last read's failure, as its message; null while a read runs or after one landed. */
+  error: string | null;
+  /** A read is running. */
+  loading: boolean;
+  /** Pull, Refresh and Retry: reads again; a read still running serves instead. True once landed. */
+  reload(): Promise<boolean>;
+  /** After a change the running read may predate: reads again, dropping that read. */
+  renew(): Promise<boolean>;
+}
+
+export interface ReadOptions<T> {
+  key: QueryKey;
+  /** One read; `signal` is aborted once nothing shows its reply any more. */
+  read: (signal: AbortSignal) => Promise<T>;
+  /** The message for a reply that could not be read; null says nothing of it. */
+  unreadable?: string | null;
 }
 
 /**
- * For a list that keeps its own pages: a stamp under `key` in the cache that a money action
- * marks stale. `reload` runs when the list is shown and its stamp is stale; the list calls
- * `markFresh` once it holds a new first page.
+ * A screen's read of one record or list by its key: shown from the cache at once and read
+ * again, and read again when a money action marks it stale while the screen is in front. The one place a failure
+ * becomes what the screen says (a 401 has signed out in the API client by then).
  */
-export function useReloadWhenStale(key: QueryKey, reload: () => unknown): void {
+export function useRead<T>({ key, read, unreadable }: ReadOptions<T>): Read<T> {
   const shown = useContext(ShownContext);
-  // Never fetched: the stamp only carries the stale mark; being observed keeps it in the cache.
-  useQuery({
+  const query = useQuery({
     queryKey: key,
-    queryFn: () => Date.now(),
-    initialData: 0,
+    queryFn: ({ signal }) => read(signal),
+    // Read whenever the screen opens (showing the last reply meanwhile), when the member asks
+    // and when a money action marks it; never just by age.
     staleTime: Infinity,
-    enabled: false,
+    refetchOnMount: 'always',
+    subscribed: shown,
   });
-  // Read from the cache itself: a query that is never fetched does not report itself stale.
-  const stale = useSyncExternalStore(
-    (changed) => queryClient().getQueryCache().subscribe(changed),
-    () => queryClient().getQueryState(key)?.isInvalidated === true,
-  );
-  const latest = useRef(reload);
-  useLayoutEffect(() => {
-    latest.current = reload;
-  });
-  useEffect(() => {
-    if (shown && stale) void latest.current();
-  }, [shown, stale]);
+  return {
+    data: query.data as T | undefined,
+    error: query.error && !query.isFetching ? failureMessage(query.error, unreadable) : null,
+    loading: query.isFetching,
+    reload: () => landed(query.refetch({ cancelRefetch: false })),
+    renew: () => landed(query.refetch({ cancelRefetch: true })),
+  };
 }

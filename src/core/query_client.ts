@@ -2,7 +2,7 @@
  * The query library and its one client, installed into core/queries.ts. Only the frame imports
  * this module, so the library comes in the frame's code, after the sign-in form.
  */
-import { QueryClient, useQuery } from '@tanstack/react-query';
+import { QueryClient, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import { onSignOut } from './app_state';
 import { installQueryLayer } from './queries';
@@ -29,4 +29,4 @@ export const queryClient = new QueryClient({
 // No figure of one member may reach the next.
 onSignOut(() => queryClient.clear());
 
-installQueryLayer({ client: queryClient, useQuery });
+installQueryLayer({ client: queryClient, useQuery, useInfiniteQuery });

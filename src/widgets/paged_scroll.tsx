@@ -24,8 +24,8 @@ export interface PagedScrollOptions {
  * What every paged list hands its FlatList: the next page near the end, pull to refresh, and a
  * spinner under the rows while a page loads.
  */
-export function pagedScroll<T, M>(
-  list: Pick<PagedList<T, M>, 'onScroll' | 'loading'>,
+export function pagedScroll<T>(
+  list: Pick<PagedList<unknown, T>, 'onScroll' | 'loading'>,
   { onRefresh, loadingTestID, footerStyle }: PagedScrollOptions,
 ): Pick<
   FlatListProps<T>,

@@ -20,7 +20,7 @@ import {
   type LanguageChoice,
 } from '../../core/i18n';
 import type { AppUser } from '../../core/models';
-import { navRef, openForResult, type RouteName } from '../../core/navigation';
+import { navRef, offeredAt, openForResult, type RouteName } from '../../core/navigation';
 import { useObservable } from '../../core/observable';
 import {
   AppThemeMode,
@@ -227,9 +227,9 @@ export function ProfileScreen() {
   const hasPin = user?.has_pin === true;
 
   /** Pushes a screen, only from the top: a second tap before it covers this one does nothing. */
-  const _push = (route: RouteName) => {
+  const _push = (route: RouteName, params?: object) => {
     if (navRef.isReady() && navRef.getCurrentRoute()?.name !== 'Root') return;
-    void openForResult(route);
+    void openForResult(route, params as never);
   };
 
   const _refresh = async () => {
@@ -251,9 +251,10 @@ export function ProfileScreen() {
     if (answer === 'Logout' && mounted()) await state.logout();
   };
 
-  const menu: MenuEntry[] = [
-    {
-      key: 'edit',
+  // How each row looks and what the profile's own rows do; which rows show, in which order and
+  // which screen a row opens is the route table's.
+  const rows: Record<string, Omit<MenuEntry, 'key' | 'onPress'> & { onPress?: () => void }> = {
+    edit: {
       icon: 'account-edit',
       color: '#1FA8F0',
       title: 'My Profile',
@@ -261,17 +262,14 @@ export function ProfileScreen() {
       badge: 0,
       onPress: () => void showEditProfileSheet({ mounted }),
     },
-    {
-      key: 'security',
+    security: {
       icon: 'shield-lock',
       color: '#22B573',
       title: 'Security Settings',
       text: securityText(hasPin),
       badge: hasPin ? 0 : 1,
-      onPress: () => _push('Security'),
     },
-    {
-      key: 'appearance',
+    appearance: {
       icon: isDarkTheme ? 'weather-night' : 'white-balance-sunny',
       color: '#8E4BF2',
       title: 'Appearance',
@@ -280,8 +278,7 @@ export function ProfileScreen() {
       onPress: () => void showAppearanceSheet(),
     },
     // Beside how the app looks: a phone's settings, where a shop owner setting up a printer looks.
-    {
-      key: 'printer',
+    printer: {
       icon: 'receipt-text',
       color: '#0E9F8E',
       title: 'Receipt printer',
@@ -289,35 +286,28 @@ export function ProfileScreen() {
       badge: 0,
       onPress: () => void showPrinterSheet(),
     },
-    {
-      key: 'commissions',
+    commissions: {
       icon: 'percent',
       color: '#F2B31E',
       title: 'My Commission',
       text: 'View commission slabs by operator',
       badge: 0,
-      onPress: () => _push('Commissions'),
     },
-    {
-      key: 'notifications',
+    notifications: {
       icon: 'bell-ring',
       color: '#F04A8C',
       title: 'Notifications',
       text: unreadText(state.unread),
       badge: state.unread,
-      onPress: () => _push('Notifications'),
     },
-    {
-      key: 'support',
+    support: {
       icon: 'face-agent',
       color: '#14A6D6',
       title: 'Contact Support',
       text: 'Call, email, or WhatsApp us',
       badge: 0,
-      onPress: () => _push('Support'),
     },
-    {
-      key: 'update',
+    update: {
       icon: 'cellphone-arrow-down',
       color: '#5E7390',
       title: 'Check for updates',
@@ -325,8 +315,7 @@ export function ProfileScreen() {
       badge: 0,
       onPress: () => void check({ mounted }).catch(() => {}),
     },
-    {
-      key: 'share',
+    share: {
       icon: 'share-variant',
       color: '#3B6CF6',
       title: 'Share App',
@@ -334,8 +323,7 @@ export function ProfileScreen() {
       badge: 0,
       onPress: () => void shareApp(state.config.company_name),
     },
-    {
-      key: 'logout',
+    logout: {
       icon: 'logout',
       color: statusColors.failure,
       title: 'Logout',
@@ -344,7 +332,13 @@ export function ProfileScreen() {
       onPress: () => void _logout(),
       danger: true,
     },
-  ];
+  };
+  const menu: MenuEntry[] = offeredAt('menu', state.config).flatMap((o) => {
+    const row = rows[o.key];
+    const route = o.route;
+    const onPress = route ? () => _push(route, o.params) : row?.onPress;
+    return row && onPress ? [{ ...row, key: o.key, onPress }] : [];
+  });
 
   return (
     <ScrollView

@@ -141,6 +141,42 @@ describe('the list', () => {
     expect(listQueries(urls)).toEqual(['PENDING 1', 'PENDING 2']);
   });
 
+  test('a chip tapped while the next page loads: the old page lands nowhere; the new list pages on its own filter', async () => {
+    const urls: URL[] = [];
+    const late = deferred();
+    await open((u) => {
+      urls.push(u);
+      const status = u.searchParams.get('status');
+      const page = Number(u.searchParams.get('page'));
+      if (status === 'PENDING' && page === 2) return late.reply();
+      const who = `${status} ${page}`;
+      return inboxPage({ page, pages: 2, rows: [request({ id: urls.length, from_name: who })] });
+    });
+    const nearEnd = {
+      nativeEvent: {
+        contentOffset: { y: 500 },
+        layoutMeasurement: { height: 600 },
+        contentSize: { height: 1000 },
+      },
+    };
+    fireEvent.scroll(screen.getByTestId('inbox-list'), nearEnd);
+    fireEvent.press(screen.getByTestId('inbox-chip-rejected'));
+    await settle();
+    expect(screen.getByText('REJECTED 1')).toBeTruthy();
+    await act(async () =>
+      late.release(
+        inboxPage({ page: 2, pages: 2, rows: [request({ id: 99, from_name: 'PENDING 2' })] }),
+      ),
+    );
+    expect(screen.queryByText('PENDING 2')).toBeNull();
+    expect(screen.queryByText('PENDING 1')).toBeNull();
+    fireEvent.scroll(screen.getByTestId('inbox-list'), nearEnd);
+    await settle();
+    expect(listQueries(urls)).toEqual(['PENDING 1', 'PENDING 2', 'REJECTED 1', 'REJECTED 2']);
+    expect(screen.getByTestId('inbox-row-1')).toHaveTextContent(/REJECTED 2/);
+    expect(screen.queryByTestId('inbox-row-2')).toBeNull();
+  });
+
   test('the bar shows the balance the reply carried, saying what it is', async () => {
     await open(() => inboxPage({ balance: 75004.45 }));
     expect(state.balance).toBe(75004.45);

@@ -9,7 +9,7 @@ import { MSG_UNSURE, checkOutcome, postOnce, type CheckNote as Note } from '../.
 import { FundReq, _i, isJsonObject, textForm, type Json } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
 import { usePagedList, type PageReply } from '../../core/paged_list';
-import { moneyMoved } from '../../core/queries';
+import { keys, moneyMoved } from '../../core/queries';
 import { colors, fillBehindWhite, palette, statusColors, textColor } from '../../core/theme';
 import { fmtDate, money, MSG_DEMO, toast, useMounted } from '../../core/utils';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -128,29 +128,21 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
   // Read synchronously: one approval or rejection at a time, whatever the taps.
   const busy = useRef(false);
 
-  // The pages after the first keep the first page's filter, so one list never holds two.
-  const pinned = useRef(filter);
-  const fetchPage = useCallback(
-    async (page: number) => {
-      if (page === 1) pinned.current = filterRef.current;
-      const reply = await Api.I.get('/team/fund-requests', {
-        status: pinned.current,
-        page: String(page),
-      });
-      if (mounted()) state.setBalance(reply.balance);
+  // A first reply that cannot be read shows the error panel, not an empty inbox.
+  const list = usePagedList({
+    key: keys.inbox,
+    initial: 'PENDING' as StatusFilter,
+    fetchPage: async (status, page, signal) => {
+      const reply = await Api.I.get('/team/fund-requests', { status, page: String(page) });
+      if (!signal.aborted) state.setBalance(reply.balance);
       return readInboxPage(reply);
     },
-    [mounted, state],
-  );
-  // A first reply that cannot be read shows the error panel, not an empty inbox.
-  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED, idOf: (r) => r.id });
-  const { load } = list;
+    unreadable: MSG_UNEXPECTED,
+    idOf: (r) => r.id,
+  });
+  const { show, reload } = list;
   const pending = list.meta ?? 0;
-
-  useEffect(() => {
-    void load(true);
-  }, [load]);
-  useRefreshInAppBar(() => load(true), 'inbox-refresh');
+  useRefreshInAppBar(reload, 'inbox-refresh');
 
   useEffect(() => {
     navigation.setOptions({ title: inboxTitle(pending) });
@@ -159,7 +151,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
   const _choose = (word: StatusFilter) => {
     filterRef.current = word;
     setFilter(word);
-    void list.restart();
+    void show(word);
   };
 
   const _process = useCallback(
@@ -197,15 +189,15 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
           if (!mounted()) return;
           state.setBalance(reply.balance);
           toast(reply.message == null ? 'Done' : textForm(reply.message));
-          await load(true);
+          await reload();
         } catch (e) {
           if (e instanceof ApiException) {
             toast(e.message, { error: true, mounted });
             // Answered already, here or elsewhere: the list read again drops its stale buttons.
-            if (e.status === CONFLICT && mounted()) await load(true);
+            if (e.status === CONFLICT && mounted()) await reload();
           }
           // A reply that cannot be read still answered the request: show what is true now.
-          else if (mounted()) await load(true);
+          else if (mounted()) await reload();
           if (isUnanswered(e) && mounted()) {
             // The buttons stay disabled until the request's state has been read again.
             await checkOutcome(
@@ -217,7 +209,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
                   if (mounted()) state.setBalance(b);
                 });
                 if (approve) moneyMoved.approval();
-                if (mounted()) await load(true);
+                if (mounted()) await reload();
                 return answeredLine(r, approve, now, state.balance);
               },
             );
@@ -229,7 +221,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
         busy.current = false;
       }
     },
-    [load, mounted, state],
+    [reload, mounted, state],
   );
 
   const renderItem: ListRenderItem<FundReq> = ({ item, index }) => (
@@ -281,7 +273,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
 
       {showError ? (
         <View style={styles.center}>
-          <ErrorRetry message={list.error!} onRetry={() => load(true)} testID="inbox-retry" />
+          <ErrorRetry message={list.error!} onRetry={reload} testID="inbox-retry" />
         </View>
       ) : (
         <FlatList
@@ -289,7 +281,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
           renderItem={renderItem}
           keyExtractor={(r, i) => `${r.id}:${i}`}
           extraData={processing}
-          {...pagedScroll(list, { onRefresh: () => load(true), loadingTestID: 'inbox-loading' })}
+          {...pagedScroll(list, { onRefresh: reload, loadingTestID: 'inbox-loading' })}
           ListEmptyComponent={empty}
           contentContainerStyle={styles.listContent}
           testID="inbox-list"

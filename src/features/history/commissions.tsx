@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -9,11 +9,11 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from '../../widgets/icons';
-import { Api, ApiException, MSG_UNEXPECTED } from '../../core/api';
+import { Api, MSG_UNEXPECTED } from '../../core/api';
 import { _d, isJsonObject, str, strOrNull, textOr, type Json } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
+import { keys, useRead } from '../../core/queries';
 import { colors, onOwnTint, statusColors } from '../../core/theme';
-import { useMounted } from '../../core/utils';
 import {
   EmptyState,
   ErrorRetry,
@@ -65,47 +65,18 @@ export function rateCaption(row: Pick<CommissionRow, 'type'>): string {
 
 export function CommissionsScreen({ navigation, route }: ScreenProps<'Commissions'>) {
   useScreenResult(navigation, route);
-  const mounted = useMounted();
   const c = colors();
 
-  const [rows, setRows] = useState<CommissionRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // A pull and a retry in the same moment must not send two requests.
-  const busy = useRef(false);
+  const commissions = useRead({
+    key: keys.commissions,
+    read: async () => readCommissions(await Api.I.get('/commissions')),
+    unreadable: MSG_UNEXPECTED,
+  });
+  const { loading, error } = commissions;
+  const rows = commissions.data ?? [];
+  // A pull and a retry in the same moment send one request.
+  const _load = commissions.reload;
 
-  // Sets state only after its wait; `_load` shows the spinner first.
-  const _fetch = useCallback((): Promise<void> => {
-    if (busy.current) return Promise.resolve();
-    busy.current = true;
-    return Api.I.get('/commissions')
-      .then(readCommissions)
-      .then(
-        (read) => {
-          if (!mounted()) return;
-          setRows(read);
-          setError(null);
-        },
-        (e: unknown) => {
-          if (mounted()) setError(e instanceof ApiException ? e.message : MSG_UNEXPECTED);
-        },
-      )
-      .finally(() => {
-        busy.current = false;
-        if (mounted()) setLoading(false);
-      });
-  }, [mounted]);
-
-  useEffect(() => {
-    void _fetch();
-  }, [_fetch]);
-
-  const _load = () => {
-    if (busy.current) return;
-    setLoading(true);
-    setError(null);
-    void _fetch();
-  };
   let body: React.ReactNode;
   if (loading) {
     body = (

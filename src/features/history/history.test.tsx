@@ -16,7 +16,7 @@ import {
 } from '../../core/navigation';
 import { ymd } from '../../core/utils';
 import { DATE_LOCALE } from '../../widgets/date_range_modal';
-import { FIRST_DAY, HistoryScreen, PERIOD_MS, pickedPeriod } from './history';
+import { FIRST_DAY, HistoryScreen, PERIOD_MS, pickedPeriod, type HistoryRow } from './history';
 
 beforeEach(() => {
   Api._reset();
@@ -140,6 +140,27 @@ test('scrolling near the end loads page 2, then page 3, then nothing more', asyn
   await idle();
   expect(asked.map((q) => q.page)).toEqual(['1', '2', '3']);
   expect(rowsShown()).toBe(60);
+});
+
+test('a recharge landing between pages moves a row down: it is shown once, in its first place', async () => {
+  const row = (id: number) => ({
+    id,
+    txn_id: `TX${id}`,
+    status: 'SUCCESS',
+    number: `98000000${id}`,
+  });
+  const reply = (page: number, ids: number[]): Reply => ({
+    body: { status: 'success', page, pages: 2, summary: {}, rows: ids.map(row) },
+  });
+  // Newest first: 5 landed after page 1 was read, so 3 is now the first row of page 2.
+  const pages: Record<string, Reply> = { '1': reply(1, [4, 3]), '2': reply(2, [3, 2, 1]) };
+  history((q) => pages[q.page]);
+  show();
+  await holds(2);
+  scrollTo(0);
+  await holds(4);
+  const ids = screen.UNSAFE_getByType(FlatList).props.data.map((r: HistoryRow) => r.txn.id);
+  expect(ids).toEqual([4, 3, 2, 1]);
 });
 
 describe('row layout', () => {

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -18,7 +18,7 @@ import { Api, MSG_UNEXPECTED } from '../../core/api';
 import { Txn, _d, isJsonObject, textForm, type Json } from '../../core/models';
 import { openForResult } from '../../core/navigation';
 import { usePagedList, type PageReply } from '../../core/paged_list';
-import { keys, markFresh, useReloadWhenStale } from '../../core/queries';
+import { keys } from '../../core/queries';
 import { useMember, useSavedName } from '../../core/saved_names';
 import { colors, palette, statusColors, textColor } from '../../core/theme';
 import { money, useMounted, ymd } from '../../core/utils';
@@ -152,35 +152,28 @@ export function HistoryScreen() {
   // The search box is white in both appearances: its marks take the light muted colour.
   const boxMuted = palette.light.muted;
 
-  // What the controls say now, read when a reload starts; the pages after the first keep the
-  // query of the first, so a chip tapped while a page loads never mixes two filters in one list.
+  // What the controls say now, read when a reload starts: the search field counts, submitted
+  // or not, so a chip or a pull never filters by something the field no longer says.
   const next = useRef<HistoryQuery>({ filters, number: search, ...period });
-  const shown = useRef<HistoryQuery | null>(null);
-
-  const fetchPage = useCallback(async (page: number) => {
-    const q = page === 1 || shown.current === null ? next.current : shown.current;
-    shown.current = q;
-    return readHistoryPage(await Api.I.get('/transactions', historyParams(q, page)));
-  }, []);
-  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED, idOf: historyId });
-  const { load, restart } = list;
-  // A new first page is current until a money action says otherwise.
-  const landed = (shown: boolean) => void (shown && markFresh(keys.history));
+  const list = usePagedList({
+    key: keys.history,
+    initial: { filters, number: search, ...period },
+    fetchPage: async (q: HistoryQuery, page) =>
+      readHistoryPage(await Api.I.get('/transactions', historyParams(q, page))),
+    unreadable: MSG_UNEXPECTED,
+    idOf: historyId,
+  });
+  const { show, reload: reloadList } = list;
   /** Pull, Refresh and Retry: dropped while a load runs. */
-  const reload = useCallback(() => load(true).then(landed), [load]);
-  /** A filter changed, or a money action changed what is shown: the newest load wins. */
-  const renew = useCallback(() => restart().then(landed), [restart]);
-  useReloadWhenStale(keys.history, renew);
-  const _load = useCallback(
-    (reset = false) => void (reset ? reload() : load(false)),
-    [load, reload],
+  const reload = useCallback(
+    () => reloadList({ filters, number: search, ...period }),
+    [reloadList, filters, search, period],
   );
 
-  useEffect(() => _load(true), [_load]);
-
+  /** A filter changed: the newest query wins. */
   const change = (patch: Partial<HistoryQuery>) => {
     next.current = { ...next.current, ...patch };
-    void renew();
+    void show(next.current);
   };
 
   const _tapChip = (rule: ChipRule) => {
@@ -189,8 +182,6 @@ export function HistoryScreen() {
     change({ filters: f });
   };
 
-  // Every reload asks for the number the field shows, submitted or not: a chip or a pull never
-  // filters by something the field no longer says.
   const _typeSearch = (text: string) => {
     setSearch(text);
     next.current = { ...next.current, number: text };
@@ -221,9 +212,9 @@ export function HistoryScreen() {
         opening.current = false;
       }
       // The status may have changed there.
-      if (mounted()) _load(true);
+      if (mounted()) void reload();
     },
-    [mounted, _load],
+    [mounted, reload],
   );
 
   // Stable, so a page landing re-renders only the rows it adds.
@@ -239,7 +230,7 @@ export function HistoryScreen() {
   const showError = list.error !== null && list.rows.length === 0;
   const empty = showError ? (
     <View style={styles.emptyGap}>
-      <ErrorRetry message={list.error!} onRetry={() => _load(true)} testID="history-retry" />
+      <ErrorRetry message={list.error!} onRetry={reload} testID="history-retry" />
     </View>
   ) : list.loading ? null : (
     <View style={styles.emptyGap}>
@@ -343,7 +334,7 @@ export function HistoryScreen() {
         keyExtractor={rowKey}
         getItemLayout={fixedRows ? rowLayout : undefined}
         {...pagedScroll(list, {
-          onRefresh: () => _load(true),
+          onRefresh: () => reload(),
           loadingTestID: 'history-loading',
           footerStyle: styles.footer,
         })}

@@ -9,7 +9,14 @@ import { Api, failureMessage } from '../../core/api';
 import type { AppState } from '../../core/app_state';
 import { takeEarly } from '../../core/early_reads';
 import { AppBanner, _d, _i, isJsonObject, type AppConfig, type Json } from '../../core/models';
-import { navRef, openForResult, type RouteName } from '../../core/navigation';
+import { tabIndex } from '../../core/linking';
+import {
+  navRef,
+  offeredAt,
+  openForResult,
+  type Offering,
+  type RouteName,
+} from '../../core/navigation';
 import { Observable, useObservable } from '../../core/observable';
 import { ShownContext, keys, queryClient, useQuery } from '../../core/queries';
 import { check, shareApp } from '../updater/updater';
@@ -104,126 +111,89 @@ export interface Counts {
   unread: number;
 }
 
-/** A service as a tile; `quick` is its form in the quick-action row, where it has one. */
-interface Service extends Entry {
+/** How an entry of the tiles or the quick row looks; `quick` is its form in the quick row. */
+interface Look {
+  label: string;
+  icon: IconName;
+  color: string;
+  badge?: keyof Counts;
   quick?: { label: string; icon?: IconName; color?: string };
 }
 
-// One table for both places: the quick row is the services that have a quick form, in order.
-function services(config: AppConfig, counts: Counts): Service[] {
-  const all: (Service | false)[] = [
-    config.permissions.mobile && {
-      key: 'mobile',
-      label: 'Mobile\nRecharge',
-      quick: { label: 'Mobile' },
-      icon: 'phone-android',
-      color: '#1FA8F0',
-      badge: 0,
-      target: { screen: 'Recharge', params: { service: 'mobile' } },
-    },
-    config.permissions.dth && {
-      key: 'dth',
-      label: 'DTH\nRecharge',
-      quick: { label: 'DTH' },
-      icon: 'tv',
-      color: '#8E4BF2',
-      badge: 0,
-      target: { screen: 'Recharge', params: { service: 'dth' } },
-    },
-    {
-      key: 'addmoney',
-      label: 'Add\nMoney',
-      quick: { label: 'Add Money', icon: 'add-card' },
-      icon: 'account-balance-wallet',
-      color: '#22B573',
-      badge: counts.pendingRequests,
-      target: addMoney,
-    },
-    config.team.view && {
-      key: 'team',
-      label: 'My\nTeam',
-      icon: 'group',
-      color: '#5B5BE6',
-      badge: 0,
-      target: { screen: 'Team', params: {} },
-    },
-    config.team.requests && {
-      key: 'requests',
-      label: 'Fund\nRequests',
-      icon: 'inbox',
-      color: '#F58A2B',
-      badge: counts.incomingRequests,
-      target: { screen: 'FundRequestsInbox', params: {} },
-    },
-    {
-      key: 'history',
-      label: 'Recharge\nHistory',
-      quick: { label: 'History', color: '#F58A2B' },
-      icon: 'history',
-      color: '#17A89E',
-      badge: 0,
-      target: { tab: 1 },
-    },
-    {
-      key: 'wallet',
-      label: 'Wallet\nStatement',
-      icon: 'receipt-long',
-      color: '#1C4BA3',
-      badge: 0,
-      target: { tab: 2 },
-    },
-    {
-      key: 'commission',
-      label: 'My\nCommission',
-      icon: 'percent',
-      color: AMBER,
-      badge: 0,
-      target: { screen: 'Commissions', params: {} },
-    },
-    {
-      key: 'notifications',
-      label: 'Notifi-\ncations',
-      icon: 'notifications-active',
-      color: '#F04A8C',
-      badge: counts.unread,
-      target: { screen: 'Notifications', params: {} },
-    },
-    {
-      key: 'support',
-      label: 'Help &\nSupport',
-      icon: 'support-agent',
-      color: '#14A6D6',
-      badge: 0,
-      target: { screen: 'Support', params: {} },
-    },
-    {
-      key: 'share',
-      label: 'Share\nApp',
-      icon: 'share',
-      color: '#3B6CF6',
-      badge: 0,
-      target: { action: 'share' },
-    },
-    {
-      key: 'update',
-      label: 'Update\nApp',
-      icon: 'system-update',
-      color: '#5E7390',
-      badge: 0,
-      target: { action: 'update' },
-    },
-  ];
-  return all.filter((e): e is Service => e !== false);
+// Which entries show, in which order and where each leads is the route table's; this is only
+// how each looks.
+const LOOKS: Record<string, Look> = {
+  mobile: {
+    label: 'Mobile\nRecharge',
+    quick: { label: 'Mobile' },
+    icon: 'phone-android',
+    color: '#1FA8F0',
+  },
+  dth: { label: 'DTH\nRecharge', quick: { label: 'DTH' }, icon: 'tv', color: '#8E4BF2' },
+  addmoney: {
+    label: 'Add\nMoney',
+    quick: { label: 'Add Money', icon: 'add-card' },
+    icon: 'account-balance-wallet',
+    color: '#22B573',
+    badge: 'pendingRequests',
+  },
+  team: { label: 'My\nTeam', icon: 'group', color: '#5B5BE6' },
+  requests: {
+    label: 'Fund\nRequests',
+    icon: 'inbox',
+    color: '#F58A2B',
+    badge: 'incomingRequests',
+  },
+  history: {
+    label: 'Recharge\nHistory',
+    quick: { label: 'History', color: '#F58A2B' },
+    icon: 'history',
+    color: '#17A89E',
+  },
+  wallet: { label: 'Wallet\nStatement', icon: 'receipt-long', color: '#1C4BA3' },
+  commission: { label: 'My\nCommission', icon: 'percent', color: AMBER },
+  notifications: {
+    label: 'Notifi-\ncations',
+    icon: 'notifications-active',
+    color: '#F04A8C',
+    badge: 'unread',
+  },
+  support: { label: 'Help &\nSupport', icon: 'support-agent', color: '#14A6D6' },
+  share: { label: 'Share\nApp', icon: 'share', color: '#3B6CF6' },
+  update: { label: 'Update\nApp', icon: 'system-update', color: '#5E7390' },
+};
+
+/** Where an entry leads: the shell's tabs are the root's, the rest pushed screens or actions. */
+function targetOf(o: Offering): Target {
+  if (o.route === null) return { action: o.key === 'share' ? 'share' : 'update' };
+  if (o.route === 'Root')
+    return { tab: tabIndex((o.params as { tab?: unknown } | undefined)?.tab) };
+  return { screen: o.route, params: o.params ?? {} };
+}
+
+function entries(place: 'tiles' | 'quick', config: AppConfig, counts: Counts): Entry[] {
+  return offeredAt(place, config).flatMap((o) => {
+    const look = LOOKS[o.key];
+    if (!look) return [];
+    const { quick, badge, ...rest } = look;
+    return [
+      {
+        key: o.key,
+        ...rest,
+        ...(place === 'quick' ? quick : {}),
+        badge: badge ? counts[badge] : 0,
+        target: targetOf(o),
+      },
+    ];
+  });
 }
 
 export function quickActions(config: AppConfig, counts: Counts): Entry[] {
-  return services(config, counts).flatMap(({ quick, ...tile }) =>
-    quick ? [{ ...tile, ...quick }] : [],
-  );
+  return entries('quick', config, counts);
 }
 
 export function serviceTiles(config: AppConfig, counts: Counts): Entry[] {
-  return services(config, counts).map(({ quick: _quick, ...tile }) => tile);
+  return entries('tiles', config, counts);
 }
 
 // ---------------------------------------------------------------------------------------------

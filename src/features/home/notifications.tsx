@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,10 +12,11 @@ import {
 import { Button } from 'react-native-paper';
 
 import { MaterialIcons } from '../../widgets/icons';
-import { Api, ApiException, failureMessage } from '../../core/api';
+import { Api, ApiException } from '../../core/api';
 import { useAppState } from '../../core/app_state';
 import { Notice, _i, isJsonObject, type Json } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
+import { keys, useRead } from '../../core/queries';
 import { colors } from '../../core/theme';
 import { fmtDate, toast, useMounted } from '../../core/utils';
 import { PAPER_BUTTON_SLOP, SpokenText, decorative, nativeLabel } from '../../widgets/a11y';
@@ -50,45 +51,20 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
   const mounted = useMounted();
   const c = colors();
 
-  const [rows, setRows] = useState<Notice[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // Only the newest load lands: a reload after a mark must not be undone by an older reply.
-  const loadSeq = useRef(0);
+  const notices = useRead({
+    key: keys.notifications,
+    read: async (signal) => {
+      const read = readNotices(await Api.I.get('/notifications'));
+      if (!signal.aborted) state.setUnread(read.unread);
+      return read.rows;
+    },
+  });
+  // After a mark only the newest read lands: an older reply never undoes it.
+  const _load = notices.renew;
+  const rows = notices.data ?? [];
   const marking = useRef(new Set<number>());
   const markingAll = useRef(false);
-
-  const _load = useCallback((): Promise<void> => {
-    const seq = ++loadSeq.current;
-    const current = () => mounted() && seq === loadSeq.current;
-    return Api.I.get('/notifications')
-      .then(readNotices)
-      .then(
-        (read) => {
-          if (!current()) return;
-          state.setUnread(read.unread);
-          setRows(read.rows);
-          setError(null);
-        },
-        (e: unknown) => {
-          if (current()) setError(failureMessage(e));
-        },
-      )
-      .finally(() => {
-        if (current()) setLoading(false);
-      });
-  }, [mounted, state]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-  useRefreshInAppBar(_load, 'notifications-refresh');
-
-  const _retry = () => {
-    setLoading(true);
-    setError(null);
-    void _load();
-  };
+  useRefreshInAppBar(notices.reload, 'notifications-refresh');
 
   /** Marks one unread notice read; a failure of any kind changes nothing and says nothing. */
   const _markOne = (n: Notice) => {
@@ -142,16 +118,16 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
   );
 
   let body: React.ReactNode;
-  if (loading) {
+  if (notices.error !== null) {
+    body = (
+      <View style={styles.center}>
+        <ErrorRetry message={notices.error} onRetry={notices.reload} testID="notifications-retry" />
+      </View>
+    );
+  } else if (notices.data === undefined) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator color={c.brandCyan} size="large" testID="notifications-loading" />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <View style={styles.center}>
-        <ErrorRetry message={error} onRetry={_retry} testID="notifications-retry" />
       </View>
     );
   } else if (rows.length === 0) {
@@ -167,7 +143,9 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
         renderItem={renderItem}
         keyExtractor={(n, i) => `${n.id}:${i}`}
         ItemSeparatorComponent={Gap}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void notices.reload()} />
+        }
         contentContainerStyle={styles.list}
         testID="notifications-list"
       />

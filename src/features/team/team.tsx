@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -18,6 +18,7 @@ import type { CheckNote as Note } from '../../core/intent_keys';
 import { TeamMeta, TeamUser, _d, isJsonObject, textForm, type Json } from '../../core/models';
 import { openForResult, useScreenResult, type ScreenProps } from '../../core/navigation';
 import { usePagedList, type PageReply } from '../../core/paged_list';
+import { keys } from '../../core/queries';
 import { colors, onOwnTint, palette } from '../../core/theme';
 import { money, useMounted } from '../../core/utils';
 import { decorative, nativeLabel, quietIcon } from '../../widgets/a11y';
@@ -123,30 +124,29 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
   const [search, setSearch] = useState('');
   const [role, setRole] = useState<string | null>(null);
   const [status, setStatus] = useState<StatusValue | null>(null);
-  // What the controls say now, read when a fresh load starts; later pages keep the query of
-  // their first page, so a chip tapped while a page loads never mixes two filters in one list.
+  // What the controls say now, read when a fresh load starts.
   const next = useRef<TeamQuery>({ search: '', role: null, status: null });
-  const shown = useRef<TeamQuery | null>(null);
-
-  const fetchPage = useCallback(async (page: number) => {
-    const q = page === 1 || shown.current === null ? next.current : shown.current;
-    shown.current = q;
-    return readTeamPage(await Api.I.get('/team', teamParams(q, page)));
-  }, []);
   // A first reply that cannot be read shows the error panel, not an empty team.
-  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED, idOf: (row) => row.user.id });
-  const { load } = list;
+  const list = usePagedList({
+    key: keys.team,
+    initial: { search: '', role: null, status: null },
+    fetchPage: async (q: TeamQuery, page) =>
+      readTeamPage(await Api.I.get('/team', teamParams(q, page))),
+    unreadable: MSG_UNEXPECTED,
+    idOf: (row) => row.user.id,
+  });
+  const { show, reload: reloadList } = list;
+  const reload = useCallback(
+    () => reloadList({ search, role, status }),
+    [reloadList, search, role, status],
+  );
   const page = list.meta;
   const meta = page?.meta ?? TeamMeta.empty;
-
-  useEffect(() => {
-    void load(true);
-  }, [load]);
-  useRefreshInAppBar(() => load(true), 'team-refresh');
+  useRefreshInAppBar(reload, 'team-refresh');
 
   const change = (patch: Partial<TeamQuery>) => {
     next.current = { ...next.current, ...patch };
-    void list.restart();
+    void show(next.current);
   };
 
   const _typeSearch = (text: string) => {
@@ -174,13 +174,13 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
       if (opening.current) return;
       opening.current = true;
       try {
-        const reload = await action();
-        if (reload && mounted()) void load(true);
+        const again = await action();
+        if (again && mounted()) void reload();
       } finally {
         opening.current = false;
       }
     },
-    [load, mounted],
+    [reload, mounted],
   );
 
   const metaJson = page?.metaJson;
@@ -342,7 +342,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
 
       {showError ? (
         <View style={styles.center}>
-          <ErrorRetry message={list.error!} onRetry={() => load(true)} testID="team-retry" />
+          <ErrorRetry message={list.error!} onRetry={reload} testID="team-retry" />
         </View>
       ) : (
         <FlatList
@@ -350,7 +350,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
           renderItem={renderItem}
           keyExtractor={(r, i) => `${r.user.id}:${i}`}
           extraData={meta}
-          {...pagedScroll(list, { onRefresh: () => load(true), loadingTestID: 'team-loading' })}
+          {...pagedScroll(list, { onRefresh: () => reload(), loadingTestID: 'team-loading' })}
           ListEmptyComponent={empty}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -28,6 +28,7 @@ import {
 } from '../../core/models';
 import { WalletTxn, categoryLabel } from '../../core/models/wallet';
 import { handedTo, openForResult, useScreenResult, type ScreenProps } from '../../core/navigation';
+import { keys, memberChanged, useRead } from '../../core/queries';
 import {
   HEADER_GRADIENT,
   HEADER_GRADIENT_END,
@@ -142,56 +143,38 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
   const mounted = useMounted();
   const c = colors();
 
-  const [user, setUser] = useState<TeamUser | null>(() => {
-    const given = handedTo<Json>(route);
+  const [given] = useState<TeamUser | null>(() => {
+    const json = handedTo<Json>(route);
     try {
-      return given ? TeamUser.fromJson(given) : null;
+      return json ? TeamUser.fromJson(json) : null;
     } catch {
       return null;
     }
   });
-  const [detail, setDetail] = useState<Omit<UserDetail, 'user'> | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const read = useRead({
+    key: keys.member(id),
+    read: async () => {
+      const reply = await Api.I.get(`/team/${id}`);
+      const detail = readUserDetail(reply);
+      try {
+        state.setBalance(reply.balance);
+      } catch {
+        // The member's own figure stays as it was.
+      }
+      return detail;
+    },
+    // A reply that cannot be read changes nothing and says nothing.
+    unreadable: null,
+  });
+  const detail = read.data ?? null;
+  const user = detail?.user ?? given;
+  const { error, reload: _load } = read;
   const [busy, setBusy] = useState(false);
   // After a transfer that got no answer: checking, then what the check found.
   const [check, setCheck] = useState<Note | null>(null);
   // Read synchronously: one action at a time, whatever the taps.
   const acting = useRef(false);
   const meta = detail?.meta ?? TeamMeta.empty;
-
-  // Sets state only after its wait (a promise chain, so nothing runs before the reply). Loads
-  // may overlap: the last reply to arrive wins.
-  const _load = useCallback(
-    (): Promise<void> =>
-      Api.I.get(`/team/${id}`).then(
-        (reply) => {
-          if (!mounted()) return;
-          let read: UserDetail;
-          try {
-            read = readUserDetail(reply);
-          } catch {
-            return; // A reply that cannot be read changes nothing and says nothing.
-          }
-          const { user: next, ...rest } = read;
-          setUser(next);
-          setDetail(rest);
-          setError(null);
-          try {
-            state.setBalance(reply.balance);
-          } catch {
-            // The member's own figure stays as it was.
-          }
-        },
-        (e: unknown) => {
-          if (e instanceof ApiException && mounted()) setError(e.message);
-        },
-      ),
-    [id, mounted, state],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   const mobile = user?.mobile;
   useLayoutEffect(() => {
@@ -231,6 +214,8 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
       }
       toast(reply.message == null ? 'Done' : textForm(reply.message));
       followUp?.(reply);
+      // Read again by the mark; the team list behind follows.
+      memberChanged(id);
       await _load();
     } catch (e) {
       if (e instanceof ApiException) toast(e.message, { error: true, mounted });

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -17,7 +17,7 @@ import { useAppState } from '../../core/app_state';
 import { WALLET_CATEGORIES, WalletTxn, _d, categoryLabel, type Json } from '../../core/models';
 import { openForResult } from '../../core/navigation';
 import { readPage, usePagedList } from '../../core/paged_list';
-import { keys, markFresh, useReloadWhenStale } from '../../core/queries';
+import { keys } from '../../core/queries';
 import { colors } from '../../core/theme';
 import { money, useMounted, ymd } from '../../core/utils';
 import { decorative, heading, hitSlopFor } from '../../widgets/a11y';
@@ -68,43 +68,30 @@ export function WalletScreen() {
   });
   const [picking, setPicking] = useState(false);
 
-  // What the controls say now, read when a reload starts; the pages after the first keep the
-  // query of the first, so a chip tapped while a page loads never mixes two lists.
+  // What the controls say now, read when a reload starts.
   const next = useRef<WalletQuery>({ category, ...range });
-  const shown = useRef<WalletQuery | null>(null);
-
-  const fetchPage = useCallback(
-    async (page: number) => {
-      const q = page === 1 || shown.current === null ? next.current : shown.current;
-      shown.current = q;
+  const list = usePagedList<WalletQuery, WalletTxn, Json>({
+    key: keys.wallet,
+    initial: { category, ...range },
+    fetchPage: async (q, page, signal) => {
       const reply = await Api.I.get('/wallet', walletParams(q, page));
-      if (mounted()) state.setBalance(reply.balance);
+      if (!signal.aborted) state.setBalance(reply.balance);
       return readPage(reply, 'wallet', WalletTxn.fromJson);
     },
-    [mounted, state],
-  );
-  const list = usePagedList<WalletTxn, Json>(fetchPage, {
     unreadable: MSG_UNEXPECTED,
     idOf: entryId,
   });
-  const { load, restart } = list;
-  // A new first page is current until a money action says otherwise.
-  const landed = (shown: boolean) => void (shown && markFresh(keys.wallet));
+  const { show, reload: reloadList } = list;
   /** Pull, Refresh and Retry: dropped while a load runs. */
-  const reload = useCallback(() => load(true).then(landed), [load]);
-  /** A filter changed, or a money action changed what is shown: the newest load wins. */
-  const renew = useCallback(() => restart().then(landed), [restart]);
-  useReloadWhenStale(keys.wallet, renew);
-  const _load = useCallback(
-    (reset = false) => void (reset ? reload() : load(false)),
-    [load, reload],
+  const reload = useCallback(
+    () => reloadList({ category, ...range }),
+    [reloadList, category, range],
   );
 
-  useEffect(() => _load(true), [_load]);
-
+  /** A filter changed: the newest query wins. */
   const change = (patch: Partial<WalletQuery>) => {
     next.current = { ...next.current, ...patch };
-    void renew();
+    void show(next.current);
   };
 
   const _choose = (key: string | null) => {
@@ -130,7 +117,7 @@ export function WalletScreen() {
     } finally {
       adding.current = false;
     }
-    if (mounted()) _load(true);
+    if (mounted()) void reload();
   };
 
   const renderItem: ListRenderItem<WalletTxn> = useCallback(
@@ -149,7 +136,7 @@ export function WalletScreen() {
   const summary = list.meta ?? {};
   const showError = list.error !== null && list.rows.length === 0;
   const empty = showError ? (
-    <ErrorRetry message={list.error!} onRetry={() => _load(true)} testID="wallet-retry" />
+    <ErrorRetry message={list.error!} onRetry={reload} testID="wallet-retry" />
   ) : list.loading ? null : (
     <EmptyState
       icon="account-balance-wallet"
@@ -260,7 +247,7 @@ export function WalletScreen() {
         keyExtractor={rowKey}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        {...pagedScroll(list, { onRefresh: () => _load(true), loadingTestID: 'wallet-loading' })}
+        {...pagedScroll(list, { onRefresh: () => reload(), loadingTestID: 'wallet-loading' })}
         contentContainerStyle={styles.listContent}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
