@@ -10,6 +10,7 @@ import {
   rechargeTypingSection,
 } from './journeys.mjs';
 import { lighthouseSection } from './lighthouse.mjs';
+import { signInSection } from './sign_in.mjs';
 import {
   exportApp,
   exportBaseline,
@@ -130,6 +131,7 @@ async function firstScreenSection(ctx) {
 const SECTIONS = [
   { name: 'bundle', run: bundleSection },
   { name: 'first-screen', run: firstScreenSection },
+  { name: 'sign-in', run: signInSection },
   { name: 'recharge-typing', run: rechargeTypingSection },
   { name: 'pay-to-result', run: payToResultSection },
   { name: 'history-memory', run: historyMemorySection },

@@ -10,6 +10,7 @@ import { startTransition, type ComponentType } from 'react';
 const STEPS: (() => unknown)[] = [
   // Expo's own set-up first (how a later import() fetches its chunk), as its entry does.
   () => require('expo/src/Expo.fx'),
+  loadSharedCodeWithChunks,
   () => require('react-dom/client'),
   () => require('react-native-web/dist/modules/prefixStyles'),
   () => require('react-native-web/dist/exports/StyleSheet/compiler'),
@@ -40,6 +41,30 @@ const STEPS: (() => unknown)[] = [
   () => require('./screens/login_form'),
   () => require('./screens/login'),
 ];
+
+type LoadBundle = (path: string) => Promise<void>;
+
+/**
+ * The export has the page leave out the code the later screens share and note its address
+ * (scripts/shared_code.ts): it is loaded beside the first later screen's own bundle, through
+ * the loader every import() uses. Without the note (a development server) the page has it.
+ */
+function loadSharedCodeWithChunks(): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="zorvanta:shared-code"]');
+  if (!meta) return;
+  const g = globalThis as unknown as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
+  const key = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = g[key] as LoadBundle | undefined;
+  // A loader elsewhere would leave every later screen without the code it needs: say so now.
+  if (typeof load !== 'function') throw new Error(`${key} is missing: later screens cannot load`);
+  let shared: Promise<void> | null = null;
+  const loadShared = () =>
+    (shared ??= load(meta.content).catch((e: unknown) => {
+      shared = null;
+      throw e;
+    }));
+  g[key] = (path: string) => Promise.all([loadShared(), load(path)]).then(() => undefined);
+}
 
 type Register = { default: (component: ComponentType) => void };
 
