@@ -38,7 +38,11 @@ export function takeEarlySignIn(): EarlySignIn | null {
           place();
           // The field may be drawn once more before the next frame (the value, the shown
           // password), which puts the caret at the end; it goes back where the member left it.
-          requestAnimationFrame(() => document.activeElement === input && place());
+          // A key typed meanwhile has put the caret where the member wants it: it stays.
+          const value = field(focus).value;
+          requestAnimationFrame(() => {
+            if (document.activeElement === input && input.value === value) place();
+          });
         }
       }
       early.remove();
