@@ -78,6 +78,8 @@ test('elsewhere, or with a session in the tab, the page draws its splash before 
   await expect(splash.getByRole('img', { name: 'Zorvanta' })).toBeVisible();
   await expect(page.locator('#early-sign-in')).toBeHidden();
   release();
+  // Once the app starts, the unshown form is gone: its fields never stand beside the app's.
+  await expect(page.locator('#early-sign-in')).toHaveCount(0);
 });
 
 test('typing before the app is here carries over: the values, the shown password, the focus and the caret', async ({

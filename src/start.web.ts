@@ -6,6 +6,8 @@
  */
 import { startTransition, type ComponentType } from 'react';
 
+import { dropUnshownEarlySignIn } from './start_sign_in.web';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- each require here is one step */
 const STEPS: (() => unknown)[] = [
   // Expo's own set-up first (how a later import() fetches its chunk), as its entry does.
@@ -78,6 +80,8 @@ export function start(): void {
 }
 
 async function run(): Promise<void> {
+  // Its fields would stand beside the app's, hidden, under the same names.
+  dropUnshownEarlySignIn();
   for (const step of STEPS) {
     step();
     await nextTask();

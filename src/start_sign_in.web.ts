@@ -52,3 +52,9 @@ export function takeEarlySignIn(): EarlySignIn | null {
     },
   };
 }
+
+/** The page's own form where it was not shown (another address, a session in the tab). */
+export function dropUnshownEarlySignIn(): void {
+  if (document.documentElement.classList.contains('early-sign-in')) return;
+  document.getElementById('early-sign-in')?.remove();
+}
