@@ -592,7 +592,7 @@ describe('which orders go first', () => {
     assert.deepEqual(kept(), [a, e, f, g]);
     // The credit of the paid order stays booked once.
     const topUps = small.app.zorvanta.store.ledger.filter(
-      (x) => x.category === 'add_money' && x.remarks?.includes(c),
+      (x) => x.category === 'add_money' && String(x.remarks).includes(c),
     );
     assert.equal(topUps.length, 1);
   });

@@ -11,9 +11,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AuditEntry } from './audit';
 import { Auth, type VerifySecret } from './auth';
 import type { Ctx } from './context';
-import { ApiError, errorBody } from './envelope';
+import { ApiError, errorBody, localised } from './envelope';
 import { API_PREFIX, Faults, installFaults } from './faults';
 import { IdempotentReplies } from './idempotency';
+import { languageOf } from './messages/language';
+import { t, type Text } from './messages/text';
 import { PaymentDesk } from './payments';
 import { RechargeDesk } from './recharges';
 import { addMoneyRoutes, payPageRoutes } from './routes/add_money';
@@ -62,12 +64,12 @@ declare module 'fastify' {
   }
 }
 
-const CLIENT_ERRORS: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type. Send JSON.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Request body length does not match its header.',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body is not valid JSON.',
+const CLIENT_ERRORS: Record<string, Text> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: t('body_too_large'),
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: t('body_media_type'),
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: t('body_length'),
+  FST_ERR_CTP_INVALID_JSON_BODY: t('body_not_json'),
+  FST_ERR_CTP_EMPTY_JSON_BODY: t('body_not_json'),
 };
 
 /** Paths the web app's fallback never answers: they belong to the service. */
@@ -142,23 +144,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         JSON.parse(source, (key, value) => (key === '__proto__' ? undefined : value)),
       );
     } catch {
-      done(new ApiError(400, 'Request body is not valid JSON.'), undefined);
+      done(new ApiError(400, t('body_not_json')), undefined);
     }
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
-      return reply
-        .code(err.statusCode)
-        .headers(err.headers)
-        .send(errorBody(err.message, err.extra));
+      return reply.code(err.statusCode).headers(err.headers).send(errorBody(err.text, err.extra));
     }
     const code = err.statusCode ?? 500;
     if (code >= 400 && code < 500) {
-      return reply.code(code).send(errorBody(CLIENT_ERRORS[err.code] ?? 'Bad request.'));
+      return reply.code(code).send(errorBody(CLIENT_ERRORS[err.code] ?? t('bad_request')));
     }
     request.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
-    return reply.code(500).send(errorBody('Something went wrong. Please try again.'));
+    return reply.code(500).send(errorBody(t('server_error')));
   });
 
   const distDir = opts.distDir ?? null;
@@ -176,7 +175,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     ) {
       return reply.header('cache-control', NEVER_CACHED).sendFile('index.html');
     }
-    return reply.code(404).send(errorBody('Not found.'));
+    return reply.code(404).send(errorBody(t('not_found')));
+  });
+
+  // Every text of a reply reads in the language the member's app asks for.
+  app.addHook('preSerialization', async (request, reply, payload: unknown) => {
+    const lang = languageOf(request.headers['accept-language']);
+    reply.header('content-language', lang);
+    return localised(payload, lang);
   });
 
   if (opts.test) installFaults(app, faults);

@@ -9,15 +9,15 @@ import { unknownName, type Audit } from './audit';
 import { CodeChallenges, sentCode } from './code_challenges';
 import { ApiError, SESSION_EXPIRED, type JsonObject } from './envelope';
 import { Lockouts, type Limit, type Verdict } from './lockouts';
+import { t, type Text } from './messages/text';
 import { updateMember } from './members';
 import { isWellFormedSecret } from './passwords';
 import { decoyHash, HashGate, newToken, tokenKey, verifySecret } from './secrets';
 import type { Settings } from './settings';
 import type { CodeChallenge, Member, Store } from './state';
 
-export const INVALID_LOGIN = 'Invalid username or password.';
-export const INACTIVE_ACCOUNT =
-  'Your account is inactive. Please contact your distributor or support.';
+export const INVALID_LOGIN = t('invalid_login');
+export const INACTIVE_ACCOUNT = t('account_inactive');
 
 export type LoginOutcome =
   | { kind: 'session'; member: Member; token: string }
@@ -27,8 +27,8 @@ export type VerifySecret = (secret: string, stored: string) => Promise<boolean>;
 
 const SECRET_NAMES = { pin: 'transaction PIN', password: 'account password' } as const;
 const WRONG_SECRET = {
-  pin: 'Incorrect transaction PIN.',
-  password: 'Current password is incorrect.',
+  pin: t('wrong_pin'),
+  password: t('wrong_current_password'),
 } as const;
 
 /** The lockout key of a sign-in name: one per account, whichever of its names is typed. */
@@ -61,10 +61,10 @@ export class Auth {
     this.lockouts = new Lockouts(store.lockouts, now);
     this.otp = new CodeChallenges(store.otpChallenges, store.otpSends, settings, now, {
       ended: SIGN_IN_ENDED,
-      expired: 'OTP expired. Please log in again.',
+      expired: t('login_otp_expired'),
       expiredEnds: true,
-      tooManyWrong: 'Too many wrong OTP attempts. Please log in again.',
-      tooManyResends: 'Too many OTP requests. Please log in again.',
+      tooManyWrong: t('login_otp_too_many_wrong'),
+      tooManyResends: t('login_otp_too_many_sends'),
       // Its wrong tries so far still count.
       resendClearsTries: false,
     });
@@ -114,7 +114,7 @@ export class Auth {
           : 'wrong password';
       this.auditRefusal(verdict, 'sign_in_failed', username, reason, 'sign-in');
       if (verdict.kind === 'locked') {
-        throw lockedError(verdict.retryAfterS, 'Too many failed attempts');
+        throw lockedError(verdict.retryAfterS, t('too_many_failed'));
       }
       throw new ApiError(422, INVALID_LOGIN);
     }
@@ -135,7 +135,7 @@ export class Auth {
       const wait = this.lockouts.lockedFor(otpKey(member));
       if (wait !== null) {
         this.audit({ event: 'refused_while_locked', username, reason: 'login OTP is locked' });
-        throw lockedError(wait, 'Too many wrong OTP attempts');
+        throw lockedError(wait, t('too_many_wrong_otp'));
       }
       const { otpToken, challenge } = this.startChallenge(member);
       return { kind: 'otp', member, otpToken, challenge };
@@ -193,7 +193,7 @@ export class Auth {
     }
     this.auditRefusal(verdict, 'check_failed', member.username, `wrong ${name}`, name);
     if (verdict.kind === 'locked') {
-      throw lockedError(verdict.retryAfterS, 'Too many failed attempts');
+      throw lockedError(verdict.retryAfterS, t('too_many_failed'));
     }
     throw new ApiError(422, WRONG_SECRET[kind], { attempts_left: verdict.left });
   }
@@ -330,7 +330,7 @@ export class Auth {
     if (verdict.kind === 'locked') {
       this.endChallenges(member);
       this.auditRefusal(verdict, 'otp_failed', username, 'wrong code', 'login OTP');
-      throw lockedError(verdict.retryAfterS, 'Too many wrong OTP attempts', { restart: true });
+      throw lockedError(verdict.retryAfterS, t('too_many_wrong_otp'), { restart: true });
     }
     if (verdict.kind === 'wrong') {
       this.otp.refuseWrong(key, ch, {
@@ -364,18 +364,18 @@ export class Auth {
   }
 }
 
-const SIGN_IN_ENDED = 'This sign-in has ended. Please log in again.';
+const SIGN_IN_ENDED = t('sign_in_ended');
 
 function otpKey(member: Member): string {
   return `otp:${member.id}`;
 }
 
 /** "Too many …. Try again in N minutes." with the wait in seconds, as a body key and header. */
-function lockedError(seconds: number, what: string, extra: JsonObject = {}): ApiError {
-  const minutes = Math.ceil(seconds / 60);
+function lockedError(seconds: number, what: Text, extra: JsonObject = {}): ApiError {
+  const count = Math.ceil(seconds / 60);
   return new ApiError(
     429,
-    `${what}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    t('locked_try_again', { what, count }),
     { ...extra, retry_after: seconds },
     { 'retry-after': String(seconds) },
   );

@@ -3,6 +3,7 @@
  * circles, plans, quick denominations, operator detection and the DTH customer lookup. Money is
  * in paise. The commission slabs are in commission.ts.
  */
+import { t, type Text } from './messages/text';
 
 export type ServiceType = 'mobile' | 'dth';
 
@@ -261,18 +262,18 @@ export function detect(service: ServiceType, number: string): Detection | null {
 }
 
 /** The first rule of an operator that a number breaks, as the message to show; null when valid. */
-export function numberProblem(op: OperatorDef, number: string): string | null {
+export function numberProblem(op: OperatorDef, number: string): Text | null {
   if (op.service_type === 'mobile' && !/^[6-9]\d{9}$/.test(number)) {
-    return 'Enter a valid 10-digit mobile number';
+    return t('enter_valid_mobile');
   }
   if (op.service_type === 'dth' && !/^\d{6,16}$/.test(number)) {
-    return 'Enter a valid subscriber / customer ID';
+    return t('enter_valid_subscriber_id');
   }
   if (op.number_length !== null && number.length !== op.number_length) {
-    return `Number must be ${op.number_length} digits for ${op.name}`;
+    return t('number_length_for', { length: op.number_length, operator: op.name });
   }
   if (op.number_regex && !new RegExp(op.number_regex).test(number)) {
-    return `Invalid number format for ${op.name}`;
+    return t('number_format_for', { operator: op.name });
   }
   return null;
 }

@@ -5,6 +5,7 @@
  * time is up. Tokens and codes are handed out once and never kept in the clear.
  */
 import { ApiError } from './envelope';
+import { t, type Text } from './messages/text';
 import { codeDigest, newToken, sameDigest, tokenKey } from './secrets';
 import type { Settings } from './settings';
 import type { CodeChallenge } from './state';
@@ -15,12 +16,12 @@ const SWEEP_AT = 10_000;
 /** How one kind of challenge words its refusals and treats an expired code or a resend. */
 export interface ChallengeRules {
   /** The attempt is over: an unknown or ended token, or one a parallel request used. */
-  ended: string;
-  expired: string;
+  ended: Text;
+  expired: Text;
   /** Whether an expired code ends the attempt (else a resend brings a fresh one). */
   expiredEnds: boolean;
-  tooManyWrong: string;
-  tooManyResends: string;
+  tooManyWrong: Text;
+  tooManyResends: Text;
   /** Whether a resent code gives the attempt its tries afresh. */
   resendClearsTries: boolean;
 }
@@ -124,7 +125,7 @@ export class CodeChallenges<T> {
       throw new ApiError(422, this.rules.tooManyWrong, { restart: true });
     }
     opts.onRefused?.(false);
-    throw new ApiError(422, 'Invalid OTP.', { attempts_left: Math.min(left, opts.left ?? left) });
+    throw new ApiError(422, t('invalid_otp'), { attempts_left: Math.min(left, opts.left ?? left) });
   }
 
   /** Refuses an expired or wrong code (null never matches). */
@@ -144,11 +145,7 @@ export class CodeChallenges<T> {
     const now = this.now();
     if (now < ch.resendAt) {
       const wait = Math.ceil((ch.resendAt - now) / 1000);
-      throw new ApiError(
-        422,
-        `Please wait ${wait} second${wait === 1 ? '' : 's'} before requesting a new OTP.`,
-        { resend_after: wait },
-      );
+      throw new ApiError(422, t('otp_wait', { count: wait }), { resend_after: wait });
     }
     if (ch.resends >= this.settings.otpMaxResends) {
       this.table.delete(key);
@@ -196,7 +193,7 @@ export class CodeChallenges<T> {
       const minutes = Math.ceil(seconds / 60);
       throw new ApiError(
         429,
-        `Too many OTP requests for this number. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        t('otp_sends_for_number', { count: minutes }),
         { retry_after: seconds },
         { 'retry-after': String(seconds) },
       );

@@ -4,35 +4,55 @@
  * {"status":"error","message",...extra} with its HTTP status by the app's error handler.
  */
 
+import { t, Text, type Lang } from './messages/text';
+
+/** JSON as it travels. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
+/** A reply value: JSON whose `Text`s are rendered in the reply's language when it is sent. */
+export type Value = null | boolean | number | string | Text | Value[] | { [key: string]: Value };
+export type JsonObject = { [key: string]: Value };
 
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
-    message: string,
+    readonly text: Text,
     readonly extra: JsonObject = {},
     readonly headers: Record<string, string> = {},
   ) {
-    super(message);
+    super(text.render('en'));
   }
 }
 
-export function ok(message: string, payload: JsonObject = {}): JsonObject {
+export function ok(message: Text, payload: JsonObject = {}): JsonObject {
   return { status: 'success', message, ...payload };
 }
 
-export function errorBody(message: string, extra: JsonObject = {}): JsonObject {
+export function errorBody(message: Text, extra: JsonObject = {}): JsonObject {
   return { status: 'error', message, ...extra };
 }
 
-export const SESSION_EXPIRED = 'Session expired. Please log in again.';
+export const SESSION_EXPIRED = t('session_expired');
+
+/**
+ * A reply with every text in it rendered in `lang`: plain objects and arrays are copied, other
+ * values (a Buffer, a Date) pass as they are.
+ */
+export function localised(value: unknown, lang: Lang): unknown {
+  if (value instanceof Text) return value.render(lang);
+  if (Array.isArray(value)) return value.map((v) => localised(v, lang));
+  if (value === null || typeof value !== 'object') return value;
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = localised(v, lang);
+  return out;
+}
 
 /** The request body as an object; anything else is a 400. */
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
-    throw new ApiError(400, 'Request body must be a JSON object.');
+    throw new ApiError(400, t('body_not_object'));
   }
   return body as Record<string, unknown>;
 }
@@ -45,17 +65,17 @@ export function bodyObject(body: unknown): Record<string, unknown> {
 export function textField(
   body: Record<string, unknown>,
   key: string,
-  opts: { missing: string; max?: number; trim?: boolean; numbers?: boolean },
+  opts: { missing: Text; max?: number; trim?: boolean; numbers?: boolean },
 ): string {
   let value = body[key];
   if (opts.numbers && typeof value === 'number' && Number.isInteger(value) && value >= 0) {
     value = String(value);
   }
   if (value === undefined || value === null) throw new ApiError(422, opts.missing);
-  if (typeof value !== 'string') throw new ApiError(422, `The field ${key} must be text.`);
+  if (typeof value !== 'string') throw new ApiError(422, t('field_not_text', { key }));
   const text = opts.trim === false ? value : value.trim();
   if (!text) throw new ApiError(422, opts.missing);
-  if (text.length > (opts.max ?? 200)) throw new ApiError(422, `The field ${key} is too long.`);
+  if (text.length > (opts.max ?? 200)) throw new ApiError(422, t('field_too_long', { key }));
   return text;
 }
 

@@ -7,6 +7,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, errorBody, SESSION_EXPIRED, type Json } from './envelope';
+import { Text } from './messages/text';
 
 export const API_PREFIX = '/api/mobile';
 
@@ -43,28 +44,31 @@ export class Faults {
   add(body: Record<string, unknown>): Fault {
     let path = body.path;
     if (typeof path !== 'string' || !(path === '*' || path.startsWith('/'))) {
-      throw new ApiError(422, 'path must be an API path such as "/me", or "*".');
+      throw new ApiError(422, Text.literal('path must be an API path such as "/me", or "*".'));
     }
     if (path.startsWith(API_PREFIX + '/')) path = path.slice(API_PREFIX.length);
     const kind = body.kind;
     if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
-      throw new ApiError(422, `kind must be one of ${FAULT_KINDS.join(', ')}.`);
+      throw new ApiError(422, Text.literal(`kind must be one of ${FAULT_KINDS.join(', ')}.`));
     }
     const method = body.method ?? null;
     if (method !== null && (typeof method !== 'string' || !/^(GET|POST)$/i.test(method))) {
-      throw new ApiError(422, 'method must be "GET" or "POST".');
+      throw new ApiError(422, Text.literal('method must be "GET" or "POST".'));
     }
     const times = body.times ?? 1;
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 1000) {
-      throw new ApiError(422, 'times must be a whole number from 1 to 1000.');
+      throw new ApiError(422, Text.literal('times must be a whole number from 1 to 1000.'));
     }
     const ms = body.ms ?? 65000;
     if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 600000) {
-      throw new ApiError(422, 'ms must be a number of milliseconds from 0 to 600000.');
+      throw new ApiError(
+        422,
+        Text.literal('ms must be a number of milliseconds from 0 to 600000.'),
+      );
     }
     const field = body.field ?? null;
     if (field !== null && (typeof field !== 'string' || !field)) {
-      throw new ApiError(422, 'field must be a dotted key path such as "user.name".');
+      throw new ApiError(422, Text.literal('field must be a dotted key path such as "user.name".'));
     }
     const fault: Fault = {
       path: path as string,

@@ -9,6 +9,7 @@
  * once even by requests sent together.
  */
 import { ApiError, money, rupees, type JsonObject } from './envelope';
+import { t } from './messages/text';
 import { payFundRequest } from './money';
 import { writeNotice } from './notices';
 import { DEMO_REFUSAL } from './recharges';
@@ -31,11 +32,10 @@ export const FUND_MAX_PAISE = 5_00_000_00;
 export const REFERENCE_MAX = 50;
 export const REMARKS_MAX = 255;
 
-export const NO_UPLINE =
-  'No parent / distributor assigned to your account. Please contact support to add funds.';
-export const NOT_FOUND = 'Fund request not found.';
-const ENTER_REFERENCE = 'Enter the UTR / reference number of your payment.';
-const REFERENCE_USED = 'This reference has already been used.';
+export const NO_UPLINE = t('no_upline');
+export const NOT_FOUND = t('fund_request_not_found');
+const ENTER_REFERENCE = t('enter_reference');
+const REFERENCE_USED = t('reference_used');
 
 export interface NewFundRequest {
   amount_paise: number;
@@ -130,7 +130,10 @@ export function createFundRequest(
   if (input.amount_paise < FUND_MIN_PAISE || input.amount_paise > FUND_MAX_PAISE) {
     throw new ApiError(
       422,
-      `Amount must be between ${money(FUND_MIN_PAISE, true)} and ${money(FUND_MAX_PAISE, true)}.`,
+      t('fund_amount_range', {
+        min: money(FUND_MIN_PAISE, true),
+        max: money(FUND_MAX_PAISE, true),
+      }),
     );
   }
   // A cash request's reference is only a note; the others name a payment that is paid out once.
@@ -155,10 +158,11 @@ export function createFundRequest(
   };
   store.fundRequests.push(record);
   const amount = money(record.amount_paise);
-  const asked = `${member.name} asked for ${amount}.`;
-  writeNotice(store, upline.id, 'fund_request_new', 'New fund request', asked, now);
-  const waiting = `Your request for ${amount} is waiting for approval.`;
-  writeNotice(store, member.id, 'fund_request_submitted', 'Fund request submitted', waiting, now);
+  const asked = t('notice_fund_asked', { name: member.name, amount });
+  writeNotice(store, upline.id, 'fund_request_new', t('notice_fund_new_title'), asked, now);
+  const waiting = t('notice_fund_waiting', { amount });
+  const title = t('notice_fund_submitted_title');
+  writeNotice(store, member.id, 'fund_request_submitted', title, waiting, now);
   return record;
 }
 
@@ -179,9 +183,13 @@ export function answerFundRequest(
   const requester = f && store.member(f.user_id);
   if (!f || !requester || !answers(upline, requester)) throw new ApiError(404, NOT_FOUND);
   if (f.status !== 'PENDING') {
-    throw new ApiError(409, `This request has already been ${f.status.toLowerCase()}.`, {
-      request: fundRequestJson(store, f),
-    });
+    throw new ApiError(
+      409,
+      t(f.status === 'APPROVED' ? 'fund_already_approved' : 'fund_already_rejected'),
+      {
+        request: fundRequestJson(store, f),
+      },
+    );
   }
   const amount = money(f.amount_paise);
   if (approve) payFundRequest(store, upline, requester, f, now);
@@ -192,10 +200,12 @@ export function answerFundRequest(
     store,
     requester.id,
     approve ? 'fund_request_approved' : 'fund_request_rejected',
-    approve ? 'Fund request approved' : 'Fund request rejected',
+    t(approve ? 'notice_fund_approved_title' : 'notice_fund_rejected_title'),
     approve
-      ? `${amount} was added to your wallet by ${upline.name}.`
-      : `Your request for ${amount} was rejected` + (adminRemarks ? `: ${adminRemarks}` : '.'),
+      ? t('notice_added_by', { amount, name: upline.name })
+      : adminRemarks
+        ? t('notice_fund_rejected_because', { amount, remarks: adminRemarks })
+        : t('notice_fund_rejected', { amount }),
     now,
   );
   return f;

@@ -22,60 +22,105 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-describe('hashing for requests without a session', () => {
-  test('a burst of sign-ups leaves another route responsive', async () => {
-    const server = await startServer({ test: true, port: 0 });
-    try {
-      const timeConfig = async () => {
-        const start = performance.now();
-        const r = await fetch(`${server.url}${API}/public-config`);
-        await r.json();
-        return performance.now() - start;
-      };
-      const sample = async (n: number) => {
-        const out: number[] = [];
-        for (let i = 0; i < n; i++) out.push(await timeConfig());
-        return out;
-      };
-      await sample(10);
-      const rest = median(await sample(60));
+/**
+ * `/public-config`'s median time at rest and while eight clients send `fire` back to back, each
+ * request hashing a secret, until the samples are in; and the statuses the burst got.
+ */
+async function burst(url: string, fire: (i: number) => Promise<number>) {
+  const timeConfig = async () => {
+    const start = performance.now();
+    const r = await fetch(`${url}${API}/public-config`);
+    await r.json();
+    return performance.now() - start;
+  };
+  const sample = async (n: number) => {
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) out.push(await timeConfig());
+    return out;
+  };
+  await sample(10);
+  const rest = median(await sample(60));
+  let running = true;
+  let next = 0;
+  const statuses: number[] = [];
+  // A request that throws counts as a status of 0, so a broken load ends in a failed check.
+  const client = async () => {
+    while (running) statuses.push(await fire(next++).catch(() => 0));
+  };
+  const clients = Array.from({ length: 8 }, client);
+  while (statuses.length < 8) await timeConfig();
+  const busy = median(await sample(60));
+  running = false;
+  await Promise.all(clients);
+  return { rest, busy, statuses };
+}
 
-      // Eight clients signing up back to back, each hashing a password, until the samples are in.
-      let running = true;
-      let next = 0;
-      const statuses: number[] = [];
-      const client = async () => {
-        while (running) {
-          const r = await fetch(`${server.url}${API}/register`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(signUp(next++)),
-          });
-          await r.json();
-          statuses.push(r.status);
-        }
-      };
-      const clients = Array.from({ length: 8 }, client);
-      while (statuses.length < 8) await timeConfig();
-      const busy = median(await sample(60));
-      running = false;
-      await Promise.all(clients);
-
-      assert.ok(statuses.length >= 16, `only ${statuses.length} sign-ups ran`);
-      assert.ok(
-        statuses.every((s) => s === 200),
-        `sign-ups answered ${[...new Set(statuses)]}`,
-      );
-      // Blocking hashes made this well over a hundred times slower.
-      assert.ok(
-        busy < rest * 20,
-        `median ${busy.toFixed(2)} ms during the burst, ${rest.toFixed(2)} ms at rest`,
-      );
-    } finally {
-      await server.close();
-    }
+async function post(url: string, path: string, body: unknown, token?: string): Promise<Response> {
+  return fetch(`${url}${API}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token !== undefined && { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
   });
+}
 
+const cases: [name: string, load: (url: string) => Promise<(i: number) => Promise<number>>][] = [
+  [
+    'a burst of sign-ups leaves another route responsive',
+    async (url) => async (i) => {
+      const r = await post(url, '/register', signUp(i));
+      await r.json();
+      return r.status;
+    },
+  ],
+  [
+    "a leader's burst of PIN and password resets leaves another route responsive",
+    async (url) => {
+      const login = await post(url, '/login', {
+        username: 'distributor',
+        password: 'Zorvanta@123',
+      });
+      const token = String(((await login.json()) as { token: unknown }).token);
+      const team = await fetch(`${url}${API}/team`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const users = ((await team.json()) as { rows: { id: number }[] }).rows;
+      return async (i) => {
+        const what = i % 2 === 0 ? 'reset-pin' : 'reset-password';
+        const r = await post(url, `/team/${users[0].id}/${what}`, {}, token);
+        await r.json();
+        return r.status;
+      };
+    },
+  ],
+];
+
+describe('hashing leaves the service responsive', () => {
+  for (const [name, load] of cases) {
+    test(name, async () => {
+      const server = await startServer({ test: true, port: 0 });
+      try {
+        const { rest, busy, statuses } = await burst(server.url, await load(server.url));
+        assert.ok(statuses.length >= 16, `only ${statuses.length} requests ran`);
+        assert.ok(
+          statuses.every((s) => s === 200),
+          `the burst was answered ${[...new Set(statuses)]}`,
+        );
+        // Blocking hashes made this well over a hundred times slower.
+        assert.ok(
+          busy < rest * 20,
+          `median ${busy.toFixed(2)} ms during the burst, ${rest.toFixed(2)} ms at rest`,
+        );
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
+describe('hashing for requests without a session', () => {
   test('past the hashes running and waiting, a sign-up is refused at once, not queued', async () => {
     const h = testServer({ settings: { publicHashesActive: 1, publicHashesWaiting: 1 } });
     try {

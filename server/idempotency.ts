@@ -12,6 +12,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, errorBody, type JsonObject } from './envelope';
+import { t, type Text } from './messages/text';
 import { codeDigest, sameDigest } from './secrets';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -43,9 +44,8 @@ export interface IdempotencyLimits {
 /** A member's ids, oldest first (a Map keeps insertion order). */
 export type MemberIds = Map<string, IdempotentEntry>;
 
-const OTHER_ROUTE = 'This request id was already used for another request. Please try again.';
-const DIFFERENT_BODY =
-  'This request id was already used for a different recharge. Please press PAY again.';
+const OTHER_ROUTE = t('request_id_other_route');
+const DIFFERENT_BODY = t('request_id_other_recharge');
 
 /** How often ids past their age are swept from members who sent nothing since. */
 const SWEEP_EVERY_MS = 60_000;
@@ -55,10 +55,7 @@ export function idempotencyKeyOf(request: FastifyRequest): string | null {
   const value = request.headers[IDEMPOTENCY_HEADER];
   if (value === undefined) return null;
   if (typeof value !== 'string' || !KEY_FORMAT.test(value)) {
-    throw new ApiError(
-      400,
-      'The Idempotency-Key header must be 8 to 128 letters, digits, dots, colons, dashes or underscores.',
-    );
+    throw new ApiError(400, t('request_id_malformed'));
   }
   return value;
 }
@@ -83,7 +80,7 @@ export class IdempotentReplies {
     route: string,
     body: unknown,
     work: () => Promise<JsonObject>,
-    misuse = DIFFERENT_BODY,
+    misuse: Text = DIFFERENT_BODY,
   ): Promise<{ reply: StoredReply; replayed: boolean }> {
     this.sweep();
     let ids = this.table.get(userId);
@@ -127,7 +124,7 @@ export class IdempotentReplies {
       }
       reply = {
         status: err.statusCode,
-        body: errorBody(err.message, err.extra),
+        body: errorBody(err.text, err.extra),
         headers: { ...err.headers },
       };
     }
@@ -176,7 +173,7 @@ export async function answerOnce(
   reply: FastifyReply,
   userId: number,
   work: () => Promise<JsonObject>,
-  misuse?: string,
+  misuse?: Text,
 ): Promise<JsonObject> {
   const key = idempotencyKeyOf(request);
   if (key === null) return work();

@@ -11,6 +11,7 @@
 import type { OperatorDef } from './catalogue';
 import { commissionPaise, rateFor, rateValue, uplineShares, type Rate } from './commission';
 import { ApiError, money, rupees } from './envelope';
+import { t, Text } from './messages/text';
 import { writeNotice } from './notices';
 import type {
   FundRequestRecord,
@@ -50,7 +51,7 @@ export function ensureFunds(member: Member, paise: number): void {
   if (member.balance_paise < paise) {
     throw new ApiError(
       422,
-      `Insufficient wallet balance. Need ${money(paise)}, available ${money(member.balance_paise)}.`,
+      t('insufficient_balance', { need: money(paise), available: money(member.balance_paise) }),
       { balance: rupees(member.balance_paise) },
     );
   }
@@ -78,7 +79,11 @@ export function debitMovement(r: RechargeRecord): Movement {
     type: 'debit',
     category: 'recharge',
     amount_paise: r.debit_paise,
-    remarks: `${r.operator_name} recharge of ${money(r.amount_paise)} to ${r.number}`,
+    remarks: t('recharge_what', {
+      operator: r.operator_name,
+      amount: money(r.amount_paise),
+      number: r.number,
+    }),
     created_at: r.created_at,
     recharge_id: r.id,
     commission: null,
@@ -92,7 +97,7 @@ export function refundMovement(r: RechargeRecord, at: number): Movement {
     type: 'credit',
     category: 'refund',
     amount_paise: r.refund_paise,
-    remarks: `Refund of recharge ${r.txn_id}`,
+    remarks: t('remark_refund', { txn_id: r.txn_id }),
     created_at: at,
     recharge_id: r.id,
     commission: null,
@@ -113,7 +118,7 @@ export function commissionMovements(
     type: 'credit',
     category: 'commission',
     amount_paise: share.paise,
-    remarks: `Level ${share.level} commission on ${r.txn_id} by ${chain[0].name}`,
+    remarks: t('remark_commission', { level: share.level, txn_id: r.txn_id, name: chain[0].name }),
     created_at: at,
     recharge_id: r.id,
     commission: {
@@ -154,37 +159,54 @@ export interface Transfer {
  * each side. A credit needs the leader's balance, a pull-back the member's: neither wallet ever
  * goes below zero. The leader's PIN, when asked, was checked before this runs.
  */
-export function transfer(store: Store, leader: Member, target: Member, t: Transfer, now: number) {
-  const [from, to] = t.type === 'credit' ? [leader, target] : [target, leader];
-  const amount = money(t.amount_paise);
-  if (t.type === 'credit') ensureFunds(leader, t.amount_paise);
-  else if (target.balance_paise < t.amount_paise) {
-    throw new ApiError(422, `${target.name}'s wallet has only ${money(target.balance_paise)}.`, {
-      balance: rupees(leader.balance_paise),
-    });
+export function transfer(
+  store: Store,
+  leader: Member,
+  target: Member,
+  move: Transfer,
+  now: number,
+) {
+  const [from, to] = move.type === 'credit' ? [leader, target] : [target, leader];
+  const amount = money(move.amount_paise);
+  if (move.type === 'credit') ensureFunds(leader, move.amount_paise);
+  else if (target.balance_paise < move.amount_paise) {
+    throw new ApiError(
+      422,
+      t('wallet_has_only', { name: target.name, amount: money(target.balance_paise) }),
+      {
+        balance: rupees(leader.balance_paise),
+      },
+    );
   }
-  const note = t.remarks ? `: ${t.remarks}` : '';
+  // The leader's own words follow the entry's text as they were typed.
+  const noted = (text: Text) =>
+    move.remarks ? t('remark_with_note', { text, note: Text.literal(move.remarks) }) : text;
   const [fromText, toText] =
-    t.type === 'credit'
-      ? [`Transfer to ${target.name}`, `Received from ${leader.name}`]
-      : [`Pulled back by ${leader.name}`, `Pulled back from ${target.name}`];
+    move.type === 'credit'
+      ? [
+          t('remark_transfer_to', { name: target.name }),
+          t('remark_received_from', { name: leader.name }),
+        ]
+      : [
+          t('remark_pulled_back_by', { name: leader.name }),
+          t('remark_pulled_back_from', { name: target.name }),
+        ];
   const base = {
     category: 'fund_transfer',
-    amount_paise: t.amount_paise,
+    amount_paise: move.amount_paise,
     created_at: now,
     recharge_id: null,
     commission: null,
   } as const;
-  book(store, { ...base, user_id: from.id, type: 'debit', remarks: fromText + note });
-  book(store, { ...base, user_id: to.id, type: 'credit', remarks: toText + note });
+  book(store, { ...base, user_id: from.id, type: 'debit', remarks: noted(fromText) });
+  book(store, { ...base, user_id: to.id, type: 'credit', remarks: noted(toText) });
+  const credit = move.type === 'credit';
   writeNotice(
     store,
     target.id,
     'wallet',
-    t.type === 'credit' ? 'Wallet credited' : 'Wallet debited',
-    t.type === 'credit'
-      ? `${amount} was added to your wallet by ${leader.name}.`
-      : `${amount} was pulled back from your wallet by ${leader.name}.`,
+    t(credit ? 'notice_wallet_credited_title' : 'notice_wallet_debited_title'),
+    t(credit ? 'notice_added_by' : 'notice_pulled_back_by', { amount, name: leader.name }),
     now,
   );
 }
@@ -209,13 +231,13 @@ export function payFundRequest(
     ...base,
     user_id: upline.id,
     type: 'debit',
-    remarks: `Fund request #${f.id} approved for ${requester.name}`,
+    remarks: t('remark_fund_request_for', { id: f.id, name: requester.name }),
   });
   book(store, {
     ...base,
     user_id: requester.id,
     type: 'credit',
-    remarks: `Fund request #${f.id} approved by ${upline.name}`,
+    remarks: t('remark_fund_request_by', { id: f.id, name: upline.name }),
   });
 }
 
@@ -236,8 +258,13 @@ export function creditTopUp(store: Store, o: PaidOrder, at: number): LedgerEntry
     category: 'add_money',
     amount_paise: o.net_paise,
     remarks:
-      `Online top-up ${o.txn_id} via ${o.gateway.name}` +
-      (o.charge_paise > 0 ? ` (charges ${money(o.charge_paise)})` : ''),
+      o.charge_paise > 0
+        ? t('remark_top_up_charged', {
+            txn_id: o.txn_id,
+            gateway: o.gateway.name,
+            charges: money(o.charge_paise),
+          })
+        : t('remark_top_up', { txn_id: o.txn_id, gateway: o.gateway.name }),
     created_at: at,
     recharge_id: null,
     commission: null,
@@ -246,8 +273,8 @@ export function creditTopUp(store: Store, o: PaidOrder, at: number): LedgerEntry
     store,
     o.user_id,
     'wallet',
-    'Wallet credited',
-    `${money(o.net_paise)} was added to your wallet by online payment ${o.txn_id}.`,
+    t('notice_wallet_credited_title'),
+    t('notice_added_online', { amount: money(o.net_paise), txn_id: o.txn_id }),
     at,
   );
   return entry;
@@ -262,7 +289,7 @@ export function adjustBalance(store: Store, member: Member, balancePaise: number
     type: up ? 'credit' : 'debit',
     category: 'manual',
     amount_paise: Math.abs(balancePaise - member.balance_paise),
-    remarks: 'Balance adjusted by the administrator',
+    remarks: t('remark_adjusted'),
     created_at: at,
     recharge_id: null,
     commission: null,

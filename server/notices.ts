@@ -8,6 +8,7 @@
  * the family it belongs to.
  */
 import { money, type JsonObject } from './envelope';
+import { t, Text, type MessageKey } from './messages/text';
 import type { Member, NotificationRecord, RechargeRecord, Store } from './state';
 import { istIso } from './time';
 
@@ -16,8 +17,8 @@ export function writeNotice(
   store: Store,
   userId: number,
   event: string,
-  title: string,
-  message: string,
+  title: Text,
+  message: Text,
   at: number,
 ): NotificationRecord {
   const row: NotificationRecord = {
@@ -74,14 +75,18 @@ export function noticesOf(store: Store, userId: number): NotificationRecord[] {
  */
 export function rechargeSettled(store: Store, r: RechargeRecord): void {
   const at = r.completed_at ?? r.created_at;
-  const what = `${r.operator_name} recharge of ${money(r.amount_paise)} to ${r.number}`;
+  const what = t('recharge_what', {
+    operator: r.operator_name,
+    amount: money(r.amount_paise),
+    number: r.number,
+  });
   if (r.status === 'SUCCESS') {
     writeNotice(
       store,
       r.user_id,
       'recharge_success',
-      'Recharge successful',
-      `${what} is done.`,
+      t('notice_recharge_success_title'),
+      t('notice_recharge_success', { what }),
       at,
     );
   } else {
@@ -89,8 +94,8 @@ export function rechargeSettled(store: Store, r: RechargeRecord): void {
       store,
       r.user_id,
       'recharge_failed',
-      'Recharge failed',
-      `${what} failed at the operator.`,
+      t('notice_recharge_failed_title'),
+      t('notice_recharge_failed', { what }),
       at,
     );
   }
@@ -101,18 +106,18 @@ export function rechargeSettled(store: Store, r: RechargeRecord): void {
         store,
         e.user_id,
         'wallet_refund',
-        'Refund credited',
-        `${money(e.amount_paise)} for the failed recharge ${r.txn_id} is back in your wallet.`,
+        t('notice_refund_title'),
+        t('notice_refund', { amount: money(e.amount_paise), txn_id: r.txn_id }),
         at,
       );
     } else if (e.category === 'commission' && e.user_id !== r.user_id) {
-      const from = store.member(r.user_id)?.name ?? 'your team';
+      const name = store.member(r.user_id)?.name;
       writeNotice(
         store,
         e.user_id,
         'wallet_commission',
-        'Commission credited',
-        `${money(e.amount_paise)} commission on a recharge by ${from}.`,
+        t('notice_commission_title'),
+        t('notice_commission', { amount: money(e.amount_paise), from: name ?? t('your_team') }),
         at,
       );
     }
@@ -128,30 +133,24 @@ export type SecurityChange =
   | 'login_otp_on'
   | 'login_otp_off';
 
-const SECURITY_TEXTS: Record<SecurityChange, [event: string, title: string, message: string]> = {
-  pin_created: ['pin_created', 'Transaction PIN created', 'Your transaction PIN has been set.'],
-  pin_changed: ['pin_changed', 'Transaction PIN changed', 'Your transaction PIN was changed.'],
-  password_changed: [
-    'password_changed',
-    'Password changed',
-    'Your login password was changed and other devices were signed out.',
-  ],
-  recharge_pin_on: [
-    'security_pin_on',
-    'Transaction PIN turned on',
-    'Your PIN will be asked for every recharge.',
-  ],
-  recharge_pin_off: [
-    'security_pin_off',
-    'Transaction PIN turned off',
-    'Recharges will go through without your PIN.',
-  ],
-  login_otp_on: ['login_otp_on', 'Login OTP turned on', 'Every new login will need an OTP.'],
-  login_otp_off: ['login_otp_off', 'Login OTP turned off', 'You can log in with your password.'],
-};
+const SECURITY_TEXTS: Record<SecurityChange, [event: string, title: MessageKey, text: MessageKey]> =
+  {
+    pin_created: ['pin_created', 'security_pin_created_title', 'security_pin_created'],
+    pin_changed: ['pin_changed', 'security_pin_changed_title', 'security_pin_changed'],
+    password_changed: [
+      'password_changed',
+      'security_password_changed_title',
+      'security_password_changed',
+    ],
+    recharge_pin_on: ['security_pin_on', 'security_pin_on_title', 'security_pin_on'],
+    recharge_pin_off: ['security_pin_off', 'security_pin_off_title', 'security_pin_off'],
+    login_otp_on: ['login_otp_on', 'security_login_otp_on_title', 'security_login_otp_on'],
+    login_otp_off: ['login_otp_off', 'security_login_otp_off_title', 'security_login_otp_off'],
+  };
 
 /** A change to the member's own protections, so a change they did not make stands out. */
 export function securityChanged(store: Store, member: Member, change: SecurityChange, at: number) {
-  const [event, title, message] = SECURITY_TEXTS[change];
-  writeNotice(store, member.id, event, title, `${message} Not you? Contact support now.`, at);
+  const [event, title, text] = SECURITY_TEXTS[change];
+  const what = Text.of(text);
+  writeNotice(store, member.id, event, Text.of(title), t('not_you', { what }), at);
 }

@@ -4,6 +4,8 @@
  * match; control characters cannot be typed on a phone's keyboard.
  */
 
+import { t, type Text } from './messages/text';
+
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
@@ -13,12 +15,10 @@ export function isWellFormedSecret(text: string): boolean {
 }
 
 /** Why a new password cannot be used, or null when it can. */
-export function newPasswordProblem(password: string, min: number): string | null {
-  if (!password.trim()) return 'The new password cannot be only spaces.';
-  if (!isWellFormedSecret(password)) {
-    return 'The new password has characters that cannot be used (control or broken characters).';
-  }
-  if (password.length < min) return `The new password must have at least ${min} characters.`;
+export function newPasswordProblem(password: string, min: number): Text | null {
+  if (!password.trim()) return t('new_password_only_spaces');
+  if (!isWellFormedSecret(password)) return t('new_password_bad_characters');
+  if (password.length < min) return t('new_password_min', { min });
   return null;
 }
 
@@ -37,6 +37,6 @@ export function isPlainText(text: string): boolean {
 }
 
 /** The refusal of a field that is not plain text. */
-export function plainTextProblem(text: string, label: string): string | null {
-  return isPlainText(text) ? null : `${label} contains characters that are not allowed.`;
+export function plainTextProblem(text: string, label: Text): Text | null {
+  return isPlainText(text) ? null : t('label_not_plain', { field: label });
 }

@@ -80,7 +80,8 @@ export function payPage(
       OUTCOMES[o.status],
       `<div class="card">${header(o)}` +
         `<p class="result" role="status">${escapeHtml(OUTCOMES[o.status])}</p>` +
-        `<p>${escapeHtml(o.message)}</p>` +
+        // The gateway's page is in English, whatever the app speaks.
+        `<p>${escapeHtml(o.message.render('en'))}</p>` +
         '<p class="muted">You can close this page and return to the app.</p></div>',
     );
   }

@@ -12,6 +12,7 @@ import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 
 import { ApiError, money, rupees, type JsonObject } from './envelope';
+import { t, type Text } from './messages/text';
 import { creditTopUp } from './money';
 import { tokenKey } from './secrets';
 import type { Member, Store } from './state';
@@ -80,7 +81,7 @@ export interface PaymentOrder {
   charge_paise: number;
   net_paise: number;
   status: PaymentStatus;
-  message: string;
+  message: Text;
   gateway_txn_id: string;
   utr: string | null;
   customer_vpa: string | null;
@@ -128,11 +129,9 @@ export function upiAddress(o: Pick<PaymentOrder, 'txn_id' | 'amount_paise'>): st
 const digits = (n: number) => Array.from(randomBytes(n), (b) => String(b % 10)).join('');
 
 const MESSAGES = {
-  INITIATED: 'Waiting for payment. Scan the QR code or open the payment link.',
-  FAILED: 'The payment was declined. No money was taken from the wallet.',
-  EXPIRED:
-    'This order expired before the bank confirmed a payment. If you have paid, check again ' +
-    'in a few minutes.',
+  INITIATED: t('payment_waiting'),
+  FAILED: t('payment_declined'),
+  EXPIRED: t('payment_expired'),
 } as const;
 
 /** How many orders one member has: kept in all, and waiting for payment at once. */
@@ -141,11 +140,8 @@ export interface OrderLimits {
   open: number;
 }
 
-function tooManyWaiting(open: number): string {
-  return (
-    `You already have ${open} payments waiting. Continue one from Recent Online Payments, ` +
-    'or try again once one of them has expired.'
-  );
+function tooManyWaiting(open: number): Text {
+  return t('payments_waiting', { open });
 }
 
 /** Ended for good: nothing can change such an order again. */
@@ -322,12 +318,10 @@ export class PaymentDesk {
       o.customer_vpa = vpa ?? 'payer@okbank';
     }
     if (status === 'SUCCESS') {
-      o.message = `Payment received. ${money(o.net_paise)} added to your wallet.`;
+      o.message = t('payment_received', { amount: money(o.net_paise) });
       o.ledger_id = creditTopUp(this.store, o, now).id;
     } else if (status === 'AMOUNT_MISMATCH') {
-      o.message =
-        `${money(paid ?? 0)} was paid against an order of ${money(o.amount_paise)}. The wallet ` +
-        'was not credited; contact support to have the payment refunded.';
+      o.message = t('payment_mismatch', { paid: money(paid ?? 0), amount: money(o.amount_paise) });
     } else {
       o.message = MESSAGES.FAILED;
     }

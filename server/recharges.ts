@@ -16,28 +16,27 @@ import {
 } from './catalogue';
 import { ApiError, money, type JsonObject, rupees } from './envelope';
 import { chargeRecharge, ensureFunds, payCommissions, quote, refundRecharge } from './money';
+import { t, Text } from './messages/text';
 import { rechargeSettled } from './notices';
 import type { Settings } from './settings';
 import type { Member, RechargeRecord, Store } from './state';
 import { DAY, istDay, istIso } from './time';
 import { absolute } from './views';
 
-export const DEMO_REFUSAL = 'Demo account is view-only.';
+export const DEMO_REFUSAL = t('demo_view_only');
 
-export const SUCCESS_MESSAGE = 'Recharge successful.';
-export const FAILED_MESSAGE =
-  'Recharge failed at the operator. The amount has been refunded to your wallet.';
-export const REVERSED_MESSAGE =
-  'Reversed by the operator. The amount has been refunded to your wallet.';
+export const SUCCESS_MESSAGE = t('recharge_successful');
+export const FAILED_MESSAGE = t('recharge_failed_refunded');
+export const REVERSED_MESSAGE = t('recharge_reversed_refunded');
 
-const DISPUTE_LABELS: Record<string, string> = {
-  REQUESTED: 'Requested',
-  FORWARDED: 'Forwarded to operator',
-  RESOLVED: 'Resolved',
+const DISPUTE_LABELS: Record<string, Text> = {
+  REQUESTED: t('dispute_requested'),
+  FORWARDED: t('dispute_forwarded'),
+  RESOLVED: t('dispute_resolved'),
 };
 
-export function disputeLabel(status: string): string {
-  return DISPUTE_LABELS[status] ?? status;
+export function disputeLabel(status: string): Text {
+  return DISPUTE_LABELS[status] ?? Text.literal(status);
 }
 
 export function rechargeTxnId(id: number, at: number): string {
@@ -59,7 +58,7 @@ export function markFailed(
   r: RechargeRecord,
   status: 'FAILED' | 'REFUNDED',
   at: number,
-  message: string,
+  message: Text,
 ): void {
   r.status = status;
   r.message = message;
@@ -69,7 +68,7 @@ export function markFailed(
   if (r.dispute && (r.dispute.status === 'REQUESTED' || r.dispute.status === 'FORWARDED')) {
     r.dispute.status = 'RESOLVED';
     r.dispute.label = disputeLabel('RESOLVED');
-    r.dispute.remark = `The recharge failed and ${money(r.refund_paise)} was refunded to your wallet.`;
+    r.dispute.remark = t('dispute_closed_refunded', { amount: money(r.refund_paise) });
   }
 }
 
@@ -109,8 +108,7 @@ export class RechargeDesk {
       const wait = Math.max(1, Math.ceil((earlier.created_at + windowMs - now) / 1000));
       throw new ApiError(
         409,
-        `Duplicate recharge: ${money(amount_paise)} to ${number} was already submitted. ` +
-          `You can repeat it in ${wait} second${wait === 1 ? '' : 's'}.`,
+        t('duplicate_recharge', { amount: money(amount_paise), number, count: wait }),
         { duplicate: true, retry_after: wait, txn_id: earlier.txn_id },
       );
     }
@@ -134,7 +132,7 @@ export class RechargeDesk {
       refund_paise: 0,
       status: 'PENDING',
       operator_ref: null,
-      message: 'Recharge is being processed by the operator.',
+      message: t('recharge_processing'),
       customer_name: input.customer_name,
       created_at: now,
       completed_at: null,
@@ -198,18 +196,12 @@ export class RechargeDesk {
 
   /** Raises the one dispute a recharge may have; the checks say why it cannot be raised. */
   dispute(r: RechargeRecord, reason: string): void {
-    if (r.dispute) throw new ApiError(422, 'A dispute has already been raised for this recharge.');
+    if (r.dispute) throw new ApiError(422, t('dispute_exists'));
     if (r.status !== 'SUCCESS' && r.status !== 'PENDING') {
-      throw new ApiError(
-        422,
-        'Only successful or pending recharges can be disputed. Failed ones are refunded automatically.',
-      );
+      throw new ApiError(422, t('dispute_only_success_pending'));
     }
     if (this.now() - r.created_at > this.settings.disputeDays * DAY) {
-      throw new ApiError(
-        422,
-        `Disputes are allowed only within ${this.settings.disputeDays} days of the recharge.`,
-      );
+      throw new ApiError(422, t('dispute_too_late', { days: this.settings.disputeDays }));
     }
     r.dispute = {
       status: 'REQUESTED',

@@ -1,17 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 
-import {
-  AWAITING_APPROVAL,
-  EMAIL_TAKEN,
-  MOBILE_TAKEN,
-  OTP_EXPIRED,
-  RESET_ENDED,
-  RESET_SENT,
-  SIGNUP_CLOSED,
-  SIGNUP_ENDED,
-} from './registration';
 import { testServer, type Reply } from './testing';
+
+// The replies' texts, written out: a change to any of them is a change the app's members see.
+const SIGNUP_CLOSED = 'New account sign-up is currently closed.';
+const SIGNUP_ENDED = 'This sign-up has ended. Please submit your details again.';
+const RESET_ENDED = 'This password reset has ended. Please start again.';
+const RESET_SENT = 'If the account exists, an OTP has been sent to its registered mobile.';
+const AWAITING_APPROVAL =
+  'Your account is awaiting approval. You can log in once it has been approved.';
+const OTP_EXPIRED = 'OTP expired. Please tap Resend OTP for a new one.';
+const MOBILE_TAKEN = 'This mobile number is already registered. Please log in instead.';
+const EMAIL_TAKEN = 'This email is already registered. Please use another one.';
 
 const s = testServer();
 after(() => s.app.close());

@@ -7,6 +7,7 @@ import type { Auth } from './auth';
 import { CodeChallenges, type ChallengeRules } from './code_challenges';
 import { ApiError } from './envelope';
 import { addMember } from './members';
+import { t, type Text } from './messages/text';
 import { isWellFormedSecret, plainTextProblem } from './passwords';
 import { hashSecretAsync } from './secrets';
 import type { Settings } from './settings';
@@ -18,15 +19,14 @@ import {
   type Store,
 } from './state';
 
-export const SIGNUP_CLOSED = 'New account sign-up is currently closed.';
-export const SIGNUP_ENDED = 'This sign-up has ended. Please submit your details again.';
-export const RESET_ENDED = 'This password reset has ended. Please start again.';
-export const RESET_SENT = 'If the account exists, an OTP has been sent to its registered mobile.';
-export const AWAITING_APPROVAL =
-  'Your account is awaiting approval. You can log in once it has been approved.';
-export const OTP_EXPIRED = 'OTP expired. Please tap Resend OTP for a new one.';
-export const MOBILE_TAKEN = 'This mobile number is already registered. Please log in instead.';
-export const EMAIL_TAKEN = 'This email is already registered. Please use another one.';
+export const SIGNUP_CLOSED = t('signup_closed');
+export const SIGNUP_ENDED = t('signup_ended');
+export const RESET_ENDED = t('reset_ended');
+export const RESET_SENT = t('reset_sent');
+export const AWAITING_APPROVAL = t('awaiting_approval');
+export const OTP_EXPIRED = t('otp_expired_resend');
+export const MOBILE_TAKEN = t('signup_mobile_taken');
+export const EMAIL_TAKEN = t('signup_email_taken');
 
 const MOBILE = /^[6-9]\d{9}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -34,13 +34,13 @@ const PINCODE = /^[1-9]\d{5}$/;
 const PASSWORD_MAX = 128;
 
 /** A sign-up's or a reset's code: an expired one is resent, and a resend gives fresh tries. */
-function rulesEndedBy(ended: string): ChallengeRules {
+function rulesEndedBy(ended: Text): ChallengeRules {
   return {
     ended,
     expired: OTP_EXPIRED,
     expiredEnds: false,
-    tooManyWrong: `Too many wrong OTP attempts. ${ended}`,
-    tooManyResends: `Too many OTP requests. ${ended}`,
+    tooManyWrong: t('too_many_wrong_otp_then', { then: ended }),
+    tooManyResends: t('too_many_otp_sends_then', { then: ended }),
     resendClearsTries: true,
   };
 }
@@ -48,14 +48,14 @@ function rulesEndedBy(ended: string): ChallengeRules {
 type Body = Record<string, unknown>;
 
 /** A text field read for an account: trimmed, well-formed, at most `max` characters. */
-function accountText(body: Body, key: string, label: string, max: number): string {
+function accountText(body: Body, key: string, label: Text, max: number): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new ApiError(422, `The field ${key} must be text.`);
+  if (typeof value !== 'string') throw new ApiError(422, t('field_not_text', { key }));
   const text = value.trim();
   const problem = plainTextProblem(text, label);
   if (problem) throw new ApiError(422, problem);
-  if (text.length > max) throw new ApiError(422, `${label} is too long.`);
+  if (text.length > max) throw new ApiError(422, t('label_too_long', { field: label }));
   return text;
 }
 
@@ -66,17 +66,15 @@ function accountText(body: Body, key: string, label: string, max: number): strin
 export function newPassword(body: Body, min: number): string {
   const value = body.password;
   if (value === undefined || value === null || value === '') {
-    throw new ApiError(422, 'Enter a password.');
+    throw new ApiError(422, t('enter_a_password'));
   }
-  if (typeof value !== 'string') throw new ApiError(422, 'The field password must be text.');
-  if (value.trim() === '') throw new ApiError(422, 'Password cannot be blank.');
-  if (!isWellFormedSecret(value)) {
-    throw new ApiError(422, 'Password contains characters that are not allowed.');
-  }
-  if (/\s/.test(value)) throw new ApiError(422, 'Password must not contain spaces.');
-  if (value.length < min) throw new ApiError(422, `Password must be at least ${min} characters.`);
-  if (value.length > PASSWORD_MAX) throw new ApiError(422, 'Password is too long.');
-  if (body.password_confirmation !== value) throw new ApiError(422, 'Passwords do not match.');
+  if (typeof value !== 'string') throw new ApiError(422, t('field_not_text', { key: 'password' }));
+  if (value.trim() === '') throw new ApiError(422, t('password_blank'));
+  if (!isWellFormedSecret(value)) throw new ApiError(422, t('password_bad_characters'));
+  if (/\s/.test(value)) throw new ApiError(422, t('password_spaces'));
+  if (value.length < min) throw new ApiError(422, t('password_min', { min }));
+  if (value.length > PASSWORD_MAX) throw new ApiError(422, t('password_too_long'));
+  if (body.password_confirmation !== value) throw new ApiError(422, t('passwords_differ'));
   return value;
 }
 
@@ -87,23 +85,21 @@ function readDetails(
 ): Omit<SignupDetails, 'password_hash'> & {
   password: string;
 } {
-  const name = accountText(body, 'name', 'Name', 100);
-  if (name.length < 2) throw new ApiError(422, 'Enter your name.');
-  const mobile = accountText(body, 'mobile', 'Mobile number', 10);
-  if (!MOBILE.test(mobile)) throw new ApiError(422, 'Enter a valid 10-digit mobile number.');
-  const email = accountText(body, 'email', 'Email', 190).toLowerCase();
-  if (!EMAIL.test(email)) throw new ApiError(422, 'Enter a valid email address.');
-  const business = accountText(body, 'business_name', 'Business name', 120);
-  const city = accountText(body, 'city', 'City', 80);
-  const pincode = accountText(body, 'pincode', 'Pincode', 6);
-  if (!PINCODE.test(pincode)) throw new ApiError(422, 'Enter a valid 6-digit pincode.');
-  const state = accountText(body, 'state', 'State', 60);
-  if (state && !INDIAN_STATES.includes(state)) {
-    throw new ApiError(422, 'Choose a state from the list.');
-  }
+  const name = accountText(body, 'name', t('label_name'), 100);
+  if (name.length < 2) throw new ApiError(422, t('enter_your_name'));
+  const mobile = accountText(body, 'mobile', t('label_mobile'), 10);
+  if (!MOBILE.test(mobile)) throw new ApiError(422, t('mobile_invalid'));
+  const email = accountText(body, 'email', t('label_email'), 190).toLowerCase();
+  if (!EMAIL.test(email)) throw new ApiError(422, t('email_address_invalid'));
+  const business = accountText(body, 'business_name', t('label_business_name'), 120);
+  const city = accountText(body, 'city', t('label_city'), 80);
+  const pincode = accountText(body, 'pincode', t('label_pincode'), 6);
+  if (!PINCODE.test(pincode)) throw new ApiError(422, t('pincode_invalid'));
+  const state = accountText(body, 'state', t('label_state'), 60);
+  if (state && !INDIAN_STATES.includes(state)) throw new ApiError(422, t('state_from_list'));
   const password = newPassword(body, passwordMin);
-  if (password === mobile) throw new ApiError(422, 'Password must not be your mobile number.');
-  if (body.terms !== true) throw new ApiError(422, 'Please accept the terms to continue.');
+  if (password === mobile) throw new ApiError(422, t('password_is_mobile'));
+  if (body.terms !== true) throw new ApiError(422, t('accept_terms'));
   return {
     name,
     mobile,
@@ -188,7 +184,7 @@ export class Registration {
       this.refuseTaken(ch.subject);
     } catch (err) {
       this.signups.end(key);
-      if (err instanceof ApiError) throw new ApiError(422, err.message, { restart: true });
+      if (err instanceof ApiError) throw new ApiError(422, err.text, { restart: true });
       throw err;
     }
     const upline = this.upline();
@@ -213,7 +209,7 @@ export class Registration {
     const name = this.store.signupRules.upline.toLowerCase();
     const upline = this.store.members.find((m) => m.username.toLowerCase() === name);
     if (!upline || upline.status !== 'active') {
-      throw new ApiError(503, 'Sign-up is not available right now. Please try again later.');
+      throw new ApiError(503, t('signup_unavailable'));
     }
     return upline;
   }

@@ -13,6 +13,7 @@ import {
 } from 'node:crypto';
 
 import { ApiError } from './envelope';
+import { t } from './messages/text';
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
@@ -91,7 +92,7 @@ export function sameDigest(a: Buffer, b: Buffer): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export const HASHING_BUSY = 'The service is busy. Please try again in a moment.';
+export const HASHING_BUSY = t('service_busy');
 
 /**
  * Bounds the hashing that requests without a session can start: at most `active` hashes run at

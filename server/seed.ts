@@ -5,6 +5,7 @@
  * always ends yesterday.
  */
 import { INSTALLER_PATH, INSTALLER_SIZE } from './installer';
+import { t } from './messages/text';
 import { book } from './money';
 import { seedHash } from './secrets';
 import { seedHistory } from './seed_history';
@@ -304,7 +305,7 @@ export class Seed {
         type: 'credit',
         category: 'manual',
         amount_paise: opening,
-        remarks: 'Opening balance',
+        remarks: t('remark_opening_balance'),
         created_at: Math.min(m.created_at, firstMove - DAY),
         recharge_id: null,
         commission: null,
@@ -423,8 +424,8 @@ function seedNotifications(): NotificationRecord[] {
     rows.push({
       user_id: member.id,
       event: 'welcome',
-      title: 'Welcome to Zorvanta',
-      message: 'Your account is ready. Recharge mobiles and DTH right from your wallet.',
+      title: t('notice_welcome_title'),
+      message: t('notice_welcome'),
       is_read: true,
       created_at: SEED_EPOCH - 30 * DAY,
     });
@@ -433,40 +434,40 @@ function seedNotifications(): NotificationRecord[] {
     {
       user_id: 3,
       event: 'wallet',
-      title: 'Wallet credited',
-      message: '₹2,000.00 was added to your wallet by Vikram Mehta.',
+      title: t('notice_wallet_credited_title'),
+      message: t('notice_added_by', { amount: '₹2,000.00', name: 'Vikram Mehta' }),
       is_read: false,
       created_at: SEED_EPOCH - 5 * DAY + 60 * 60 * 1000,
     },
     {
       user_id: 3,
       event: 'fund request',
-      title: 'Fund request submitted',
-      message: 'Your request for ₹1,000.00 is waiting for approval.',
+      title: t('notice_fund_submitted_title'),
+      message: t('notice_fund_waiting', { amount: '₹1,000.00' }),
       is_read: false,
       created_at: SEED_EPOCH + 2 * 60 * 60 * 1000,
     },
     {
       user_id: 2,
       event: 'fund request',
-      title: 'New fund request',
-      message: 'Priya Sharma asked for ₹1,000.00.',
+      title: t('notice_fund_new_title'),
+      message: t('notice_fund_asked', { name: 'Priya Sharma', amount: '₹1,000.00' }),
       is_read: false,
       created_at: SEED_EPOCH + 2 * 60 * 60 * 1000,
     },
     {
       user_id: 2,
       event: 'fund request',
-      title: 'New fund request',
-      message: 'Ravi Kumar asked for ₹500.00.',
+      title: t('notice_fund_new_title'),
+      message: t('notice_fund_asked', { name: 'Ravi Kumar', amount: '₹500.00' }),
       is_read: false,
       created_at: SEED_EPOCH + 3 * 60 * 60 * 1000,
     },
     {
       user_id: 6,
       event: 'kyc',
-      title: 'Demo account',
-      message: 'This account is view-only. Explore every screen freely.',
+      title: t('notice_demo_title'),
+      message: t('notice_demo'),
       is_read: false,
       created_at: SEED_EPOCH,
     },

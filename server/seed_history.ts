@@ -14,6 +14,7 @@ import {
   TEST_NUMBERS,
   type ServiceType,
 } from './catalogue';
+import { t, type Text } from './messages/text';
 import { commissionMovements, debitMovement, quote, refundMovement } from './money';
 import {
   disputeLabel,
@@ -209,13 +210,13 @@ function addDisputes(recharges: RechargeRecord[], today: number, userId: number)
   const older = retailerOk.filter(
     (r) => r.created_at < today - 15 * DAY && r.created_at >= today - 40 * DAY,
   );
-  const open: [RechargeRecord | undefined, string, string | null][] = [
+  const open: [RechargeRecord | undefined, string, Text | null][] = [
     [recent[1], 'REQUESTED', null],
-    [recent[4], 'FORWARDED', 'Sent to the operator for verification.'],
+    [recent[4], 'FORWARDED', t('dispute_remark_forwarded')],
   ];
-  const closed: [RechargeRecord | undefined, string, string | null][] = [
-    [older[2], 'RESOLVED', 'The operator confirmed the benefit was credited to the number.'],
-    [older[9], 'RESOLVED', 'Plan activated by the operator after verification.'],
+  const closed: [RechargeRecord | undefined, string, Text | null][] = [
+    [older[2], 'RESOLVED', t('dispute_remark_credited')],
+    [older[9], 'RESOLVED', t('dispute_remark_activated')],
   ];
   const reasons = ['Amount not credited', 'Plan not activated', 'Partial benefit received'];
   [...open, ...closed].forEach(([r, status, remark], i) => {

@@ -4,6 +4,7 @@
  * it. Top-ups take turns as a transfer from the upline (which debits the upline), an online
  * top-up and a manual credit by the administrator, so a statement shows every way money comes in.
  */
+import { t } from './messages/text';
 import type { LedgerCategory, Member, Movement, Role } from './state';
 
 /** Where a wallet is topped up back down to, and the balance above which it must have been. */
@@ -97,7 +98,7 @@ function topUp(
     commission: null,
   } as const;
   if (kind === 'add_money') {
-    return [{ ...base, user_id: member.id, type: 'credit', remarks: 'Added online via UPI' }];
+    return [{ ...base, user_id: member.id, type: 'credit', remarks: t('remark_added_online') }];
   }
   if (kind === 'manual' || !upline) {
     return [
@@ -106,7 +107,7 @@ function topUp(
         category: 'manual',
         user_id: member.id,
         type: 'credit',
-        remarks: 'Cash deposit at the office, credited by the administrator',
+        remarks: t('remark_cash_deposit'),
       },
     ];
   }
@@ -115,13 +116,13 @@ function topUp(
       ...base,
       user_id: member.id,
       type: 'credit',
-      remarks: `Wallet transfer from ${upline.name}`,
+      remarks: t('remark_transfer_from_seed', { name: upline.name }),
     },
     {
       ...base,
       user_id: upline.id,
       type: 'debit',
-      remarks: `Wallet transfer to ${member.name}`,
+      remarks: t('remark_transfer_to_seed', { name: member.name }),
     },
   ];
 }

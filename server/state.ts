@@ -8,6 +8,7 @@
  */
 import type { MemberIds } from './idempotency';
 import type { Lockout } from './lockouts';
+import type { Text } from './messages/text';
 
 export type Role = 'super_admin' | 'master_distributor' | 'distributor' | 'retailer';
 
@@ -112,7 +113,8 @@ export interface RechargeRecord {
   refund_paise: number;
   status: RechargeStatus;
   operator_ref: string | null;
-  message: string | null;
+  /** Records keep texts, rendered in the reader's language. */
+  message: Text | null;
   customer_name: string | null;
   created_at: number;
   completed_at: number | null;
@@ -120,9 +122,10 @@ export interface RechargeRecord {
   settle_at: number | null;
   dispute: {
     status: string;
-    label: string;
+    label: Text;
+    /** The member's own words. */
     reason: string;
-    remark: string | null;
+    remark: Text | null;
     created_at: number;
   } | null;
 }
@@ -142,7 +145,7 @@ export interface LedgerEntry {
   amount_paise: number;
   opening_paise: number;
   closing_paise: number;
-  remarks: string | null;
+  remarks: Text | null;
   created_at: number;
   /** The recharge behind a recharge, refund or commission entry. */
   recharge_id: number | null;
@@ -170,8 +173,8 @@ export interface NotificationRecord {
   id: number;
   user_id: number;
   event: string;
-  title: string;
-  message: string;
+  title: Text;
+  message: Text;
   is_read: boolean;
   created_at: number;
 }

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 
-import { INACTIVE_ACCOUNT } from './auth';
 import { verifySecret } from './secrets';
 import { PASSWORD_ALPHABET } from './team';
 import { heldBurst, testServer, withHeldChecks } from './testing';
@@ -310,7 +309,10 @@ describe('credentials and status', () => {
     assert.deepEqual([off.status, (off.body.user as Obj).status], [200, 'inactive']);
     assert.equal((await s.get(`${API}/me`, session)).status, 401);
     const refused = await s.post(`${API}/login`, { username: 'ravi', password: 'Zorvanta@123' });
-    assert.deepEqual([refused.status, refused.body.message], [403, INACTIVE_ACCOUNT]);
+    assert.deepEqual(
+      [refused.status, refused.body.message],
+      [403, 'Your account is inactive. Please contact your distributor or support.'],
+    );
     const on = await post(`/team/${idOf('ravi')}/status`, { status: 'active' });
     assert.equal(on.status, 200);
     assert.ok(await s.login('ravi'));
@@ -350,7 +352,7 @@ describe('wallet transfers', () => {
     assert.equal(member('ravi').balance_paise, down + 300_00);
     const added = store().ledger.slice(rows);
     assert.deepEqual(
-      added.map((e) => [e.user_id, e.type, e.category, e.amount_paise, e.remarks]),
+      added.map((e) => [e.user_id, e.type, e.category, e.amount_paise, String(e.remarks)]),
       [
         [2, 'debit', 'fund_transfer', 500_00, 'Transfer to Ravi Kumar: Float'],
         [7, 'credit', 'fund_transfer', 500_00, 'Received from Vikram Mehta: Float'],

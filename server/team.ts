@@ -6,10 +6,11 @@ import { randomInt } from 'node:crypto';
 
 import { ApiError, rupees, type JsonObject } from './envelope';
 import { addMember } from './members';
+import { t } from './messages/text';
 import { writeNotice } from './notices';
 import { isWellFormedSecret, plainTextProblem } from './passwords';
 import { DEMO_REFUSAL } from './recharges';
-import { hashSecret } from './secrets';
+import { hashSecretAsync } from './secrets';
 import { INDIAN_STATES, ROLE_LABELS, type Member, type Role, type Store } from './state';
 import { istDay, istIso } from './time';
 import { isLeader } from './views';
@@ -25,9 +26,9 @@ const ROLE_ORDER: readonly Role[] = [
 export const TRANSFER_MIN = 10;
 export const TRANSFER_MAX = 25_000;
 
-export const NOT_IN_TEAM = 'This user is not in your team.';
-export const NOT_A_LEADER = 'Only members with a team can manage one.';
-export const EDIT_REFUSED = 'You cannot change this user.';
+export const NOT_IN_TEAM = t('not_in_team');
+export const NOT_A_LEADER = t('not_a_leader');
+export const EDIT_REFUSED = t('edit_refused');
 
 /** The alphabet of generated passwords: no I, O, i, l, o, 0 or 1, which read alike. */
 export const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
@@ -159,66 +160,94 @@ function taken(store: Store, login: string): boolean {
   );
 }
 
-/** Checks a new member in full, then places them directly below `leader`. */
+/** Checks a new member in full; the role they are given. Throws the first problem found. */
+export function newMemberRole(
+  store: Store,
+  leader: Member,
+  input: NewMember,
+  passwordMin: number,
+): Role {
+  actingLeader(leader);
+  const role = creatableRoles(leader).find((r) => r === input.role);
+  if (!role) throw new ApiError(422, t('role_not_allowed'));
+  if ([...input.name].length < 2) throw new ApiError(422, t('enter_the_name'));
+  for (const [text, label] of [
+    [input.name, t('label_name')],
+    [input.business_name, t('label_business_name')],
+    [input.city, t('label_city')],
+  ] as const) {
+    const problem = text === null ? null : plainTextProblem(text, label);
+    if (problem) throw new ApiError(422, problem);
+  }
+  if (!/^[6-9]\d{9}$/.test(input.mobile)) {
+    throw new ApiError(422, t('mobile_invalid'));
+  }
+  if (input.email !== null && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(input.email)) {
+    throw new ApiError(422, t('email_invalid'));
+  }
+  if (input.username !== null && !/^[A-Za-z0-9_-]{3,30}$/.test(input.username)) {
+    throw new ApiError(422, t('username_format'));
+  }
+  // As at sign-up and in the profile: a password sign-in would refuse can never be used.
+  if (!isWellFormedSecret(input.password)) {
+    throw new ApiError(422, t('member_password_bad_characters'));
+  }
+  if ([...input.password].length < passwordMin) {
+    throw new ApiError(422, t('member_password_min', { min: passwordMin }));
+  }
+  if (/\s/.test(input.password)) throw new ApiError(422, t('member_password_spaces'));
+  if (input.password === input.mobile) {
+    throw new ApiError(422, t('member_password_is_mobile'));
+  }
+  if (input.pin !== null && !/^\d{4}$/.test(input.pin)) {
+    throw new ApiError(422, t('pin_is_4_digits'));
+  }
+  if (!INDIAN_STATES.includes(input.state)) throw new ApiError(422, t('select_state'));
+  if (input.pincode !== null && !/^[1-9]\d{5}$/.test(input.pincode)) {
+    throw new ApiError(422, t('enter_pincode'));
+  }
+  const username = input.username ?? input.mobile;
+  if (taken(store, input.mobile)) {
+    throw new ApiError(409, t('mobile_taken'));
+  }
+  if (username !== input.mobile && taken(store, username)) {
+    throw new ApiError(409, t('username_taken'));
+  }
+  if (input.email !== null && taken(store, input.email)) {
+    throw new ApiError(409, t('email_taken'));
+  }
+  return role;
+}
+
+/** A new member's secrets, hashed. */
+export interface MemberSecrets {
+  password_hash: string;
+  pin_hash: string | null;
+}
+
+/** Hashes the secrets off the event loop's thread; the checks run again when they are used. */
+export async function hashMemberSecrets(input: NewMember): Promise<MemberSecrets> {
+  const [password_hash, pin_hash] = await Promise.all([
+    hashSecretAsync(input.password),
+    input.pin === null ? null : hashSecretAsync(input.pin),
+  ]);
+  return { password_hash, pin_hash };
+}
+
+/**
+ * Checks a new member in full, then places them directly below `leader`, with no wait from the
+ * checks to the write: a twin submission sees this member and is refused.
+ */
 export function createMember(
   store: Store,
   leader: Member,
   input: NewMember,
   passwordMin: number,
   now: number,
+  secrets: MemberSecrets,
 ): Member {
-  actingLeader(leader);
-  const role = creatableRoles(leader).find((r) => r === input.role);
-  if (!role) throw new ApiError(422, 'You cannot create a user with this role.');
-  if ([...input.name].length < 2) throw new ApiError(422, 'Enter the name.');
-  for (const [text, label] of [
-    [input.name, 'Name'],
-    [input.business_name, 'Business name'],
-    [input.city, 'City'],
-  ] as const) {
-    const problem = text === null ? null : plainTextProblem(text, label);
-    if (problem) throw new ApiError(422, problem);
-  }
-  if (!/^[6-9]\d{9}$/.test(input.mobile)) {
-    throw new ApiError(422, 'Enter a valid 10-digit mobile number.');
-  }
-  if (input.email !== null && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(input.email)) {
-    throw new ApiError(422, 'Enter a valid email.');
-  }
-  if (input.username !== null && !/^[A-Za-z0-9_-]{3,30}$/.test(input.username)) {
-    throw new ApiError(422, 'A username has 3 to 30 letters, digits, "_" or "-".');
-  }
-  // As at sign-up and in the profile: a password sign-in would refuse can never be used.
-  if (!isWellFormedSecret(input.password)) {
-    throw new ApiError(
-      422,
-      'The password has characters that cannot be used (control or broken characters).',
-    );
-  }
-  if ([...input.password].length < passwordMin) {
-    throw new ApiError(422, `The password must have at least ${passwordMin} characters.`);
-  }
-  if (/\s/.test(input.password)) throw new ApiError(422, 'The password cannot contain spaces.');
-  if (input.password === input.mobile) {
-    throw new ApiError(422, 'The password cannot be the mobile number.');
-  }
-  if (input.pin !== null && !/^\d{4}$/.test(input.pin)) {
-    throw new ApiError(422, 'The transaction PIN is 4 digits.');
-  }
-  if (!INDIAN_STATES.includes(input.state)) throw new ApiError(422, 'Select the state.');
-  if (input.pincode !== null && !/^[1-9]\d{5}$/.test(input.pincode)) {
-    throw new ApiError(422, 'Enter a 6-digit pincode.');
-  }
+  const role = newMemberRole(store, leader, input, passwordMin);
   const username = input.username ?? input.mobile;
-  if (taken(store, input.mobile)) {
-    throw new ApiError(409, 'This mobile number is already registered.');
-  }
-  if (username !== input.mobile && taken(store, username)) {
-    throw new ApiError(409, 'This username is already taken.');
-  }
-  if (input.email !== null && taken(store, input.email)) {
-    throw new ApiError(409, 'This email is already registered.');
-  }
   const member: Member = {
     id: store.nextId('member'),
     username,
@@ -239,8 +268,7 @@ export function createMember(
     status: 'active',
     parent_id: leader.id,
     // Only hashes are kept: the reply hands the secrets over once.
-    password_hash: hashSecret(input.password),
-    pin_hash: input.pin === null ? null : hashSecret(input.pin),
+    ...secrets,
     balance_paise: 0,
     created_at: now,
     last_login_at: null,
@@ -250,8 +278,8 @@ export function createMember(
     store,
     member.id,
     'welcome',
-    'Welcome to Zorvanta',
-    `Your account is ready. Sign in as ${username} with the password ${leader.name} gave you.`,
+    t('notice_welcome_title'),
+    t('notice_welcome_member', { username, leader: leader.name }),
     now,
   );
   return member;

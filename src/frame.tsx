@@ -18,17 +18,17 @@ import { queryClient } from './core/query_client';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
 import { colors, inBodyFont, shape } from './core/theme';
 import { preloadRoute, routeRules, stackRoutes } from './routes';
-import { LockGate } from './screens/lock';
-import { LoginScreen } from './screens/login';
+import { LockGate } from './features/signin/lock';
+import { LoginScreen } from './features/signin/login';
 import { SplashScreen } from './splash';
 import { webBackButton } from './widgets/back_button';
 import { DialogHost } from './widgets/dialog_host';
 import { lazyScreen } from './widgets/lazy_screen';
 import { SheetHost, preloadSheets } from './widgets/sheet_host';
-import { UpdateDialogHost } from './widgets/update_dialogs';
+import { UpdateDialogHost } from './features/updater/update_dialogs';
 
 // Every screen but the first (splash, sign-in, or Home) loads the first time it is opened.
-const ShellScreen = lazyScreen(() => import('./screens/shell'), 'ShellScreen');
+const ShellScreen = lazyScreen(() => import('./features/home/shell'), 'ShellScreen');
 
 const Stack = createNativeStackNavigator<RootParamList>();
 

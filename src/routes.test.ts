@@ -3,7 +3,7 @@ import { getPathFromState } from '@react-navigation/native';
 import { _resetFrames, appLinking, fitState, tabIndex, tabPath } from './core/linking';
 import { AppConfig } from './core/models';
 import { routeRules, routes } from './routes';
-import { quickActions, serviceTiles } from './screens/home_state';
+import { quickActions, serviceTiles } from './features/home/home_state';
 
 type Routes = { name: string; params?: object }[];
 type Partial = Parameters<typeof fitState>[0];

@@ -85,21 +85,21 @@ export const routes = {
     offered: { elsewhere: ['the app start', 'the shell tabs'] },
   }),
   Otp: route({
-    screen: screen(() => import('./screens/otp'), 'OtpScreen'),
+    screen: screen(() => import('./features/signin/otp'), 'OtpScreen'),
     title: 'Verify OTP',
     address: noAddress("the sign-in's code token lives only in memory; sign-in shows"),
     session: 'signed-out',
     offered: { elsewhere: ['sign-in, when the service asks for a code'] },
   }),
   ForgotPassword: route({
-    screen: screen(() => import('./screens/forgot_password'), 'ForgotPasswordScreen'),
+    screen: screen(() => import('./features/signin/forgot_password'), 'ForgotPasswordScreen'),
     title: 'Forgot Password',
     address: { path: 'forgot-password' },
     session: 'signed-out',
     offered: { elsewhere: ['the "Forgot password?" link of sign-in'] },
   }),
   Register: route({
-    screen: screen(() => import('./screens/register'), 'RegisterScreen'),
+    screen: screen(() => import('./features/signin/register'), 'RegisterScreen'),
     title: 'Create Account',
     address: { path: 'register' },
     session: 'signed-out',
@@ -107,7 +107,7 @@ export const routes = {
   }),
   /** One recharge; `fromRecharge` marks one just submitted (back then leads home). */
   Result: route<{ id: number; fromRecharge?: boolean }>({
-    screen: screen(() => import('./screens/result'), 'ResultScreen'),
+    screen: screen(() => import('./features/recharge/result'), 'ResultScreen'),
     address: {
       path: 'result/:id',
       parse: { id: wholeId, fromRecharge: (v) => v === 'true' },
@@ -117,7 +117,7 @@ export const routes = {
     offered: { elsewhere: ['a submitted recharge', 'a History row', "a member's recent recharge"] },
   }),
   Commissions: route({
-    screen: screen(() => import('./screens/commissions'), 'CommissionsScreen'),
+    screen: screen(() => import('./features/history/commissions'), 'CommissionsScreen'),
     title: 'My Commission',
     address: { path: 'commissions' },
     session: 'signed-in',
@@ -131,7 +131,7 @@ export const routes = {
     circle?: number;
     amount?: string;
   }>({
-    screen: screen(() => import('./screens/recharge'), 'RechargeScreen'),
+    screen: screen(() => import('./features/recharge'), 'RechargeScreen'),
     title: (p) => (p.service === 'mobile' ? 'Mobile Recharge' : 'DTH Recharge'),
     address: {
       path: 'recharge/:service',
@@ -147,21 +147,24 @@ export const routes = {
     offered: { tiles: ['mobile', 'dth'], quick: ['mobile', 'dth'] },
   }),
   FundRequest: route({
-    screen: screen(() => import('./screens/fund_request'), 'FundRequestScreen'),
+    screen: screen(() => import('./features/topup/fund_request'), 'FundRequestScreen'),
     title: 'Add Money / Fund Request',
     address: { path: 'fund-request' },
     session: 'signed-in',
     offered: { elsewhere: ['Add Money'] },
   }),
   FundRequestsInbox: route({
-    screen: screen(() => import('./screens/fund_requests_inbox'), 'FundRequestsInboxScreen'),
+    screen: screen(
+      () => import('./features/fund_requests/fund_requests_inbox'),
+      'FundRequestsInboxScreen',
+    ),
     title: 'Fund Requests',
     address: { path: 'fund-requests' },
     session: 'signed-in',
     offered: { tiles: ['requests'] },
   }),
   AddMoney: route({
-    screen: screen(() => import('./screens/add_money'), 'AddMoneyScreen'),
+    screen: screen(() => import('./features/topup/add_money'), 'AddMoneyScreen'),
     title: 'Add Money',
     address: { path: 'add-money' },
     session: 'signed-in',
@@ -173,7 +176,7 @@ export const routes = {
   }),
   /** One online payment order by its `txn_id`, and the poll period the service gave. */
   UpiPayment: route<{ txn: string; poll?: number }>({
-    screen: screen(() => import('./screens/upi_payment'), 'UpiPaymentScreen'),
+    screen: screen(() => import('./features/topup/upi_payment'), 'UpiPaymentScreen'),
     title: 'UPI Payment',
     address: {
       path: 'payment/:txn',
@@ -184,35 +187,35 @@ export const routes = {
     offered: { elsewhere: ['Add Money: a new order, or an open one of the recent payments'] },
   }),
   Notifications: route({
-    screen: screen(() => import('./screens/notifications'), 'NotificationsScreen'),
+    screen: screen(() => import('./features/home/notifications'), 'NotificationsScreen'),
     title: 'Notifications',
     address: { path: 'notifications' },
     session: 'signed-in',
     offered: { tiles: ['notifications'], menu: ['notifications'], elsewhere: ['the bell'] },
   }),
   Support: route({
-    screen: screen(() => import('./screens/support'), 'SupportScreen'),
+    screen: screen(() => import('./features/account/support'), 'SupportScreen'),
     title: 'Contact Support',
     address: { path: 'support' },
     session: 'signed-in',
     offered: { tiles: ['support'], menu: ['support'] },
   }),
   Security: route({
-    screen: screen(() => import('./screens/security'), 'SecurityScreen'),
+    screen: screen(() => import('./features/account/security'), 'SecurityScreen'),
     title: 'Security Settings',
     address: { path: 'security' },
     session: 'signed-in',
     offered: { menu: ['security'] },
   }),
   Team: route({
-    screen: screen(() => import('./screens/team'), 'TeamScreen'),
+    screen: screen(() => import('./features/team/team'), 'TeamScreen'),
     title: 'My Team',
     address: { path: 'team' },
     session: 'signed-in',
     offered: { tiles: ['team'] },
   }),
   CreateUser: route({
-    screen: screen(() => import('./screens/user_form'), 'CreateUserScreen'),
+    screen: screen(() => import('./features/team/user_form'), 'CreateUserScreen'),
     title: 'Create User',
     address: noAddress("the form follows the team list's permissions; the list shows", 'Team'),
     session: 'signed-in',
@@ -220,7 +223,7 @@ export const routes = {
   }),
   /** One member of the downline, read by id. */
   UserDetail: route<{ id: number }>({
-    screen: screen(() => import('./screens/user_detail'), 'UserDetailScreen'),
+    screen: screen(() => import('./features/team/user_detail'), 'UserDetailScreen'),
     title: 'User',
     address: { path: 'team/:id', parse: { id: wholeId }, complete: (p) => isId(p.id) },
     session: 'signed-in',

@@ -38,10 +38,10 @@ const STEPS: (() => unknown)[] = [
   () => require('expo-asset'),
   () => require('@expo/vector-icons/createIconSet'),
   () => require('./widgets/icons'),
-  () => require('./screens/lock'),
+  () => require('./features/signin/lock'),
   () => require('./core/navigation'),
-  () => require('./screens/login_form'),
-  () => require('./screens/login'),
+  () => require('./features/signin/login_form'),
+  () => require('./features/signin/login'),
 ];
 
 type LoadBundle = (path: string) => Promise<void>;

@@ -1,5 +1,5 @@
 /**
- * The app's modules import one way: screens (and feature folders) → widgets → core → platform,
+ * The app's modules import one way: feature folders → widgets → core → platform,
  * with the entry, the frame and the route table above them all; and no module imports itself
  * back through others at run time. A type-only import is gone at run time, so it closes no
  * circle, but it still points from one layer to another.
@@ -99,7 +99,6 @@ const LAYERS: [prefix: string, rank: number][] = [
   ['platform/', 0],
   ['core/', 1],
   ['widgets/', 2],
-  ['screens/', 3],
   ['features/', 3],
 ];
 
@@ -135,7 +134,7 @@ describe('the app', () => {
     expect(circles(edges).map((c) => c.join(' → '))).toEqual([]);
   });
 
-  test('imports only downwards: screens → widgets → core → platform', () => {
+  test('imports only downwards: features → widgets → core → platform', () => {
     expect(upward(edges)).toEqual([]);
   });
 });
@@ -150,12 +149,12 @@ describe('the checks', () => {
     [
       'a circle through a dynamic import, a re-export and a side-effect import',
       {
-        'routes.ts': "const load = () => import('./screens/a');",
-        'screens/a.tsx': "export { x } from './b';",
-        'screens/b.ts': "import '../routes';",
+        'routes.ts': "const load = () => import('./features/a');",
+        'features/a.tsx': "export { x } from './b';",
+        'features/b.ts': "import '../routes';",
       },
-      [['routes.ts', 'screens/a.tsx', 'screens/b.ts', 'routes.ts']],
-      ['screens/b.ts → routes.ts'],
+      [['features/a.tsx', 'features/b.ts', 'routes.ts', 'features/a.tsx']],
+      ['features/b.ts → routes.ts'],
     ],
     [
       'type-only imports close no circle, in either form, but still point up',
@@ -187,9 +186,9 @@ describe('the checks', () => {
     [
       'downward imports, and imports only named in comments or text',
       {
-        'main.tsx': "import { s } from './screens/s';",
-        'screens/s.tsx': "import { c } from '../core/c';\n// import '../main'",
-        'core/c.ts': 'const t = "import \'../screens/s\'";',
+        'main.tsx': "import { s } from './features/s';",
+        'features/s.tsx': "import { c } from '../core/c';\n// import '../main'",
+        'core/c.ts': 'const t = "import \'../features/s\'";',
       },
       [],
       [],

@@ -20,7 +20,7 @@ import { navRef, type RootParamList, type RouteName } from '../src/core/navigati
 import { buildTheme } from '../src/core/paper_theme';
 import { ThemeController } from '../src/core/theme';
 import { App } from '../src/main';
-import { LoginForm } from '../src/screens/login_form';
+import { LoginForm } from '../src/features/signin/login_form';
 import { SheetHost } from '../src/widgets/sheet_host';
 import { CloseScreensOnSignOut } from '../src/core/sign_out_rule';
 import { routeRules } from '../src/routes';

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, money, ok, rupees, textField } from '../envelope';
+import { t, Text } from '../messages/text';
 import { missingPage, PAGE_HEADERS, payPage } from '../pay_page';
 import {
   GATEWAYS,
@@ -22,7 +23,7 @@ import {
 import { DEMO_REFUSAL } from '../recharges';
 import type { Member } from '../state';
 
-export const NOT_ENABLED = 'Add money is not enabled for your account. Please contact support.';
+export const NOT_ENABLED = t('add_money_not_enabled');
 
 /** Online top-up is for members below the top of the tree. */
 function enabled(m: Member): boolean {
@@ -45,13 +46,13 @@ export function publicBase(ctx: Ctx, request: FastifyRequest): string {
 /** Rupees with at most two decimals, as a JSON number, to paise. */
 function amountOf(value: unknown): number {
   if (value === undefined || value === null || value === '') {
-    throw new ApiError(422, 'Enter the amount to add');
+    throw new ApiError(422, t('enter_amount_to_add'));
   }
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
-    throw new ApiError(422, 'Enter a valid amount.');
+    throw new ApiError(422, t('enter_valid_amount'));
   }
   const paise = Math.round(value * 100);
-  if (Math.abs(value * 100 - paise) > 1e-6) throw new ApiError(422, 'Enter a valid amount.');
+  if (Math.abs(value * 100 - paise) > 1e-6) throw new ApiError(422, t('enter_valid_amount'));
   return paise;
 }
 
@@ -64,7 +65,7 @@ export function addMoneyRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { member } = auth.authenticate(request);
     const on = enabled(member);
     const upline = store.member(member.parent_id);
-    return ok('OK', {
+    return ok(t('ok'), {
       balance: rupees(member.balance_paise),
       enabled: on,
       gateways: on ? GATEWAYS.map(gatewayJson) : [],
@@ -86,31 +87,28 @@ export function addMoneyRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!enabled(member)) throw new ApiError(403, NOT_ENABLED);
     const body = bodyObject(request.body);
     const gateway = GATEWAYS.find((g) => g.id === body.gateway_id);
-    if (!gateway) throw new ApiError(422, 'Select a payment gateway.');
+    if (!gateway) throw new ApiError(422, t('select_gateway'));
     const amount = amountOf(body.amount);
     const low = Math.max(gateway.min_paise, ORDER_MIN_PAISE);
     const high = Math.min(gateway.max_paise, ORDER_MAX_PAISE);
     if (amount < low || amount > high) {
       throw new ApiError(
         422,
-        `Enter an amount between ${money(low, true)} and ${money(high, true)}`,
+        t('enter_amount_between', { min: money(low, true), max: money(high, true) }),
       );
     }
     const order = await payments.create(member, gateway, amount);
-    return ok(
-      `Order created. Pay ${money(amount)} within ${payments.expirySeconds / 60} minutes.`,
-      {
-        balance: rupees(member.balance_paise),
-        payment: view(order, request),
-        poll_seconds: POLL_SECONDS,
-      },
-    );
+    return ok(t('order_created', { amount: money(amount), minutes: payments.expirySeconds / 60 }), {
+      balance: rupees(member.balance_paise),
+      payment: view(order, request),
+      poll_seconds: POLL_SECONDS,
+    });
   });
 
   api.get<{ Params: { txn_id: string } }>('/add-money/:txn_id', async (request) => {
     const { member } = auth.authenticate(request);
     const order = payments.find(member, request.params.txn_id);
-    if (!order) throw new ApiError(404, 'Payment not found.');
+    if (!order) throw new ApiError(404, t('payment_not_found'));
     return ok(order.message, {
       balance: rupees(member.balance_paise),
       payment: view(order, request),
@@ -182,17 +180,20 @@ export function addMoneyTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = bodyObject(request.body);
     const s = body.expires_in;
     if (typeof s !== 'number' || !Number.isInteger(s) || s < 1 || s > 86_400) {
-      throw new ApiError(422, 'expires_in must be a whole number of seconds from 1 to 86400.');
+      throw new ApiError(
+        422,
+        Text.literal('expires_in must be a whole number of seconds from 1 to 86400.'),
+      );
     }
     payments.setExpirySeconds(s);
-    return ok('Add money settings updated.', { expires_in: s });
+    return ok(Text.literal('Add money settings updated.'), { expires_in: s });
   });
 
   app.post('/__test/add-money/settle', async (request) => {
     const body = bodyObject(request.body);
-    const txnId = textField(body, 'txn_id', { missing: 'txn_id is required.' });
+    const txnId = textField(body, 'txn_id', { missing: Text.literal('txn_id is required.') });
     const order = payments.orders.find((o) => o.txn_id === txnId);
-    if (!order) throw new ApiError(404, `No order ${txnId}.`);
+    if (!order) throw new ApiError(404, Text.literal(`No order ${txnId}.`));
     const status = body.status;
     let paid: number | null;
     if (status === 'SUCCESS') paid = order.amount_paise;
@@ -200,16 +201,20 @@ export function addMoneyTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     else if (status === 'AMOUNT_MISMATCH') {
       const p = body.paid_amount;
       if (typeof p !== 'number' || !Number.isFinite(p) || p <= 0) {
-        throw new ApiError(422, 'paid_amount (rupees) is required for AMOUNT_MISMATCH.');
+        throw new ApiError(
+          422,
+          Text.literal('paid_amount (rupees) is required for AMOUNT_MISMATCH.'),
+        );
       }
       paid = Math.round(p * 100);
-      if (paid === order.amount_paise) throw new ApiError(422, 'paid_amount must differ.');
+      if (paid === order.amount_paise)
+        throw new ApiError(422, Text.literal('paid_amount must differ.'));
     } else {
-      throw new ApiError(422, 'status must be SUCCESS, FAILED or AMOUNT_MISMATCH.');
+      throw new ApiError(422, Text.literal('status must be SUCCESS, FAILED or AMOUNT_MISMATCH.'));
     }
     if (!payments.confirm(order, paid)) {
-      throw new ApiError(409, `Order ${txnId} has already ended as ${order.status}.`);
+      throw new ApiError(409, Text.literal(`Order ${txnId} has already ended as ${order.status}.`));
     }
-    return ok('Order settled.', { status: order.status });
+    return ok(Text.literal('Order settled.'), { status: order.status });
   });
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import { t } from '../messages/text';
 import { ok } from '../envelope';
 import { INSTALLER_PATH, INSTALLER_TYPE, installerBytes } from '../installer';
 import { absolute } from '../views';
@@ -11,7 +12,7 @@ export function appVersionRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/app-version', async () => {
     const v = store.appVersion;
-    return ok('OK', {
+    return ok(t('ok'), {
       version: v.version,
       build: v.build,
       min_build: v.min_build,

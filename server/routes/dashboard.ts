@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import { t } from '../messages/text';
 import { ok, rupees } from '../envelope';
 import { istDay } from '../time';
 import { absolute, isLeader } from '../views';
@@ -33,7 +34,7 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
     const incoming = isLeader(member)
       ? store.fundRequests.filter((f) => f.to_user_id === member.id && f.status === 'PENDING')
       : [];
-    return ok('OK', {
+    return ok(t('ok'), {
       balance: rupees(member.balance_paise),
       unread: store.unreadCount(member.id),
       today: {

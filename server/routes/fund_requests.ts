@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, money, ok, rupees, type JsonObject } from '../envelope';
 import { answerOnce } from '../idempotency';
+import { t, type Text } from '../messages/text';
 import {
   answerFundRequest,
   bankDetailsText,
@@ -21,18 +22,17 @@ import { queryText } from './recharge';
 import { PAGE_SIZE } from './transactions';
 
 const STATUS_WORDS = ['PENDING', 'APPROVED', 'REJECTED', 'ALL'] as const;
-const SUBMIT_MISUSE =
-  'This request id was already used for a different fund request. Please submit again.';
-const ANSWER_MISUSE = 'This request id was already used for a different answer. Please try again.';
+const SUBMIT_MISUSE = t('request_id_other_fund_request');
+const ANSWER_MISUSE = t('request_id_other_answer');
 
 /** Rupees with at most two decimals, as a JSON number or its text, to paise. */
 function paiseOf(value: unknown): number {
   if (value === undefined || value === null || value === '') {
-    throw new ApiError(422, 'Enter the amount you paid');
+    throw new ApiError(422, t('enter_amount_paid'));
   }
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
   if (typeof text !== 'string' || !/^\s*\d{1,9}(\.\d{1,2})?\s*$/.test(text)) {
-    throw new ApiError(422, 'Enter a valid amount.');
+    throw new ApiError(422, t('enter_valid_amount'));
   }
   const [whole, frac = ''] = text.trim().split('.');
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
@@ -46,10 +46,10 @@ export function optionalText(
 ): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new ApiError(422, `The field ${key} must be text.`);
+  if (typeof value !== 'string') throw new ApiError(422, t('field_not_text', { key }));
   const text = value.trim();
   if ([...text].length > max) {
-    throw new ApiError(422, `The field ${key} can have at most ${max} characters.`);
+    throw new ApiError(422, t('field_at_most', { key, max }));
   }
   return text || null;
 }
@@ -58,13 +58,13 @@ function modeOf(value: unknown): PaymentMode {
   if (typeof value === 'string' && (PAYMENT_MODES as readonly string[]).includes(value)) {
     return value as PaymentMode;
   }
-  throw new ApiError(422, 'Select a valid payment mode.');
+  throw new ApiError(422, t('payment_mode_invalid'));
 }
 
 export function pageOf(query: unknown): number {
   const text = queryText(query, 'page') ?? '1';
   if (!/^\d{1,6}$/.test(text) || Number(text) < 1) {
-    throw new ApiError(422, 'The page must be a whole number from 1.');
+    throw new ApiError(422, t('page_invalid'));
   }
   return Number(text);
 }
@@ -77,8 +77,7 @@ export function fundRequestRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   /** Only members with a team answer requests. */
   const leader = (member: Member): Member => {
-    if (!isLeader(member))
-      throw new ApiError(403, 'Only members with a team answer fund requests.');
+    if (!isLeader(member)) throw new ApiError(403, t('only_leaders_answer'));
     return member;
   };
 
@@ -88,7 +87,7 @@ export function fundRequestRoutes(api: FastifyInstance, ctx: Ctx): void {
     const own = store.fundRequests
       .filter((f) => f.user_id === member.id)
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id);
-    return ok('OK', {
+    return ok(t('ok'), {
       balance: rupees(member.balance_paise),
       to: upline
         ? {
@@ -111,7 +110,7 @@ export function fundRequestRoutes(api: FastifyInstance, ctx: Ctx): void {
   const once = async (
     request: FastifyRequest,
     reply: FastifyReply,
-    misuse: string,
+    misuse: Text,
     work: (member: Member) => Promise<JsonObject>,
   ) => {
     const { member } = auth.authenticate(request);
@@ -129,7 +128,7 @@ export function fundRequestRoutes(api: FastifyInstance, ctx: Ctx): void {
         remarks: optionalText(body, 'remarks', REMARKS_MAX),
       };
       const record = createFundRequest(store, member, input, now());
-      return ok('Fund request submitted. Your wallet is credited once it is approved.', {
+      return ok(t('fund_request_submitted'), {
         balance: rupees(member.balance_paise),
         request: fundRequestJson(store, record),
       });
@@ -140,13 +139,13 @@ export function fundRequestRoutes(api: FastifyInstance, ctx: Ctx): void {
     const upline = leader(auth.authenticate(request).member);
     const status = (queryText(request.query, 'status') ?? 'ALL').toUpperCase();
     if (!(STATUS_WORDS as readonly string[]).includes(status)) {
-      throw new ApiError(422, 'The status filter must be PENDING, APPROVED, REJECTED or ALL.');
+      throw new ApiError(422, t('fund_status_invalid'));
     }
     const page = pageOf(request.query);
     const all = teamRequests(store, upline);
     const matching = status === 'ALL' ? all : all.filter((f) => f.status === status);
     const pages = Math.max(1, Math.ceil(matching.length / PAGE_SIZE));
-    return ok('OK', {
+    return ok(t('ok'), {
       balance: rupees(upline.balance_paise),
       // Not "status": that key is the envelope's.
       filter: status,
@@ -165,7 +164,7 @@ export function fundRequestRoutes(api: FastifyInstance, ctx: Ctx): void {
     '/team/fund-requests/:id/:action',
     async (request, reply) => {
       const { id: idText, action } = request.params;
-      if (action !== 'approve' && action !== 'reject') throw new ApiError(404, 'Not found.');
+      if (action !== 'approve' && action !== 'reject') throw new ApiError(404, t('not_found'));
       // A resend of one answer gets its first reply, never a "has already been approved".
       return once(request, reply, ANSWER_MISUSE, async (member) => {
         const upline = leader(member);
@@ -183,8 +182,11 @@ export function fundRequestRoutes(api: FastifyInstance, ctx: Ctx): void {
         const requester = store.member(f.user_id);
         const message =
           f.status === 'APPROVED'
-            ? `${money(f.amount_paise)} transferred to ${requester?.name ?? 'the member'}.`
-            : 'Request rejected.';
+            ? t('fund_transferred', {
+                amount: money(f.amount_paise),
+                name: requester?.name ?? t('the_member'),
+              })
+            : t('fund_rejected');
         return ok(message, {
           balance: rupees(upline.balance_paise),
           request: fundRequestJson(store, f),

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok } from '../envelope';
+import { t } from '../messages/text';
 import { markAllRead, markRead, noticeJson, noticesOf } from '../notices';
 
 /** The newest notices a list shows; older ones stay counted until they are read. */
@@ -13,7 +14,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/notifications', async (request) => {
     const { member } = auth.authenticate(request);
-    return ok('OK', {
+    return ok(t('ok'), {
       rows: noticesOf(store, member.id).slice(0, NOTICE_LIST_MAX).map(noticeJson),
       unread: store.unreadCount(member.id),
     });
@@ -24,12 +25,12 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
     const id = bodyObject(request.body).id;
     if (id === undefined || id === null) {
       markAllRead(store, member.id);
-      return ok('All notifications marked as read.', { unread: 0 });
+      return ok(t('all_marked_read'), { unread: 0 });
     }
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      throw new ApiError(422, 'The notification id must be a whole number.');
+      throw new ApiError(422, t('notification_id_invalid'));
     }
-    if (!markRead(store, member.id, id)) throw new ApiError(404, 'Notification not found.');
-    return ok('Marked as read.', { unread: store.unreadCount(member.id) });
+    if (!markRead(store, member.id, id)) throw new ApiError(404, t('notification_not_found'));
+    return ok(t('marked_read'), { unread: store.unreadCount(member.id) });
   });
 }

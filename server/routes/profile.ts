@@ -7,19 +7,20 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok, textField } from '../envelope';
 import { updateMember } from '../members';
+import { t, type Text } from '../messages/text';
 import { securityChanged } from '../notices';
 import { newPasswordProblem, plainTextProblem } from '../passwords';
 import { DEMO_REFUSAL } from '../recharges';
-import { hashSecret } from '../secrets';
+import { hashSecretAsync } from '../secrets';
 import type { Member } from '../state';
 import { userJson } from '../views';
 
 const SETTING_KEYS = ['recharge_pin', 'login_otp'] as const;
 type SettingKey = (typeof SETTING_KEYS)[number];
 
-const SETTING_NAMES: Record<SettingKey, string> = {
-  recharge_pin: 'Transaction PIN on recharge',
-  login_otp: 'Login OTP',
+const SETTING_NAMES: Record<SettingKey, Text> = {
+  recharge_pin: t('setting_recharge_pin'),
+  login_otp: t('setting_login_otp'),
 };
 
 /** The editable profile fields with their longest accepted text (formats are checked after). */
@@ -36,12 +37,12 @@ const PROFILE_FIELDS = {
 type ProfileField = keyof typeof PROFILE_FIELDS;
 
 /** Fields shown to others as written, by the name a refusal gives them. */
-const PLAIN_TEXT_FIELDS: Partial<Record<ProfileField, string>> = {
-  name: 'Name',
-  business_name: 'Business name',
-  address: 'Address',
-  city: 'City',
-  state: 'State',
+const PLAIN_TEXT_FIELDS: Partial<Record<ProfileField, Text>> = {
+  name: t('label_name'),
+  business_name: t('label_business_name'),
+  address: t('label_address'),
+  city: t('label_city'),
+  state: t('label_state'),
 };
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -63,43 +64,40 @@ function profileChanges(
     const value = body[key];
     if (value === undefined) continue;
     if (value !== null && typeof value !== 'string') {
-      throw new ApiError(422, `The field ${key} must be text.`);
+      throw new ApiError(422, t('field_not_text', { key }));
     }
     const text = (value ?? '').trim();
     if ([...text].length > max) {
-      throw new ApiError(422, `The field ${key} can have at most ${max} characters.`);
+      throw new ApiError(422, t('field_at_most', { key, max }));
     }
     const label = PLAIN_TEXT_FIELDS[key];
     const problem = label && plainTextProblem(text, label);
     if (problem) throw new ApiError(422, problem);
     out[key] = text || null;
   }
-  if ('name' in out && !out.name) throw new ApiError(422, 'Enter your full name.');
+  if ('name' in out && !out.name) throw new ApiError(422, t('enter_full_name'));
   const email = out.email;
-  if (email && !EMAIL.test(email)) throw new ApiError(422, 'Enter a valid e-mail address.');
+  if (email && !EMAIL.test(email)) throw new ApiError(422, t('e_mail_invalid'));
   // The e-mail signs in too: two members with one address would share a sign-in name.
   if (
     email &&
     others.some((m) => m.id !== member.id && m.email?.toLowerCase() === email.toLowerCase())
   ) {
-    throw new ApiError(422, 'This e-mail address is already used by another account.');
+    throw new ApiError(422, t('e_mail_taken'));
   }
   if (out.pincode && !PINCODE.test(out.pincode)) {
-    throw new ApiError(422, 'Enter a valid 6-digit PIN code.');
+    throw new ApiError(422, t('pin_code_invalid'));
   }
   if (out.gst_number) {
     out.gst_number = out.gst_number.toUpperCase();
     if (!GST_NUMBER.test(out.gst_number)) {
-      throw new ApiError(
-        422,
-        'Enter a valid 15-character GST number, for example 27ABCDE1234F1Z5.',
-      );
+      throw new ApiError(422, t('gst_invalid'));
     }
   }
   return out as Partial<Pick<Member, ProfileField>>;
 }
 
-function secretField(body: Record<string, unknown>, key: string, missing: string): string {
+function secretField(body: Record<string, unknown>, key: string, missing: Text): string {
   return textField(body, key, { missing, trim: false, max: 200 });
 }
 
@@ -118,24 +116,25 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { member } = changer(request);
     const changes = profileChanges(bodyObject(request.body), member, store.members);
     updateMember(member, changes);
-    return ok('Profile updated.', { user: userJson(member) });
+    return ok(t('profile_updated'), { user: userJson(member) });
   });
 
   api.post('/profile/pin', async (request) => {
     const { member, sessionKey } = changer(request);
     const body = bodyObject(request.body);
-    const password = secretField(body, 'current_password', 'Enter your account password.');
-    const pin = textField(body, 'pin', { missing: 'Enter the new 4-digit PIN.', trim: false });
-    if (!/^\d{4}$/.test(pin)) throw new ApiError(422, 'PIN must be exactly 4 digits.');
+    const password = secretField(body, 'current_password', t('enter_account_password'));
+    const pin = textField(body, 'pin', { missing: t('enter_new_pin'), trim: false });
+    if (!/^\d{4}$/.test(pin)) throw new ApiError(422, t('pin_exactly_4'));
     const confirmation = body.pin_confirmation;
-    if (confirmation !== pin) throw new ApiError(422, 'PINs do not match.');
+    if (confirmation !== pin) throw new ApiError(422, t('pins_differ'));
     await auth.checkSecret(member, 'password', password);
-    // A sign-out or a deactivation may have come in during the password check.
+    const hash = await hashSecretAsync(pin);
+    // A sign-out or a deactivation may have come in during the password check or the hashing.
     auth.recheck(sessionKey);
     const created = member.pin_hash === null;
-    auth.setPin(member, hashSecret(pin));
+    auth.setPin(member, hash);
     securityChanged(store, member, created ? 'pin_created' : 'pin_changed', now());
-    return ok(created ? 'Transaction PIN created.' : 'Transaction PIN changed.', {
+    return ok(t(created ? 'pin_created' : 'pin_changed'), {
       user: userJson(member),
     });
   });
@@ -143,20 +142,22 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/profile/password', async (request) => {
     const { member, sessionKey } = changer(request);
     const body = bodyObject(request.body);
-    const current = secretField(body, 'current_password', 'Enter your current password.');
-    const next = secretField(body, 'password', 'Enter a new password.');
+    const current = secretField(body, 'current_password', t('enter_current_password'));
+    const next = secretField(body, 'password', t('enter_new_password'));
     const problem = newPasswordProblem(next, settings.passwordMin);
     if (problem) throw new ApiError(422, problem);
-    if (body.password_confirmation !== next) throw new ApiError(422, 'Passwords do not match.');
+    if (body.password_confirmation !== next) throw new ApiError(422, t('passwords_differ'));
     await auth.checkSecret(member, 'password', current);
     auth.recheck(sessionKey);
     if (next === current) {
-      throw new ApiError(422, 'The new password must differ from the current one.');
+      throw new ApiError(422, t('new_password_same'));
     }
+    const hash = await hashSecretAsync(next);
+    auth.recheck(sessionKey);
     // A changed password ends the member's other sessions and sign-ins; this one stays.
-    auth.setPassword(member, hashSecret(next), sessionKey);
+    auth.setPassword(member, hash, sessionKey);
     securityChanged(store, member, 'password_changed', now());
-    return ok('Password changed. Other devices have been signed out.');
+    return ok(t('password_changed'));
   });
 
   api.post('/profile/settings', async (request) => {
@@ -165,20 +166,21 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     const changes: Partial<Record<SettingKey, boolean>> = {};
     for (const key of SETTING_KEYS) {
       if (!(key in body)) continue;
-      if (typeof body[key] !== 'boolean') throw new ApiError(422, `${key} must be true or false.`);
+      if (typeof body[key] !== 'boolean')
+        throw new ApiError(422, t('setting_not_boolean', { key }));
       changes[key] = body[key] as boolean;
     }
     const keys = Object.keys(changes) as SettingKey[];
-    if (!keys.length) throw new ApiError(422, 'Choose a setting to change.');
-    const password = secretField(body, 'password', 'Enter your account password.');
+    if (!keys.length) throw new ApiError(422, t('choose_setting'));
+    const password = secretField(body, 'password', t('enter_account_password'));
     if (changes.login_otp === true && !store.otpMaster) {
-      throw new ApiError(422, 'Login OTP has been turned off by the admin.');
+      throw new ApiError(422, t('login_otp_off_by_admin'));
     }
     if (changes.login_otp === true && !member.mobile && !member.email) {
-      throw new ApiError(422, 'Add a mobile number or e-mail to receive login OTPs.');
+      throw new ApiError(422, t('login_otp_needs_contact'));
     }
     if (changes.recharge_pin === true && member.pin_hash === null) {
-      throw new ApiError(422, 'Create a transaction PIN first.');
+      throw new ApiError(422, t('create_pin_first'));
     }
     await auth.checkSecret(member, 'password', password);
     auth.recheck(sessionKey);
@@ -188,8 +190,10 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
       securityChanged(store, member, `${k}_${changes[k] ? 'on' : 'off'}`, now());
     const message =
       keys.length === 1
-        ? `${SETTING_NAMES[keys[0]]} turned ${changes[keys[0]] ? 'on' : 'off'}.`
-        : 'Security settings saved.';
+        ? t(changes[keys[0]] ? 'setting_turned_on' : 'setting_turned_off', {
+            setting: SETTING_NAMES[keys[0]],
+          })
+        : t('settings_saved');
     return ok(message, { user: userJson(member) });
   });
 }

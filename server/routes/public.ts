@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ok } from '../envelope';
+import { t } from '../messages/text';
 import { INDIAN_STATES } from '../state';
 import { absolute, COMPANY } from '../views';
 
@@ -10,7 +11,7 @@ export function publicRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { store, settings } = ctx;
 
   api.get('/public-config', async () =>
-    ok('OK', {
+    ok(t('ok'), {
       company_name: COMPANY.company_name,
       allow_registration: store.signupRules.allowed,
       registration_role: 'Retailer',
@@ -28,7 +29,7 @@ export function publicRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/branding', async () => {
     const b = store.branding;
-    return ok('OK', {
+    return ok(t('ok'), {
       branding: {
         app_name: b.app_name,
         login_logo: absolute(ctx.publicUrl, b.login_logo),

@@ -21,6 +21,7 @@ import { rateValue } from '../commission';
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, money, ok, rupees } from '../envelope';
 import { answerOnce } from '../idempotency';
+import { t } from '../messages/text';
 import { quote } from '../money';
 import { DEMO_REFUSAL } from '../recharges';
 import type { Member } from '../state';
@@ -38,7 +39,7 @@ export function queryText(query: unknown, key: string): string | undefined {
 
 function serviceOf(value: unknown): ServiceType {
   if (value === 'mobile' || value === 'dth') return value;
-  throw new ApiError(422, 'The service type must be mobile or dth.');
+  throw new ApiError(422, t('service_type_invalid'));
 }
 
 /** A whole id from a JSON integer or its decimal text; undefined when absent. */
@@ -51,10 +52,10 @@ function idOf(value: unknown): number | undefined {
 
 function operatorOf(value: unknown, service?: ServiceType): OperatorDef {
   const id = idOf(value);
-  if (id === undefined) throw new ApiError(422, 'Select an operator');
+  if (id === undefined) throw new ApiError(422, t('select_operator'));
   const op = Number.isNaN(id) ? undefined : operatorById(id);
   if (!op || (service && op.service_type !== service)) {
-    throw new ApiError(422, 'Unknown operator. Please select it again.');
+    throw new ApiError(422, t('operator_unknown'));
   }
   return op;
 }
@@ -63,7 +64,7 @@ function circleOf(value: unknown): CircleDef | null {
   const id = idOf(value);
   if (id === undefined) return null;
   const circle = Number.isNaN(id) ? undefined : circleById(id);
-  if (!circle) throw new ApiError(422, 'Unknown circle / state. Please select it again.');
+  if (!circle) throw new ApiError(422, t('circle_unknown'));
   return circle;
 }
 
@@ -72,16 +73,16 @@ function amountOf(value: unknown): number {
   let paise: number;
   if (typeof value === 'number' && Number.isFinite(value)) {
     paise = Math.round(value * 100);
-    if (Math.abs(value * 100 - paise) > 1e-6) throw new ApiError(422, 'Enter a valid amount.');
+    if (Math.abs(value * 100 - paise) > 1e-6) throw new ApiError(422, t('enter_valid_amount'));
   } else if (typeof value === 'string' && /^\s*\d{1,9}(\.\d{1,2})?\s*$/.test(value)) {
     const [whole, frac = ''] = value.trim().split('.');
     paise = Number(whole) * 100 + Number(frac.padEnd(2, '0'));
   } else if (value === undefined || value === null || value === '') {
-    throw new ApiError(422, 'Enter the recharge amount');
+    throw new ApiError(422, t('enter_recharge_amount'));
   } else {
-    throw new ApiError(422, 'Enter a valid amount.');
+    throw new ApiError(422, t('enter_valid_amount'));
   }
-  if (paise <= 0) throw new ApiError(422, 'Enter the recharge amount');
+  if (paise <= 0) throw new ApiError(422, t('enter_recharge_amount'));
   return paise;
 }
 
@@ -89,7 +90,11 @@ function checkRange(op: OperatorDef, paise: number): void {
   if (paise < op.min_paise || paise > op.max_paise) {
     throw new ApiError(
       422,
-      `Amount must be between ${money(op.min_paise, true)} and ${money(op.max_paise, true)} for ${op.name}`,
+      t('amount_range_for', {
+        min: money(op.min_paise, true),
+        max: money(op.max_paise, true),
+        operator: op.name,
+      }),
     );
   }
 }
@@ -103,7 +108,7 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
     const service = serviceOf(
       queryText(q, 'type') ?? queryText(q, 'service') ?? queryText(q, 'service_type'),
     );
-    return ok('OK', {
+    return ok(t('ok'), {
       balance: rupees(member.balance_paise),
       service_type: service,
       operators: OPERATORS.filter((o) => o.service_type === service).map((o) => ({
@@ -128,24 +133,22 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
     const service = serviceOf(queryText(request.query, 'service_type') ?? 'mobile');
     const number = queryText(request.query, 'number') ?? '';
     if (service === 'mobile' && !/^[6-9]\d{9}$/.test(number)) {
-      throw new ApiError(422, 'Enter a valid 10-digit mobile number');
+      throw new ApiError(422, t('enter_valid_mobile'));
     }
     if (service === 'dth' && !/^\d+$/.test(number)) {
-      throw new ApiError(422, 'Enter a valid subscriber / customer ID');
+      throw new ApiError(422, t('enter_valid_subscriber_id'));
     }
     if (service === 'dth' && number.length < DTH_DETECT_MIN) {
-      throw new ApiError(422, `Enter at least ${DTH_DETECT_MIN} digits of the subscriber ID.`);
+      throw new ApiError(422, t('dth_detect_min', { min: DTH_DETECT_MIN }));
     }
     const found = detect(service, number);
     if (!found) {
       throw new ApiError(
         404,
-        service === 'mobile'
-          ? 'Could not detect the operator of this number.'
-          : 'Could not detect the operator of this ID. Please select it.',
+        t(service === 'mobile' ? 'detect_failed_mobile' : 'detect_failed_dth'),
       );
     }
-    return ok('Operator detected', {
+    return ok(t('operator_detected'), {
       service_type: service,
       operator_id: found.operator.id,
       operator_name: found.operator.name,
@@ -159,13 +162,13 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
     auth.authenticate(request);
     const op = operatorOf(queryText(request.query, 'operator_id'));
     if (op.service_type !== 'dth') {
-      throw new ApiError(422, 'Customer details are available for DTH operators only.');
+      throw new ApiError(422, t('lookup_dth_only'));
     }
     const number = queryText(request.query, 'number') ?? '';
     const problem = numberProblem(op, number);
     if (problem) throw new ApiError(422, problem);
     const data = lookupCustomer(op.id, number, (days) => istDay(now() + days * DAY));
-    return ok(data ? 'Customer details found' : 'No details returned by the operator.', {
+    return ok(t(data ? 'customer_found' : 'customer_not_returned'), {
       operator_id: op.id,
       number,
       data,
@@ -179,7 +182,7 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
       op.service_type === 'mobile' ? circleOf(queryText(request.query, 'circle_id')) : null;
     const groups: Record<string, { rs: number; desc: string; validity: string | null }[]> = {};
     for (const [name, plans] of plansFor(op, circle)) groups[name] = plans.map((p) => ({ ...p }));
-    return ok('OK', {
+    return ok(t('ok'), {
       data: { operator_id: op.id, circle_id: circle?.id ?? null, groups },
     });
   });
@@ -192,7 +195,7 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
     const amount = amountOf(queryText(q, 'amount'));
     checkRange(op, amount);
     const quoted = quote(member, op, amount);
-    return ok('OK', {
+    return ok(t('ok'), {
       balance: rupees(member.balance_paise),
       operator_id: op.id,
       amount: rupees(amount),
@@ -211,13 +214,13 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
     const op = operatorOf(body.operator_id, service);
     const circle = service === 'mobile' ? circleOf(body.circle_id) : null;
     if (typeof body.number !== 'string' && body.number !== undefined && body.number !== null) {
-      throw new ApiError(422, 'The field number must be text.');
+      throw new ApiError(422, t('field_not_text', { key: 'number' }));
     }
     const number = typeof body.number === 'string' ? body.number.trim() : '';
     if (!number) {
       throw new ApiError(
         422,
-        service === 'mobile' ? 'Enter the mobile number' : 'Enter the customer / subscriber ID',
+        t(service === 'mobile' ? 'enter_mobile_number' : 'enter_subscriber_id'),
       );
     }
     const problem = numberProblem(op, number);
@@ -227,10 +230,10 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (pinRequired(member)) {
       const pin = body.pin;
       if (pin === undefined || pin === null || pin === '') {
-        throw new ApiError(422, 'Enter your 4-digit transaction PIN', { need_pin: true });
+        throw new ApiError(422, t('enter_pin_4'), { need_pin: true });
       }
       if (typeof pin !== 'string' || !/^\d{4}$/.test(pin)) {
-        throw new ApiError(422, 'The transaction PIN is 4 digits.');
+        throw new ApiError(422, t('pin_is_4_digits'));
       }
       await auth.checkSecret(member, 'pin', pin);
     }
@@ -246,7 +249,7 @@ export function rechargeRoutes(api: FastifyInstance, ctx: Ctx): void {
       amount_paise: amount,
       customer_name: typeof customer === 'string' ? customer : null,
     });
-    return ok('Recharge submitted. The operator will confirm it shortly.', {
+    return ok(t('recharge_submitted'), {
       balance: rupees(member.balance_paise),
       txn: desk.txnJson(record, member, ctx.publicUrl),
     });

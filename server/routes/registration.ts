@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok, textField } from '../envelope';
+import { t, type Text } from '../messages/text';
 import { Registration, RESET_ENDED, RESET_SENT, SIGNUP_ENDED } from '../registration';
 import type { Member } from '../state';
 
 /** The attempt's token; a missing or odd one can only mean starting again. */
-function tokenField(body: Record<string, unknown>, ended: string): string {
+function tokenField(body: Record<string, unknown>, ended: Text): string {
   const token = body.token;
   if (typeof token !== 'string' || !token.trim() || token.length > 200) {
     throw new ApiError(422, ended, { restart: true });
@@ -16,17 +17,15 @@ function tokenField(body: Record<string, unknown>, ended: string): string {
 }
 
 function codeField(body: Record<string, unknown>): string {
-  return textField(body, 'otp', { missing: 'Enter the OTP.', max: 12, numbers: true });
+  return textField(body, 'otp', { missing: t('enter_otp'), max: 12, numbers: true });
 }
 
 function created(member: Member) {
   const pending = member.status === 'pending';
-  return ok(
-    pending
-      ? 'Your account has been created and is awaiting approval. You can log in once it has been approved.'
-      : 'Your account has been created. You can log in now.',
-    { pending, username: member.username },
-  );
+  return ok(t(pending ? 'account_created_pending' : 'account_created'), {
+    pending,
+    username: member.username,
+  });
 }
 
 export function registrationRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -42,7 +41,7 @@ export function registrationRoutes(api: FastifyInstance, ctx: Ctx): void {
     const outcome = await registration.signUp(bodyObject(request.body));
     if (outcome.kind === 'created') return created(outcome.member);
     const mobile = outcome.challenge.subject.mobile;
-    return ok(`OTP sent to ******${mobile.slice(-4)}`, {
+    return ok(t('otp_sent', { destination: `******${mobile.slice(-4)}` }), {
       otp_required: true,
       token: outcome.token,
       ...timers,
@@ -52,7 +51,7 @@ export function registrationRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/register/resend', async (request) => {
     const token = tokenField(bodyObject(request.body), SIGNUP_ENDED);
     const mobile = registration.resendSignUp(token).subject.mobile;
-    return ok(`A new OTP was sent to ******${mobile.slice(-4)}`, timers);
+    return ok(t('otp_resent', { destination: `******${mobile.slice(-4)}` }), timers);
   });
 
   api.post('/register/verify', async (request) => {
@@ -64,7 +63,7 @@ export function registrationRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/forgot-password', async (request) => {
     const body = bodyObject(request.body);
     const login = textField(body, 'login', {
-      missing: 'Enter your username, mobile or email',
+      missing: t('enter_login'),
       max: 190,
     });
     const { token } = registration.startReset(login);
@@ -80,7 +79,7 @@ export function registrationRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = bodyObject(request.body);
     const token = tokenField(body, RESET_ENDED);
     const member = await registration.verifyReset(token, codeField(body), body);
-    return ok('Your password has been reset. Please log in with your new password.', {
+    return ok(t('password_reset_done'), {
       username: member.username,
     });
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { bodyObject, ok, textField } from '../envelope';
+import { t } from '../messages/text';
 import { awaitingApproval } from '../registration';
 import { maskDestination, sessionPayload } from '../views';
 
@@ -11,9 +12,9 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/login', async (request) => {
     const body = bodyObject(request.body);
-    const username = textField(body, 'username', { missing: 'Enter your username', max: 100 });
+    const username = textField(body, 'username', { missing: t('enter_username'), max: 100 });
     const password = textField(body, 'password', {
-      missing: 'Enter your password',
+      missing: t('enter_password'),
       trim: false,
     });
     const outcome = await auth.login(username, password).catch((err: unknown) => {
@@ -21,7 +22,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
     if (outcome.kind === 'otp') {
       const destination = maskDestination(outcome.member);
-      return ok(`OTP sent to ${destination}`, {
+      return ok(t('otp_sent', { destination }), {
         otp_required: true,
         otp_token: outcome.otpToken,
         length: settings.seededOtp.length,
@@ -30,7 +31,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx): void {
         destination,
       });
     }
-    return ok('Login successful', {
+    return ok(t('login_successful'), {
       token: outcome.token,
       ...sessionPayload(store, outcome.member),
     });
@@ -38,22 +39,18 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/login/otp', async (request) => {
     const body = bodyObject(request.body);
-    const otpToken = textField(body, 'otp_token', {
-      missing: 'This sign-in has ended. Please log in again.',
-    });
-    const otp = textField(body, 'otp', { missing: 'Enter the OTP.', max: 12, numbers: true });
+    const otpToken = textField(body, 'otp_token', { missing: t('sign_in_ended') });
+    const otp = textField(body, 'otp', { missing: t('enter_otp'), max: 12, numbers: true });
     const { member, token } = await auth.verifyOtp(otpToken, otp);
-    return ok('Login successful', { token, ...sessionPayload(store, member) });
+    return ok(t('login_successful'), { token, ...sessionPayload(store, member) });
   });
 
   api.post('/login/otp/resend', async (request) => {
     const body = bodyObject(request.body);
-    const otpToken = textField(body, 'otp_token', {
-      missing: 'This sign-in has ended. Please log in again.',
-    });
+    const otpToken = textField(body, 'otp_token', { missing: t('sign_in_ended') });
     const { member } = auth.resendOtp(otpToken);
     const destination = maskDestination(member);
-    return ok(`A new OTP was sent to ${destination}`, {
+    return ok(t('otp_resent', { destination }), {
       resend_after: settings.otpResendAfterS,
       expires_in: settings.otpExpiresInS,
       destination,
@@ -62,12 +59,12 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/me', async (request) => {
     const { member } = auth.authenticate(request);
-    return ok('OK', sessionPayload(store, member));
+    return ok(t('ok'), sessionPayload(store, member));
   });
 
   api.post('/logout', async (request) => {
     const { sessionKey } = auth.authenticate(request);
     auth.revoke(sessionKey);
-    return ok('Logged out');
+    return ok(t('logged_out'));
   });
 }

@@ -9,6 +9,8 @@ import { ApiError, bodyObject, money, ok, rupees, textField } from '../envelope'
 import {
   actingLeader,
   createMember,
+  hashMemberSecrets,
+  newMemberRole,
   downline,
   EDIT_REFUSED,
   NOT_A_LEADER,
@@ -23,8 +25,9 @@ import {
 } from '../team';
 import { transfer } from '../money';
 import { answerOnce } from '../idempotency';
+import { t } from '../messages/text';
 import { updateMember } from '../members';
-import { hashSecret } from '../secrets';
+import { hashSecretAsync } from '../secrets';
 import { ROLE_LABELS, type Member } from '../state';
 import { COMPANY, isLeader } from '../views';
 import { optionalText, pageOf } from './fund_requests';
@@ -41,11 +44,11 @@ const RECENT = 10;
 /** Whole rupees, as digits or a JSON integer; anything else is refused. */
 function wholeRupees(value: unknown): number {
   if (value === undefined || value === null || value === '') {
-    throw new ApiError(422, 'Enter the amount.');
+    throw new ApiError(422, t('enter_the_amount'));
   }
   const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
   if (typeof text !== 'string' || !/^\d{1,7}$/.test(text.trim())) {
-    throw new ApiError(422, 'Enter the amount in whole rupees.');
+    throw new ApiError(422, t('whole_rupees'));
   }
   return Number(text.trim());
 }
@@ -85,15 +88,15 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
     const q = request.query;
     const page = pageOf(q);
     const search = queryText(q, 'q')?.toLowerCase();
-    if (search && search.length > TEXT_MAX) throw new ApiError(422, 'The search text is too long.');
+    if (search && search.length > TEXT_MAX) throw new ApiError(422, t('search_too_long'));
     const role = queryText(q, 'role');
     // Own keys only: "__proto__" or "toString" is no role.
     if (role !== undefined && !Object.hasOwn(ROLE_LABELS, role)) {
-      throw new ApiError(422, 'Unknown role filter.');
+      throw new ApiError(422, t('role_filter_invalid'));
     }
     const status = queryText(q, 'status');
     if (status !== undefined && !(STATUS_FILTERS as readonly string[]).includes(status)) {
-      throw new ApiError(422, 'The status filter must be active, inactive or blocked.');
+      throw new ApiError(422, t('team_status_invalid'));
     }
     const team = downline(store, leader);
     const matching = team
@@ -104,7 +107,7 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
           (status === undefined || m.status === status),
       )
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id);
-    return ok('OK', {
+    return ok(t('ok'), {
       ...meta(leader),
       balance: rupees(leader.balance_paise),
       page,
@@ -126,24 +129,33 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/team', async (request) => {
     const leader = actingLeader(leaderOf(request));
     const body = bodyObject(request.body);
-    const password = textField(body, 'password', { missing: 'Enter a password.', trim: false });
+    const password = textField(body, 'password', { missing: t('enter_a_password'), trim: false });
     const username = leader.role === 'super_admin' ? optional(body, 'username') : null;
     const input = {
-      name: textField(body, 'name', { missing: 'Enter the name.', max: TEXT_MAX }),
-      mobile: textField(body, 'mobile', { missing: 'Enter the mobile number.', max: 20 }),
+      name: textField(body, 'name', { missing: t('enter_the_name'), max: TEXT_MAX }),
+      mobile: textField(body, 'mobile', { missing: t('enter_the_mobile'), max: 20 }),
       email: optional(body, 'email'),
       password,
       pin: optional(body, 'pin'),
-      role: textField(body, 'role', { missing: 'Choose the role.', max: 40 }),
+      role: textField(body, 'role', { missing: t('choose_role'), max: 40 }),
       business_name: optional(body, 'business_name'),
       city: optional(body, 'city'),
-      state: textField(body, 'state', { missing: 'Select the state.', max: TEXT_MAX }),
+      state: textField(body, 'state', { missing: t('select_state'), max: TEXT_MAX }),
       pincode: optional(body, 'pincode'),
       username,
     };
-    // No wait from the checks to the write: a twin submission sees this member and is refused.
-    const member = createMember(store, leader, input, settings.passwordMin, now());
-    return ok(`${member.name} was added to your team.`, {
+    // Bad input costs no hashing; the checks run again, with no wait before the write.
+    newMemberRole(store, leader, input, settings.passwordMin);
+    const secrets = await hashMemberSecrets(input);
+    const member = createMember(
+      store,
+      leaderOf(request),
+      input,
+      settings.passwordMin,
+      now(),
+      secrets,
+    );
+    return ok(t('member_added', { name: member.name }), {
       balance: rupees(leader.balance_paise),
       user: teamUserJson(store, member),
       login: {
@@ -170,7 +182,7 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
     const recharges = new Map(
       store.recharges.filter((r) => wanted.has(r.id)).map((r) => [r.id, r] as const),
     );
-    return ok('OK', {
+    return ok(t('ok'), {
       ...meta(leader),
       balance: rupees(leader.balance_paise),
       user: teamUserJson(store, target),
@@ -185,21 +197,26 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post<{ Params: { id: string } }>('/team/:id/reset-pin', async (request) => {
-    const { leader, target } = editable(request);
+    editable(request);
     const pin = randomPin();
-    auth.setPin(target, hashSecret(pin));
-    return ok(`New transaction PIN set for ${target.name}.`, {
+    const hash = await hashSecretAsync(pin);
+    // The leader's rights and the member are checked again after the wait.
+    const { leader, target } = editable(request);
+    auth.setPin(target, hash);
+    return ok(t('pin_reset_for', { name: target.name }), {
       balance: rupees(leader.balance_paise),
       pin,
     });
   });
 
   api.post<{ Params: { id: string } }>('/team/:id/reset-password', async (request) => {
-    const { leader, target } = editable(request);
+    editable(request);
     const password = randomPassword();
+    const hash = await hashSecretAsync(password);
+    const { leader, target } = editable(request);
     // Whoever knew the old password is signed out everywhere, mid-way sign-ins included.
-    auth.setPassword(target, hashSecret(password));
-    return ok(`New password set for ${target.name}.`, {
+    auth.setPassword(target, hash);
+    return ok(t('password_reset_for', { name: target.name }), {
       balance: rupees(leader.balance_paise),
       password,
     });
@@ -209,15 +226,18 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { leader, target } = editable(request);
     const status = bodyObject(request.body).status;
     if (status !== 'active' && status !== 'inactive') {
-      throw new ApiError(422, 'The status must be active or inactive.');
+      throw new ApiError(422, t('member_status_invalid'));
     }
     updateMember(target, { status });
     // A deactivated member is signed out on every device at once.
     if (status === 'inactive') auth.revokeOthers(target, '');
-    return ok(status === 'active' ? `${target.name} activated.` : `${target.name} deactivated.`, {
-      balance: rupees(leader.balance_paise),
-      user: teamUserJson(store, target),
-    });
+    return ok(
+      t(status === 'active' ? 'member_activated' : 'member_deactivated', { name: target.name }),
+      {
+        balance: rupees(leader.balance_paise),
+        user: teamUserJson(store, target),
+      },
+    );
   });
 
   api.post<{ Params: { id: string } }>('/team/:id/credit', async (request, reply) => {
@@ -229,7 +249,7 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
       reply,
       member.id,
       () => credit(request, sessionKey),
-      'This request id was already used for a different transfer. Please confirm again.',
+      t('request_id_other_transfer'),
     );
   });
 
@@ -242,24 +262,24 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = bodyObject(request.body);
     const type = body.type ?? 'credit';
     if (type !== 'credit' && type !== 'debit') {
-      throw new ApiError(422, 'The type must be credit or debit.');
+      throw new ApiError(422, t('transfer_type_invalid'));
     }
     const allowed = meta(leader);
     if (allowed[type === 'credit' ? 'can_transfer' : 'can_pullback'] !== true) {
-      throw new ApiError(403, 'You cannot move money for this user.');
+      throw new ApiError(403, t('cannot_move_money'));
     }
     const amount = wholeRupees(body.amount);
     if (amount < TRANSFER_MIN || amount > TRANSFER_MAX) {
-      throw new ApiError(422, `Enter an amount between ${TRANSFER_MIN} and ${TRANSFER_MAX}`);
+      throw new ApiError(422, t('transfer_range', { min: TRANSFER_MIN, max: TRANSFER_MAX }));
     }
     const remarks = optionalText(body, 'remarks', REMARKS_MAX);
     if (allowed.pin_required === true) {
       const pin = body.pin;
       if (pin === undefined || pin === null || pin === '') {
-        throw new ApiError(422, 'Enter your transaction PIN');
+        throw new ApiError(422, t('enter_pin'));
       }
       if (typeof pin !== 'string' || !/^\d{4}$/.test(pin)) {
-        throw new ApiError(422, 'The transaction PIN is 4 digits.');
+        throw new ApiError(422, t('pin_is_4_digits'));
       }
       await auth.checkSecret(leader, 'pin', pin);
       // A sign-out or a deactivation may have come in during the PIN check.
@@ -269,9 +289,10 @@ export function teamRoutes(api: FastifyInstance, ctx: Ctx): void {
     transfer(store, leader, target, { amount_paise: amount * 100, type, remarks }, now());
     const moved = money(amount * 100);
     return ok(
-      type === 'credit'
-        ? `${moved} credited to ${target.name}.`
-        : `${moved} pulled back from ${target.name}.`,
+      t(type === 'credit' ? 'transfer_credited' : 'transfer_pulled_back', {
+        amount: moved,
+        name: target.name,
+      }),
       {
         balance: rupees(leader.balance_paise),
         user: teamUserJson(store, target),

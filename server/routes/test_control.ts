@@ -14,6 +14,7 @@ import {
   setSignupRules,
 } from '../admin_config';
 import { ApiError, bodyObject, ok, textField } from '../envelope';
+import { Text } from '../messages/text';
 import { updateMember } from '../members';
 import { adjustBalance } from '../money';
 import { newPasswordProblem } from '../passwords';
@@ -51,19 +52,19 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     seed.fill(store);
     faults.reset();
     ctx.payments.reset();
-    return ok('State reset.');
+    return ok(Text.literal('State reset.'));
   });
   addMoneyTestRoutes(app, ctx);
 
   app.post('/__test/fault', async (request) => {
     const f = faults.add(bodyObject(request.body));
-    return ok('Fault queued.', {
+    return ok(Text.literal('Fault queued.'), {
       fault: { path: f.path, method: f.method, kind: f.kind, times: f.remaining, ms: f.ms },
     });
   });
 
   app.get('/__test/fault', async () =>
-    ok('OK', {
+    ok(Text.literal('OK'), {
       faults: faults
         .pending()
         .map((f) => ({ path: f.path, method: f.method, kind: f.kind, times: f.remaining })),
@@ -75,15 +76,16 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     const next: BrandingRecord = { ...store.branding };
     for (const [key, value] of Object.entries(body)) {
       if (!(BRANDING_KEYS as readonly string[]).includes(key)) {
-        throw new ApiError(422, `Unknown branding field ${key}.`);
+        throw new ApiError(422, Text.literal(`Unknown branding field ${key}.`));
       }
-      if (typeof value !== 'string') throw new ApiError(422, `Branding field ${key} must be text.`);
+      if (typeof value !== 'string')
+        throw new ApiError(422, Text.literal(`Branding field ${key} must be text.`));
       next[key as keyof BrandingRecord] = value;
     }
     // A change must be visible to the app's change check even when only an address moved.
     if (!('updated_at' in body)) next.updated_at = istIso(now());
     setBranding(store, next);
-    return ok('Branding updated.', { branding: { ...next } });
+    return ok(Text.literal('Branding updated.'), { branding: { ...next } });
   });
 
   app.post('/__test/app-version', async (request) => {
@@ -91,36 +93,39 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     const next = { ...store.appVersion };
     for (const [key, value] of Object.entries(body)) {
       if (key === 'version' || key === 'url' || key === 'notes') {
-        if (typeof value !== 'string') throw new ApiError(422, `${key} must be text.`);
+        if (typeof value !== 'string')
+          throw new ApiError(422, Text.literal(`${key} must be text.`));
         next[key] = value;
       } else if (key === 'build' || key === 'min_build' || key === 'size') {
         if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
-          throw new ApiError(422, `${key} must be a whole number.`);
+          throw new ApiError(422, Text.literal(`${key} must be a whole number.`));
         }
         next[key] = value;
       } else {
-        throw new ApiError(422, `Unknown app version field ${key}.`);
+        throw new ApiError(422, Text.literal(`Unknown app version field ${key}.`));
       }
     }
     setAppVersion(store, next);
-    return ok('App version updated.', { ...next });
+    return ok(Text.literal('App version updated.'), { ...next });
   });
 
   app.post('/__test/user', async (request) => {
     const body = bodyObject(request.body);
-    const username = textField(body, 'username', { missing: 'username is required.' });
+    const username = textField(body, 'username', {
+      missing: Text.literal('username is required.'),
+    });
     const member = store.members.find((m) => m.username === username);
-    if (!member) throw new ApiError(404, `No member named ${username}.`);
+    if (!member) throw new ApiError(404, Text.literal(`No member named ${username}.`));
     // Checked in full before anything changes, so a bad field leaves the member as it was.
     const { balance_paise: balance, ...changes } = memberChanges(body);
     updateMember(member, changes);
     if (balance !== undefined) adjustBalance(store, member, balance, now());
-    return ok('Member updated.', { user: userJson(member) });
+    return ok(Text.literal('Member updated.'), { user: userJson(member) });
   });
 
   app.post('/__test/settle', async () => {
     const settled = desk.settleAll();
-    return ok('Pending recharges settled.', { settled });
+    return ok(Text.literal('Pending recharges settled.'), { settled });
   });
 
   app.post('/__test/config', async (request) => {
@@ -128,16 +133,20 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     for (const [key, value] of Object.entries(body)) {
       if (key === 'otp_master') {
         if (typeof value !== 'boolean')
-          throw new ApiError(422, 'otp_master must be true or false.');
+          throw new ApiError(422, Text.literal('otp_master must be true or false.'));
       } else if (key === 'notice') {
-        if (typeof value !== 'string') throw new ApiError(422, 'notice must be text.');
+        if (typeof value !== 'string')
+          throw new ApiError(422, Text.literal('notice must be text.'));
       } else {
-        throw new ApiError(422, `Unknown config field ${key}.`);
+        throw new ApiError(422, Text.literal(`Unknown config field ${key}.`));
       }
     }
     if (typeof body.otp_master === 'boolean') setOtpMaster(store, body.otp_master);
     if (typeof body.notice === 'string') setNotice(store, body.notice);
-    return ok('Config updated.', { otp_master: store.otpMaster, notice: store.notice });
+    return ok(Text.literal('Config updated.'), {
+      otp_master: store.otpMaster,
+      notice: store.notice,
+    });
   });
 
   app.post('/__test/registration', async (request) => {
@@ -145,23 +154,25 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     const next = { ...store.signupRules };
     for (const [key, value] of Object.entries(body)) {
       if (key === 'allowed' || key === 'otp' || key === 'approval') {
-        if (typeof value !== 'boolean') throw new ApiError(422, `${key} must be true or false.`);
+        if (typeof value !== 'boolean')
+          throw new ApiError(422, Text.literal(`${key} must be true or false.`));
         next[key] = value;
       } else if (key === 'upline') {
-        if (typeof value !== 'string') throw new ApiError(422, 'upline must be a username.');
+        if (typeof value !== 'string')
+          throw new ApiError(422, Text.literal('upline must be a username.'));
         next.upline = value;
       } else {
-        throw new ApiError(422, `Unknown registration field ${key}.`);
+        throw new ApiError(422, Text.literal(`Unknown registration field ${key}.`));
       }
     }
     setSignupRules(store, next);
-    return ok('Registration rules updated.', { ...next });
+    return ok(Text.literal('Registration rules updated.'), { ...next });
   });
 
   app.get<{ Querystring: { otp_token?: string } }>('/__test/otp', async (request) => {
     const code = auth.currentCode(String(request.query.otp_token ?? ''));
-    if (code === null) throw new ApiError(404, 'No OTP is pending for that token.');
-    return ok('OK', { otp: code });
+    if (code === null) throw new ApiError(404, Text.literal('No OTP is pending for that token.'));
+    return ok(Text.literal('OK'), { otp: code });
   });
 }
 
@@ -170,48 +181,56 @@ function memberChanges(body: Record<string, unknown>): Partial<Member> {
   for (const [key, value] of Object.entries(body)) {
     if (key === 'username') continue;
     if (key === 'name') {
-      if (typeof value !== 'string') throw new ApiError(422, 'name must be text.');
+      if (typeof value !== 'string') throw new ApiError(422, Text.literal('name must be text.'));
       out.name = value;
     } else if ((NULLABLE_TEXT as readonly string[]).includes(key)) {
       if (value !== null && typeof value !== 'string') {
-        throw new ApiError(422, `${key} must be text or null.`);
+        throw new ApiError(422, Text.literal(`${key} must be text or null.`));
       }
       out[key] = value;
     } else if ((FLAGS as readonly string[]).includes(key)) {
-      if (typeof value !== 'boolean') throw new ApiError(422, `${key} must be true or false.`);
+      if (typeof value !== 'boolean')
+        throw new ApiError(422, Text.literal(`${key} must be true or false.`));
       out[key] = value;
     } else if (key === 'status') {
       if (value !== 'active' && value !== 'inactive') {
-        throw new ApiError(422, 'status must be "active" or "inactive".');
+        throw new ApiError(422, Text.literal('status must be "active" or "inactive".'));
       }
       out.status = value;
     } else if (key === 'kyc_status') {
       if (value !== 'approved' && value !== 'pending' && value !== 'none') {
-        throw new ApiError(422, 'kyc_status must be "approved", "pending" or "none".');
+        throw new ApiError(
+          422,
+          Text.literal('kyc_status must be "approved", "pending" or "none".'),
+        );
       }
       out.kyc_status = value;
     } else if (key === 'role') {
       if (typeof value !== 'string' || !(value in ROLE_LABELS)) {
-        throw new ApiError(422, `role must be one of ${Object.keys(ROLE_LABELS).join(', ')}.`);
+        throw new ApiError(
+          422,
+          Text.literal(`role must be one of ${Object.keys(ROLE_LABELS).join(', ')}.`),
+        );
       }
       out.role = value as Role;
     } else if (key === 'balance') {
       if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-        throw new ApiError(422, 'balance must be a number of rupees, 0 or more.');
+        throw new ApiError(422, Text.literal('balance must be a number of rupees, 0 or more.'));
       }
       out.balance_paise = Math.round(value * 100);
     } else if (key === 'pin') {
       if (value !== null && (typeof value !== 'string' || !/^\d{4}$/.test(value))) {
-        throw new ApiError(422, 'pin must be 4 digits, or null to remove it.');
+        throw new ApiError(422, Text.literal('pin must be 4 digits, or null to remove it.'));
       }
       out.pin_hash = value === null ? null : hashSecret(value);
     } else if (key === 'password') {
-      if (typeof value !== 'string') throw new ApiError(422, 'password must be text.');
+      if (typeof value !== 'string')
+        throw new ApiError(422, Text.literal('password must be text.'));
       const problem = newPasswordProblem(value, 1);
       if (problem) throw new ApiError(422, problem);
       out.password_hash = hashSecret(value);
     } else {
-      throw new ApiError(422, `Unknown member field ${key}.`);
+      throw new ApiError(422, Text.literal(`Unknown member field ${key}.`));
     }
   }
   return out as Partial<Member>;

@@ -5,6 +5,7 @@ import { logoPath, OPERATORS } from '../catalogue';
 import { rateFor, rateValue } from '../commission';
 import type { Ctx } from '../context';
 import { ApiError, bodyObject, ok, rupees, textField } from '../envelope';
+import { t } from '../messages/text';
 import { DEMO_REFUSAL } from '../recharges';
 import type { Member, RechargeRecord, RechargeStatus } from '../state';
 import { DAY, istDay, parseIstDay } from '../time';
@@ -24,13 +25,13 @@ const STATUS_FILTERS: Record<string, readonly RechargeStatus[]> = {
   REFUNDED: ['REFUNDED'],
 };
 
-const NOT_FOUND = 'Transaction not found.';
+const NOT_FOUND = t('transaction_not_found');
 
-function dayParam(text: string | undefined, key: string, fallback: number): number {
+function dayParam(text: string | undefined, key: 'start' | 'end', fallback: number): number {
   if (text === undefined) return fallback;
   const start = parseIstDay(text);
   if (start === null)
-    throw new ApiError(422, `The ${key} date must be a day written as yyyy-MM-dd.`);
+    throw new ApiError(422, t(key === 'start' ? 'start_date_format' : 'end_date_format'));
   return start;
 }
 
@@ -42,7 +43,7 @@ export function periodQuery(q: unknown, now: number): { from: number; to: number
   const today = parseIstDay(istDay(now))!;
   const to = dayParam(queryText(q, 'to'), 'end', today);
   const from = dayParam(queryText(q, 'from'), 'start', Math.min(to, today) - DEFAULT_DAYS * DAY);
-  if (from > to) throw new ApiError(422, 'The start date is after the end date.');
+  if (from > to) throw new ApiError(422, t('start_after_end'));
   return { from, to };
 }
 
@@ -63,7 +64,7 @@ export function onePage<T>(list: readonly T[], page: number): { pages: number; r
 export function pageQuery(q: unknown): number {
   const pageText = queryText(q, 'page') ?? '1';
   if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1) {
-    throw new ApiError(422, 'The page must be a whole number from 1.');
+    throw new ApiError(422, t('page_invalid'));
   }
   return Number(pageText);
 }
@@ -89,14 +90,14 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
     const statusText = queryText(q, 'status')?.toUpperCase();
     const statuses = statusText === undefined ? null : STATUS_FILTERS[statusText];
     if (statuses === undefined) {
-      throw new ApiError(422, 'The status filter must be SUCCESS, PENDING, FAILED or REFUND.');
+      throw new ApiError(422, t('history_status_invalid'));
     }
     const type = queryText(q, 'type');
     if (type !== undefined && type !== 'mobile' && type !== 'dth') {
-      throw new ApiError(422, 'The type filter must be mobile or dth.');
+      throw new ApiError(422, t('type_filter_invalid'));
     }
     const search = queryText(q, 'number')?.toLowerCase();
-    if (search && search.length > 40) throw new ApiError(422, 'The search text is too long.');
+    if (search && search.length > 40) throw new ApiError(422, t('search_too_long'));
     const page = pageQuery(q);
 
     const inPeriod = store.recharges.filter(
@@ -121,7 +122,7 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
       .slice()
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id);
     const { pages, rows } = onePage(matching, page);
-    return ok('OK', {
+    return ok(t('ok'), {
       balance: rupees(member.balance_paise),
       from: istDay(from),
       to: istDay(to),
@@ -137,7 +138,7 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get<{ Params: { id: string } }>('/transactions/:id', async (request) => {
     const { member } = auth.authenticate(request);
     const r = visible(member, request.params.id);
-    return ok('OK', {
+    return ok(t('ok'), {
       balance: rupees(member.balance_paise),
       txn: desk.txnJson(r, member, ctx.publicUrl),
     });
@@ -151,14 +152,14 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (member.is_demo) throw new ApiError(403, DEMO_REFUSAL);
     const body = bodyObject(request.body);
     const reason = textField(body, 'reason', {
-      missing: 'Describe the problem.',
+      missing: t('describe_problem'),
       max: 10_000,
     });
     if ([...reason].length > REASON_MAX) {
-      throw new ApiError(422, `The description can have at most ${REASON_MAX} characters.`);
+      throw new ApiError(422, t('description_at_most', { max: REASON_MAX }));
     }
     desk.dispute(r, reason);
-    return ok('Dispute raised. We will update you once the operator replies.', {
+    return ok(t('dispute_raised'), {
       balance: rupees(member.balance_paise),
       txn: desk.txnJson(r, member, ctx.publicUrl),
     });
@@ -170,7 +171,7 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx): void {
       ...OPERATORS.filter((o) => o.service_type === 'mobile'),
       ...OPERATORS.filter((o) => o.service_type === 'dth'),
     ];
-    return ok('OK', {
+    return ok(t('ok'), {
       rows: ordered.map((o) => {
         const rate = rateFor(member.role, o.id);
         return {

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ApiError, ok, rupees, type JsonObject } from '../envelope';
+import { t } from '../messages/text';
 import {
   ROLE_LABELS,
   type LedgerCategory,
@@ -115,7 +116,7 @@ export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { from, to } = periodQuery(q, now());
     const category = queryText(q, 'category');
     if (category !== undefined && !(WALLET_CATEGORIES as readonly string[]).includes(category)) {
-      throw new ApiError(422, `The category must be one of ${WALLET_CATEGORIES.join(', ')}.`);
+      throw new ApiError(422, t('category_invalid', { categories: WALLET_CATEGORIES.join(', ') }));
     }
     const page = pageQuery(q);
 
@@ -139,7 +140,7 @@ export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
     const recharges = new Map(
       store.recharges.filter((r) => wanted.has(r.id)).map((r) => [r.id, r] as const),
     );
-    return ok('OK', {
+    return ok(t('ok'), {
       balance: rupees(member.balance_paise),
       from: istDay(from),
       to: istDay(to),

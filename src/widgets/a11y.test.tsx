@@ -24,7 +24,7 @@ import { FilledButton, OperatorAvatar, ServiceTile, TxnTile, spokenLabel } from 
 import { DialogHost, showDialog } from './dialog_host';
 import { SheetTitle } from './modal_a11y';
 import { SheetHost, showSheet } from './sheet_host';
-import { showChangePasswordSheet } from './profile_sheets';
+import { showChangePasswordSheet } from '../features/account/profile_sheets';
 import { ToastHost } from './toast_host';
 import { BrandSlot } from '../core/branding';
 

@@ -16,7 +16,7 @@ export type LazyComponent<P> = React.FC<P> & {
 
 /**
  * `export function XScreen` of a module, loaded the first time it is shown:
- * `lazyScreen(() => import('./screens/x'), 'XScreen')`. Until the code is there it shows a
+ * `lazyScreen(() => import('./features/x/x'), 'XScreen')`. Until the code is there it shows a
  * spinner on the page background; if it cannot be fetched, the offline message with "Retry".
  * Mounted once the code is there (preloaded, or opened before), it shows no fallback frame.
  */

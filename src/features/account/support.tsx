@@ -1,0 +1,366 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { MaterialIcons } from '../../widgets/icons';
+import { useAppState } from '../../core/app_state';
+import { config as build } from '../../core/config';
+import type { AppConfig } from '../../core/models';
+import { useScreenResult, type ScreenProps } from '../../core/navigation';
+import { colors } from '../../core/theme';
+import { toast } from '../../core/utils';
+import { clipboard } from '../../platform/clipboard';
+import { urlLauncher } from '../../platform/url_launcher';
+import {
+  MIN_TARGET,
+  PAPER_BUTTON_SLOP,
+  decorative,
+  hitSlopFor,
+  nativeLabel,
+} from '../../widgets/a11y';
+import { OutlinedButton, type IconName } from '../../widgets/common';
+import { withAlpha } from '../../widgets/icon3d';
+import { whatsappUrl } from '../signin/login';
+
+const WHATSAPP_GREEN = '#25D366';
+/** Dark text on the chat green: white on it would be too faint to read. */
+const ON_GREEN = '#0B2E13';
+const HEADER_GREEN = ['#064E3B', '#065F46', '#047857'] as const;
+const WHATSAPP_LOGO = require('../../../assets/icons/whatsapp.svg');
+
+/** What the screen shows, from the member's configuration. */
+export function supportValues(cfg: AppConfig) {
+  return {
+    company: cfg.company_name,
+    phone: cfg.support_phone.trim(),
+    // The emptiness tests look at the value as sent; trimming follows.
+    chat: (cfg.support_whatsapp !== '' ? cfg.support_whatsapp : cfg.support_phone).trim(),
+    care: (cfg.support_care_phone !== '' ? cfg.support_care_phone : cfg.support_phone).trim(),
+    email: cfg.support_email.trim(),
+    address: cfg.support_address.trim(),
+    hours: cfg.support_hours.trim(),
+    name: cfg.support_name.trim() || 'ADMIN',
+  };
+}
+
+export const callUrl = (phone: string) => `tel:${phone}`;
+
+export function mailUrl(email: string, company: string): string {
+  return `mailto:${email}?subject=${encodeURIComponent(`${company} app support`)}`;
+}
+
+export function chatUrl(number: string, company: string): string {
+  return whatsappUrl(number, `Hello ${company} support, I need help with my account.`);
+}
+
+/** The map service's search for an address; the setting may name the host alone. */
+export function mapUrl(address: string): string {
+  let base = build.mapHost.replace(/\/+$/, '');
+  if (!base.endsWith('/maps/search')) base += '/maps/search';
+  return `${base}/?api=1&query=${encodeURIComponent(address)}`;
+}
+
+/** Hands a link to another app; one that no app takes is the launcher's to report. */
+const open = (url: string) => void urlLauncher.open(url);
+
+function copy(text: string, said: string) {
+  clipboard.setText(text).then(
+    () => toast(said),
+    () => {},
+  );
+}
+
+export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
+  useScreenResult(navigation, route);
+  const state = useAppState();
+  const c = colors();
+  const v = supportValues(state.config);
+
+  // The values held are shown at once; newer ones replace them when the refresh lands.
+  useEffect(() => {
+    state.refreshMe().catch(() => {});
+  }, [state]);
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: c.background }}
+      contentContainerStyle={styles.page}
+      alwaysBounceVertical
+      testID="support-screen"
+    >
+      <LinearGradient colors={HEADER_GREEN} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }}>
+        <View style={styles.header}>
+          <View style={styles.headerDisc}>
+            <MaterialIcons name="support-agent" size={56} color="#FFFFFF" {...decorative} />
+          </View>
+          <Text style={styles.headerLine}>{"We're here to help — reach us any way you like"}</Text>
+        </View>
+      </LinearGradient>
+
+      <Text
+        accessibilityRole="header"
+        style={[styles.company, { color: c.text }]}
+        testID="support-company"
+      >
+        {v.company.toUpperCase()}
+      </Text>
+
+      <ContactCard
+        accent="#8E4BF2"
+        icon="headset-mic"
+        heading="Contact Support — Instant Assistance"
+        who={v.name.toUpperCase()}
+        phone={v.phone}
+        chat={v.chat}
+        company={v.company}
+        testID="support-contact"
+      />
+      <ContactCard
+        accent="#3B82F6"
+        icon="support-agent"
+        heading="Customer Care Support — Join Queue & Wait for Assistance"
+        who={v.company.toUpperCase()}
+        phone={v.care}
+        chat={v.care}
+        company={v.company}
+        testID="support-care"
+      />
+      <Tile
+        accent="#E0457B"
+        icon="mail-outline"
+        title="Email Support"
+        value={v.email}
+        lines={2}
+        onPress={v.email ? () => open(mailUrl(v.email, v.company)) : undefined}
+        onLongPress={v.email ? () => copy(v.email, 'Copied') : undefined}
+        testID="support-email"
+      />
+      <Tile
+        accent="#2563EB"
+        icon="location-on"
+        title="Office Address"
+        value={v.address}
+        lines={4}
+        onPress={v.address ? () => open(mapUrl(v.address)) : undefined}
+        onLongPress={v.address ? () => copy(v.address, 'Copied') : undefined}
+        testID="support-address"
+      />
+      <Tile
+        accent="#F58A2B"
+        icon="schedule"
+        title="Support Timings"
+        value={v.hours}
+        testID="support-hours"
+      />
+    </ScrollView>
+  );
+}
+
+/** The card's soft gradient and border in its accent colour. */
+function Tinted({
+  accent,
+  children,
+  style,
+}: {
+  accent: string;
+  children: React.ReactNode;
+  style?: object;
+}) {
+  return (
+    <LinearGradient
+      colors={[withAlpha(accent, 0.14), withAlpha(accent, 0.03)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.card, { borderColor: withAlpha(accent, 0.45) }, style]}
+    >
+      {children}
+    </LinearGradient>
+  );
+}
+
+function ContactCard(props: {
+  accent: string;
+  icon: IconName;
+  heading: string;
+  who: string;
+  phone: string;
+  chat: string;
+  company: string;
+  testID: string;
+}) {
+  const { accent, phone, chat, testID } = props;
+  const c = colors();
+  return (
+    <Tinted accent={accent}>
+      <View style={styles.cardTop} testID={testID}>
+        <View style={[styles.iconDisc, { backgroundColor: accent }]}>
+          <MaterialIcons name={props.icon} size={24} color="#FFFFFF" {...decorative} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={[styles.heading, { color: c.text }]}>{props.heading}</Text>
+          <Text style={[styles.who, { color: c.text }]}>{props.who}</Text>
+          <Pressable
+            accessibilityRole={phone ? 'button' : 'text'}
+            accessibilityLabel={phone || 'Not set'}
+            accessibilityHint={phone ? 'Long press to copy the number' : undefined}
+            disabled={!phone}
+            onLongPress={phone ? () => copy(phone, 'Number copied') : undefined}
+            hitSlop={hitSlopFor(MIN_TARGET, PHONE_LINE)}
+            testID={`${testID}-phone`}
+          >
+            <Text style={[styles.phone, { color: phone ? c.text : c.muted }]}>
+              {phone || 'Not set'}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <OutlinedButton
+          color={c.accentText}
+          icon="phone"
+          disabled={!phone}
+          onPress={() => open(callUrl(phone))}
+          style={styles.button}
+          accessibilityLabel={`Call ${phone}`}
+          testID={`${testID}-call`}
+        >
+          Call
+        </OutlinedButton>
+        <Button
+          mode="contained"
+          icon={({ size }) => (
+            // The button's own text names it; a browser would read the picture as unnamed.
+            <View {...decorative}>
+              <Image
+                source={WHATSAPP_LOGO}
+                style={{ width: size + 2, height: size + 2 }}
+                accessible={false}
+              />
+            </View>
+          )}
+          buttonColor={WHATSAPP_GREEN}
+          textColor={ON_GREEN}
+          disabled={!chat}
+          onPress={() => open(chatUrl(chat, props.company))}
+          style={styles.button}
+          labelStyle={styles.strong}
+          accessibilityLabel="WhatsApp"
+          hitSlop={PAPER_BUTTON_SLOP}
+          testID={`${testID}-chat`}
+        >
+          WhatsApp
+        </Button>
+      </View>
+    </Tinted>
+  );
+}
+
+/** One line of contact detail; with an action only when it has a value. */
+function Tile(props: {
+  accent: string;
+  icon: IconName;
+  title: string;
+  value: string;
+  lines?: number;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  testID: string;
+}) {
+  const c = colors();
+  const set = props.value !== '';
+  // The caller gives actions only for a value that is set.
+  const acts = props.onPress !== undefined;
+  const body = (
+    <>
+      <View style={[styles.iconDisc, { backgroundColor: props.accent }]}>
+        <MaterialIcons name={props.icon} size={22} color="#FFFFFF" {...decorative} />
+      </View>
+      <View style={styles.cardText}>
+        <Text style={[styles.tileTitle, { color: c.text }]}>{props.title}</Text>
+        <Text
+          style={[styles.value, { color: set ? c.text : c.muted }]}
+          numberOfLines={props.lines}
+          ellipsizeMode="tail"
+          testID={`${props.testID}-value`}
+        >
+          {set ? props.value : 'Not set'}
+        </Text>
+      </View>
+      {acts ? (
+        <MaterialIcons name="chevron-right" size={22} color={c.muted} {...decorative} />
+      ) : null}
+    </>
+  );
+  return (
+    <Tinted accent={props.accent}>
+      {acts ? (
+        <Pressable
+          accessibilityRole="button"
+          // A browser names it from its text: the title, then the value.
+          accessibilityLabel={nativeLabel(`${props.title}, ${props.value}`)}
+          accessibilityHint="Long press to copy"
+          onPress={props.onPress}
+          onLongPress={props.onLongPress}
+          style={styles.tileRow}
+          testID={props.testID}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        <View
+          accessible
+          accessibilityLabel={`${props.title}, ${set ? props.value : 'Not set'}`}
+          style={styles.tileRow}
+          testID={props.testID}
+        >
+          {body}
+        </View>
+      )}
+    </Tinted>
+  );
+}
+
+/** The drawn height of the phone number's line (its text and padding). */
+const PHONE_LINE = 27;
+
+const styles = StyleSheet.create({
+  page: { paddingBottom: 32 },
+  header: { height: 190, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  headerDisc: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerLine: { color: '#FFFFFF', fontSize: 14, marginTop: 14, textAlign: 'center' },
+  company: {
+    fontSize: 22,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginTop: 20,
+    marginBottom: 4,
+    letterSpacing: 1,
+  },
+  card: { marginHorizontal: 16, marginTop: 14, borderRadius: 16, borderWidth: 1, padding: 14 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
+  iconDisc: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, marginLeft: 12 },
+  heading: { fontSize: 13, fontWeight: '700' },
+  who: { fontSize: 15, fontWeight: '800', marginTop: 6 },
+  phone: { fontSize: 16, fontWeight: '600', marginTop: 2, paddingVertical: 4 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  button: { flex: 1 },
+  strong: { fontWeight: '700' },
+  tileRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  tileTitle: { fontSize: 14, fontWeight: '700' },
+  value: { fontSize: 13.5, marginTop: 3, lineHeight: 19 },
+});

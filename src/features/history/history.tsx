@@ -1,0 +1,531 @@
+import { format } from 'date-fns/format';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { MaterialIcons } from '../../widgets/icons';
+import { Api, MSG_UNEXPECTED } from '../../core/api';
+import { Txn, _d, isJsonObject, textForm, type Json } from '../../core/models';
+import { openForResult } from '../../core/navigation';
+import { usePagedList, type PageReply } from '../../core/paged_list';
+import { keys, markFresh, useReloadWhenStale } from '../../core/queries';
+import { colors, palette, statusColors, textColor } from '../../core/theme';
+import { money, useMounted, ymd } from '../../core/utils';
+import {
+  decorative,
+  heading,
+  hitSlopFor,
+  noBrowserOutline,
+  useFocusRing,
+} from '../../widgets/a11y';
+import { EmptyState, ErrorRetry, GradientHeader, TxnTile } from '../../widgets/common';
+import { cachedStyle } from '../../widgets/style_cache';
+import {
+  DateRangePicker,
+  FIRST_DAY,
+  PERIOD_MS,
+  pickedPeriod,
+} from '../../widgets/date_range_picker';
+import { pagedScroll } from '../../widgets/paged_scroll';
+import { RefreshButton } from '../../widgets/refresh_button';
+import { repeatParams } from '../recharge/repeat';
+
+export { FIRST_DAY, PERIOD_MS, pickedPeriod };
+
+const AMBER_CHIP = '#FFB800';
+const WHITE = '#FFFFFF';
+
+export type StatusFilter = 'SUCCESS' | 'PENDING' | 'FAILED' | 'REFUND';
+export type TypeFilter = 'mobile' | 'dth';
+export interface Filters {
+  status: StatusFilter | null;
+  type: TypeFilter | null;
+}
+
+interface ChipRule {
+  label: string;
+  selected(f: Filters): boolean;
+  tap(f: Filters): Filters;
+}
+
+const statusChip = (label: string, status: StatusFilter): ChipRule => ({
+  label,
+  selected: (f) => f.status === status,
+  // Not a toggle: tapping the chosen status again just reloads it.
+  tap: (f) => ({ ...f, status }),
+});
+
+const typeChip = (label: string, type: TypeFilter): ChipRule => ({
+  label,
+  selected: (f) => f.type === type,
+  tap: (f) => ({ ...f, type: f.type === type ? null : type }),
+});
+
+/** The filter chips, in the order they are shown. */
+export const CHIPS: readonly ChipRule[] = [
+  {
+    label: 'All',
+    selected: (f) => f.status === null && f.type === null,
+    tap: () => ({ status: null, type: null }),
+  },
+  statusChip('Success', 'SUCCESS'),
+  statusChip('Pending', 'PENDING'),
+  statusChip('Failed', 'FAILED'),
+  statusChip('Refund', 'REFUND'),
+  typeChip('Mobile', 'mobile'),
+  typeChip('DTH', 'dth'),
+];
+
+/** What one list of pages is asked for; a next page is asked with its first page's query. */
+export interface HistoryQuery {
+  filters: Filters;
+  number: string;
+  from: Date;
+  to: Date;
+}
+
+export function historyParams(q: HistoryQuery, page: number): Record<string, string> {
+  const params: Record<string, string> = { from: ymd(q.from), to: ymd(q.to), page: String(page) };
+  if (q.filters.status !== null) params.status = q.filters.status;
+  if (q.filters.type !== null) params.type = q.filters.type;
+  if (q.number !== '') params.number = q.number;
+  return params;
+}
+
+/** A row with the server's object kept beside it: the result screen is opened with that. */
+export interface HistoryRow {
+  txn: Txn;
+  json: Json;
+}
+
+function malformed(what: string): TypeError {
+  return new TypeError(`history reply: ${what}`);
+}
+
+/** Reads one page of GET /transactions; a reply that breaks its shape throws a TypeError. */
+export function readHistoryPage(reply: Json): PageReply<HistoryRow, Json> {
+  const { page, pages, rows, summary } = reply;
+  if (typeof page !== 'number' || typeof pages !== 'number') throw malformed('page and pages');
+  if (!Array.isArray(rows)) throw malformed('rows');
+  return {
+    page,
+    pages,
+    rows: rows.map((r) => {
+      if (!isJsonObject(r)) throw malformed('a row that is not an object');
+      return { txn: Txn.fromJson(r), json: r };
+    }),
+    meta: isJsonObject(summary) ? summary : {},
+  };
+}
+
+/** A count of the summary in its text form; 0 for one that did not come. */
+function countText(v: unknown): string {
+  return v === null || v === undefined ? '0' : textForm(v);
+}
+
+const periodText = (d: Date) => format(d, 'dd MMM yyyy');
+
+export function HistoryScreen() {
+  const mounted = useMounted();
+  const c = colors();
+
+  const [filters, setFilters] = useState<Filters>({ status: null, type: null });
+  const [search, setSearch] = useState('');
+  const [period, setPeriod] = useState(() => {
+    const now = Date.now();
+    return { from: new Date(now - PERIOD_MS), to: new Date(now) };
+  });
+  const [picking, setPicking] = useState(false);
+  const ring = useFocusRing();
+  // The search box is white in both appearances: its marks take the light muted colour.
+  const boxMuted = palette.light.muted;
+
+  // What the controls say now, read when a reload starts; the pages after the first keep the
+  // query of the first, so a chip tapped while a page loads never mixes two filters in one list.
+  const next = useRef<HistoryQuery>({ filters, number: search, ...period });
+  const shown = useRef<HistoryQuery | null>(null);
+
+  const fetchPage = useCallback(async (page: number) => {
+    const q = page === 1 || shown.current === null ? next.current : shown.current;
+    shown.current = q;
+    return readHistoryPage(await Api.I.get('/transactions', historyParams(q, page)));
+  }, []);
+  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED, idOf: historyId });
+  const { load, restart } = list;
+  // A new first page is current until a money action says otherwise.
+  const landed = (shown: boolean) => void (shown && markFresh(keys.history));
+  /** Pull, Refresh and Retry: dropped while a load runs. */
+  const reload = useCallback(() => load(true).then(landed), [load]);
+  /** A filter changed, or a money action changed what is shown: the newest load wins. */
+  const renew = useCallback(() => restart().then(landed), [restart]);
+  useReloadWhenStale(keys.history, renew);
+  const _load = useCallback(
+    (reset = false) => void (reset ? reload() : load(false)),
+    [load, reload],
+  );
+
+  useEffect(() => _load(true), [_load]);
+
+  const change = (patch: Partial<HistoryQuery>) => {
+    next.current = { ...next.current, ...patch };
+    void renew();
+  };
+
+  const _tapChip = (rule: ChipRule) => {
+    const f = rule.tap(next.current.filters);
+    setFilters(f);
+    change({ filters: f });
+  };
+
+  // Every reload asks for the number the field shows, submitted or not: a chip or a pull never
+  // filters by something the field no longer says.
+  const _typeSearch = (text: string) => {
+    setSearch(text);
+    next.current = { ...next.current, number: text };
+  };
+  const _submitSearch = () => change({});
+  const _clearSearch = () => {
+    setSearch('');
+    change({ number: '' });
+  };
+
+  const _pickRange = () => setPicking(true);
+  const _confirmRange = ({ startDate, endDate }: { startDate?: Date; endDate?: Date }) => {
+    setPicking(false);
+    const picked = pickedPeriod(startDate, endDate, new Date());
+    if (!picked) return;
+    setPeriod(picked);
+    change(picked);
+  };
+
+  const opening = useRef(false);
+  const _open = useCallback(
+    async (row: HistoryRow) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await openForResult('Result', { id: row.txn.id }, row.json);
+      } finally {
+        opening.current = false;
+      }
+      // The status may have changed there.
+      if (mounted()) _load(true);
+    },
+    [mounted, _load],
+  );
+
+  // Stable, so a page landing re-renders only the rows it adds.
+  const renderItem: ListRenderItem<HistoryRow> = useCallback(
+    ({ item, index }) => <HistoryItem row={item} index={index} onOpen={_open} />,
+    [_open],
+  );
+
+  // Rows have one height up to this font scale, so the list need not measure each one.
+  const fixedRows = useWindowDimensions().fontScale <= MAX_FIXED_FONT_SCALE;
+
+  const summary = list.meta;
+  const showError = list.error !== null && list.rows.length === 0;
+  const empty = showError ? (
+    <View style={styles.emptyGap}>
+      <ErrorRetry message={list.error!} onRetry={() => _load(true)} testID="history-retry" />
+    </View>
+  ) : list.loading ? null : (
+    <View style={styles.emptyGap}>
+      <EmptyState
+        icon="receipt-long"
+        title="No transactions found"
+        subtitle="Try a different date range or filter"
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: c.background }]} testID="history-screen">
+      <GradientHeader padding={{ left: 16, right: 8, top: 8, bottom: 14 }}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} {...heading}>
+            Recharge History
+          </Text>
+          <RefreshButton onRefresh={reload} color={WHITE} testID="history-refresh" />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pick dates"
+            onPress={_pickRange}
+            hitSlop={hitSlopFor(40)}
+            style={styles.iconButton}
+            testID="history-pick-range"
+          >
+            <MaterialIcons name="date-range" size={24} color={WHITE} {...decorative} />
+          </Pressable>
+        </View>
+        <View style={[styles.searchBox, ring.focused && styles.searchBoxFocused]}>
+          <MaterialIcons name="search" size={20} color={boxMuted} {...decorative} />
+          <TextInput
+            value={search}
+            onChangeText={_typeSearch}
+            onSubmitEditing={_submitSearch}
+            accessibilityLabel="Search by number"
+            onFocus={ring.onFocus}
+            onBlur={ring.onBlur}
+            placeholder="Search by number"
+            placeholderTextColor={boxMuted}
+            keyboardType="numeric"
+            returnKeyType="search"
+            style={[styles.searchInput, noBrowserOutline, { color: palette.light.text }]}
+            testID="history-search"
+          />
+          {search !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={_clearSearch}
+              hitSlop={hitSlopFor(20)}
+              testID="history-search-clear"
+            >
+              <MaterialIcons name="close" size={20} color={boxMuted} {...decorative} />
+            </Pressable>
+          ) : null}
+        </View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          {CHIPS.map((rule) => (
+            <FilterChip
+              key={rule.label}
+              rule={rule}
+              selected={rule.selected(filters)}
+              onPress={() => _tapChip(rule)}
+            />
+          ))}
+        </ScrollView>
+      </GradientHeader>
+
+      {summary !== null ? (
+        <View style={[styles.summary, { backgroundColor: c.surface }]} testID="history-summary">
+          {_sum('Total', countText(summary.total), c.text, 'total')}
+          {_sum('Success', countText(summary.success), textColor(statusColors.success), 'success')}
+          {_sum('Failed', countText(summary.failed), textColor(statusColors.failure), 'failed')}
+          {_sum('Amount', money(_d(summary.amount), true), c.accentText, 'amount')}
+          {_sum(
+            'Comm.',
+            money(_d(summary.commission)),
+            textColor(statusColors.pending),
+            'commission',
+          )}
+        </View>
+      ) : null}
+
+      <View style={styles.periodLine}>
+        <MaterialIcons name="calendar-today" size={14} color={c.muted} {...decorative} />
+        <Text style={[styles.periodText, { color: c.muted }]} testID="history-period">
+          {`${periodText(period.from)} – ${periodText(period.to)}`}
+        </Text>
+      </View>
+
+      <FlatList
+        data={list.rows}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        getItemLayout={fixedRows ? rowLayout : undefined}
+        {...pagedScroll(list, {
+          onRefresh: () => _load(true),
+          loadingTestID: 'history-loading',
+          footerStyle: styles.footer,
+        })}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+        testID="history-list"
+      />
+
+      <DateRangePicker
+        visible={picking}
+        startDate={period.from}
+        endDate={period.to}
+        validRange={{ startDate: FIRST_DAY, endDate: new Date() }}
+        onConfirm={_confirmRange}
+        onDismiss={() => setPicking(false)}
+      />
+    </View>
+  );
+}
+
+const HistoryItem = React.memo(function HistoryItem({
+  row,
+  index,
+  onOpen,
+}: {
+  row: HistoryRow;
+  index: number;
+  onOpen: (row: HistoryRow) => unknown;
+}) {
+  const c = colors();
+  return (
+    <View
+      style={[
+        styles.rowCard,
+        cachedStyle(`rowCard:${c.surface}:${c.border}`, () => ({
+          backgroundColor: c.surface,
+          borderColor: c.border,
+        })),
+      ]}
+    >
+      <View style={styles.rowLine}>
+        <View style={styles.rowTile}>
+          <TxnTile txn={row.txn} onPress={() => onOpen(row)} testID={`history-row-${index}`} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Repeat recharge of ${row.txn.number}`}
+          onPress={() => void openForResult('Recharge', repeatParams(row.txn))}
+          style={styles.repeat}
+          testID={`history-row-${index}-repeat`}
+        >
+          <Text style={[styles.repeatText, { color: c.accentText }]}>REPEAT</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+// A tile is at least 64 high and its one-line texts fit in that up to this font scale; the card
+// adds its border and the space below it.
+const MAX_FIXED_FONT_SCALE = 1.3;
+const ROW_GAP = 8;
+const ROW_STRIDE = 64 + 2 + ROW_GAP;
+const rowLayout = (_: ArrayLike<HistoryRow> | null | undefined, index: number) => ({
+  length: ROW_STRIDE,
+  offset: ROW_STRIDE * index,
+  index,
+});
+
+// Pages can shift while the member scrolls (a new recharge lands on page 1), so an id may come
+// twice; the position keeps the keys apart.
+const historyId = (row: HistoryRow) => row.txn.id;
+const rowKey = (row: HistoryRow, index: number) => `${row.txn.id}:${index}`;
+
+/** One filter chip; the caller applies the tap and reloads. */
+function FilterChip({
+  rule,
+  selected,
+  onPress,
+}: {
+  rule: ChipRule;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const id = rule.label.toLowerCase();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      aria-pressed={selected}
+      onPress={onPress}
+      hitSlop={hitSlopFor(44, 31)}
+      style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+      testID={`history-chip-${id}`}
+    >
+      <Text style={selected ? styles.chipTextOn : styles.chipTextOff}>{rule.label}</Text>
+    </Pressable>
+  );
+}
+
+/** One cell of the summary bar: the value over its caption. */
+function _sum(caption: string, value: string, color: string, id: string) {
+  return (
+    <View style={styles.sumCell}>
+      <Text
+        style={[styles.sumValue, { color }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+        testID={`history-sum-${id}`}
+      >
+        {value}
+      </Text>
+      <Text style={[styles.sumCaption, { color: colors().muted }]} numberOfLines={1}>
+        {caption}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  title: { flex: 1, color: WHITE, fontSize: 20, fontWeight: '800' },
+  iconButton: { padding: 8 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 46,
+    marginRight: 8,
+    marginTop: 4,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: WHITE,
+    borderWidth: 2,
+    borderColor: WHITE,
+  },
+  searchBoxFocused: { borderColor: palette.light.brandCyan },
+  searchInput: { flex: 1, height: 46, marginHorizontal: 8, fontSize: 15 },
+  chips: { paddingTop: 12, paddingRight: 8, gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 20 },
+  chipOn: { backgroundColor: AMBER_CHIP },
+  chipOff: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  chipTextOn: { color: palette.light.navy, fontWeight: '700', fontSize: 13 },
+  chipTextOff: { color: WHITE, fontSize: 13 },
+  summary: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingVertical: 12,
+    borderRadius: 16,
+    boxShadow: '0px 4px 14px rgba(1, 43, 114, 0.05)',
+  },
+  sumCell: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 4 },
+  sumValue: { fontSize: 15, fontWeight: '800' },
+  sumCaption: { fontSize: 11, marginTop: 2 },
+  periodLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    paddingBottom: 6,
+  },
+  periodText: { marginLeft: 6, fontSize: 12, fontWeight: '600' },
+  // The space between rows is inside each cell, so every cell has the same fixed length.
+  listContent: { paddingHorizontal: 16, paddingBottom: 24 - ROW_GAP, flexGrow: 1 },
+  rowLine: { flexDirection: 'row', alignItems: 'center' },
+  rowTile: { flex: 1, minWidth: 0 },
+  repeat: { minWidth: 44, minHeight: 44, paddingHorizontal: 10, justifyContent: 'center' },
+  repeatText: { fontSize: 12, fontWeight: '800' },
+  rowCard: {
+    borderWidth: 1,
+    borderRadius: 14,
+    overflow: 'hidden',
+    marginBottom: ROW_GAP,
+    // In a browser each row is laid out and painted on its own, so one mounting does not make
+    // the page redo the rows around it.
+    ...(Platform.OS === 'web' ? ({ contain: 'layout paint' } as object) : {}),
+  },
+  footer: { paddingBottom: 16 + ROW_GAP },
+  emptyGap: { paddingTop: 120 },
+});

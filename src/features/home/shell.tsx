@@ -1,0 +1,249 @@
+import {
+  NavigationContext,
+  NavigationRouteContext,
+  useFocusEffect,
+} from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MaterialCommunityIcons } from '../../widgets/icons';
+import { useAppState, type AppState } from '../../core/app_state';
+import { tabIndex as tabOfAddress, tabPath } from '../../core/linking';
+import { ShownContext } from '../../core/queries';
+import { colors } from '../../core/theme';
+import { decorative } from '../../widgets/a11y';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import { showPinSheet } from '../account/profile_sheets';
+import { HomeScreen } from './home';
+
+// Home is drawn with the shell; the other tabs are still created with it, but their code comes
+// in its own chunks, so Home does not wait for it.
+const HistoryScreen = lazyScreen(() => import('../history/history'), 'HistoryScreen');
+const WalletScreen = lazyScreen(() => import('../wallet/wallet'), 'WalletScreen');
+const ProfileScreen = lazyScreen(() => import('../account/profile'), 'ProfileScreen');
+
+type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const TABS: readonly { label: string; icon: TabIcon; selectedIcon: TabIcon }[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'History', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
+  { label: 'Wallet', icon: 'wallet-outline', selectedIcon: 'wallet' },
+  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+/** How long after the shell is first drawn the PIN offer opens. */
+export const PIN_OFFER_DELAY_MS = 500;
+
+export const BAR_HEIGHT = 66;
+
+/** The signed-in frame: four tabs that all stay alive, and the bar that switches them. */
+export function ShellScreen() {
+  const state = useAppState();
+  // In a browser the tab is part of the address, so a reload or the back button finds it again.
+  const route = useContext(NavigationRouteContext);
+  const navigation = useContext(NavigationContext);
+  const addressed = tabOfAddress((route?.params as { tab?: unknown } | undefined)?.tab);
+  const [tabIndex, setTabIndex] = useState(addressed);
+  // The back handler reads the tab from here, so it is registered once and keeps its place.
+  const tabRef = useRef(addressed);
+
+  const select = useCallback(
+    (index: number) => {
+      tabRef.current = index;
+      setTabIndex(index);
+      if (Platform.OS === 'web' && route?.name === 'Root') {
+        navigation?.setParams({ tab: index === 0 ? undefined : tabPath(index) });
+      }
+    },
+    [navigation, route?.name],
+  );
+
+  // An address that changed under the shell (the browser's back or forward).
+  useEffect(() => {
+    if (addressed === tabRef.current) return;
+    tabRef.current = addressed;
+    setTabIndex(addressed);
+  }, [addressed]);
+
+  // Only while the shell is the top screen: a screen pushed above handles back itself.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (tabRef.current === 0) return false;
+        select(0);
+        return true;
+      });
+      return () => sub.remove();
+    }, [select]),
+  );
+
+  // The first-run PIN offer, once per run; signing out resets `pinPrompted`.
+  useEffect(() => {
+    if (!claimPinOffer(state)) return;
+    const id = setTimeout(() => {
+      // The sheet reports its own failures; its outcome is not needed here.
+      showPinSheet({ change: false }).catch(() => {});
+    }, PIN_OFFER_DELAY_MS);
+    return () => clearTimeout(id);
+  }, [state]);
+
+  // Built once, so switching tabs re-renders the bar and not the screens.
+  const panes = useMemo(
+    () => [
+      <HomeScreen key="home" onSwitchTab={select} />,
+      <HistoryScreen key="history" />,
+      <WalletScreen key="wallet" />,
+      <ProfileScreen key="profile" />,
+    ],
+    [select],
+  );
+
+  const frontmost = useFrontmost(navigation);
+  const c = colors();
+  return (
+    <View style={[styles.fill, { backgroundColor: c.background }]} testID="signed-in">
+      <View style={styles.fill}>
+        {panes.map((pane, i) => (
+          <TabPane key={i} visible={i === tabIndex} testID={`pane-${TABS[i].label.toLowerCase()}`}>
+            <ShownContext.Provider value={i === tabIndex && frontmost}>
+              {pane}
+            </ShownContext.Provider>
+          </TabPane>
+        ))}
+      </View>
+      <TabBar index={tabIndex} onSelect={select} />
+    </View>
+  );
+}
+
+/** Whether the shell is the top screen (no screen pushed over it); true outside a navigator. */
+function useFrontmost(navigation: React.ContextType<typeof NavigationContext>): boolean {
+  const [front, setFront] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const focused = navigation.addListener('focus', () => setFront(true));
+    const blurred = navigation.addListener('blur', () => setFront(false));
+    return () => {
+      focused();
+      blurred();
+    };
+  }, [navigation]);
+  return front;
+}
+
+/** Takes the run's one PIN offer for a member without a PIN; false when none is due. */
+function claimPinOffer(state: AppState): boolean {
+  const user = state.user;
+  if (!user || user.has_pin || user.is_demo || state.pinPrompted) return false;
+  // No notification: nothing on screen shows it.
+  state.pinPrompted = true;
+  return true;
+}
+
+/**
+ * Keeps a tab mounted while hidden. On native it is moved out of sight (its views, scroll
+ * position and data stay); in a browser `display: none` does the same. Either way it is hidden
+ * from screen readers and touches.
+ */
+function TabPane({
+  visible,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  children: React.ReactNode;
+  testID: string;
+}) {
+  const hiddenProps = visible
+    ? {}
+    : {
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+        'aria-hidden': true,
+      };
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        !visible && (Platform.OS === 'web' ? styles.webHidden : styles.nativeHidden),
+      ]}
+      pointerEvents={visible ? 'auto' : 'none'}
+      testID={testID}
+      {...hiddenProps}
+    >
+      {children}
+    </View>
+  );
+}
+
+function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
+  const c = colors();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: c.surface,
+          height: BAR_HEIGHT + insets.bottom,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+    >
+      {TABS.map((tab, i) => {
+        const selected = i === index;
+        const color = selected ? c.accentText : c.muted;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => onSelect(i)}
+            style={styles.item}
+            testID={`tab-${tab.label.toLowerCase()}`}
+          >
+            <View
+              style={[styles.indicator, selected && { backgroundColor: c.softTint }]}
+              {...decorative}
+            >
+              <MaterialCommunityIcons
+                name={selected ? tab.selectedIcon : tab.icon}
+                size={24}
+                color={color}
+              />
+            </View>
+            <Text
+              style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]}
+              numberOfLines={1}
+            >
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  nativeHidden: { top: 30000, bottom: -30000 },
+  webHidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    boxShadow: '0px -2px 12px rgba(1, 43, 114, 0.25)',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  indicator: {
+    width: 56,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginTop: 4, fontSize: 11.5 },
+});

@@ -1,0 +1,506 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { MaterialIcons } from '../../widgets/icons';
+import { Api, MSG_UNEXPECTED } from '../../core/api';
+import { useAppState } from '../../core/app_state';
+import type { CheckNote as Note } from '../../core/intent_keys';
+import { TeamMeta, TeamUser, _d, isJsonObject, textForm, type Json } from '../../core/models';
+import { openForResult, useScreenResult, type ScreenProps } from '../../core/navigation';
+import { usePagedList, type PageReply } from '../../core/paged_list';
+import { colors, onOwnTint, palette } from '../../core/theme';
+import { money, useMounted } from '../../core/utils';
+import { decorative, nativeLabel, quietIcon } from '../../widgets/a11y';
+import { CheckNote } from '../../widgets/check_note';
+import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
+import { EmptyState, ErrorRetry, StatusChip } from '../../widgets/common';
+import { showWalletTransferSheet } from './wallet_transfer';
+import { pagedScroll } from '../../widgets/paged_scroll';
+import { useRefreshInAppBar } from '../../widgets/refresh_button';
+
+const WHITE = '#FFFFFF';
+const ACTIVE_BLUE = '#2F80ED';
+const IDLE_GREY = '#8A94A6';
+
+/** The status chips: the value sent and the chip's label. */
+export const STATUS_CHIPS = [
+  { value: 'active', label: 'Active' },
+  { value: 'inactive', label: 'Inactive' },
+  { value: 'blocked', label: 'Blocked' },
+] as const;
+export type StatusValue = (typeof STATUS_CHIPS)[number]['value'];
+
+export interface TeamQuery {
+  search: string;
+  role: string | null;
+  status: StatusValue | null;
+}
+
+export function teamParams(q: TeamQuery, page: number): Record<string, string> {
+  const params: Record<string, string> = { page: String(page) };
+  const search = q.search.trim();
+  if (search !== '') params.q = search;
+  if (q.role !== null) params.role = q.role;
+  if (q.status !== null) params.status = q.status;
+  return params;
+}
+
+/** A row with the server's object kept beside it: the detail is opened with that. */
+export interface TeamRow {
+  user: TeamUser;
+  json: Json;
+}
+
+/** What a page brings besides its rows; replaced whole by every page. */
+export interface TeamPageMeta {
+  total: number;
+  summary: Json;
+  meta: TeamMeta;
+  /** The permission keys as sent, for the create-user screen. */
+  metaJson: Json;
+}
+
+function malformed(what: string): TypeError {
+  return new TypeError(`team reply: ${what}`);
+}
+
+/** Reads one page of GET /team; a reply that breaks its shape throws a TypeError. */
+export function readTeamPage(reply: Json): PageReply<TeamRow, TeamPageMeta> {
+  const { page, pages, total, rows, summary } = reply;
+  if (typeof page !== 'number' || typeof pages !== 'number' || typeof total !== 'number') {
+    throw malformed('page, pages and total');
+  }
+  if (!Array.isArray(rows)) throw malformed('rows');
+  return {
+    page: Math.trunc(page),
+    pages: Math.trunc(pages),
+    rows: rows.map((r) => {
+      if (!isJsonObject(r)) throw malformed('a row that is not an object');
+      return { user: TeamUser.fromJson(r), json: r };
+    }),
+    meta: {
+      total: Math.trunc(total),
+      summary: isJsonObject(summary) ? summary : {},
+      meta: TeamMeta.fromJson(reply),
+      metaJson: TeamMeta.keysOf(reply),
+    },
+  };
+}
+
+/** The three header figures: members, active and the team's balance. */
+export function headerFigures(page: TeamPageMeta | null): [string, string, string][] {
+  const summary = page?.summary ?? {};
+  const has = (k: string) => summary[k] !== undefined && summary[k] !== null;
+  return [
+    ['Members', has('total') ? textForm(summary.total) : String(page?.total ?? 0), 'members'],
+    ['Active', has('active') ? textForm(summary.active) : '-', 'active'],
+    ['Team Balance', money(_d(summary.balance), true), 'balance'],
+  ];
+}
+
+export function subtitleOf(u: TeamUser): string {
+  const line = `${u.role_label} • ${u.mobile}`;
+  return u.business_name ? `${line}\n${u.business_name}` : line;
+}
+
+export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
+  useScreenResult(navigation, route);
+  const state = useAppState();
+  const mounted = useMounted();
+  const c = colors();
+
+  const [search, setSearch] = useState('');
+  const [role, setRole] = useState<string | null>(null);
+  const [status, setStatus] = useState<StatusValue | null>(null);
+  // What the controls say now, read when a fresh load starts; later pages keep the query of
+  // their first page, so a chip tapped while a page loads never mixes two filters in one list.
+  const next = useRef<TeamQuery>({ search: '', role: null, status: null });
+  const shown = useRef<TeamQuery | null>(null);
+
+  const fetchPage = useCallback(async (page: number) => {
+    const q = page === 1 || shown.current === null ? next.current : shown.current;
+    shown.current = q;
+    return readTeamPage(await Api.I.get('/team', teamParams(q, page)));
+  }, []);
+  // A first reply that cannot be read shows the error panel, not an empty team.
+  const list = usePagedList(fetchPage, { unreadable: MSG_UNEXPECTED, idOf: (row) => row.user.id });
+  const { load } = list;
+  const page = list.meta;
+  const meta = page?.meta ?? TeamMeta.empty;
+
+  useEffect(() => {
+    void load(true);
+  }, [load]);
+  useRefreshInAppBar(() => load(true), 'team-refresh');
+
+  const change = (patch: Partial<TeamQuery>) => {
+    next.current = { ...next.current, ...patch };
+    void list.restart();
+  };
+
+  const _typeSearch = (text: string) => {
+    setSearch(text);
+    next.current = { ...next.current, search: text };
+  };
+  const _clearSearch = () => {
+    setSearch('');
+    change({ search: '' });
+  };
+  const _pickRole = (slug: string | null) => {
+    setRole(slug);
+    change({ role: slug });
+  };
+  const _pickStatus = (value: StatusValue) => {
+    const picked = next.current.status === value ? null : value;
+    setStatus(picked);
+    change({ status: picked });
+  };
+
+  // One pushed screen or sheet at a time, whatever the taps; a true answer reloads the list.
+  const opening = useRef(false);
+  const guarded = useCallback(
+    async (action: () => Promise<boolean>) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        const reload = await action();
+        if (reload && mounted()) void load(true);
+      } finally {
+        opening.current = false;
+      }
+    },
+    [load, mounted],
+  );
+
+  const metaJson = page?.metaJson;
+  const _create = useCallback(
+    () =>
+      guarded(async () => {
+        const created = await openForResult<boolean>('CreateUser', undefined, metaJson ?? {});
+        return created === true;
+      }),
+    [guarded, metaJson],
+  );
+  // Whatever the detail answers, the list comes back from page 1.
+  const _openUser = useCallback(
+    (row: TeamRow) =>
+      guarded(async () => {
+        await openForResult('UserDetail', { id: row.user.id }, row.json);
+        return true;
+      }),
+    [guarded],
+  );
+  // After a transfer that got no answer: checking, then what the check found.
+  const [check, setCheck] = useState<Note | null>(null);
+  const _transfer = useCallback(
+    (row: TeamRow) =>
+      guarded(() =>
+        showWalletTransferSheet({ state, meta, user: row.user, mounted, onCheck: setCheck }),
+      ),
+    [guarded, state, meta, mounted],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: meta.can_create
+        ? () => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="New user"
+              onPress={() => void _create()}
+              hitSlop={8}
+              style={styles.headerAction}
+              testID="team-new"
+            >
+              <MaterialIcons name="person-add-alt-1" size={22} color={WHITE} {...decorative} />
+              <Text style={styles.headerActionText}>New</Text>
+            </Pressable>
+          )
+        : undefined,
+    });
+  }, [navigation, meta.can_create, _create]);
+
+  const renderItem: ListRenderItem<TeamRow> = ({ item, index }) => (
+    <UserCard
+      row={item}
+      index={index}
+      canTransfer={meta.can_transfer}
+      onOpen={_openUser}
+      onTransfer={_transfer}
+    />
+  );
+
+  const showError = list.error !== null && list.rows.length === 0;
+  const empty = list.loading ? null : (
+    <View style={styles.emptyGap}>
+      <EmptyState
+        icon="group"
+        title="No team members yet"
+        subtitle="Users you create will appear here"
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: c.background }]} testID="team-screen">
+      <View style={styles.band}>
+        <View style={styles.figures}>
+          {headerFigures(page).map(([caption, value, id]) => (
+            <View
+              key={id}
+              style={styles.figure}
+              accessible
+              accessibilityLabel={`${caption}: ${value}`}
+            >
+              <Text style={styles.figureValue} numberOfLines={1} testID={`team-figure-${id}`}>
+                {value}
+              </Text>
+              <Text style={styles.figureCaption}>{caption}</Text>
+            </View>
+          ))}
+        </View>
+        <View style={[styles.searchBox, { backgroundColor: WHITE }]}>
+          <MaterialIcons name="search" size={20} color={palette.light.muted} {...decorative} />
+          <TextInput
+            value={search}
+            onChangeText={_typeSearch}
+            onSubmitEditing={() => change({})}
+            placeholder="Search name, mobile, username, shop"
+            placeholderTextColor={palette.light.muted}
+            accessibilityLabel="Search name, mobile, username, shop"
+            returnKeyType="search"
+            enterKeyHint="search"
+            autoCorrect={false}
+            style={[styles.searchInput, { color: palette.light.text }]}
+            testID="team-search"
+          />
+          {search !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={_clearSearch}
+              hitSlop={12}
+              testID="team-search-clear"
+            >
+              <MaterialIcons name="close" size={20} color={palette.light.muted} {...decorative} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          <ChoiceGroup label="Role">
+            <ChoiceChip
+              label="All roles"
+              selected={role === null}
+              onPress={() => _pickRole(null)}
+              testID="team-role-all"
+            />
+            {meta.roles.map((r) => (
+              <ChoiceChip
+                key={r.slug}
+                label={r.label}
+                selected={role === r.slug}
+                onPress={() => _pickRole(r.slug)}
+                testID={`team-role-${r.slug}`}
+              />
+            ))}
+          </ChoiceGroup>
+          <View style={styles.chipGap} />
+          <ChoiceGroup label="Status">
+            {STATUS_CHIPS.map((s) => (
+              <ChoiceChip
+                key={s.value}
+                label={s.label}
+                selected={status === s.value}
+                onPress={() => _pickStatus(s.value)}
+                testID={`team-status-${s.value}`}
+              />
+            ))}
+          </ChoiceGroup>
+        </ScrollView>
+      </View>
+
+      <CheckNote note={check} style={styles.check} testID="team-check" />
+
+      {showError ? (
+        <View style={styles.center}>
+          <ErrorRetry message={list.error!} onRetry={() => load(true)} testID="team-retry" />
+        </View>
+      ) : (
+        <FlatList
+          data={list.rows}
+          renderItem={renderItem}
+          keyExtractor={(r, i) => `${r.user.id}:${i}`}
+          extraData={meta}
+          {...pagedScroll(list, { onRefresh: () => load(true), loadingTestID: 'team-loading' })}
+          ListEmptyComponent={empty}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          testID="team-list"
+        />
+      )}
+
+      {meta.can_create ? (
+        <FAB
+          icon={quietIcon('account-plus')}
+          label="Create User"
+          onPress={() => void _create()}
+          color={WHITE}
+          style={[styles.fab, { backgroundColor: c.navy }]}
+          testID="team-create"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function UserCard({
+  row,
+  index,
+  canTransfer,
+  onOpen,
+  onTransfer,
+}: {
+  row: TeamRow;
+  index: number;
+  canTransfer: boolean;
+  onOpen: (row: TeamRow) => unknown;
+  onTransfer: (row: TeamRow) => unknown;
+}) {
+  const c = colors();
+  const u = row.user;
+  const id = `team-row-${index}`;
+  const avatar = onOwnTint(u.isActive ? ACTIVE_BLUE : IDLE_GREY, 0.14);
+  return (
+    <View style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]} testID={id}>
+      <Pressable
+        accessibilityRole="button"
+        // A browser names it from its text: name, details, balance, status.
+        accessibilityLabel={nativeLabel(
+          `${u.name}, ${u.role_label}, ${money(u.balance, true)}, ${u.status}`,
+        )}
+        onPress={() => onOpen(row)}
+        android_ripple={{ color: c.border }}
+        style={styles.cardMain}
+        testID={`${id}-open`}
+      >
+        <View style={[styles.avatar, { backgroundColor: avatar.tint }]} {...decorative}>
+          <Text style={[styles.initials, { color: avatar.ink }]}>{u.initials}</Text>
+        </View>
+        <View style={styles.middle}>
+          <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
+            {u.name}
+          </Text>
+          <Text style={[styles.small, { color: c.muted }]} numberOfLines={2}>
+            {subtitleOf(u)}
+          </Text>
+        </View>
+        <View style={styles.trailing}>
+          <Text style={[styles.balance, { color: c.text }]}>{money(u.balance, true)}</Text>
+          <StatusChip status={u.status} small />
+        </View>
+      </Pressable>
+      {canTransfer ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Transfer money to ${u.name}`}
+          onPress={() => onTransfer(row)}
+          style={[styles.walletButton, { backgroundColor: c.softTint }]}
+          testID={`${id}-wallet`}
+        >
+          <MaterialIcons
+            name="account-balance-wallet"
+            size={22}
+            color={c.accentText}
+            {...decorative}
+          />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, justifyContent: 'center' },
+  check: { marginHorizontal: 16, marginTop: 8 },
+  band: {
+    backgroundColor: palette.light.navy,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 14,
+    borderBottomLeftRadius: 22,
+    borderBottomRightRadius: 22,
+  },
+  figures: { flexDirection: 'row', marginBottom: 12 },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { color: WHITE, fontSize: 18, fontWeight: '800' },
+  figureCaption: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 11, marginTop: 2 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  searchInput: { flex: 1, height: 46, marginHorizontal: 8, fontSize: 15 },
+  chips: { paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
+  chipGap: { width: 12 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 96, flexGrow: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    marginBottom: 8,
+    overflow: 'hidden',
+  },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12, minWidth: 0 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { fontSize: 15, fontWeight: '700' },
+  middle: { flex: 1, minWidth: 0, marginHorizontal: 12 },
+  name: { fontSize: 15, fontWeight: '700' },
+  small: { fontSize: 12, marginTop: 2, lineHeight: 17 },
+  trailing: { alignItems: 'flex-end', gap: 4 },
+  balance: { fontSize: 15, fontWeight: '700' },
+  walletButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  headerAction: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 44,
+    paddingHorizontal: 8,
+  },
+  headerActionText: { color: WHITE, fontSize: 15, fontWeight: '600' },
+  emptyGap: { paddingTop: 60 },
+  fab: { position: 'absolute', right: 16, bottom: 24 },
+});

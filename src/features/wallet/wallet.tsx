@@ -1,0 +1,349 @@
+import { format } from 'date-fns/format';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { MaterialIcons } from '../../widgets/icons';
+import { Api, MSG_UNEXPECTED } from '../../core/api';
+import { useAppState } from '../../core/app_state';
+import { WALLET_CATEGORIES, WalletTxn, _d, categoryLabel, type Json } from '../../core/models';
+import { openForResult } from '../../core/navigation';
+import { readPage, usePagedList } from '../../core/paged_list';
+import { keys, markFresh, useReloadWhenStale } from '../../core/queries';
+import { colors } from '../../core/theme';
+import { money, useMounted, ymd } from '../../core/utils';
+import { decorative, heading, hitSlopFor } from '../../widgets/a11y';
+import { EmptyState, ErrorRetry, GradientHeader } from '../../widgets/common';
+import {
+  DateRangePicker,
+  FIRST_DAY,
+  PERIOD_MS,
+  pickedPeriod,
+} from '../../widgets/date_range_picker';
+import { WalletEntryCard } from './wallet_entry';
+import { pagedScroll } from '../../widgets/paged_scroll';
+import { RefreshButton } from '../../widgets/refresh_button';
+
+const WHITE = '#FFFFFF';
+const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
+
+/** What one list of pages is asked for; a next page is asked with its first page's query. */
+export interface WalletQuery {
+  /** A category key; null for all. */
+  category: string | null;
+  from: Date;
+  to: Date;
+}
+
+export function walletParams(q: WalletQuery, page: number): Record<string, string> {
+  const params: Record<string, string> = { from: ymd(q.from), to: ymd(q.to), page: String(page) };
+  if (q.category !== null) params.category = q.category;
+  return params;
+}
+
+const CHIPS: readonly { key: string | null; label: string }[] = [
+  { key: null, label: 'All' },
+  ...WALLET_CATEGORIES,
+];
+
+const rangeText = (d: Date) => format(d, 'dd MMM yyyy');
+
+export function WalletScreen() {
+  const state = useAppState();
+  const mounted = useMounted();
+  const c = colors();
+
+  const [category, setCategory] = useState<string | null>(null);
+  const [range, setRange] = useState(() => {
+    const now = Date.now();
+    return { from: new Date(now - PERIOD_MS), to: new Date(now) };
+  });
+  const [picking, setPicking] = useState(false);
+
+  // What the controls say now, read when a reload starts; the pages after the first keep the
+  // query of the first, so a chip tapped while a page loads never mixes two lists.
+  const next = useRef<WalletQuery>({ category, ...range });
+  const shown = useRef<WalletQuery | null>(null);
+
+  const fetchPage = useCallback(
+    async (page: number) => {
+      const q = page === 1 || shown.current === null ? next.current : shown.current;
+      shown.current = q;
+      const reply = await Api.I.get('/wallet', walletParams(q, page));
+      if (mounted()) state.setBalance(reply.balance);
+      return readPage(reply, 'wallet', WalletTxn.fromJson);
+    },
+    [mounted, state],
+  );
+  const list = usePagedList<WalletTxn, Json>(fetchPage, {
+    unreadable: MSG_UNEXPECTED,
+    idOf: entryId,
+  });
+  const { load, restart } = list;
+  // A new first page is current until a money action says otherwise.
+  const landed = (shown: boolean) => void (shown && markFresh(keys.wallet));
+  /** Pull, Refresh and Retry: dropped while a load runs. */
+  const reload = useCallback(() => load(true).then(landed), [load]);
+  /** A filter changed, or a money action changed what is shown: the newest load wins. */
+  const renew = useCallback(() => restart().then(landed), [restart]);
+  useReloadWhenStale(keys.wallet, renew);
+  const _load = useCallback(
+    (reset = false) => void (reset ? reload() : load(false)),
+    [load, reload],
+  );
+
+  useEffect(() => _load(true), [_load]);
+
+  const change = (patch: Partial<WalletQuery>) => {
+    next.current = { ...next.current, ...patch };
+    void renew();
+  };
+
+  const _choose = (key: string | null) => {
+    setCategory(key);
+    change({ category: key });
+  };
+
+  const _confirmRange = ({ startDate, endDate }: { startDate?: Date; endDate?: Date }) => {
+    setPicking(false);
+    const picked = pickedPeriod(startDate, endDate, new Date());
+    if (!picked) return;
+    setRange(picked);
+    change(picked);
+  };
+
+  const adding = useRef(false);
+  const _addMoney = async () => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      // The add-money screen comes later; its stand-in answers like it will.
+      await openForResult('AddMoney');
+    } finally {
+      adding.current = false;
+    }
+    if (mounted()) _load(true);
+  };
+
+  const renderItem: ListRenderItem<WalletTxn> = useCallback(
+    ({ item, index }) => (
+      <View style={styles.rowGap}>
+        <WalletEntryCard
+          entry={item}
+          title={categoryLabel(item.category)}
+          testID={`wallet-row-${index}`}
+        />
+      </View>
+    ),
+    [],
+  );
+
+  const summary = list.meta ?? {};
+  const showError = list.error !== null && list.rows.length === 0;
+  const empty = showError ? (
+    <ErrorRetry message={list.error!} onRetry={() => _load(true)} testID="wallet-retry" />
+  ) : list.loading ? null : (
+    <EmptyState
+      icon="account-balance-wallet"
+      title="No wallet activity"
+      subtitle="Credits and debits will appear here"
+    />
+  );
+
+  const header = (
+    <>
+      <GradientHeader padding={{ left: 16, right: 8, top: 8, bottom: 18 }}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} {...heading}>
+            Wallet
+          </Text>
+          <RefreshButton onRefresh={reload} color={WHITE} testID="wallet-refresh" />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pick dates"
+            onPress={() => setPicking(true)}
+            hitSlop={hitSlopFor(40)}
+            style={styles.iconButton}
+            testID="wallet-pick-range"
+          >
+            <MaterialIcons name="date-range" size={24} color={WHITE} {...decorative} />
+          </Pressable>
+        </View>
+        <Text style={styles.caption}>Available Balance</Text>
+        <Text
+          style={styles.balance}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+          testID="wallet-balance"
+        >
+          {money(state.balance)}
+        </Text>
+        <View style={styles.boxes}>
+          <TotalBox
+            icon="call-received"
+            value={money(_d(summary.credit), true)}
+            caption="Credit"
+            testID="wallet-credit"
+          />
+          <TotalBox
+            icon="call-made"
+            value={money(_d(summary.debit), true)}
+            caption="Debit"
+            testID="wallet-debit"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add money"
+            onPress={() => void _addMoney()}
+            style={[styles.box, styles.addBox]}
+            testID="wallet-add"
+          >
+            <Text style={styles.addText}>+ Add</Text>
+          </Pressable>
+        </View>
+      </GradientHeader>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Category"
+      >
+        {CHIPS.map((chip) => {
+          const selected = chip.key === category;
+          return (
+            <Pressable
+              key={chip.label}
+              // One choice of several: a radio button, checked when chosen.
+              accessibilityRole="radio"
+              aria-checked={selected}
+              onPress={() => _choose(chip.key)}
+              hitSlop={hitSlopFor(44, 33)}
+              style={[
+                styles.chip,
+                selected
+                  ? { backgroundColor: c.navy, borderColor: c.navy }
+                  : { backgroundColor: c.surface, borderColor: c.border },
+              ]}
+              testID={`wallet-chip-${chip.key ?? 'all'}`}
+            >
+              <Text style={[styles.chipText, { color: selected ? WHITE : c.text }]}>
+                {chip.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.rangeLine}>
+        <MaterialIcons name="calendar-today" size={14} color={c.muted} {...decorative} />
+        <Text style={[styles.rangeText, { color: c.muted }]} testID="wallet-range">
+          {`${rangeText(range.from)} – ${rangeText(range.to)}`}
+        </Text>
+      </View>
+    </>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: c.background }]} testID="wallet-screen">
+      <FlatList
+        data={list.rows}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        {...pagedScroll(list, { onRefresh: () => _load(true), loadingTestID: 'wallet-loading' })}
+        contentContainerStyle={styles.listContent}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={9}
+        removeClippedSubviews={Platform.OS === 'android'}
+        testID="wallet-list"
+      />
+      <DateRangePicker
+        visible={picking}
+        startDate={range.from}
+        endDate={range.to}
+        validRange={{ startDate: FIRST_DAY, endDate: new Date() }}
+        onConfirm={_confirmRange}
+        onDismiss={() => setPicking(false)}
+      />
+    </View>
+  );
+}
+
+// Pages can shift while the member scrolls (a new entry lands on page 1), so an id may come
+// twice; the position keeps the keys apart.
+/** One ledger line: a recharge and its refund share a transaction id, never a closing balance. */
+const entryId = (row: WalletTxn) =>
+  `${row.txn_id}|${row.type}|${row.closing_balance}|${row.created_at ?? ''}`;
+const rowKey = (row: WalletTxn, index: number) => `${row.txn_id}:${index}`;
+
+function TotalBox(props: {
+  icon: 'call-received' | 'call-made';
+  value: string;
+  caption: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.box}>
+      <Text
+        style={styles.boxValue}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+        testID={props.testID}
+      >
+        {props.value}
+      </Text>
+      <View style={styles.boxCaptionRow}>
+        <MaterialIcons name={props.icon} size={14} color={WHITE_70} {...decorative} />
+        <Text style={styles.boxCaption}>{props.caption}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  title: { flex: 1, color: WHITE, fontSize: 20, fontWeight: '800' },
+  iconButton: { padding: 8 },
+  caption: { color: WHITE_70, fontSize: 12, fontWeight: '600' },
+  balance: { color: WHITE, fontSize: 30, fontWeight: '800', marginTop: 2, marginRight: 8 },
+  boxes: { flexDirection: 'row', gap: 8, marginTop: 14, marginRight: 8 },
+  box: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+  },
+  boxValue: { color: WHITE, fontSize: 15, fontWeight: '800' },
+  boxCaptionRow: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 2 },
+  boxCaption: { color: WHITE_70, fontSize: 11 },
+  addBox: { alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+  addText: { color: '#012B72', fontSize: 15, fontWeight: '800' },
+  chips: { paddingHorizontal: 16, paddingTop: 14, gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  rangeLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  rangeText: { marginLeft: 6, fontSize: 12, fontWeight: '600' },
+  listContent: { paddingBottom: 24, flexGrow: 1 },
+  rowGap: { paddingHorizontal: 16, paddingBottom: 8 },
+});
