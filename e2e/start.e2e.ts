@@ -264,7 +264,7 @@ test('the sign-in form works before the rest of the app has loaded, and keeps wh
   // The code of the full frame (Paper, the navigator, the other screens) is refused until let
   // through.
   let blocked = true;
-  await page.route('**/_expo/static/js/web/frame-*.js', (route) =>
+  await page.route('**/_expo/static/js/web/start_frame-*.js', (route) =>
     blocked ? route.abort() : route.continue(),
   );
   await page.goto(service.url);
@@ -294,7 +294,7 @@ test('the app starts in stages, and the code behind the sign-in form comes in id
   page,
   service,
 }) => {
-  const frame = page.waitForRequest(/\/_expo\/static\/js\/web\/frame-[0-9a-f]+\.js$/);
+  const frame = page.waitForRequest(/\/_expo\/static\/js\/web\/start_frame-[0-9a-f]+\.js$/);
   await page.goto(service.url);
   await expect(page.locator('#root').getByTestId('login-username')).toBeVisible();
   // The libraries came in one group per task before the first screen.
@@ -304,6 +304,17 @@ test('the app starts in stages, and the code behind the sign-in form comes in id
       .map((m) => (m as PerformanceMark).detail as { steps: number }),
   );
   expect(start?.steps).toBeGreaterThan(1);
-  // Nothing pressed: the frame's code is fetched while the member looks at the form.
+  // Nothing pressed: the frame's code is fetched while the member looks at the form, and it
+  // too starts one group per task, not in one go.
   await frame;
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          performance
+            .getEntriesByName('zorvanta:frame-staged')
+            .map((m) => ((m as PerformanceMark).detail as { steps: number }).steps)[0] ?? 0,
+      ),
+    )
+    .toBeGreaterThan(1);
 });

@@ -33,7 +33,7 @@ import { ToastHost } from './widgets/toast_host';
 
 // Paper, the navigator and every screen behind it. Where the first screen is the sign-in form
 // alone, this comes in idle time after it has been drawn, so the member can type at once.
-const loadFrame = lazyModule(() => import('./frame'));
+const loadFrame = lazyModule(() => import('./start_frame').then((m) => m.startFrame()));
 const frameCode = lazyPart(loadFrame);
 // What comes after the form, each in its own idle moment: the frame, then the signed-in shell.
 const preloadBehindSignIn = () =>
