@@ -17,11 +17,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // The web export is tree-shaken (package.json's export:web sets Expo's unstable switch), which
-// needs Metro's own import handling; other builds keep the default.
-if (process.env.EXPO_UNSTABLE_TREE_SHAKING === '1') {
-  config.transformer.getTransformOptions = async () => ({
-    transform: { experimentalImportSupport: true, inlineRequires: false },
-  });
-}
+// needs Metro's own import handling. Other builds (the phone's) require each module where it is
+// first used, not at the top of the file that imports it: a start runs only what it reaches.
+const treeShaken = process.env.EXPO_UNSTABLE_TREE_SHAKING === '1';
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: treeShaken, inlineRequires: !treeShaken },
+});
 
 module.exports = config;

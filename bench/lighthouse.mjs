@@ -54,11 +54,14 @@ export async function lighthouseSection(ctx) {
     app: median(runs.app.map((r) => r[key])),
     baseline: median(runs.baseline.map((r) => r[key])),
   });
+  const score = med('score');
   return [
     row('lighthouse', {
-      ...med('score'),
+      ...score,
       fmt: (v) => v.toFixed(2),
-      note: `(performance score, median of ${RUNS}; mobile: simulated slow 4G, 4x CPU)`,
+      note:
+        `(performance score, median of ${RUNS}; mobile: simulated slow 4G, 4x CPU; ` +
+        `target ≥ 0.90: ${score.app >= 0.9 ? 'goal met' : 'goal MISSED'})`,
     }),
     ...METRICS.map(([id, label]) => row(`  ${label}`, { ...med(id), fmt: fmtMs })),
     row('  bytes sent', { ...med('bytes'), fmt: fmtKB, note: '(total byte weight, as sent)' }),

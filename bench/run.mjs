@@ -16,6 +16,7 @@ import {
   numberToOperatorSection,
 } from './flows.mjs';
 import { lighthouseSection } from './lighthouse.mjs';
+import { signInSection } from './sign_in.mjs';
 import {
   exportApp,
   exportBaseline,
@@ -136,6 +137,7 @@ async function firstScreenSection(ctx) {
 const SECTIONS = [
   { name: 'bundle', run: bundleSection },
   { name: 'first-screen', run: firstScreenSection },
+  { name: 'sign-in', run: signInSection },
   { name: 'recharge-typing', run: rechargeTypingSection },
   { name: 'pay-to-result', run: payToResultSection },
   { name: 'history-memory', run: historyMemorySection },

@@ -1,17 +1,69 @@
+import type { Page } from '@playwright/test';
+
 import { expect, signIn, test } from './fixtures';
 
-test('the page draws its own splash before any script; the sign-in form replaces it', async ({
-  page,
-  service,
-}) => {
-  // The scripts are held back: what shows meanwhile needs no JavaScript.
+/** Holds the app's scripts back until the returned function lets them through. */
+async function holdScripts(page: Page, pattern = '**/_expo/static/js/**') {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
+  await page.route(pattern, async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+/** What a member reads and hears of the sign-in form: heading, field names, hints, buttons. */
+function formTexts(page: Page, scope: string) {
+  return page.locator(scope).evaluate((root) => ({
+    heading: root.querySelector('h1, [role="heading"]')?.textContent,
+    lead: [...root.querySelectorAll('p, div')].some(
+      (el) => el.textContent === 'Login to recharge, pay bills & manage your wallet',
+    ),
+    fields: [...root.querySelectorAll('input')].map((input) => [
+      input.labels?.[0]?.textContent ?? input.getAttribute('aria-label'),
+      input.placeholder,
+      input.autocomplete,
+    ]),
+    login: [...root.querySelectorAll('button, [role="button"]')]
+      .map((b) => b.textContent)
+      .filter((t) => t === 'LOGIN'),
+  }));
+}
+
+test('at the bare address the page itself draws the sign-in form; the app takes it over with the same texts', async ({
+  page,
+  service,
+}) => {
+  const release = await holdScripts(page);
   await page.goto(service.url, { waitUntil: 'commit' });
+  const early = page.locator('#early-sign-in');
+  await expect(early.getByRole('heading', { name: 'Welcome back 👋' })).toBeVisible();
+  await expect(early.getByRole('textbox', { name: 'Username / Mobile' })).toBeEditable();
+  await expect(early.getByLabel('Password', { exact: true })).toBeEditable();
+  await expect(early.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect(page.locator('#splash')).toBeHidden();
+  const before = await formTexts(page, '#early-sign-in');
+  expect(before).toEqual({
+    heading: 'Welcome back 👋',
+    lead: true,
+    fields: [
+      ['Username / Mobile', 'Enter username, email or mobile', 'username'],
+      ['Password', 'Enter your password', 'current-password'],
+    ],
+    login: ['LOGIN'],
+  });
+  release();
+  await expect(early).toHaveCount(0);
+  expect(await formTexts(page, '#root')).toEqual(before);
+});
+
+test('elsewhere, or with a session in the tab, the page draws its splash before any script', async ({
+  page,
+  service,
+}) => {
+  const release = await holdScripts(page);
+  await page.goto(`${service.url}/history`, { waitUntil: 'commit' });
   const splash = page.locator('#splash');
   await expect(splash.getByRole('img', { name: 'Zorvanta' })).toBeVisible();
   await expect(splash.getByText('Recharge • Bills • Wallet')).toBeVisible();
@@ -19,9 +71,83 @@ test('the page draws its own splash before any script; the sign-in form replaces
   expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
     'rgb(255, 255, 255)',
   );
+  await expect(page.locator('#early-sign-in')).toBeHidden();
+  // A reload of a signed-in tab at the bare address does not flash the sign-in form.
+  await page.evaluate(() => sessionStorage.setItem('token', 'kept'));
+  await page.goto(service.url, { waitUntil: 'commit' });
+  await expect(splash.getByRole('img', { name: 'Zorvanta' })).toBeVisible();
+  await expect(page.locator('#early-sign-in')).toBeHidden();
   release();
-  await expect(page.getByTestId('login-username')).toBeVisible();
-  await expect(splash).toHaveCount(0);
+  // Once the app starts, the unshown form is gone: its fields never stand beside the app's.
+  await expect(page.locator('#early-sign-in')).toHaveCount(0);
+});
+
+test('typing before the app is here carries over: the values, the shown password, the focus and the caret', async ({
+  page,
+  service,
+}) => {
+  const release = await holdScripts(page);
+  await page.goto(service.url, { waitUntil: 'commit' });
+  const early = page.locator('#early-sign-in');
+  await early.getByRole('textbox', { name: 'Username / Mobile' }).pressSequentially('retailer');
+  await page.keyboard.press('Enter');
+  await expect(early.getByLabel('Password', { exact: true })).toBeFocused();
+  await page.keyboard.type('Zorvanta@123');
+  await early.getByRole('button', { name: 'Show password' }).click();
+  await early.getByLabel('Password', { exact: true }).focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+  release();
+  await expect(early).toHaveCount(0);
+  const password = page.getByTestId('login-password');
+  await expect(page.getByTestId('login-username')).toHaveValue('retailer');
+  await expect(password).toHaveValue('Zorvanta@123');
+  await expect(password).not.toHaveAttribute('type', 'password');
+  await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
+  await expect(password).toBeFocused();
+  expect(await password.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(9);
+  // The app's form goes on where the page's left off.
+  await page.keyboard.type('!');
+  await expect(password).toHaveValue('Zorvanta@!123');
+});
+
+test('LOGIN pressed before the app is here is sent once, when it is', async ({ page, service }) => {
+  const release = await holdScripts(page);
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/mobile/login') logins.push(r.postData() ?? '');
+  });
+  await page.goto(service.url, { waitUntil: 'commit' });
+  const early = page.locator('#early-sign-in');
+  await early.getByRole('textbox', { name: 'Username / Mobile' }).fill('retailer');
+  await early.getByLabel('Password', { exact: true }).fill('Zorvanta@123');
+  await early.getByRole('button', { name: 'LOGIN' }).click();
+  await early.getByLabel('Password', { exact: true }).press('Enter');
+  await expect(early.getByRole('button', { name: 'LOGIN' })).toHaveAttribute('aria-busy', 'true');
+  expect(logins).toEqual([]);
+  release();
+  await expect(page.getByTestId('signed-in')).toBeVisible();
+  expect(logins.map((body) => JSON.parse(body).username)).toEqual(['retailer']);
+});
+
+test('the page does not load the code the later screens share; it comes with the first of them', async ({
+  page,
+  service,
+}) => {
+  const html = await (await page.request.get(service.url)).text();
+  expect(html).not.toMatch(/<script[^>]*__common/);
+  expect(html).toMatch(
+    /<meta name="zorvanta:shared-code" content="\/_expo\/static\/js\/web\/__common-/,
+  );
+  const release = await holdScripts(page, '**/__common-*.js');
+  await page.goto(service.url);
+  // The app has taken the form over while the shared code is still held back.
+  await expect(page.locator('#early-sign-in')).toHaveCount(0);
+  await page.getByTestId('login-username').fill('retailer');
+  await expect(page.getByTestId('login-username')).toHaveValue('retailer');
+  release();
+  // Every later screen needs it: signing in works only if it came with them.
+  await signIn(page, 'retailer');
+  await expect(page.getByTestId('signed-in')).toBeVisible();
 });
 
 test('the app runs under the service security policy: no violation, icon fonts loaded', async ({
@@ -138,7 +264,7 @@ test('the sign-in form works before the rest of the app has loaded, and keeps wh
   // The code of the full frame (Paper, the navigator, the other screens) is refused until let
   // through.
   let blocked = true;
-  await page.route('**/_expo/static/js/web/frame-*.js', (route) =>
+  await page.route('**/_expo/static/js/web/start_frame-*.js', (route) =>
     blocked ? route.abort() : route.continue(),
   );
   await page.goto(service.url);
@@ -164,36 +290,31 @@ test('the sign-in form works before the rest of the app has loaded, and keeps wh
   await expect(page.getByTestId('signed-in')).toBeVisible();
 });
 
-test('the app starts in stages, and the code behind the sign-in form warms up in idle time', async ({
+test('the app starts in stages, and the code behind the sign-in form comes in idle time', async ({
   page,
   service,
 }) => {
+  const frame = page.waitForRequest(/\/_expo\/static\/js\/web\/start_frame-[0-9a-f]+\.js$/);
   await page.goto(service.url);
-  await expect(page.getByTestId('login-username')).toBeVisible();
-  const marks = (name: string) =>
-    page.evaluate(
-      (n) =>
-        performance
-          .getEntriesByName(n)
-          .map((m) => (m as PerformanceMark).detail as Record<string, unknown>),
-      name,
-    );
+  await expect(page.locator('#root').getByTestId('login-username')).toBeVisible();
   // The libraries came in one group per task before the first screen.
-  const [start] = await marks('zorvanta:staged-start');
+  const [start] = await page.evaluate(() =>
+    performance
+      .getEntriesByName('zorvanta:staged-start')
+      .map((m) => (m as PerformanceMark).detail as { steps: number }),
+  );
   expect(start?.steps).toBeGreaterThan(1);
-  // The page's module notes are on: the warm-up starts a fetched bundle from them.
-  expect(
-    await page.evaluate(
-      () =>
-        (window as unknown as { __zorvantaModules?: { graph: Map<number, unknown> } })
-          .__zorvantaModules?.graph.size ?? 0,
-    ),
-  ).toBeGreaterThan(0);
-  // The frame's bundle, fetched while the member looks at the form, was started in idle slices.
+  // Nothing pressed: the frame's code is fetched while the member looks at the form, and it
+  // too starts one group per task, not in one go.
+  await frame;
   await expect
-    .poll(async () => (await marks('zorvanta:warmed')).map((m) => Number(m.modules)))
-    .toContainEqual(expect.any(Number));
-  const warmed = await marks('zorvanta:warmed');
-  expect(warmed[0]).toMatchObject({ path: expect.stringMatching(/\.js/) });
-  expect(Number(warmed[0].modules)).toBeGreaterThan(0);
+    .poll(() =>
+      page.evaluate(
+        () =>
+          performance
+            .getEntriesByName('zorvanta:frame-staged')
+            .map((m) => ((m as PerformanceMark).detail as { steps: number }).steps)[0] ?? 0,
+      ),
+    )
+    .toBeGreaterThan(1);
 });

@@ -74,7 +74,8 @@ test('Tab skips the marks of the sign-in form and a sheet holds the focus until 
   service,
 }) => {
   await page.goto(service.url);
-  await expect(page.getByTestId('login-username')).toBeVisible();
+  // The app's own form, once it has taken over the page's.
+  await expect(page.locator('#root').getByTestId('login-username')).toBeVisible();
   const stops = await tabStops(page);
   // Fields and controls only; no icon, disc or logo takes a stop.
   expect(stops.slice(0, 6)).toEqual([

@@ -4,8 +4,10 @@
  * other arguments go to `expo export`.
  */
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
+import { deferSharedCode } from './shared_code';
 import { exportWeb } from './web_stamp';
 
 const argv = process.argv.slice(2);
@@ -16,15 +18,19 @@ const outcome = exportWeb({
   env: process.env,
   args: argv.filter((a) => a !== '--if-changed'),
   ifChanged: argv.includes('--if-changed'),
-  runExport: (args) =>
-    spawnSync(
-      path.join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', 'dist', ...args],
-      {
-        cwd: root,
-        stdio: 'inherit',
-      },
-    ).status ?? 1,
+  runExport: (args) => {
+    const status =
+      spawnSync(
+        path.join(root, 'node_modules', '.bin', 'expo'),
+        ['export', '--platform', 'web', '--output-dir', 'dist', ...args],
+        { cwd: root, stdio: 'inherit' },
+      ).status ?? 1;
+    if (status === 0) {
+      const page = path.join(root, 'dist', 'index.html');
+      fs.writeFileSync(page, deferSharedCode(fs.readFileSync(page, 'utf8')));
+    }
+    return status;
+  },
 });
 
 if (outcome.kind === 'skipped') {

@@ -1,5 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { startTransition, useDeferredValue, useEffect, useState } from 'react';
+import React, {
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { Dimensions, StyleSheet, View, useColorScheme } from 'react-native';
 import {
   SafeAreaProvider,
@@ -14,11 +20,12 @@ import { LanguageController } from './core/i18n';
 import { whenIdle } from './core/idle';
 import { useObservable } from './core/observable';
 import { ThemeController, colors, effectiveDark, setDarkTheme } from './core/theme';
-import { hurryWarmUps, warmQuietly } from './platform/code_warm';
 import { systemUi } from './platform/system_ui';
 import { LockFrame } from './features/signin/lock';
 import { LoginScreen } from './features/signin/login';
+import { LoginForm } from './features/signin/login_form';
 import { SplashScreen } from './splash';
+import { takeEarlySignIn } from './start_sign_in';
 import { ErrorRetry } from './widgets/buttons';
 import { GestureRoot } from './widgets/gesture_root';
 import { lazyModule, lazyPart } from './widgets/lazy_module';
@@ -27,14 +34,11 @@ import { ToastHost } from './widgets/toast_host';
 
 // Paper, the navigator and every screen behind it. Where the first screen is the sign-in form
 // alone, this comes in idle time after it has been drawn, so the member can type at once.
-const loadFrame = lazyModule(() => import('./frame'));
+const loadFrame = lazyModule(() => import('./start_frame').then((m) => m.startFrame()));
 const frameCode = lazyPart(loadFrame);
 // What comes after the form, each in its own idle moment: the frame, then the signed-in shell.
 const preloadBehindSignIn = () =>
-  whenIdle(
-    () => warmQuietly(frameCode.preload),
-    () => loadFrame().then((m) => warmQuietly(m.preloadShell)),
-  );
+  whenIdle(frameCode.preload, () => loadFrame().then((m) => m.preloadShell()));
 
 /**
  * The entry: the root component registered with the platform. The stored appearance is read
@@ -126,12 +130,10 @@ function FrameOrSignIn({ dark }: { dark: boolean }) {
   });
   useEffect(() => {
     if (!wanted) return preloadBehindSignIn();
-    // Wanted now: what was warming in idle moments must not wait for the next one.
-    hurryWarmUps();
   }, [wanted]);
 
   if (frame && wanted) return <frame.Frame dark={dark} />;
-  if (signInAlone) return <LoginScreen />;
+  if (signInAlone) return <SignInAlone />;
   if (offerRetry) {
     return (
       <View style={[styles.fill, styles.center, { backgroundColor: colors().background }]}>
@@ -144,6 +146,28 @@ function FrameOrSignIn({ dark }: { dark: boolean }) {
     );
   }
   return <SplashScreen />;
+}
+
+/**
+ * The sign-in form on its own. Its first draw takes over the page's own form where that was
+ * shown: what was typed, whether the password was shown, the focus, and a LOGIN pressed meanwhile,
+ * sent now, once.
+ */
+function SignInAlone() {
+  useLayoutEffect(() => {
+    const early = takeEarlySignIn();
+    if (!early) return;
+    const form = LoginForm.I;
+    if (early.username) form.editUsername(early.username);
+    if (early.password) form.editPassword(early.password);
+    if (early.revealed === form.obscure) form.toggleObscure();
+    // Once React has drawn the form again with these values, before the browser paints.
+    queueMicrotask(() => {
+      early.finish();
+      if (early.loginPressed) void form.login(appState());
+    });
+  }, []);
+  return <LoginScreen />;
 }
 
 const styles = StyleSheet.create({

@@ -6,10 +6,13 @@
  */
 import { startTransition, type ComponentType } from 'react';
 
+import { dropUnshownEarlySignIn } from './start_sign_in.web';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- each require here is one step */
 const STEPS: (() => unknown)[] = [
   // Expo's own set-up first (how a later import() fetches its chunk), as its entry does.
   () => require('expo/src/Expo.fx'),
+  loadSharedCodeWithChunks,
   () => require('react-dom/client'),
   () => require('react-native-web/dist/modules/prefixStyles'),
   () => require('react-native-web/dist/exports/StyleSheet/compiler'),
@@ -41,6 +44,30 @@ const STEPS: (() => unknown)[] = [
   () => require('./features/signin/login'),
 ];
 
+type LoadBundle = (path: string) => Promise<void>;
+
+/**
+ * The export has the page leave out the code the later screens share and note its address
+ * (scripts/shared_code.ts): it is loaded beside the first later screen's own bundle, through
+ * the loader every import() uses. Without the note (a development server) the page has it.
+ */
+function loadSharedCodeWithChunks(): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="zorvanta:shared-code"]');
+  if (!meta) return;
+  const g = globalThis as unknown as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
+  const key = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = g[key] as LoadBundle | undefined;
+  // A loader elsewhere would leave every later screen without the code it needs: say so now.
+  if (typeof load !== 'function') throw new Error(`${key} is missing: later screens cannot load`);
+  let shared: Promise<void> | null = null;
+  const loadShared = () =>
+    (shared ??= load(meta.content).catch((e: unknown) => {
+      shared = null;
+      throw e;
+    }));
+  g[key] = (path: string) => Promise.all([loadShared(), load(path)]).then(() => undefined);
+}
+
 type Register = { default: (component: ComponentType) => void };
 
 export function start(): void {
@@ -53,6 +80,8 @@ export function start(): void {
 }
 
 async function run(): Promise<void> {
+  // Its fields would stand beside the app's, hidden, under the same names.
+  dropUnshownEarlySignIn();
   for (const step of STEPS) {
     step();
     await nextTask();
