@@ -15,8 +15,33 @@ export async function cutTexts(page: Page): Promise<Cut[]> {
   return page.evaluate(() => {
     const out: { text: string; how: string }[] = [];
     const width = document.documentElement.clientWidth;
-    // A floated field label's line box may sit a pixel over its outline: only more is a cut.
+    // Rounding of boxes and lines: only more is a cut.
     const SLACK = 2;
+    const pen = document.createElement('canvas').getContext('2d')!;
+    /**
+     * Where the text's glyphs are drawn: inside its padding, and from the tops of its tallest
+     * letters to the foot of its lowest, not the whole line box. A floated field label's line
+     * box sits over its outline's clipping box; its letters do not.
+     */
+    const inked = (el: HTMLElement, box: DOMRect, text: string) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const line = range.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      pen.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const m = pen.measureText(text);
+      // A scaled box (a floated label is drawn smaller) scales its letters too.
+      const scale = el.offsetHeight > 0 ? box.height / el.offsetHeight : 1;
+      const above = Math.max(0, m.fontBoundingBoxAscent - m.actualBoundingBoxAscent) * scale;
+      const below = Math.max(0, m.fontBoundingBoxDescent - m.actualBoundingBoxDescent) * scale;
+      // What runs past the text's own box is its own cut, judged below: keep to the box here.
+      return {
+        left: Math.max(line.left, box.left),
+        right: Math.min(line.right, box.right),
+        top: Math.max(line.top + above, box.top),
+        bottom: Math.min(line.bottom - below, box.bottom),
+      };
+    };
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
       if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') continue;
       if (el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) continue;
@@ -25,7 +50,8 @@ export async function cutTexts(page: Page): Promise<Cut[]> {
       const text = (el.textContent ?? '').trim();
       if (text === '' || el.clientWidth <= 2) continue;
       if (getComputedStyle(el).visibility === 'hidden') continue;
-      const r = el.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      const r = inked(el, box, text);
       let sideways = false;
       let how = '';
       // A box placed on its own (a badge, a floating label) is not held by the boxes around it:

@@ -1,6 +1,6 @@
 /**
- * At 360 × 800 with the phone's text made 1.3 times larger, every screen, sheet and dialog a
- * member meets draws its texts whole; a name may give way with an ellipsis.
+ * At 360 × 800, with the phone's text at its own size and 1.3 times larger, every screen, sheet
+ * and dialog a member meets draws its texts whole; a name may give way with an ellipsis.
  */
 import type { Page } from '@playwright/test';
 
@@ -271,41 +271,46 @@ const DISTRIBUTOR: Row[] = [
       await expect(id(p, 'user-stats')).toBeVisible();
     },
   },
+];
+
+/** Open at 1.3: the PIN field's resting label has too little room between its two icons. */
+const CREATE_USER: Row[] = [
   {
     screen: 'create user',
     go: async (p) => {
-      await back(p);
+      await id(p, 'tile-team').click();
       await id(p, 'team-create').click();
       await expect(id(p, 'user-form-state')).toBeVisible();
     },
   },
 ];
 
-const WALKS: { who: string; user?: string; rows: Row[] }[] = [
+const WALKS: { who: string; user?: string; rows: Row[]; open?: boolean }[] = [
   { who: 'signed out', rows: SIGNED_OUT },
   { who: 'a retailer', user: 'retailer', rows: RETAILER },
   { who: 'a distributor', user: 'distributor', rows: DISTRIBUTOR },
+  { who: 'a distributor creating a member', user: 'distributor', rows: CREATE_USER, open: true },
 ];
 
-for (const walk of WALKS) {
-  test(`at 360 px and font scale ${FONT_SCALE} every text ${walk.who} meets is whole`, async ({
-    page,
-    service,
-  }) => {
-    // Open: history rows and sums, wallet figures, team balance, long field labels, the home
-    // tile and sign-in button labels, and the member card's PIN line are still cut at this size.
-    test.fixme();
-    test.setTimeout(150_000);
-    const reported = await emulateFontScale(page, FONT_SCALE);
-    await page.goto(service.url);
-    await expect(id(page, 'login-username')).toBeVisible();
-    expect(reported()).toBe(true);
-    if (walk.user) await signIn(page, walk.user);
-    for (const row of walk.rows) {
-      await test.step(row.screen, async () => {
-        await row.go(page);
-        await allWhole(page, row.screen);
-      });
-    }
-  });
+for (const scale of [1, FONT_SCALE]) {
+  for (const walk of WALKS) {
+    test(`at 360 px and font scale ${scale} every text ${walk.who} meets is whole`, async ({
+      page,
+      service,
+    }) => {
+      test.fixme(walk.open === true && scale !== 1);
+      test.setTimeout(150_000);
+      const reported = await emulateFontScale(page, scale);
+      await page.goto(service.url);
+      await expect(id(page, 'login-username')).toBeVisible();
+      expect(reported()).toBe(true);
+      if (walk.user) await signIn(page, walk.user);
+      for (const row of walk.rows) {
+        await test.step(row.screen, async () => {
+          await row.go(page);
+          await allWhole(page, row.screen);
+        });
+      }
+    });
+  }
 }

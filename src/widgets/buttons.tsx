@@ -151,9 +151,7 @@ export function LineButton({ label, color, icon, fill, onPress, style, testID }:
       testID={testID}
     >
       {icon ? <MaterialCommunityIcons name={icon} size={18} color={color} {...decorative} /> : null}
-      <Text style={[styles.lineText, { color }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.lineText, { color }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -219,7 +217,9 @@ const styles = StyleSheet.create({
     letterSpacing: shape.buttonLetterSpacing,
   },
   line: {
-    height: shape.outlinedButtonHeight,
+    // A label that wraps with large text makes the button taller.
+    minHeight: shape.outlinedButtonHeight,
+    paddingVertical: 6,
     borderRadius: shape.buttonRadius,
     borderWidth: 1,
     paddingHorizontal: 24,
@@ -231,7 +231,13 @@ const styles = StyleSheet.create({
   },
   // Paper's text button: 40 high with its own padding; the slop brings it to a finger's size.
   text: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
-  lineText: { fontSize: 14, fontWeight: '600', letterSpacing: 0.1 },
+  lineText: {
+    flexShrink: 1,
+    fontSize: 14,
+    fontWeight: '600',
+    letterSpacing: 0.1,
+    textAlign: 'center',
+  },
   panel: { alignItems: 'center', justifyContent: 'center', padding: 32 },
   errorMessage: { marginVertical: 12, textAlign: 'center' },
   retry: { width: 140 },

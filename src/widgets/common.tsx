@@ -1,6 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { legible, mixOver } from '../core/colour';
@@ -316,6 +324,8 @@ export interface TxnTileProps {
   testID?: string;
 }
 
+const oneLine = { numberOfLines: 1 };
+
 export function TxnTile({ txn, name = null, onPress, testID }: TxnTileProps) {
   const c = colors();
   const text = cachedStyle(`text:${c.text}`, () => ({ color: c.text }));
@@ -346,20 +356,23 @@ export function TxnTile({ txn, name = null, onPress, testID }: TxnTileProps) {
         testID={testID && `${testID}-avatar`}
       />
       <View style={styles.txnMiddle}>
-        <Text style={[styles.txnTitle, text]} numberOfLines={1}>
+        <Text style={[styles.txnTitle, text]} {...(name !== null ? givesWay : oneLine)}>
           {name ?? txn.number}
         </Text>
-        {/* The time matters more than the operator's full name: the name gives way first. */}
+        {/* The number and the time stay whole: the operator's name gives way, and the time goes
+            under it when the line is short. */}
         <View style={styles.txnSubtitleRow}>
-          {name !== null ? (
-            <Text style={[styles.txnSubtitle, muted]} numberOfLines={1}>
-              {`${txn.number} • `}
+          <View style={styles.txnNameGroup}>
+            {name !== null ? (
+              <Text style={[styles.txnSubtitle, muted]} numberOfLines={1}>
+                {`${txn.number} • `}
+              </Text>
+            ) : null}
+            <Text style={[styles.txnSubtitle, styles.txnOperator, muted]} {...givesWay}>
+              {txn.operatorCaption}
             </Text>
-          ) : null}
-          <Text style={[styles.txnSubtitle, styles.txnOperator, muted]} {...givesWay}>
-            {txn.operatorCaption}
-          </Text>
-          <Text style={[styles.txnSubtitle, muted]} numberOfLines={1}>
+          </View>
+          <Text style={[styles.txnSubtitle, muted]}>
             {` • ${fmtDate(txn.created_at, 'dd MMM, hh:mm a')}`}
           </Text>
         </View>
@@ -440,9 +453,16 @@ export function KeyValueRow({ label, value, bold = false, valueColor }: KeyValue
   );
 }
 
+/** A field's typed text, and its label while it rests in the empty field, at font scale 1. */
+const FIELD_TEXT = 16;
+
 /** Paper TextInput props for the app's outlined field look. */
 export function fieldLook() {
   const c = colors();
+  // Paper draws the resting label on one line at the size of `style`'s font: it keeps to the
+  // size it has at font scale 1, so a long one stays whole with large text. The typed text
+  // (`contentStyle`) and the floated label still grow with the phone's text size.
+  const resting = FIELD_TEXT / Math.max(1, Dimensions.get('window').fontScale);
   return {
     mode: 'outlined' as const,
     outlineColor: c.border,
@@ -450,7 +470,8 @@ export function fieldLook() {
     textColor: c.text,
     placeholderTextColor: c.muted,
     outlineStyle: { borderRadius: shape.inputRadius },
-    style: { backgroundColor: c.surface },
+    style: { backgroundColor: c.surface, fontSize: resting },
+    contentStyle: { fontSize: FIELD_TEXT },
   };
 }
 
@@ -541,7 +562,8 @@ const styles = StyleSheet.create({
   },
   txnMiddle: { flex: 1, minWidth: 0, marginHorizontal: 16 },
   txnTitle: { fontSize: 15, fontWeight: '600' },
-  txnSubtitleRow: { flexDirection: 'row', marginTop: 2 },
+  txnSubtitleRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2 },
+  txnNameGroup: { flexDirection: 'row', flexShrink: 1, minWidth: 0 },
   txnSubtitle: { fontSize: 12 },
   txnOperator: { flexShrink: 1 },
   txnTrailing: { alignItems: 'flex-end' },

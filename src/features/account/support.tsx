@@ -21,6 +21,7 @@ import {
 } from '../../widgets/a11y';
 import { OutlinedButton, type IconName } from '../../widgets/common';
 import { withAlpha } from '../../widgets/icon3d';
+import { wrapRow } from '../../widgets/wrap_row';
 import { whatsappUrl } from '../signin/login';
 
 const WHATSAPP_GREEN = '#25D366';
@@ -215,13 +216,13 @@ function ContactCard(props: {
           </Pressable>
         </View>
       </View>
-      <View style={styles.buttons}>
+      <View style={[wrapRow.row, styles.buttons]}>
         <OutlinedButton
           color={c.accentText}
           icon="phone"
           disabled={!phone}
           onPress={() => open(callUrl(phone))}
-          style={styles.button}
+          style={wrapRow.cell}
           accessibilityLabel={`Call ${phone}`}
           testID={`${testID}-call`}
         >
@@ -243,7 +244,7 @@ function ContactCard(props: {
           textColor={ON_GREEN}
           disabled={!chat}
           onPress={() => open(chatUrl(chat, props.company))}
-          style={styles.button}
+          style={wrapRow.cell}
           labelStyle={styles.strong}
           accessibilityLabel="WhatsApp"
           hitSlop={PAPER_BUTTON_SLOP}
@@ -357,8 +358,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 13, fontWeight: '700' },
   who: { fontSize: 15, fontWeight: '800', marginTop: 6 },
   phone: { fontSize: 16, fontWeight: '600', marginTop: 2, paddingVertical: 4 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  button: { flex: 1 },
+  buttons: { gap: 10, marginTop: 12 },
   strong: { fontWeight: '700' },
   tileRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   tileTitle: { fontSize: 14, fontWeight: '700' },

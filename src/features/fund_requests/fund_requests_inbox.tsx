@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { Button } from 'react-native-paper';
 
 import { MaterialIcons } from '../../widgets/icons';
+import { wrappingTitle } from '../../widgets/app_bar_title';
 import { Api, ApiException, isUnanswered, MSG_UNEXPECTED } from '../../core/api';
 import { useAppState } from '../../core/app_state';
 import { MSG_UNSURE, checkOutcome, postOnce, type CheckNote as Note } from '../../core/intent_keys';
@@ -145,7 +146,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
   useRefreshInAppBar(reload, 'inbox-refresh');
 
   useEffect(() => {
-    navigation.setOptions({ title: inboxTitle(pending) });
+    navigation.setOptions({ title: inboxTitle(pending), headerTitle: wrappingTitle });
   }, [navigation, pending]);
 
   const _choose = (word: StatusFilter) => {
@@ -311,9 +312,7 @@ function RequestCard({
           <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
             {r.fromLabel}
           </Text>
-          <Text style={[styles.small, { color: c.muted }]} numberOfLines={1}>
-            {whoLine(r)}
-          </Text>
+          <Text style={[styles.small, { color: c.muted }]}>{whoLine(r)}</Text>
         </View>
         <Text style={[styles.amount, { color: c.text }]}>{money(r.amount)}</Text>
       </View>

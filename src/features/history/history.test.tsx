@@ -165,26 +165,32 @@ test('a recharge landing between pages moves a row down: it is shown once, in it
 
 describe('row layout', () => {
   const window = Dimensions.get('window');
-  const fontScale = (scale: number) => Dimensions.set({ window: { ...window, fontScale: scale } });
   // The screen is still shown here and draws again at the restored size.
   afterEach(() => act(() => Dimensions.set({ window })));
 
-  test('rows are laid out at one fixed stride, without measuring each', async () => {
-    fontScale(1);
+  // REPEAT sits beside the tile from 395 px wide at scale 1 and under it on narrower screens;
+  // rows keep one height up to font scale 1.15.
+  test.each([
+    [412, 1, 74],
+    [395, 1, 74],
+    [394, 1, 118],
+    [360, 1, 118],
+    [412, 1.15, 118],
+    [360, 1.15, 118],
+    [360, 1.16, undefined],
+    [412, 1.5, undefined],
+  ])('at %i px and font scale %f rows are %s high', async (width, scale, stride) => {
+    Dimensions.set({ window: { ...window, width, fontScale: scale } });
     history(book(1));
     show();
     await holds(20);
     const layout = screen.UNSAFE_getByType(FlatList).props.getItemLayout;
-    expect(layout(null, 0)).toEqual({ length: 74, offset: 0, index: 0 });
-    expect(layout(null, 3)).toEqual({ length: 74, offset: 222, index: 3 });
-  });
-
-  test('a large font scale lets the list measure its rows', async () => {
-    fontScale(1.5);
-    history(book(1));
-    show();
-    await holds(20);
-    expect(screen.UNSAFE_getByType(FlatList).props.getItemLayout).toBeUndefined();
+    if (stride === undefined) {
+      expect(layout).toBeUndefined();
+      return;
+    }
+    expect(layout(null, 0)).toEqual({ length: stride, offset: 0, index: 0 });
+    expect(layout(null, 3)).toEqual({ length: stride, offset: 3 * stride, index: 3 });
   });
 });
 

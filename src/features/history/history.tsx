@@ -39,6 +39,7 @@ import {
 } from '../../widgets/date_range_picker';
 import { pagedScroll } from '../../widgets/paged_scroll';
 import { RefreshButton } from '../../widgets/refresh_button';
+import { wrapRow } from '../../widgets/wrap_row';
 import { repeatParams } from '../recharge/repeat';
 
 export { FIRST_DAY, PERIOD_MS, pickedPeriod };
@@ -217,14 +218,19 @@ export function HistoryScreen() {
     [mounted, reload],
   );
 
+  const window = useWindowDimensions();
+  const under = repeatUnder(window.width, window.fontScale);
+
   // Stable, so a page landing re-renders only the rows it adds.
   const renderItem: ListRenderItem<HistoryRow> = useCallback(
-    ({ item, index }) => <HistoryItem row={item} index={index} member={member} onOpen={_open} />,
-    [_open, member],
+    ({ item, index }) => (
+      <HistoryItem row={item} index={index} member={member} under={under} onOpen={_open} />
+    ),
+    [_open, member, under],
   );
 
   // Rows have one height up to this font scale, so the list need not measure each one.
-  const fixedRows = useWindowDimensions().fontScale <= MAX_FIXED_FONT_SCALE;
+  const fixedRows = window.fontScale <= MAX_FIXED_FONT_SCALE;
 
   const summary = list.meta;
   const showError = list.error !== null && list.rows.length === 0;
@@ -307,7 +313,10 @@ export function HistoryScreen() {
       </GradientHeader>
 
       {summary !== null ? (
-        <View style={[styles.summary, { backgroundColor: c.surface }]} testID="history-summary">
+        <View
+          style={[wrapRow.row, styles.summary, { backgroundColor: c.surface }]}
+          testID="history-summary"
+        >
           {_sum('Total', countText(summary.total), c.text, 'total')}
           {_sum('Success', countText(summary.success), textColor(statusColors.success), 'success')}
           {_sum('Failed', countText(summary.failed), textColor(statusColors.failure), 'failed')}
@@ -332,7 +341,7 @@ export function HistoryScreen() {
         data={list.rows}
         renderItem={renderItem}
         keyExtractor={rowKey}
-        getItemLayout={fixedRows ? rowLayout : undefined}
+        getItemLayout={fixedRows ? (under ? rowLayoutUnder : rowLayout) : undefined}
         {...pagedScroll(list, {
           onRefresh: () => reload(),
           loadingTestID: 'history-loading',
@@ -364,11 +373,14 @@ const HistoryItem = React.memo(function HistoryItem({
   row,
   index,
   member,
+  under,
   onOpen,
 }: {
   row: HistoryRow;
   index: number;
   member: string | undefined;
+  /** REPEAT goes under the tile, not beside it. */
+  under: boolean;
   onOpen: (row: HistoryRow) => unknown;
 }) {
   const c = colors();
@@ -383,7 +395,7 @@ const HistoryItem = React.memo(function HistoryItem({
         })),
       ]}
     >
-      <View style={styles.rowLine}>
+      <View style={under ? styles.rowStack : styles.rowLine}>
         <View style={styles.rowTile}>
           <TxnTile
             txn={row.txn}
@@ -396,7 +408,7 @@ const HistoryItem = React.memo(function HistoryItem({
           accessibilityRole="button"
           accessibilityLabel={`Repeat recharge of ${row.txn.number}`}
           onPress={() => void openForResult('Recharge', repeatParams(row.txn))}
-          style={styles.repeat}
+          style={[styles.repeat, under && styles.repeatUnder]}
           testID={`history-row-${index}-repeat`}
         >
           <Text style={[styles.repeatText, { color: c.accentText }]}>REPEAT</Text>
@@ -406,16 +418,26 @@ const HistoryItem = React.memo(function HistoryItem({
   );
 });
 
-// A tile is at least 64 high and its one-line texts fit in that up to this font scale; the card
-// adds its border and the space below it.
-const MAX_FIXED_FONT_SCALE = 1.3;
+/**
+ * Beside REPEAT a tile needs the list's sides, its avatar and paddings (162 in all) and, growing
+ * with the text, a number or a time, the status chip and REPEAT's word; where the screen is
+ * narrower, REPEAT goes under the tile.
+ */
+const repeatUnder = (width: number, fontScale: number) => width < 162 + 233 * fontScale;
+
+// A tile is at least 64 high and holds its title and two lines under it up to this font scale;
+// the card adds its border, REPEAT's line when it goes under, and the space below it.
+const MAX_FIXED_FONT_SCALE = 1.15;
 const ROW_GAP = 8;
-const ROW_STRIDE = 64 + 2 + ROW_GAP;
-const rowLayout = (_: ArrayLike<HistoryRow> | null | undefined, index: number) => ({
-  length: ROW_STRIDE,
-  offset: ROW_STRIDE * index,
-  index,
-});
+const REPEAT_LINE = 44;
+const stride =
+  (length: number) => (_: ArrayLike<HistoryRow> | null | undefined, index: number) => ({
+    length,
+    offset: length * index,
+    index,
+  });
+const rowLayout = stride(64 + 2 + ROW_GAP);
+const rowLayoutUnder = stride(64 + REPEAT_LINE + 2 + ROW_GAP);
 
 // Pages can shift while the member scrolls (a new recharge lands on page 1), so an id may come
 // twice; the position keeps the keys apart.
@@ -451,14 +473,8 @@ function FilterChip({
 /** One cell of the summary bar: the value over its caption. */
 function _sum(caption: string, value: string, color: string, id: string) {
   return (
-    <View style={styles.sumCell}>
-      <Text
-        style={[styles.sumValue, { color }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.6}
-        testID={`history-sum-${id}`}
-      >
+    <View style={[wrapRow.cell, styles.sumCell]}>
+      <Text style={[styles.sumValue, { color }]} testID={`history-sum-${id}`}>
         {value}
       </Text>
       <Text style={[styles.sumCaption, { color: colors().muted }]} numberOfLines={1}>
@@ -501,7 +517,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     boxShadow: '0px 4px 14px rgba(1, 43, 114, 0.05)',
   },
-  sumCell: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 4 },
+  sumCell: { alignItems: 'center', paddingHorizontal: 4 },
   sumValue: { fontSize: 15, fontWeight: '800' },
   sumCaption: { fontSize: 11, marginTop: 2 },
   periodLine: {
@@ -516,7 +532,9 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 16, paddingBottom: 24 - ROW_GAP, flexGrow: 1 },
   rowLine: { flexDirection: 'row', alignItems: 'center' },
   rowTile: { flex: 1, minWidth: 0 },
+  rowStack: { alignItems: 'stretch' },
   repeat: { minWidth: 44, minHeight: 44, paddingHorizontal: 10, justifyContent: 'center' },
+  repeatUnder: { alignSelf: 'flex-end', height: REPEAT_LINE, marginRight: 6 },
   repeatText: { fontSize: 12, fontWeight: '800' },
   rowCard: {
     borderWidth: 1,

@@ -163,9 +163,7 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
             testID={`quick-${q.key}`}
           >
             {/* The label comes first in reading order; the card is drawn bottom-up. */}
-            <Text style={[styles.quickLabel, { color: c.text }]} numberOfLines={1}>
-              {q.label}
-            </Text>
+            <Text style={[styles.quickLabel, { color: c.text }]}>{q.label}</Text>
             <View>
               <Icon3D icon={q.icon} color={q.color} size={44} />
               <CountPill count={q.badge} testID={`quick-${q.key}-badge`} />
@@ -284,7 +282,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
   },
-  quickLabel: { marginTop: 8, fontSize: 11.5, fontWeight: '700' },
+  quickLabel: { marginTop: 8, fontSize: 11.5, fontWeight: '700', textAlign: 'center' },
   banners: { marginTop: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 16 },
   cell: { width: '25%', aspectRatio: 0.82 },

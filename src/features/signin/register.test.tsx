@@ -30,7 +30,7 @@ const allowed = {
   allow_registration: true,
   registration_role: 'Retailer',
   password_min: 8,
-  states: ['Goa', 'Maharashtra', 'A state with a very long name that is cut'],
+  states: ['Goa', 'Maharashtra', 'A state with a very long name that wraps'],
 };
 
 const challenge = ok({
@@ -213,9 +213,10 @@ describe('the public configuration', () => {
     expect(screen.getByText('CREATE ACCOUNT')).toBeTruthy();
     fireEvent.press(field('state'));
     const sheet = await screen.findByTestId('state-sheet');
+    // A long name wraps onto more lines rather than end in an ellipsis.
     expect(
-      within(sheet).getByText('A state with a very long name that is cut').props.numberOfLines,
-    ).toBe(1);
+      within(sheet).getByText('A state with a very long name that wraps').props.numberOfLines,
+    ).toBeUndefined();
   });
 
   test('missing: "Retailer", the built-in terms, 6 characters, "CONTINUE", no states', async () => {

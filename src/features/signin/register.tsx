@@ -438,8 +438,6 @@ function StateList({
               styles.sheetRowText,
               { color: s === selected ? textColor(c.brandCyan) : c.text },
             ]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
           >
             {s}
           </Text>

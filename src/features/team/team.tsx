@@ -29,6 +29,7 @@ import { showWalletTransferSheet } from './wallet_transfer';
 import { pagedScroll } from '../../widgets/paged_scroll';
 import { useRefreshInAppBar } from '../../widgets/refresh_button';
 import { givesWay } from '../../widgets/name_text';
+import { wrapRow } from '../../widgets/wrap_row';
 
 const WHITE = '#FFFFFF';
 const ACTIVE_BLUE = '#2F80ED';
@@ -255,15 +256,15 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="team-screen">
       <View style={styles.band}>
-        <View style={styles.figures}>
+        <View style={[wrapRow.row, styles.figures]}>
           {headerFigures(page).map(([caption, value, id]) => (
             <View
               key={id}
-              style={styles.figure}
+              style={[wrapRow.cell, styles.figure]}
               accessible
               accessibilityLabel={`${caption}: ${value}`}
             >
-              <Text style={styles.figureValue} numberOfLines={1} testID={`team-figure-${id}`}>
+              <Text style={styles.figureValue} testID={`team-figure-${id}`}>
                 {value}
               </Text>
               <Text style={styles.figureCaption}>{caption}</Text>
@@ -460,7 +461,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 22,
   },
   figures: { flexDirection: 'row', marginBottom: 12 },
-  figure: { flex: 1, alignItems: 'center' },
+  figure: { alignItems: 'center', paddingHorizontal: 4 },
   figureValue: { color: WHITE, fontSize: 18, fontWeight: '800' },
   figureCaption: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 11, marginTop: 2 },
   searchBox: {

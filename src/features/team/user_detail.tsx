@@ -52,6 +52,7 @@ import { decorative, nativeLabel, quietIcon } from '../../widgets/a11y';
 import { CheckNote } from '../../widgets/check_note';
 import { showDialog } from '../../widgets/dialog_host';
 import { withAlpha } from '../../widgets/icon3d';
+import { wrapRow } from '../../widgets/wrap_row';
 import { showWalletEntrySheet } from '../wallet/wallet_entry';
 import { showWalletTransferSheet } from './wallet_transfer';
 
@@ -363,7 +364,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
       </LinearGradient>
 
       {buttons.credit || buttons.pullback ? (
-        <View style={styles.buttonRow}>
+        <View style={[wrapRow.row, styles.buttonRow]}>
           {buttons.credit ? (
             <Button
               mode="contained"
@@ -372,7 +373,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
               textColor={WHITE}
               disabled={moneyBusy}
               onPress={() => void _transfer(user, false)}
-              style={styles.flexButton}
+              style={[wrapRow.cell, styles.flexButton]}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
               compact
@@ -387,7 +388,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
               icon="undo"
               disabled={moneyBusy}
               onPress={() => void _transfer(user, true)}
-              style={styles.flexButton}
+              style={[wrapRow.cell, styles.flexButton]}
               compact
               testID="user-pullback"
             >
@@ -400,7 +401,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
       <CheckNote note={check} style={styles.check} testID="user-check" />
 
       {buttons.status !== null ? (
-        <View style={styles.buttonRow}>
+        <View style={[wrapRow.row, styles.buttonRow]}>
           <OutlinedButton
             color={textColor(
               buttons.status === 'DEACTIVATE' ? statusColors.failure : statusColors.success,
@@ -408,7 +409,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
             icon={buttons.status === 'DEACTIVATE' ? 'block-helper' : 'check-circle-outline'}
             disabled={busy}
             onPress={() => void _toggleStatus(user)}
-            style={styles.flexButton}
+            style={[wrapRow.cell, styles.flexButton]}
             compact
             testID="user-status-button"
           >
@@ -419,7 +420,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
             icon="lock-reset"
             disabled={busy}
             onPress={() => void _reset(user, 'password')}
-            style={styles.flexButton}
+            style={[wrapRow.cell, styles.flexButton]}
             compact
             testID="user-reset-password"
           >
@@ -430,7 +431,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
             icon="dialpad"
             disabled={busy}
             onPress={() => void _reset(user, 'pin')}
-            style={styles.flexButton}
+            style={[wrapRow.cell, styles.flexButton]}
             compact
             testID="user-reset-pin"
           >
@@ -446,7 +447,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
       </SectionCard>
 
       {stats !== null ? (
-        <View style={styles.stats} testID="user-stats">
+        <View style={[wrapRow.row, styles.stats]} testID="user-stats">
           <Figure
             caption="Total Recharges"
             value={`${_i(stats.success)}/${_i(stats.total)}`}
@@ -496,13 +497,11 @@ function Figure({ caption, value, color }: { caption: string; value: string; col
   const c = colors();
   return (
     <View
-      style={[styles.figure, { backgroundColor: c.surface, borderColor: c.border }]}
+      style={[wrapRow.cell, styles.figure, { backgroundColor: c.surface, borderColor: c.border }]}
       accessible
       accessibilityLabel={`${caption}: ${value}`}
     >
-      <Text style={[styles.figureValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <Text style={[styles.figureValue, { color }]}>{value}</Text>
       <Text style={[styles.figureCaption, { color: c.muted }]}>{caption}</Text>
     </View>
   );
@@ -534,7 +533,7 @@ function WalletRow({ entry: e, index }: { entry: WalletTxn; index: number }) {
         <Text style={[styles.walletTitle, { color: c.text }]} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={[styles.walletLine, { color: c.muted }]} numberOfLines={1}>
+        <Text style={[styles.walletLine, { color: c.muted }]}>
           {`${category} • ${fmtDate(e.created_at, 'dd MMM, hh:mm a')}`}
         </Text>
       </View>
@@ -580,13 +579,13 @@ const styles = StyleSheet.create({
   headerLine: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 12.5, marginTop: 2 },
   balanceCaption: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 12, marginTop: 16 },
   balance: { color: WHITE, fontSize: 28, fontWeight: '800', marginTop: 2 },
-  buttonRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  buttonRow: { gap: 10, marginTop: 14 },
   check: { marginTop: 12 },
-  flexButton: { flex: 1, borderRadius: 12 },
+  flexButton: { borderRadius: 12 },
   buttonContent: { height: 48 },
   buttonLabel: { fontWeight: '600', marginHorizontal: 10 },
-  stats: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  figure: { flex: 1, borderWidth: 1, borderRadius: 14, padding: 12, alignItems: 'center' },
+  stats: { gap: 10, marginTop: 16 },
+  figure: { borderWidth: 1, borderRadius: 14, padding: 12, alignItems: 'center' },
   figureValue: { fontSize: 16, fontWeight: '800' },
   figureCaption: { fontSize: 11, marginTop: 4, textAlign: 'center' },
   walletRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },

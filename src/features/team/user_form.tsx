@@ -306,10 +306,7 @@ function CreateUserForm({
           {values.state ? (
             <Text style={[styles.selectLabel, { color: c.muted }]}>State</Text>
           ) : null}
-          <Text
-            style={[styles.selectText, { color: values.state ? c.text : c.muted }]}
-            numberOfLines={1}
-          >
+          <Text style={[styles.selectText, { color: values.state ? c.text : c.muted }]}>
             {values.state || 'State'}
           </Text>
         </View>
@@ -406,9 +403,7 @@ function StateList({
           style={styles.option}
           testID={`user-form-state-${s}`}
         >
-          <Text style={[styles.optionText, { color: c.text }]} numberOfLines={1}>
-            {s}
-          </Text>
+          <Text style={[styles.optionText, { color: c.text }]}>{s}</Text>
           {s === chosen ? (
             <MaterialIcons name="check" size={20} color={c.accentText} {...decorative} />
           ) : null}

@@ -20,13 +20,8 @@ import { colors, statusColors, textColor } from '../../core/theme';
 import { MSG_DEMO, money, toast, useMounted } from '../../core/utils';
 import { decorative } from '../../widgets/a11y';
 import { fieldIcon } from '../../widgets/field_icon';
-import {
-  ErrorRetry,
-  KeyValueRow,
-  OutlinedButton,
-  SectionTitle,
-  fieldLook,
-} from '../../widgets/common';
+import { LineButton } from '../../widgets/buttons';
+import { ErrorRetry, KeyValueRow, SectionTitle, fieldLook } from '../../widgets/common';
 import { Notice, PaymentButton, PaymentTile, rowCard, usePopOnSignOut } from './payment_parts';
 
 export const DEFAULT_QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000];
@@ -311,17 +306,19 @@ export function AddMoneyScreen({ navigation, route }: ScreenProps<'AddMoney'>) {
       </View>
       {block}
       {data.fundRequests ? (
-        <OutlinedButton
+        // Its words wrap with large text, which a kit button's single line cannot.
+        <LineButton
           icon="bank"
           color={c.accentText}
           onPress={_fundRequest}
           style={styles.fund}
           testID="addmoney-fund-request"
-        >
-          {data.pendingRequests < 1
-            ? 'Paid by bank / cash? Send fund request'
-            : `Fund request to distributor (${data.pendingRequests} pending)`}
-        </OutlinedButton>
+          label={
+            data.pendingRequests < 1
+              ? 'Paid by bank / cash? Send fund request'
+              : `Fund request to distributor (${data.pendingRequests} pending)`
+          }
+        />
       ) : null}
       {data.recent.length > 0 ? (
         <>

@@ -31,6 +31,7 @@ import {
 import { WalletEntryCard } from './wallet_entry';
 import { pagedScroll } from '../../widgets/paged_scroll';
 import { RefreshButton } from '../../widgets/refresh_button';
+import { wrapRow } from '../../widgets/wrap_row';
 
 const WHITE = '#FFFFFF';
 const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
@@ -174,7 +175,7 @@ export function WalletScreen() {
         >
           {money(state.balance)}
         </Text>
-        <View style={styles.boxes}>
+        <View style={[wrapRow.row, styles.boxes]}>
           <TotalBox
             icon="call-received"
             value={money(_d(summary.credit), true)}
@@ -191,7 +192,7 @@ export function WalletScreen() {
             accessibilityRole="button"
             accessibilityLabel="Add money"
             onPress={() => void _addMoney()}
-            style={[styles.box, styles.addBox]}
+            style={[wrapRow.cell, styles.box, styles.addBox]}
             testID="wallet-add"
           >
             <Text style={styles.addText}>+ Add</Text>
@@ -281,14 +282,8 @@ function TotalBox(props: {
   testID: string;
 }) {
   return (
-    <View style={styles.box}>
-      <Text
-        style={styles.boxValue}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.6}
-        testID={props.testID}
-      >
+    <View style={[wrapRow.cell, styles.box]}>
+      <Text style={styles.boxValue} testID={props.testID}>
         {props.value}
       </Text>
       <View style={styles.boxCaptionRow}>
@@ -308,8 +303,6 @@ const styles = StyleSheet.create({
   balance: { color: WHITE, fontSize: 30, fontWeight: '800', marginTop: 2, marginRight: 8 },
   boxes: { flexDirection: 'row', gap: 8, marginTop: 14, marginRight: 8 },
   box: {
-    flex: 1,
-    minWidth: 0,
     paddingVertical: 10,
     paddingHorizontal: 8,
     borderRadius: 14,

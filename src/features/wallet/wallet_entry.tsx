@@ -240,16 +240,19 @@ export const WalletEntryCard = React.memo(function WalletEntryCard({
             {title}
           </Text>
           {d ? (
-            // One line: the number and the amount stay whole, the operator's name gives way.
+            // The number and the amount stay whole: the operator's name gives way, and the
+            // amount goes under it when the line is short.
             <View style={styles.lineRow} testID={testID && `${testID}-line`}>
-              <Text style={[styles.line, styles.keep, { color: c.muted }]} numberOfLines={1}>
-                {d.number}
-              </Text>
-              {d.operator_name ? (
-                <Text style={[styles.line, styles.yield, { color: c.muted }]} {...givesWay}>
-                  {' • ' + d.operator_name}
+              <View style={styles.nameGroup}>
+                <Text style={[styles.line, styles.keep, { color: c.muted }]} numberOfLines={1}>
+                  {d.number}
                 </Text>
-              ) : null}
+                {d.operator_name ? (
+                  <Text style={[styles.line, styles.yield, { color: c.muted }]} {...givesWay}>
+                    {' • ' + d.operator_name}
+                  </Text>
+                ) : null}
+              </View>
               <Text style={[styles.line, styles.keep, { color: c.muted }]} numberOfLines={1}>
                 {' • ' + money(d.recharge_amount)}
               </Text>
@@ -412,7 +415,8 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0, marginHorizontal: 12 },
   title: { fontSize: 14.5, fontWeight: '700' },
   line: { fontSize: 12, marginTop: 2 },
-  lineRow: { flexDirection: 'row' },
+  lineRow: { flexDirection: 'row', flexWrap: 'wrap' },
+  nameGroup: { flexDirection: 'row', flexShrink: 1, minWidth: 0 },
   keep: { flexShrink: 0 },
   yield: { flexShrink: 1, minWidth: 0 },
   date: { fontSize: 11.5, marginTop: 2 },
