@@ -263,7 +263,9 @@ export async function firstOpenSection(ctx) {
   const out = [];
   const figures = [];
   const baseline = (ctx.baselineReady ??= []);
-  for (const s of SCREENS) {
+  // BENCH_SCREENS="Register,Create User" measures only those (while working on one screen).
+  const only = process.env.BENCH_SCREENS?.split(',').map((n) => n.trim());
+  for (const s of SCREENS.filter((x) => !only || only.includes(x.name))) {
     const times = [];
     for (let i = 0; i < RUNS; i++) times.push((await firstOpenOnce(ctx, url, s)).ms);
     await baselineLoad(ctx, baseline);

@@ -95,6 +95,16 @@ export function money(value: number, compact = false): string {
   return (negative ? '-' : '') + '₹' + digits;
 }
 
+/**
+ * Builds both number formats ahead: a slow phone's first one costs it several frames, which the
+ * dashboard would otherwise pay as it draws its first figures.
+ */
+export function warmMoney(): Promise<void> {
+  money(1);
+  money(1, true);
+  return Promise.resolve();
+}
+
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 

@@ -6,12 +6,14 @@ import { MaterialIcons } from '../../widgets/icons';
 import { appState, useAppState } from '../../core/app_state';
 import { BrandSlot } from '../../core/branding';
 import { config } from '../../core/config';
+import { whenIdle } from '../../core/idle';
 import { textOr, type Json } from '../../core/models/coerce';
 import { frameReady, openForResult } from '../../core/navigation';
 import { legible } from '../../core/colour';
 import { useObservable } from '../../core/observable';
 import { colors, fillBehindWhite, statusColors, type Palette } from '../../core/theme';
 import { urlLauncher } from '../../platform/url_launcher';
+import { warmMoney } from '../../core/utils';
 import { decorative, heading } from '../../widgets/a11y';
 import { BoxField } from '../../widgets/box_field';
 import { BrandLogo } from '../../widgets/brand_logo';
@@ -54,6 +56,9 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   const c = colors();
   const passwordRef = useRef<RNTextInput>(null);
+
+  // The dashboard's figures come next; their formats are built while the member types.
+  useEffect(() => whenIdle(warmMoney), []);
 
   useEffect(() => {
     form.loadConfig(state);

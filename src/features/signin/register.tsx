@@ -7,7 +7,7 @@ import {
   View,
   type TextInput as RNTextInput,
 } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName } from '../../widgets/icons';
 import { Api } from '../../core/api';
@@ -15,9 +15,9 @@ import { textOr, textOrNull, type Json } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
 import { colors, statusColors, textColor } from '../../core/theme';
 import { toast, useMounted } from '../../core/utils';
-import { PAPER_BUTTON_SLOP, decorative, nativeLabel, quietIcon } from '../../widgets/a11y';
-import { fieldIcon } from '../../widgets/field_icon';
-import { FilledButton, fieldLook } from '../../widgets/common';
+import { PAPER_BUTTON_SLOP, decorative, nativeLabel } from '../../widgets/a11y';
+import { BoxField, type BoxFieldProps } from '../../widgets/box_field';
+import { FilledButton } from '../../widgets/common';
 import { showDialog } from '../../widgets/dialog_host';
 import { SheetTitle } from '../../widgets/modal_a11y';
 import { showSheet } from '../../widgets/sheet_host';
@@ -173,37 +173,35 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
     if (chosen !== undefined && mounted()) setSelectedState(chosen);
   };
 
-  const look = fieldLook();
-
   /** One labelled field of the details, with its icon and its message after a submit. */
   const field = (
     key: FieldKey,
     label: string,
     icon: CommunityIconName,
-    extra: Partial<React.ComponentProps<typeof TextInput>> & { filter?: (t: string) => string },
+    extra: Partial<BoxFieldProps> & { filter?: (t: string) => string },
   ) => {
     const { filter, ...props } = extra;
     const error = errors[key];
     return (
       <>
-        <TextInput
-          {...look}
-          style={[look.style, styles.field]}
-          ref={(r: RNTextInput | null) => {
-            refs.current[key] = r;
-          }}
-          label={label}
-          accessibilityLabel={label}
-          value={values[key]}
-          onChangeText={edit(key, filter)}
-          left={fieldIcon(icon, c.muted)}
-          returnKeyType={key === 'confirm' ? 'done' : 'next'}
-          submitBehavior={key === 'confirm' ? 'blurAndSubmit' : 'submit'}
-          onSubmitEditing={focusAfter(key)}
-          error={!!error}
-          testID={`register-${key}`}
-          {...props}
-        />
+        <View style={styles.field}>
+          <BoxField
+            ref={(r: RNTextInput | null) => {
+              refs.current[key] = r;
+            }}
+            icon={icon}
+            label={label}
+            accessibilityLabel={label}
+            value={values[key]}
+            onChangeText={edit(key, filter)}
+            returnKeyType={key === 'confirm' ? 'done' : 'next'}
+            submitBehavior={key === 'confirm' ? 'blurAndSubmit' : 'submit'}
+            onSubmitEditing={focusAfter(key)}
+            error={!!error}
+            testID={`register-${key}`}
+            {...props}
+          />
+        </View>
         {error ? (
           <HelperText type="error" padding="none" testID={`register-${key}-error`}>
             {error}
@@ -213,15 +211,12 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
     );
   };
 
-  const eye = (
-    <TextInput.Icon
-      icon={quietIcon(obscure ? 'eye-off' : 'eye')}
-      color={c.muted}
-      onPress={() => setObscure((o) => !o)}
-      accessibilityLabel={obscure ? 'Show passwords' : 'Hide passwords'}
-      testID="register-password-toggle"
-    />
-  );
+  const eye = {
+    icon: obscure ? ('eye-off' as const) : ('eye' as const),
+    label: obscure ? 'Show passwords' : 'Hide passwords',
+    onPress: () => setObscure((o) => !o),
+    testID: 'register-password-toggle',
+  };
 
   const codeStep = (
     <>
@@ -332,7 +327,7 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
             autoCapitalize: 'none',
             autoCorrect: false,
             autoComplete: 'new-password',
-            right: eye,
+            trailing: eye,
           })}
           {errors.password ? null : (
             <HelperText type="info" padding="none" style={{ color: c.muted }}>

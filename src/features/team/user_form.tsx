@@ -1,6 +1,6 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import { Divider, HelperText } from 'react-native-paper';
 
 import { MaterialIcons, type CommunityIconName } from '../../widgets/icons';
 import { Api, ApiException } from '../../core/api';
@@ -12,10 +12,10 @@ import { colors, statusColors } from '../../core/theme';
 import { MSG_COPY_FAILED, MSG_DEMO, toast, useMounted } from '../../core/utils';
 import { clipboard } from '../../platform/clipboard';
 import { random } from '../../platform/random';
-import { decorative, quietIcon } from '../../widgets/a11y';
-import { fieldIcon } from '../../widgets/field_icon';
+import { decorative } from '../../widgets/a11y';
+import { BoxField, type BoxFieldProps } from '../../widgets/box_field';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
-import { FilledButton, fieldLook } from '../../widgets/common';
+import { FilledButton } from '../../widgets/common';
 import { showDialog } from '../../widgets/dialog_host';
 import { SheetTitle } from '../../widgets/modal_a11y';
 import { showSheet } from '../../widgets/sheet_host';
@@ -213,7 +213,7 @@ function CreateUserForm({
     key: FieldKey,
     label: string,
     icon: CommunityIconName,
-    extra: Omit<TextInputProps, 'value' | 'label'> = {},
+    extra: Omit<BoxFieldProps, 'value' | 'label' | 'icon'> = {},
   ) => (
     <FormField
       key={key}
@@ -321,15 +321,12 @@ function CreateUserForm({
         autoCapitalize: 'none',
         autoCorrect: false,
         autoComplete: 'new-password',
-        right: (
-          <TextInput.Icon
-            icon={quietIcon(showPassword ? 'eye-off' : 'eye')}
-            onPress={() => setShowPassword((s) => !s)}
-            accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-            color={c.muted}
-            testID="user-form-password-eye"
-          />
-        ),
+        trailing: {
+          icon: showPassword ? 'eye-off' : 'eye',
+          onPress: () => setShowPassword((s) => !s),
+          label: showPassword ? 'Hide password' : 'Show password',
+          testID: 'user-form-password-eye',
+        },
       })}
       {errors.password ? null : (
         <HelperText type="info" style={{ color: c.muted }}>
@@ -351,15 +348,12 @@ function CreateUserForm({
         inputMode: 'numeric',
         maxLength: 4,
         onChangeText: (t) => set('pin')(t.replace(/\D/g, '').slice(0, 4)),
-        right: (
-          <TextInput.Icon
-            icon={quietIcon('autorenew')}
-            onPress={() => set('pin')(fresh(generatePin))}
-            accessibilityLabel="New PIN"
-            color={c.muted}
-            testID="user-form-pin-generate"
-          />
-        ),
+        trailing: {
+          icon: 'autorenew',
+          onPress: () => set('pin')(fresh(generatePin)),
+          label: 'New PIN',
+          testID: 'user-form-pin-generate',
+        },
       })}
 
       <FilledButton
@@ -428,19 +422,13 @@ function FormField({
   icon,
   message,
   ...rest
-}: { label: string; icon: CommunityIconName; message?: string } & Omit<TextInputProps, 'label'>) {
-  const c = colors();
-  const look = fieldLook();
+}: { label: string; icon: CommunityIconName; message?: string } & Omit<
+  BoxFieldProps,
+  'label' | 'icon'
+>) {
   return (
     <View style={styles.field}>
-      <TextInput
-        {...look}
-        {...rest}
-        label={label}
-        accessibilityLabel={label}
-        error={!!message}
-        left={fieldIcon(icon, c.muted)}
-      />
+      <BoxField {...rest} icon={icon} label={label} accessibilityLabel={label} error={!!message} />
       <FieldError text={message} />
     </View>
   );
