@@ -285,11 +285,11 @@ const CREATE_USER: Row[] = [
   },
 ];
 
-const WALKS: { who: string; user?: string; rows: Row[]; open?: boolean }[] = [
+const WALKS: { who: string; user?: string; rows: Row[] }[] = [
   { who: 'signed out', rows: SIGNED_OUT },
   { who: 'a retailer', user: 'retailer', rows: RETAILER },
   { who: 'a distributor', user: 'distributor', rows: DISTRIBUTOR },
-  { who: 'a distributor creating a member', user: 'distributor', rows: CREATE_USER, open: true },
+  { who: 'a distributor creating a member', user: 'distributor', rows: CREATE_USER },
 ];
 
 for (const scale of [1, FONT_SCALE]) {
@@ -298,7 +298,6 @@ for (const scale of [1, FONT_SCALE]) {
       page,
       service,
     }) => {
-      test.fixme(walk.open === true && scale !== 1);
       test.setTimeout(150_000);
       const reported = await emulateFontScale(page, scale);
       await page.goto(service.url);
