@@ -273,7 +273,7 @@ const DISTRIBUTOR: Row[] = [
   },
 ];
 
-/** Open at 1.3: the PIN field's resting label has too little room between its two icons. */
+/** The new member form on its own walk: its long labels are the tightest at 1.3. */
 const CREATE_USER: Row[] = [
   {
     screen: 'create user',
