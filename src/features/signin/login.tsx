@@ -76,7 +76,10 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         testID="login-screen"
       >
-        <LanguageSwitch />
+        {/* Above the header's soft discs, which are drawn after it. */}
+        <View style={styles.above}>
+          <LanguageSwitch />
+        </View>
         <LoginHeader c={c} />
 
         <Text style={[styles.label, { color: c.text }]}>{t('login.usernameLabel')}</Text>
@@ -304,6 +307,7 @@ const SignUpAndSupport = memo(function SignUpAndSupport({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  above: { zIndex: 1 },
   page: { paddingHorizontal: 24, paddingBottom: 32, overflow: 'hidden' },
   disc: { position: 'absolute', borderRadius: 9999 },
   discRight: { width: 220, height: 220, top: -90, right: -80 },
