@@ -417,6 +417,177 @@ const STOPS: Stop[] = [
   },
 ];
 
+const backInHindi = (page: Page) => page.getByRole('button', { name: 'वापस', exact: true }).click();
+
+/**
+ * A representative part of the table in Hindi, chosen on the sign-in screen: sign-in and its
+ * screens, Home, a recharge to its result, history, wallet, and the profile with its sheets.
+ * Stops find their way by ids and names that do not change with the language.
+ */
+const HINDI_STOPS: Stop[] = [
+  {
+    name: 'login',
+    go: async (page, service) => {
+      await page.goto(service.url);
+      await page.getByTestId('language-hi').click();
+      await expect(page.getByRole('radiogroup', { name: 'भाषा' })).toBeVisible();
+      await expect(page.getByTestId('login-submit')).toContainText('लॉगिन करें');
+    },
+  },
+  {
+    name: 'register',
+    go: async (page) => {
+      await page.getByTestId('login-register').click();
+      await expect(page.getByTestId('register-details-step')).toBeVisible();
+    },
+  },
+  {
+    name: 'state sheet',
+    go: async (page) => {
+      await page.getByTestId('register-state').click();
+      await expect(page.getByTestId('state-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'forgot password',
+    go: async (page) => {
+      await escape(page, page.getByTestId('state-sheet'));
+      await backInHindi(page);
+      await page.getByRole('button', { name: 'पासवर्ड भूल गए?' }).click();
+      await expect(page.getByTestId('forgot-account-step')).toBeVisible();
+    },
+  },
+  {
+    name: 'forgot password code',
+    go: async (page) => {
+      await page.getByTestId('forgot-account').fill('retailer');
+      await page.getByTestId('forgot-send').click();
+      await expect(page.getByTestId('forgot-code-step')).toBeVisible();
+    },
+  },
+  {
+    name: 'one-time code',
+    go: async (page) => {
+      await backInHindi(page);
+      await signIn(page, 'otpuser');
+      await expect(page.getByTestId('otp-code')).toBeVisible();
+    },
+  },
+  {
+    name: 'home',
+    go: async (page) => {
+      await backInHindi(page);
+      await page.getByTestId('login-username').fill('');
+      await signIn(page, 'retailer');
+      await expect(page.getByTestId('wallet-card')).toBeVisible();
+      await expect(page.getByTestId('banners')).toBeVisible();
+    },
+  },
+  {
+    name: 'recharge',
+    go: async (page) => {
+      await page.getByTestId('quick-mobile').click();
+      await page.getByTestId('recharge-number').fill(TEST_NUMBERS.mobile.detect.Airtone);
+      await expect(page.getByTestId('recharge-detect-line')).toContainText('Airtone');
+      await page.getByTestId('plans-view').click();
+      await expect(page.getByTestId('plans-section')).toBeVisible();
+    },
+  },
+  {
+    name: 'confirm sheet',
+    go: async (page) => {
+      await page.getByTestId('recharge-amount').fill('199');
+      await page.getByTestId('recharge-submit').click();
+      await expect(page.getByTestId('confirm-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'result',
+    go: async (page) => {
+      await page.getByTestId('confirm-pin').fill('1234');
+      await page.getByTestId('confirm-pay').click();
+      await expect(page.getByTestId('result-title')).toBeVisible();
+    },
+  },
+  {
+    name: 'history',
+    go: async (page) => {
+      await page.getByTestId('result-done').first().click();
+      await page.getByTestId('tab-history').click();
+      await expect(page.getByTestId('history-row-0')).toBeVisible();
+    },
+  },
+  {
+    name: 'wallet',
+    go: async (page) => {
+      await page.getByTestId('tab-wallet').click();
+      await expect(page.getByTestId('wallet-row-0')).toBeVisible();
+    },
+  },
+  {
+    name: 'wallet entry sheet',
+    go: async (page) => {
+      await page.getByTestId('wallet-row-0').click();
+      await expect(sheet(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    go: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByTestId('tab-profile').click();
+      await expect(page.getByTestId('profile-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'appearance sheet',
+    go: async (page) => {
+      await page.getByTestId('profile-appearance').click();
+      await expect(page.getByTestId('appearance-sheet')).toContainText('भाषा');
+    },
+  },
+  {
+    name: 'receipt printer sheet',
+    go: async (page) => {
+      await escape(page, page.getByTestId('appearance-sheet'));
+      await page.getByTestId('profile-printer').click();
+      await expect(page.getByRole('radio', { name: '58 mm पेपर' })).toBeVisible();
+    },
+  },
+  {
+    name: 'edit profile sheet',
+    go: async (page) => {
+      await escape(page, page.getByTestId('printer-sheet'));
+      await page.getByTestId('profile-edit').click();
+      await expect(page.getByTestId('profile-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'security',
+    go: async (page) => {
+      await escape(page, page.getByTestId('profile-sheet'));
+      await page.getByTestId('profile-security').click();
+      await expect(page.getByTestId('security-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'PIN sheet',
+    go: async (page) => {
+      await page.getByTestId('security-pin').click();
+      await expect(page.getByTestId('pin-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'support',
+    go: async (page) => {
+      await escape(page, page.getByTestId('pin-sheet'));
+      await backInHindi(page);
+      await page.getByTestId('profile-support').click();
+      await expect(page.getByTestId('support-company')).toBeVisible();
+    },
+  },
+];
+
 type Finding = {
   stop: string;
   id: string;
@@ -509,7 +680,7 @@ async function audit(page: Page, stop: string): Promise<Finding[]> {
  * The stops in runs that can go side by side: each run starts from a fresh page, brought to where
  * its first stop expects to begin.
  */
-const RUNS: { from: string; start(page: Page, service: Service): Promise<unknown> }[] = [
+const SEGMENTS: { from: string; start(page: Page, service: Service): Promise<unknown> }[] = [
   { from: 'login', start: async () => {} },
   {
     from: 'home',
@@ -538,21 +709,30 @@ const RUNS: { from: string; start(page: Page, service: Service): Promise<unknown
   },
 ];
 
-/** The stops of each run, in order. */
-function stopsOf(run: number): Stop[] {
+/** The stops of one segment, in order. */
+function stopsOf(segment: number): Stop[] {
   const at = (name: string) => {
     const i = STOPS.findIndex((s) => s.name === name);
     if (i < 0) throw new Error(`no stop named ${name}`);
     return i;
   };
-  const first = at(RUNS[run].from);
-  const next = run + 1 < RUNS.length ? at(RUNS[run + 1].from) : STOPS.length;
+  const first = at(SEGMENTS[segment].from);
+  const next = segment + 1 < SEGMENTS.length ? at(SEGMENTS[segment + 1].from) : STOPS.length;
   return STOPS.slice(first, next);
 }
 
+const RUNS: {
+  name: string;
+  start(page: Page, service: Service): Promise<unknown>;
+  stops: Stop[];
+}[] = [
+  ...SEGMENTS.map(({ from, start }, i) => ({ name: `from ${from}`, start, stops: stopsOf(i) })),
+  { name: 'in Hindi', start: async () => {}, stops: HINDI_STOPS },
+];
+
 for (const scheme of ['light', 'dark'] as const) {
-  for (const [run, { from, start }] of RUNS.entries()) {
-    test(`no critical or serious accessibility finding on any screen or sheet (${scheme}, from ${from})`, async ({
+  for (const [run, { name, start, stops }] of RUNS.entries()) {
+    test(`no critical or serious accessibility finding on any screen or sheet (${scheme}, ${name})`, async ({
       page,
       service,
     }) => {
@@ -565,7 +745,7 @@ for (const scheme of ['light', 'dark'] as const) {
       });
       const findings: Finding[] = [];
       await start(page, service);
-      for (const stop of stopsOf(run)) {
+      for (const stop of stops) {
         await test.step(stop.name, async () => {
           await stop.go(page, service);
           findings.push(...(await audit(page, stop.name)));
@@ -579,8 +759,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const listed = findings.filter((f) => f.impact !== 'critical' && f.impact !== 'serious');
       if (listed.length > 0) {
         console.log(
-          `Moderate and minor findings (${scheme}, from ${from}):\n` +
-            JSON.stringify(listed, null, 1),
+          `Moderate and minor findings (${scheme}, ${name}):\n` + JSON.stringify(listed, null, 1),
         );
       }
       const grave = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');

@@ -28,7 +28,11 @@ describe.each(
         .filter((cp) => !cmap.has(cp))
         .map(hex),
     ).toEqual([]);
-    const neither = chars.filter((cp) => !cmap.has(cp) && !roboto.has(cp) && cp > 0x20);
+    // Emoji are drawn by the system's colour emoji font, in every language alike.
+    const emoji = (cp: number) => /\p{Extended_Pictographic}/u.test(String.fromCodePoint(cp));
+    const neither = chars.filter(
+      (cp) => !cmap.has(cp) && !roboto.has(cp) && cp > 0x20 && !emoji(cp),
+    );
     expect(neither.map(hex)).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Api, ApiException, MSG_UNEXPECTED } from '../core/api';
+import { useT } from '../core/i18n';
 import { isJsonObject, type Json } from '../core/models';
 import { handedTo } from '../core/navigation';
 import { colors } from '../core/theme';
@@ -51,13 +52,14 @@ export function useGivenOrRead<T>(route: { key: string }, read: () => Promise<T>
 /** The page while it is read: a spinner, or the failure's message with "Retry". */
 export function ReadingPanel({ read, testID }: { read: GivenOrRead<unknown>; testID: string }) {
   const c = colors();
+  const { t } = useT();
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]}>
       {read.error === null ? (
         <ActivityIndicator
           color={c.brandCyan}
           size="large"
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('widget.loading')}
           testID={`${testID}-loading`}
         />
       ) : (

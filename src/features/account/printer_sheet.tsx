@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t as tr, useT } from '../../core/i18n';
 import { PAPER_WIDTHS, ReceiptPrinter, type PaperWidth } from '../../core/receipt_printer';
 import { colors, textColor } from '../../core/theme';
 import { MIN_TARGET, decorative } from '../../widgets/a11y';
@@ -8,14 +9,11 @@ import { MaterialIcons } from '../../widgets/icons';
 import { SheetTitle } from '../../widgets/modal_a11y';
 import { showSheet } from '../../widgets/sheet_host';
 
-const OPTIONS: Record<PaperWidth, { title: string; text: string }> = {
-  58: { title: '58 mm paper', text: 'Small Bluetooth printers (2 inch rolls)' },
-  80: { title: '80 mm paper', text: 'Counter printers (3 inch rolls)' },
-};
-
 /** The "Receipt printer" menu line for a width. */
 export function paperText(width: PaperWidth): string {
-  return `Slips print on ${OPTIONS[width].title}`;
+  return width === 58
+    ? tr('printer.line58', { ns: 'account' })
+    : tr('printer.line80', { ns: 'account' });
 }
 
 function PrinterBody({
@@ -26,15 +24,16 @@ function PrinterBody({
   close: (width?: PaperWidth) => void;
 }) {
   const c = colors();
+  const { t } = useT('account');
   return (
     <View testID="printer-sheet">
-      <SheetTitle style={styles.heading}>Receipt printer</SheetTitle>
-      <Text style={[styles.lead, { color: c.muted }]}>
-        Choose the paper in the printer that prints your receipts.
-      </Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Paper width">
+      <SheetTitle style={styles.heading}>{t('printer.title')}</SheetTitle>
+      <Text style={[styles.lead, { color: c.muted }]}>{t('printer.lead')}</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={t('printer.widthName')}>
         {PAPER_WIDTHS.map((w) => {
           const on = w === chosen;
+          const title = t(`printer.paper${w}`);
+          const text = t(`printer.paper${w}Text`);
           return (
             <Pressable
               key={w}
@@ -42,8 +41,8 @@ function PrinterBody({
               accessibilityState={{ checked: on }}
               // The web reads the ARIA form.
               aria-checked={on}
-              accessibilityLabel={OPTIONS[w].title}
-              accessibilityHint={OPTIONS[w].text}
+              accessibilityLabel={title}
+              accessibilityHint={text}
               onPress={() => close(w)}
               style={[
                 styles.option,
@@ -60,8 +59,8 @@ function PrinterBody({
                 {...decorative}
               />
               <View style={styles.optionBody}>
-                <Text style={[styles.optionTitle, { color: c.text }]}>{OPTIONS[w].title}</Text>
-                <Text style={[styles.optionText, { color: c.muted }]}>{OPTIONS[w].text}</Text>
+                <Text style={[styles.optionTitle, { color: c.text }]}>{title}</Text>
+                <Text style={[styles.optionText, { color: c.muted }]}>{text}</Text>
               </View>
             </Pressable>
           );

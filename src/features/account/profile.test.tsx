@@ -274,6 +274,44 @@ describe('the profile tab', () => {
     expect(words('profile-update-text')).toBe('Get the latest version of the app • v1.0.0');
   });
 
+  test('in Hindi: the menu, its lines and the unread plural; the sign-out dialog answers in Hindi', async () => {
+    await openProfile(session({}, 2));
+    await act(() => LanguageController.I.choose('hi'));
+    const titles = screen.getAllByTestId(/^profile-[a-z]+-title$/).map((t) => t.props.children);
+    expect(titles).toEqual([
+      'मेरी प्रोफ़ाइल',
+      'सुरक्षा सेटिंग',
+      'दिखावट',
+      'रसीद प्रिंटर',
+      'मेरा कमीशन',
+      'सूचनाएँ',
+      'सहायता से संपर्क करें',
+      'अपडेट देखें',
+      'ऐप शेयर करें',
+      'लॉगआउट',
+    ]);
+    // Names and the server's words stay as they are.
+    expect(words('profile-handle')).toBe('@retailer • Retailer');
+    expect(words('profile-edit-text')).toBe('Sharma Mobile Point');
+    expect(words('profile-security-text')).toBe('ऐप लॉक, पासवर्ड, ट्रांज़ैक्शन PIN और OTP');
+    expect(words('profile-appearance-text')).toBe('फ़ोन की सेटिंग के अनुसार (लाइट)');
+    expect(words('profile-printer-text')).toBe('स्लिप 58 mm पेपर पर छपती है');
+    expect(words('profile-update-text')).toBe('ऐप का नया वर्ज़न पाएँ • v1.0.0');
+    expect(words('profile-notifications-text')).toBe('2 नई सूचनाएँ');
+    act(() => appState().setUnread(1));
+    expect(words('profile-notifications-text')).toBe('1 नई सूचना');
+    act(() => appState().setUnread(0));
+    expect(words('profile-notifications-text')).toBe('कोई नई सूचना नहीं');
+
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    const dialog = await screen.findByTestId('dialog');
+    expect(within(dialog).getByText('लॉगआउट करें?')).toBeTruthy();
+    expect(within(dialog).getByText('आपको फिर से साइन इन करना होगा।')).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('लॉगआउट'));
+    expect(await screen.findByText('लॉगिन करें')).toBeTruthy();
+    expect(appState().loggedIn).toBe(false);
+  });
+
   test('no e-mail: no envelope pill; no mobile: "-"; no business name: the default line', async () => {
     await openProfile(session({ email: null, mobile: null, business_name: '' }));
     expect(screen.queryByTestId('profile-email')).toBeNull();

@@ -16,6 +16,7 @@ import {
   LANGUAGES,
   LANGUAGE_NAMES,
   LanguageController,
+  t as tr,
   useT,
   type LanguageChoice,
 } from '../../core/i18n';
@@ -46,32 +47,22 @@ import { showSheet } from '../../widgets/sheet_host';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const MODES: { mode: AppThemeMode; icon: IconName; title: string; text: string }[] = [
-  {
-    mode: AppThemeMode.system,
-    icon: 'brightness-auto',
-    title: 'Same as phone',
-    text: "Follows your phone's light / dark setting",
-  },
-  {
-    mode: AppThemeMode.light,
-    icon: 'white-balance-sunny',
-    title: 'Light mode',
-    text: 'Bright background, dark text',
-  },
-  {
-    mode: AppThemeMode.dark,
-    icon: 'weather-night',
-    title: 'Dark mode',
-    text: 'Easy on the eyes at night',
-  },
+type ModeWord = 'system' | 'light' | 'dark';
+
+/** Each mode's row: its title is `appearance.<word>`, the line under it `appearance.<word>Text`. */
+const MODES: { mode: AppThemeMode; icon: IconName; word: ModeWord }[] = [
+  { mode: AppThemeMode.system, icon: 'brightness-auto', word: 'system' },
+  { mode: AppThemeMode.light, icon: 'white-balance-sunny', word: 'light' },
+  { mode: AppThemeMode.dark, icon: 'weather-night', word: 'dark' },
 ];
 
 /** The "Appearance" menu line for a mode. */
 export function appearanceText(mode: AppThemeMode, dark: boolean): string {
-  if (mode === AppThemeMode.dark) return 'Dark mode';
-  if (mode === AppThemeMode.light) return 'Light mode';
-  return `Same as phone setting (${dark ? 'Dark' : 'Light'})`;
+  if (mode === AppThemeMode.dark) return tr('appearance.dark', { ns: 'account' });
+  if (mode === AppThemeMode.light) return tr('appearance.light', { ns: 'account' });
+  return dark
+    ? tr('appearance.systemDark', { ns: 'account' })
+    : tr('appearance.systemLight', { ns: 'account' });
 }
 
 function AppearanceBody({
@@ -82,34 +73,35 @@ function AppearanceBody({
   close: (mode?: AppThemeMode) => void;
 }) {
   const c = colors();
-  const { t } = useT();
+  const { t } = useT('account');
+  const { t: common } = useT();
   const lang = useObservable(LanguageController.I);
   return (
     <View testID="appearance-sheet">
-      <SheetTitle style={styles.heading}>Appearance</SheetTitle>
-      <Text style={[styles.lead, { color: c.muted }]}>Choose how the app looks on this phone.</Text>
+      <SheetTitle style={styles.heading}>{t('appearance.title')}</SheetTitle>
+      <Text style={[styles.lead, { color: c.muted }]}>{t('appearance.lead')}</Text>
       {MODES.map((m) => (
         <SheetOption
           key={m.mode}
           on={m.mode === chosen}
           icon={m.icon}
-          title={m.title}
-          text={m.text}
+          title={t(`appearance.${m.word}`)}
+          text={t(`appearance.${m.word}Text`)}
           onPress={() => close(m.mode)}
           testID={`appearance-${AppThemeMode[m.mode]}`}
           markID="appearance-chosen"
         />
       ))}
       <Text style={[styles.heading, styles.section, { color: c.text }]}>
-        {t('language.heading')}
+        {common('language.heading')}
       </Text>
       {LANGUAGE_CHOICES.map((choice) => (
         <SheetOption
           key={choice}
           on={choice === lang.choice}
           icon={choice === 'system' ? 'cellphone-cog' : 'translate'}
-          title={choice === 'system' ? t('language.system') : LANGUAGE_NAMES[choice]}
-          text={choice === 'system' ? t('language.systemText') : undefined}
+          title={choice === 'system' ? common('language.system') : LANGUAGE_NAMES[choice]}
+          text={choice === 'system' ? common('language.systemText') : undefined}
           // The texts change in place; the sheet closes as it does for an appearance.
           onPress={() => {
             void lang.choose(choice);
@@ -194,14 +186,14 @@ export async function showAppearanceSheet(): Promise<void> {
 
 /** The "Notifications" menu line for an unread count. */
 export function unreadText(unread: number): string {
-  if (unread < 1) return 'All caught up';
-  return `${unread} unread message${unread === 1 ? '' : 's'}`;
+  if (unread < 1) return tr('menu.caughtUp', { ns: 'account' });
+  return tr('menu.unread', { ns: 'account', count: unread });
 }
 
 export function securityText(hasPin: boolean): string {
   return hasPin
-    ? 'App Lock, password, transaction PIN & OTP'
-    : 'Create your transaction PIN, App Lock & password';
+    ? tr('menu.securityText', { ns: 'account' })
+    : tr('menu.securityTextNoPin', { ns: 'account' });
 }
 
 interface MenuEntry {
@@ -222,6 +214,7 @@ export function ProfileScreen() {
   const paper = usePaperWidth();
   const mounted = useMounted();
   const c = colors();
+  const { t } = useT('account');
   const [refreshing, setRefreshing] = useState(false);
   const user = state.user;
   const hasPin = user?.has_pin === true;
@@ -243,12 +236,13 @@ export function ProfileScreen() {
   };
 
   const _logout = async () => {
+    const confirm = t('logout.confirm');
     const answer = await showDialog({
-      title: 'Logout?',
-      text: 'You will need to sign in again.',
-      actions: [{ label: 'Cancel' }, { label: 'Logout', color: statusColors.failure }],
+      title: t('logout.title'),
+      text: t('logout.text'),
+      actions: [{ label: t('logout.cancel') }, { label: confirm, color: statusColors.failure }],
     });
-    if (answer === 'Logout' && mounted()) await state.logout();
+    if (answer === confirm && mounted()) await state.logout();
   };
 
   // How each row looks and what the profile's own rows do; which rows show, in which order and
@@ -257,22 +251,22 @@ export function ProfileScreen() {
     edit: {
       icon: 'account-edit',
       color: '#1FA8F0',
-      title: 'My Profile',
-      text: user?.business_name || 'View & edit your account details',
+      title: t('menu.profile'),
+      text: user?.business_name || t('menu.profileText'),
       badge: 0,
       onPress: () => void showEditProfileSheet({ mounted }),
     },
     security: {
       icon: 'shield-lock',
       color: '#22B573',
-      title: 'Security Settings',
+      title: t('menu.security'),
       text: securityText(hasPin),
       badge: hasPin ? 0 : 1,
     },
     appearance: {
       icon: isDarkTheme ? 'weather-night' : 'white-balance-sunny',
       color: '#8E4BF2',
-      title: 'Appearance',
+      title: t('menu.appearance'),
       text: appearanceText(theme.mode, isDarkTheme),
       badge: 0,
       onPress: () => void showAppearanceSheet(),
@@ -281,7 +275,7 @@ export function ProfileScreen() {
     printer: {
       icon: 'receipt-text',
       color: '#0E9F8E',
-      title: 'Receipt printer',
+      title: t('menu.printer'),
       text: paperText(paper),
       badge: 0,
       onPress: () => void showPrinterSheet(),
@@ -289,45 +283,45 @@ export function ProfileScreen() {
     commissions: {
       icon: 'percent',
       color: '#F2B31E',
-      title: 'My Commission',
-      text: 'View commission slabs by operator',
+      title: t('menu.commissions'),
+      text: t('menu.commissionsText'),
       badge: 0,
     },
     notifications: {
       icon: 'bell-ring',
       color: '#F04A8C',
-      title: 'Notifications',
+      title: t('menu.notifications'),
       text: unreadText(state.unread),
       badge: state.unread,
     },
     support: {
       icon: 'face-agent',
       color: '#14A6D6',
-      title: 'Contact Support',
-      text: 'Call, email, or WhatsApp us',
+      title: t('menu.support'),
+      text: t('menu.supportText'),
       badge: 0,
     },
     update: {
       icon: 'cellphone-arrow-down',
       color: '#5E7390',
-      title: 'Check for updates',
-      text: `Get the latest version of the app • v${appVersion}`,
+      title: t('menu.update'),
+      text: t('menu.updateText', { version: appVersion }),
       badge: 0,
       onPress: () => void check({ mounted }).catch(() => {}),
     },
     share: {
       icon: 'share-variant',
       color: '#3B6CF6',
-      title: 'Share App',
-      text: 'Send the download link to your retailers',
+      title: t('menu.share'),
+      text: t('menu.shareText'),
       badge: 0,
       onPress: () => void shareApp(state.config.company_name),
     },
     logout: {
       icon: 'logout',
       color: statusColors.failure,
-      title: 'Logout',
-      text: 'Sign out of this device',
+      title: t('menu.logout'),
+      text: t('menu.logoutText'),
       badge: 0,
       onPress: () => void _logout(),
       danger: true,
@@ -366,6 +360,7 @@ export function ProfileScreen() {
 }
 
 function MemberCard({ user }: { user: AppUser }) {
+  const { t } = useT('account');
   return (
     <GradientHeader padding={{ horizontal: 20, top: 20, bottom: 24 }} testID="profile-card">
       <View style={styles.card}>
@@ -385,7 +380,7 @@ function MemberCard({ user }: { user: AppUser }) {
           {user.name}
         </Text>
         <Text style={styles.handle} numberOfLines={2} testID="profile-handle">
-          {`@${user.username} • ${user.role_label}`}
+          {t('member.handle', { username: user.username, role: user.role_label })}
         </Text>
         <View style={styles.pills}>
           <Pill icon="phone" text={user.mobile ?? '-'} testID="profile-mobile" />
@@ -394,7 +389,7 @@ function MemberCard({ user }: { user: AppUser }) {
           ) : null}
           <Pill
             icon="shield-check"
-            text={`KYC: ${user.kyc_status.toUpperCase()}`}
+            text={t('member.kyc', { status: user.kyc_status.toUpperCase() })}
             testID="profile-kyc"
           />
         </View>
@@ -416,11 +411,14 @@ function Pill({ icon, text, testID }: { icon: IconName; text: string; testID: st
 
 function MenuCard({ entry: m, testID }: { entry: MenuEntry; testID: string }) {
   const c = colors();
+  const { t } = useT('account');
   return (
     <Pressable
       accessibilityRole="button"
       // A browser names it from its text: the title, the line under it, the count.
-      accessibilityLabel={nativeLabel(m.badge > 0 ? `${m.title}, ${m.badge}` : m.title)}
+      accessibilityLabel={nativeLabel(
+        m.badge > 0 ? t('menu.withCount', { title: m.title, count: m.badge }) : m.title,
+      )}
       accessibilityHint={m.text}
       onPress={m.onPress}
       style={[styles.row, { backgroundColor: c.surface, borderColor: c.border }]}

@@ -10,16 +10,13 @@ import { appState } from '../../core/app_state';
 import { buildTheme } from '../../core/paper_theme';
 import { toastStore } from '../../core/utils';
 import { DialogHost } from '../../widgets/dialog_host';
-import {
-  MSG_PASSWORD_MISMATCH,
-  MSG_PIN_LENGTH,
-  MSG_PIN_MISMATCH,
-  saveSecuritySetting,
-  showChangePasswordSheet,
-  showPinSheet,
-} from './profile_sheets';
+import { saveSecuritySetting, showChangePasswordSheet, showPinSheet } from './profile_sheets';
 import { SheetHost } from '../../widgets/sheet_host';
 import { ToastHost } from '../../widgets/toast_host';
+
+const MSG_PIN_LENGTH = 'PIN must be exactly 4 digits.';
+const MSG_PIN_MISMATCH = 'PINs do not match.';
+const MSG_PASSWORD_MISMATCH = 'Passwords do not match.';
 
 const refused = (message: string) => ({ status: 422, body: { status: 'error', message } });
 const me = (user: object) => ok({ ...retailerSession, user: { ...retailerSession.user, ...user } });

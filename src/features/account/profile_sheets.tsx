@@ -7,6 +7,8 @@ import { fieldIcon } from '../../widgets/field_icon';
 import { MaterialCommunityIcons, type CommunityIconName } from '../../widgets/icons';
 import { Api } from '../../core/api';
 import { appState } from '../../core/app_state';
+import { t, useT } from '../../core/i18n';
+import type en from '../../locales/en';
 import { textOr } from '../../core/models';
 import { Observable, useObservable } from '../../core/observable';
 import { colors, statusColors } from '../../core/theme';
@@ -19,11 +21,11 @@ import { showSheet, useSettledFocus, useSheetOpen } from '../../widgets/sheet_ho
 /** What Enter in a sheet's field does: the sheet's main button (save, pay). */
 export const SheetSubmitContext = createContext<(() => unknown) | null>(null);
 
-export const MSG_PIN_LENGTH = 'PIN must be exactly 4 digits.';
-export const MSG_PIN_MISMATCH = 'PINs do not match.';
-export const MSG_PASSWORD_MISMATCH = 'Passwords do not match.';
-
 const PIN_LENGTH = 4;
+
+type SheetWord = keyof (typeof en)['account']['sheets'];
+/** A text of the sheets, read when a sheet opens or a check fails. */
+const tx = (key: SheetWord) => t(`sheets.${key}`, { ns: 'account' });
 
 /** The text of one sheet field. Made when the sheet opens and dropped when it closes. */
 export class TextController extends Observable {
@@ -143,7 +145,7 @@ export async function formSheet(
   title: string,
   fields: ReactNode[],
   save: () => Promise<string>,
-  { saveLabel = 'SAVE', ...opts }: FormSheetOptions = {},
+  { saveLabel = tx('save'), ...opts }: FormSheetOptions = {},
 ): Promise<boolean> {
   // One sheet per title: a second tap on what opened it opens nothing more.
   const saved = await showSheet<boolean>(
@@ -282,12 +284,11 @@ function forget(...controllers: TextController[]): void {
 
 function PinIntro() {
   const c = colors();
+  const { t } = useT('account');
   return (
     <View style={[styles.intro, { backgroundColor: c.softTint }]}>
       <MaterialCommunityIcons name="shield-check" size={28} color={statusColors.success} />
-      <Text style={[styles.introText, { color: c.text }]}>
-        Your PIN protects every recharge and wallet transfer. Choose 4 digits you will remember.
-      </Text>
+      <Text style={[styles.introText, { color: c.text }]}>{t('sheets.pinIntro')}</Text>
     </View>
   );
 }
@@ -303,8 +304,8 @@ export async function showPinSheet({
   const confirm = new TextController();
   const password = new TextController();
   const save = async () => {
-    if (pin.text.length !== PIN_LENGTH) throw new SheetCheck(MSG_PIN_LENGTH);
-    if (confirm.text !== pin.text) throw new SheetCheck(MSG_PIN_MISMATCH);
+    if (pin.text.length !== PIN_LENGTH) throw new SheetCheck(tx('pinLength'));
+    if (confirm.text !== pin.text) throw new SheetCheck(tx('pinMismatch'));
     const reply = await Api.I.post('/profile/pin', {
       current_password: password.text,
       pin: pin.text,
@@ -314,19 +315,19 @@ export async function showPinSheet({
   };
   try {
     return await formSheet(
-      change ? 'Transaction PIN' : 'Create your Transaction PIN',
+      change ? tx('pinTitle') : tx('pinCreateTitle'),
       [
-        pinField(pin, 'New 4-digit PIN', { autofocus: true, testID: 'pin-new' }),
-        pinField(confirm, 'Confirm PIN', { testID: 'pin-confirm' }),
-        secretField(password, 'Account password (to confirm)', 'lock-outline', {
+        pinField(pin, tx('pinNew'), { autofocus: true, testID: 'pin-new' }),
+        pinField(confirm, tx('pinConfirm'), { testID: 'pin-confirm' }),
+        secretField(password, tx('pinPassword'), 'lock-outline', {
           testID: 'pin-password',
         }),
       ],
       save,
       {
         intro: change ? undefined : <PinIntro />,
-        saveLabel: change ? 'SAVE' : 'CREATE PIN',
-        secondaryLabel: change ? undefined : 'Do it later',
+        saveLabel: change ? tx('save') : tx('pinCreate'),
+        secondaryLabel: change ? undefined : tx('pinLater'),
         mounted,
         testID: 'pin-sheet',
       },
@@ -342,7 +343,7 @@ export async function showChangePasswordSheet({ mounted }: SheetContext = {}): P
   const next = new TextController();
   const confirm = new TextController();
   const save = async () => {
-    if (next.text !== confirm.text) throw new SheetCheck(MSG_PASSWORD_MISMATCH);
+    if (next.text !== confirm.text) throw new SheetCheck(tx('passwordMismatch'));
     const reply = await Api.I.post('/profile/password', {
       current_password: current.text,
       password: next.text,
@@ -352,16 +353,16 @@ export async function showChangePasswordSheet({ mounted }: SheetContext = {}): P
   };
   try {
     return await formSheet(
-      'Change Password',
+      tx('passwordTitle'),
       [
-        secretField(current, 'Current password', 'lock-open-outline', {
+        secretField(current, tx('passwordCurrent'), 'lock-open-outline', {
           testID: 'password-current',
         }),
-        secretField(next, 'New password (min 8 chars)', 'lock-outline', {
+        secretField(next, tx('passwordNew'), 'lock-outline', {
           kind: 'new-password',
           testID: 'password-new',
         }),
-        secretField(confirm, 'Confirm new password', 'lock-outline', {
+        secretField(confirm, tx('passwordConfirm'), 'lock-outline', {
           kind: 'new-password',
           testID: 'password-confirm',
         }),
@@ -436,21 +437,21 @@ export async function showEditProfileSheet({ mounted }: SheetContext = {}): Prom
     return messageAfterRefresh(await Api.I.post('/profile', body));
   };
   return formSheet(
-    'Edit Profile',
+    tx('profileTitle'),
     [
-      field('name', 'Full name', { autoComplete: 'name' }),
-      field('email', 'Email', {
+      field('name', tx('name'), { autoComplete: 'name' }),
+      field('email', tx('email'), {
         keyboardType: 'email-address',
         inputMode: 'email',
         autoCapitalize: 'none',
         autoComplete: 'email',
       }),
-      field('business_name', 'Business / Shop name'),
-      field('address', 'Address'),
-      pair(field('city', 'City'), field('state', 'State')),
+      field('business_name', tx('business')),
+      field('address', tx('address')),
+      pair(field('city', tx('city')), field('state', tx('state'))),
       pair(
-        field('pincode', 'Pincode', { keyboardType: 'number-pad', inputMode: 'numeric' }),
-        field('gst_number', 'GST number', { autoCapitalize: 'characters' }),
+        field('pincode', tx('pincode'), { keyboardType: 'number-pad', inputMode: 'numeric' }),
+        field('gst_number', tx('gst'), { autoCapitalize: 'characters' }),
       ),
     ],
     save,
@@ -473,12 +474,13 @@ export async function saveSecuritySetting(
   message: string,
   { mounted }: SheetContext = {},
 ): Promise<boolean> {
+  const go = tx('continue');
   const answer = await showDialog({
     title,
     text: message,
-    actions: [{ label: 'Cancel' }, { label: 'Continue' }],
+    actions: [{ label: tx('cancel') }, { label: go }],
   });
-  if (answer !== 'Continue') return false;
+  if (answer !== go) return false;
   if (mounted && !mounted()) return false;
   const password = new TextController();
   const save = async () => {
@@ -487,13 +489,10 @@ export async function saveSecuritySetting(
   };
   try {
     return await formSheet(
-      'Confirm with password',
+      tx('confirmTitle'),
       [
-        <ConfirmText
-          key="text"
-          text={`Enter your account password to ${value ? 'turn on' : 'turn off'} this setting.`}
-        />,
-        secretField(password, 'Account password', 'lock-open-outline', {
+        <ConfirmText key="text" text={value ? tx('confirmOn') : tx('confirmOff')} />,
+        secretField(password, tx('password'), 'lock-open-outline', {
           autofocus: true,
           testID: 'setting-password',
         }),

@@ -7,16 +7,14 @@ import { renderStack, resetSingletons, settle, signedIn, toastSays } from '../..
 import { AppLock } from '../../core/app_lock';
 import { navRef, type ScreenProps } from '../../core/navigation';
 import { DialogHost } from '../../widgets/dialog_host';
-import {
-  MSG_LOCK_CANCELLED,
-  MSG_LOCK_OFF,
-  MSG_LOCK_ON,
-  MSG_NO_SCREEN_LOCK,
-  MSG_PIN_FIRST,
-  SecurityScreen,
-  securitySwitches,
-  type SwitchesInput,
-} from './security';
+import { SecurityScreen, securitySwitches, type SwitchesInput } from './security';
+
+const MSG_NO_SCREEN_LOCK =
+  'Set up a screen lock (fingerprint, PIN or pattern) in your phone settings first.';
+const MSG_LOCK_CANCELLED = 'Authentication cancelled. App Lock not changed.';
+const MSG_LOCK_ON = 'App Lock turned ON. You will be asked to unlock every time the app opens.';
+const MSG_LOCK_OFF = 'App Lock turned OFF.';
+const MSG_PIN_FIRST = 'Create a transaction PIN first.';
 
 beforeEach(resetSingletons);
 

@@ -5,6 +5,8 @@ import { Switch } from 'react-native-paper';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { AppLock } from '../../core/app_lock';
 import { useAppState } from '../../core/app_state';
+import { t as tr, useT } from '../../core/i18n';
+import type en from '../../locales/en';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
 import { useObservable } from '../../core/observable';
 import { colors, isDarkTheme, statusColors, textColor } from '../../core/theme';
@@ -16,29 +18,16 @@ import { saveSecuritySetting, showChangePasswordSheet, showPinSheet } from './pr
 
 type Icon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const MSG_NO_SCREEN_LOCK =
-  'Set up a screen lock (fingerprint, PIN or pattern) in your phone settings first.';
-export const MSG_LOCK_CANCELLED = 'Authentication cancelled. App Lock not changed.';
-export const MSG_LOCK_ON =
-  'App Lock turned ON. You will be asked to unlock every time the app opens.';
-export const MSG_LOCK_OFF = 'App Lock turned OFF.';
-export const MSG_PIN_FIRST = 'Create a transaction PIN first.';
+type SecurityWord = keyof (typeof en)['account']['security'];
+/** A text of the screen, read when it is shown. */
+const say = (key: SecurityWord) => tr(`security.${key}`, { ns: 'account' });
 
 type SettingKey = 'recharge_pin' | 'login_otp';
 
-/** Each setting's confirmation dialog, title and message, for turning it on and off. */
-const SETTING_DIALOGS: Record<SettingKey, Record<'on' | 'off', [string, string]>> = {
-  recharge_pin: {
-    on: [
-      'Turn ON transaction PIN?',
-      'You will be asked for your 4-digit PIN before every recharge.',
-    ],
-    off: ['Turn OFF transaction PIN?', 'Recharges will be processed without asking for your PIN.'],
-  },
-  login_otp: {
-    on: ['Turn ON login OTP?', 'An OTP will be sent to your mobile/email on every new login.'],
-    off: ['Turn OFF login OTP?', 'You will be able to log in with just your password.'],
-  },
+/** Each setting's confirmation dialog, its title's and message's texts, for on and off. */
+const SETTING_DIALOGS: Record<SettingKey, Record<'on' | 'off', [SecurityWord, SecurityWord]>> = {
+  recharge_pin: { on: ['pinOnTitle', 'pinOnText'], off: ['pinOffTitle', 'pinOffText'] },
+  login_otp: { on: ['otpOnTitle', 'otpOnText'], off: ['otpOffTitle', 'otpOffText'] },
 };
 
 const ORANGE = '#F58A2B';
@@ -64,25 +53,21 @@ export interface SwitchRowState {
 }
 
 export function securitySwitches(s: SwitchesInput): Record<'lock' | 'pin' | 'otp', SwitchRowState> {
-  let lockText = 'Lock the app with your fingerprint or device PIN';
-  if (!s.hasLock) lockText = 'No screen lock set on this phone';
-  else if (s.lockEnabled) lockText = 'Authentication is required every time the app opens';
-  let pinText = 'Create a transaction PIN to enable';
-  if (s.hasPin) {
-    pinText = s.rechargePin
-      ? 'PIN asked for every Mobile / DTH recharge'
-      : 'Recharges go through without PIN';
-  }
+  let lockText = say('lockText');
+  if (!s.hasLock) lockText = say('lockNone');
+  else if (s.lockEnabled) lockText = say('lockEnabled');
+  let pinText = say('pinNone');
+  if (s.hasPin) pinText = s.rechargePin ? say('pinAsked') : say('pinNotAsked');
   return {
     lock: { value: s.lockEnabled && s.hasLock, text: lockText, enabled: true },
     pin: { value: s.hasPin && s.rechargePin, text: pinText, enabled: true },
     otp: s.otpMaster
       ? {
           value: s.loginOtp,
-          text: s.loginOtp ? 'OTP verified on every new login' : 'Login with password only',
+          text: s.loginOtp ? say('otpAsked') : say('otpNotAsked'),
           enabled: true,
         }
-      : { value: false, text: 'Turned off by admin for everyone', enabled: false },
+      : { value: false, text: say('otpByAdmin'), enabled: false },
   };
 }
 
@@ -92,6 +77,8 @@ export function SecurityScreen({ navigation, route }: ScreenProps<'Security'>) {
   const lock = useObservable(AppLock.I);
   const mounted = useMounted();
   const c = colors();
+  // Re-drawn in a new language: the rows' lines are read again.
+  const { t } = useT('account');
   // One change at a time: a second tap while a prompt or dialog is open does nothing.
   const busy = useRef(false);
 
@@ -123,14 +110,14 @@ export function SecurityScreen({ navigation, route }: ScreenProps<'Security'>) {
 
   const _toggleLock = (on: boolean) =>
     once(async () => {
-      if (on && !hasLock) return toast(MSG_NO_SCREEN_LOCK, { error: true });
+      if (on && !hasLock) return toast(t('security.noScreenLock'), { error: true });
       const passed = await AppLock.I.authenticate(
-        on ? 'Confirm to turn ON App Lock' : 'Confirm to turn OFF App Lock',
+        on ? t('security.confirmLockOn') : t('security.confirmLockOff'),
       );
       if (!mounted()) return;
-      if (!passed) return toast(MSG_LOCK_CANCELLED, { error: true });
+      if (!passed) return toast(t('security.lockCancelled'), { error: true });
       await AppLock.I.setEnabled(on);
-      toast(on ? MSG_LOCK_ON : MSG_LOCK_OFF, { mounted });
+      toast(on ? t('security.lockOn') : t('security.lockOff'), { mounted });
     });
 
   const _pinSheet = () => once(() => showPinSheet({ change: hasPin, mounted }));
@@ -138,13 +125,13 @@ export function SecurityScreen({ navigation, route }: ScreenProps<'Security'>) {
   /** The server setting after its confirmation dialog and the password. */
   const _setting = (key: SettingKey, on: boolean) => {
     const [title, message] = SETTING_DIALOGS[key][on ? 'on' : 'off'];
-    return saveSecuritySetting(key, on, title, message, { mounted });
+    return saveSecuritySetting(key, on, say(title), say(message), { mounted });
   };
 
   const _toggleRechargePin = (on: boolean) =>
     once(async () => {
       if (!on || hasPin) return _setting('recharge_pin', on);
-      toast(MSG_PIN_FIRST, { error: true });
+      toast(t('security.pinFirst'), { error: true });
       return showPinSheet({ change: false, mounted });
     });
 
@@ -161,16 +148,14 @@ export function SecurityScreen({ navigation, route }: ScreenProps<'Security'>) {
           <View style={styles.headerDisc}>
             <MaterialCommunityIcons name="shield-lock" size={52} color="#FFFFFF" {...decorative} />
           </View>
-          <Text style={styles.headerText}>
-            Protect the app with your fingerprint or device lock
-          </Text>
+          <Text style={styles.headerText}>{t('security.header')}</Text>
         </View>
       </GradientHeader>
 
       <Card>
         <SwitchRow
           icon="fingerprint"
-          title="App Lock"
+          title={t('security.lock')}
           row={rows.lock}
           onToggle={_toggleLock}
           testID="security-lock"
@@ -178,51 +163,49 @@ export function SecurityScreen({ navigation, route }: ScreenProps<'Security'>) {
       </Card>
 
       <Card>
-        <Text style={[styles.cardHeading, { color: c.text }]}>Available on this device</Text>
+        <Text style={[styles.cardHeading, { color: c.text }]}>{t('security.available')}</Text>
         <Availability
           icon="fingerprint"
-          title="Fingerprint / Face unlock"
+          title={t('security.biometrics')}
           on={lock.hasBiometrics}
           testID="security-biometrics"
         />
         <Availability
           icon="dialpad"
-          title="Device PIN / Pattern / Password"
+          title={t('security.device')}
           on={lock.deviceSupported}
           testID="security-device"
         />
         <Text style={[styles.note, { color: c.muted }]} testID="security-lock-note">
-          {hasLock
-            ? "The app uses your phone's own screen lock. Your fingerprint or PIN is never stored or seen by the app."
-            : 'Set a screen lock in your phone Settings (Security) to use App Lock.'}
+          {hasLock ? t('security.lockNote') : t('security.lockNoteNone')}
         </Text>
       </Card>
 
       <ActionCard
         icon="dialpad"
         color={hasPin ? BLUE : ORANGE}
-        title={hasPin ? 'TPIN Manage' : 'Create Transaction PIN'}
-        text={hasPin ? 'Change TPIN, turn TPIN on or off' : 'Not set yet • required for recharges'}
-        badge={hasPin ? undefined : 'SET NOW'}
+        title={hasPin ? t('security.pinManage') : t('security.pinCreate')}
+        text={hasPin ? t('security.pinManageText') : t('security.pinCreateText')}
+        badge={hasPin ? undefined : t('security.setNow')}
         onPress={_pinSheet}
         testID="security-pin"
       />
       <ActionCard
         icon="lock-reset"
         color={c.accentText}
-        title="Change Password"
-        text="Update your login password"
+        title={t('security.password')}
+        text={t('security.passwordText')}
         onPress={() => once(() => showChangePasswordSheet({ mounted }))}
         testID="security-password"
       />
 
       <Text accessibilityRole="header" style={[styles.section, { color: c.text }]}>
-        Preferences
+        {t('security.preferences')}
       </Text>
       <Card>
         <SwitchRow
           icon="shield-check"
-          title="Transaction PIN on Recharge"
+          title={t('security.rechargePin')}
           row={rows.pin}
           onToggle={_toggleRechargePin}
           testID="security-recharge-pin"
@@ -230,7 +213,7 @@ export function SecurityScreen({ navigation, route }: ScreenProps<'Security'>) {
         <View style={[styles.divider, { backgroundColor: c.border }]} />
         <SwitchRow
           icon="message-text-lock"
-          title="App Login OTP"
+          title={t('security.loginOtp')}
           row={rows.otp}
           onToggle={_toggleLoginOtp}
           testID="security-login-otp"
@@ -347,6 +330,7 @@ function Availability({
   testID: string;
 }) {
   const c = colors();
+  const { t } = useT('account');
   return (
     <View style={styles.availability} accessible testID={testID}>
       <MaterialCommunityIcons name={icon} size={22} color={c.muted} {...decorative} />
@@ -363,7 +347,7 @@ function Availability({
           { color: on ? textColor(statusColors.success) : c.muted },
         ]}
       >
-        {on ? 'Available' : 'Not set'}
+        {on ? t('security.isAvailable') : t('security.notSet')}
       </Text>
     </View>
   );
@@ -387,11 +371,12 @@ function ActionCard({
   testID: string;
 }) {
   const c = colors();
+  const { t } = useT('account');
   return (
     <Pressable
       accessibilityRole="button"
       // A browser names it from its text: the title, the badge, the line under it.
-      accessibilityLabel={nativeLabel(badge ? `${title}, ${badge}` : title)}
+      accessibilityLabel={nativeLabel(badge ? t('security.withBadge', { title, badge }) : title)}
       accessibilityHint={text}
       onPress={onPress}
       style={[styles.card, styles.row, { backgroundColor: c.surface, borderColor: c.border }]}

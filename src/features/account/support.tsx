@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { MaterialIcons } from '../../widgets/icons';
 import { useAppState } from '../../core/app_state';
 import { config as build } from '../../core/config';
+import { t as tr, useT } from '../../core/i18n';
 import type { AppConfig } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
 import { colors } from '../../core/theme';
@@ -41,18 +42,19 @@ export function supportValues(cfg: AppConfig) {
     email: cfg.support_email.trim(),
     address: cfg.support_address.trim(),
     hours: cfg.support_hours.trim(),
-    name: cfg.support_name.trim() || 'ADMIN',
+    name: cfg.support_name.trim() || tr('support.defaultName', { ns: 'account' }),
   };
 }
 
 export const callUrl = (phone: string) => `tel:${phone}`;
 
 export function mailUrl(email: string, company: string): string {
-  return `mailto:${email}?subject=${encodeURIComponent(`${company} app support`)}`;
+  const subject = tr('support.mailSubject', { ns: 'account', company });
+  return `mailto:${email}?subject=${encodeURIComponent(subject)}`;
 }
 
 export function chatUrl(number: string, company: string): string {
-  return whatsappUrl(number, `Hello ${company} support, I need help with my account.`);
+  return whatsappUrl(number, tr('support.greeting', { ns: 'account', company }));
 }
 
 /** The map service's search for an address; the setting may name the host alone. */
@@ -76,6 +78,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
   useScreenResult(navigation, route);
   const state = useAppState();
   const c = colors();
+  const { t } = useT('account');
   const v = supportValues(state.config);
 
   // The values held are shown at once; newer ones replace them when the refresh lands.
@@ -95,7 +98,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
           <View style={styles.headerDisc}>
             <MaterialIcons name="support-agent" size={56} color="#FFFFFF" {...decorative} />
           </View>
-          <Text style={styles.headerLine}>{"We're here to help — reach us any way you like"}</Text>
+          <Text style={styles.headerLine}>{t('support.headerLine')}</Text>
         </View>
       </LinearGradient>
 
@@ -110,7 +113,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
       <ContactCard
         accent="#8E4BF2"
         icon="headset-mic"
-        heading="Contact Support — Instant Assistance"
+        heading={t('support.contact')}
         who={v.name.toUpperCase()}
         phone={v.phone}
         chat={v.chat}
@@ -120,7 +123,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
       <ContactCard
         accent="#3B82F6"
         icon="support-agent"
-        heading="Customer Care Support — Join Queue & Wait for Assistance"
+        heading={t('support.care')}
         who={v.company.toUpperCase()}
         phone={v.care}
         chat={v.care}
@@ -130,27 +133,27 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
       <Tile
         accent="#E0457B"
         icon="mail-outline"
-        title="Email Support"
+        title={t('support.email')}
         value={v.email}
         lines={2}
         onPress={v.email ? () => open(mailUrl(v.email, v.company)) : undefined}
-        onLongPress={v.email ? () => copy(v.email, 'Copied') : undefined}
+        onLongPress={v.email ? () => copy(v.email, t('support.copied')) : undefined}
         testID="support-email"
       />
       <Tile
         accent="#2563EB"
         icon="location-on"
-        title="Office Address"
+        title={t('support.address')}
         value={v.address}
         lines={4}
         onPress={v.address ? () => open(mapUrl(v.address)) : undefined}
-        onLongPress={v.address ? () => copy(v.address, 'Copied') : undefined}
+        onLongPress={v.address ? () => copy(v.address, t('support.copied')) : undefined}
         testID="support-address"
       />
       <Tile
         accent="#F58A2B"
         icon="schedule"
-        title="Support Timings"
+        title={t('support.hours')}
         value={v.hours}
         testID="support-hours"
       />
@@ -192,6 +195,7 @@ function ContactCard(props: {
 }) {
   const { accent, phone, chat, testID } = props;
   const c = colors();
+  const { t } = useT('account');
   return (
     <Tinted accent={accent}>
       <View style={styles.cardTop} testID={testID}>
@@ -203,15 +207,15 @@ function ContactCard(props: {
           <Text style={[styles.who, { color: c.text }]}>{props.who}</Text>
           <Pressable
             accessibilityRole={phone ? 'button' : 'text'}
-            accessibilityLabel={phone || 'Not set'}
-            accessibilityHint={phone ? 'Long press to copy the number' : undefined}
+            accessibilityLabel={phone || t('support.notSet')}
+            accessibilityHint={phone ? t('support.copyNumberHint') : undefined}
             disabled={!phone}
-            onLongPress={phone ? () => copy(phone, 'Number copied') : undefined}
+            onLongPress={phone ? () => copy(phone, t('support.numberCopied')) : undefined}
             hitSlop={hitSlopFor(MIN_TARGET, PHONE_LINE)}
             testID={`${testID}-phone`}
           >
             <Text style={[styles.phone, { color: phone ? c.text : c.muted }]}>
-              {phone || 'Not set'}
+              {phone || t('support.notSet')}
             </Text>
           </Pressable>
         </View>
@@ -223,10 +227,10 @@ function ContactCard(props: {
           disabled={!phone}
           onPress={() => open(callUrl(phone))}
           style={wrapRow.cell}
-          accessibilityLabel={`Call ${phone}`}
+          accessibilityLabel={t('support.callName', { phone })}
           testID={`${testID}-call`}
         >
-          Call
+          {t('support.call')}
         </OutlinedButton>
         <Button
           mode="contained"
@@ -246,11 +250,11 @@ function ContactCard(props: {
           onPress={() => open(chatUrl(chat, props.company))}
           style={wrapRow.cell}
           labelStyle={styles.strong}
-          accessibilityLabel="WhatsApp"
+          accessibilityLabel={t('support.whatsapp')}
           hitSlop={PAPER_BUTTON_SLOP}
           testID={`${testID}-chat`}
         >
-          WhatsApp
+          {t('support.whatsapp')}
         </Button>
       </View>
     </Tinted>
@@ -269,6 +273,7 @@ function Tile(props: {
   testID: string;
 }) {
   const c = colors();
+  const { t } = useT('account');
   const set = props.value !== '';
   // The caller gives actions only for a value that is set.
   const acts = props.onPress !== undefined;
@@ -285,7 +290,7 @@ function Tile(props: {
           ellipsizeMode="tail"
           testID={`${props.testID}-value`}
         >
-          {set ? props.value : 'Not set'}
+          {set ? props.value : t('support.notSet')}
         </Text>
       </View>
       {acts ? (
@@ -299,8 +304,10 @@ function Tile(props: {
         <Pressable
           accessibilityRole="button"
           // A browser names it from its text: the title, then the value.
-          accessibilityLabel={nativeLabel(`${props.title}, ${props.value}`)}
-          accessibilityHint="Long press to copy"
+          accessibilityLabel={nativeLabel(
+            t('support.tileName', { title: props.title, value: props.value }),
+          )}
+          accessibilityHint={t('support.copyHint')}
           onPress={props.onPress}
           onLongPress={props.onLongPress}
           style={styles.tileRow}
@@ -311,7 +318,10 @@ function Tile(props: {
       ) : (
         <View
           accessible
-          accessibilityLabel={`${props.title}, ${set ? props.value : 'Not set'}`}
+          accessibilityLabel={t('support.tileName', {
+            title: props.title,
+            value: set ? props.value : t('support.notSet'),
+          })}
           style={styles.tileRow}
           testID={props.testID}
         >

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, type TextInput as RNTextInput } from 'react-nat
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { Api } from '../../core/api';
+import { useT } from '../../core/i18n';
 import { textOrNull } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
 import { colors, statusColors } from '../../core/theme';
@@ -47,6 +48,7 @@ function ResetSteps({
 }) {
   const mounted = useMounted();
   const c = colors();
+  const { t } = useT('signin');
 
   const [account, setAccount] = useState('');
   const [otp, setOtp] = useState('');
@@ -68,7 +70,7 @@ function ResetSteps({
     if (isBusy()) return;
     const login = account.trim();
     if (!login) {
-      toast('Enter your username, mobile or email', { error: true });
+      toast(t('forgot.accountMissing'), { error: true });
       return;
     }
     await run(async () => {
@@ -91,17 +93,17 @@ function ResetSteps({
       const said = textOrNull(reply, 'message');
       setMessage(said);
       startTimers(counters(reply));
-      toast(said || 'OTP sent');
+      toast(said || t('otp.sent'));
     });
 
   const _reset = async () => {
     if (isBusy()) return;
     const code = otp.trim();
     let problem: string | null = null;
-    if (code.length < 4) problem = 'Enter the OTP';
+    if (code.length < 4) problem = t('otp.missing');
     else if (password.length < passwordMin) {
-      problem = `Password must be at least ${passwordMin} characters`;
-    } else if (confirm !== password) problem = 'Passwords do not match';
+      problem = t('forgot.passwordShort', { min: passwordMin });
+    } else if (confirm !== password) problem = t('forgot.mismatch');
     if (problem) {
       toast(problem, { error: true });
       return;
@@ -117,10 +119,10 @@ function ResetSteps({
       });
       if (!mounted()) return;
       await showDialog({
-        title: 'Password reset',
+        title: t('forgot.doneTitle'),
         titleIcon: { name: 'check-circle', color: statusColors.success },
-        text: textOrNull(reply, 'message') ?? 'Done',
-        actions: [{ label: 'LOGIN' }],
+        text: textOrNull(reply, 'message') ?? t('forgot.done'),
+        actions: [{ label: t('forgot.login') }],
       });
       if (mounted()) close(textOrNull(reply, 'username') ?? undefined);
     }, resetCode);
@@ -138,11 +140,12 @@ function ResetSteps({
     >
       <StepHeading
         logo
-        title={step2 ? 'Enter OTP & new password' : 'Reset your password'}
+        title={step2 ? t('forgot.codeTitle') : t('forgot.accountTitle')}
         text={
           step2
-            ? (message ?? `OTP sent to ${destination ?? 'your registered mobile / email'}`)
-            : 'We will send a one-time password (OTP) to your registered mobile / email.'
+            ? (message ??
+              t('forgot.sentTo', { destination: destination ?? t('forgot.defaultDestination') }))
+            : t('forgot.accountLead')
         }
       />
 
@@ -161,8 +164,8 @@ function ResetSteps({
             {...look}
             style={[look.style, styles.field]}
             ref={passwordRef}
-            label="New password"
-            accessibilityLabel="New password"
+            label={t('forgot.newPassword')}
+            accessibilityLabel={t('forgot.newPassword')}
             value={password}
             onChangeText={setPassword}
             secureTextEntry={obscure}
@@ -178,21 +181,21 @@ function ResetSteps({
                 icon={quietIcon(obscure ? 'eye-off' : 'eye')}
                 color={c.muted}
                 onPress={() => setObscure((o) => !o)}
-                accessibilityLabel={obscure ? 'Show passwords' : 'Hide passwords'}
+                accessibilityLabel={obscure ? t('forgot.showPasswords') : t('forgot.hidePasswords')}
                 testID="forgot-password-toggle"
               />
             }
             testID="forgot-password"
           />
           <HelperText type="info" padding="none" style={{ color: c.muted }}>
-            {`Min ${passwordMin} characters, no spaces`}
+            {t('forgot.passwordRule', { min: passwordMin })}
           </HelperText>
           <TextInput
             {...look}
             style={[look.style, styles.field]}
             ref={confirmRef}
-            label="Confirm new password"
-            accessibilityLabel="Confirm new password"
+            label={t('forgot.confirm')}
+            accessibilityLabel={t('forgot.confirm')}
             value={confirm}
             onChangeText={setConfirm}
             secureTextEntry={obscure}
@@ -205,13 +208,13 @@ function ResetSteps({
             testID="forgot-confirm"
           />
           <CodeActions
-            label="RESET PASSWORD"
+            label={t('forgot.reset')}
             onPress={_reset}
             actionTestID="forgot-reset"
             busy={busy}
             resendIn={timers.resendIn}
             onResend={() => void _resend()}
-            backLabel="Change account"
+            backLabel={t('forgot.changeAccount')}
             onBack={() => setToken(null)}
             testID="forgot"
           />
@@ -221,8 +224,8 @@ function ResetSteps({
           <TextInput
             {...look}
             style={[look.style, styles.field]}
-            label="Username / Mobile / Email"
-            accessibilityLabel="Username / Mobile / Email"
+            label={t('forgot.account')}
+            accessibilityLabel={t('forgot.account')}
             value={account}
             onChangeText={setAccount}
             autoCapitalize="none"
@@ -234,7 +237,7 @@ function ResetSteps({
             testID="forgot-account"
           />
           <FilledButton
-            label="SEND OTP"
+            label={t('forgot.send')}
             onPress={_send}
             busy={busy}
             style={styles.action}

@@ -10,7 +10,9 @@ import { contrast } from '../../core/colour';
 import { appState } from '../../core/app_state';
 import { navRef, openForResult } from '../../core/navigation';
 import { App } from '../../main';
-import { NO_SCREEN_LOCK_TEXT } from './lock';
+
+const NO_SCREEN_LOCK_TEXT =
+  'This phone no longer has a screen lock, so the app cannot be unlocked. Sign out to continue.';
 
 beforeEach(() => {
   resetSingletons();

@@ -15,6 +15,7 @@ import { MaterialIcons } from '../../widgets/icons';
 import { AppLock } from '../../core/app_lock';
 import { useAppState } from '../../core/app_state';
 import { BrandSlot } from '../../core/branding';
+import { useT } from '../../core/i18n';
 import { useObservable } from '../../core/observable';
 import {
   HEADER_GRADIENT,
@@ -28,9 +29,6 @@ import { appFocus } from '../../platform/app_focus';
 import { decorative } from '../../widgets/a11y';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { SoftDiscs } from '../../widgets/soft_discs';
-
-export const NO_SCREEN_LOCK_TEXT =
-  'This phone no longer has a screen lock, so the app cannot be unlocked. Sign out to continue.';
 
 /**
  * Locks the app when its screen is left while its child (the signed-in shell) is shown. A
@@ -101,6 +99,7 @@ export function LockScreen() {
   const [waiting, setWaiting] = useState(false);
   const [failed, setFailed] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
+  const { t } = useT('signin');
   // Read synchronously, so two quick taps open one prompt.
   const waitingRef = useRef(false);
   const c = colors();
@@ -181,7 +180,7 @@ export function LockScreen() {
           </LinearGradient>
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
-          App Locked
+          {t('lock.title')}
         </Text>
         {noScreenLock ? (
           <Text
@@ -189,13 +188,11 @@ export function LockScreen() {
             style={[styles.hint, { color: c.text }]}
             testID="lock-no-screen-lock"
           >
-            {NO_SCREEN_LOCK_TEXT}
+            {t('lock.noScreenLock')}
           </Text>
         ) : (
           <Text style={[styles.hint, { color: c.muted }]}>
-            {lock.hasBiometrics
-              ? 'Use your fingerprint, face or phone PIN to continue'
-              : 'Use your phone PIN, pattern or password to continue'}
+            {lock.hasBiometrics ? t('lock.hintBiometrics') : t('lock.hintDevice')}
           </Text>
         )}
         {failed && !noScreenLock && (
@@ -203,7 +200,7 @@ export function LockScreen() {
             accessibilityLiveRegion="polite"
             style={[styles.hint, { color: textColor(statusColors.failure) }]}
           >
-            Authentication was cancelled or failed. Try again.
+            {t('lock.failed')}
           </Text>
         )}
       </View>
@@ -219,7 +216,9 @@ export function LockScreen() {
         {busy ? (
           <>
             <ActivityIndicator color="#fff" size="small" {...decorative} />
-            <Text style={styles.buttonText}>{noScreenLock ? 'Signing out...' : 'Waiting...'}</Text>
+            <Text style={styles.buttonText}>
+              {noScreenLock ? t('lock.signingOut') : t('lock.waiting')}
+            </Text>
           </>
         ) : (
           <>
@@ -229,7 +228,9 @@ export function LockScreen() {
               color="#fff"
               {...decorative}
             />
-            <Text style={styles.buttonText}>{noScreenLock ? 'Sign out' : 'Unlock'}</Text>
+            <Text style={styles.buttonText}>
+              {noScreenLock ? t('lock.signOut') : t('lock.unlock')}
+            </Text>
           </>
         )}
       </Pressable>

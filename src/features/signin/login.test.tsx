@@ -264,3 +264,66 @@ describe('WhatsApp address', () => {
     expect(whatsappUrl('98765 43210')).toBe('https://wa.me/919876543210');
   });
 });
+
+describe('in Hindi', () => {
+  /** Chooses a language on the form's own switch and waits until its texts are drawn. */
+  async function choose(chip: 'language-hi' | 'language-en', shown: string) {
+    fireEvent.press(screen.getByTestId(chip));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  }
+
+  test('chosen on the form: every text of the form in Hindi, brand and role names as sent', async () => {
+    await openLogin(fullConfig);
+    await choose('language-hi', 'फिर से स्वागत है 👋');
+    for (const text of [
+      'रिचार्ज करने, बिल भरने और अपना वॉलेट संभालने के लिए लॉगिन करें',
+      'यूज़रनेम / मोबाइल',
+      'पासवर्ड',
+      'पासवर्ड भूल गए?',
+      'लॉगिन करें',
+      '100% सुरक्षित लॉगिन: बार-बार गलत कोशिश पर लॉक और OTP से जाँच',
+      'नए यूज़र? DISTRIBUTOR रजिस्ट्रेशन',
+      'मदद चाहिए? सपोर्ट से बात करें',
+      'WhatsApp',
+    ]) {
+      expect([text, screen.queryAllByText(text).length]).toEqual([text, 1]);
+    }
+    expect(screen.getByLabelText('यूज़रनेम / मोबाइल')).toBe(screen.getByTestId('login-username'));
+    expect(screen.getByLabelText('पासवर्ड दिखाएँ')).toBeTruthy();
+  });
+
+  test('a message on show follows the language: Hindi after LOGIN, English once switched back', async () => {
+    const { calls } = await openLogin();
+    await choose('language-hi', 'लॉगिन करें');
+    fireEvent.press(screen.getByText('लॉगिन करें'));
+    expect(screen.getByTestId('login-username-error').props.children).toBe('अपना यूज़रनेम डालें');
+    expect(screen.getByTestId('login-password-error').props.children).toBe('अपना पासवर्ड डालें');
+    await choose('language-en', 'LOGIN');
+    expect(screen.getByTestId('login-username-error').props.children).toBe('Enter your username');
+    expect(screen.getByTestId('login-password-error').props.children).toBe('Enter your password');
+    expect(calls.filter((c) => c === 'POST /login')).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'a company',
+      { company_name: 'Acme Recharge', support_phone: '+91 80 4567 8900' },
+      'अभी नया खाता खोलना बंद है। अपना खाता बनवाने के लिए कृपया Acme Recharge सपोर्ट से संपर्क करें।',
+      ['कॉल करें', 'ठीक है'],
+    ],
+    [
+      'no company',
+      { support_whatsapp: '98765 43210' },
+      'अभी नया खाता खोलना बंद है। अपना खाता बनवाने के लिए कृपया हमारे सपोर्ट से संपर्क करें।',
+      ['WHATSAPP', 'ठीक है'],
+    ],
+  ])('registration closed, %s: the dialog in Hindi', async (_name, config, text, actions) => {
+    await openLogin(config);
+    await choose('language-hi', 'नए यूज़र? साइन अप करें');
+    fireEvent.press(screen.getByText('नए यूज़र? साइन अप करें'));
+    const dialog = await screen.findByTestId('dialog');
+    expect(within(dialog).getByText('रजिस्ट्रेशन बंद है')).toBeTruthy();
+    expect(within(dialog).getByText(text)).toBeTruthy();
+    for (const a of actions) expect(within(dialog).getByText(a)).toBeTruthy();
+  });
+});

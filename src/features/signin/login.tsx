@@ -7,6 +7,7 @@ import { appState, useAppState } from '../../core/app_state';
 import { BrandSlot } from '../../core/branding';
 import { config } from '../../core/config';
 import { whenIdle } from '../../core/idle';
+import { t as tr, useT } from '../../core/i18n';
 import { textOr, type Json } from '../../core/models/coerce';
 import { frameReady, openForResult } from '../../core/navigation';
 import { legible } from '../../core/colour';
@@ -37,17 +38,16 @@ export function whatsappUrl(value: string, text?: string): string {
 }
 
 export function supportGreeting(company: string): string {
-  return `Hello ${company} support, I need help with the app.`;
+  return tr('login.greeting', { ns: 'signin', company });
 }
-
-export const MSG_OFFLINE_CONFIG =
-  'Could not reach the server. Please check your internet connection and try again.';
 
 /** The "Registration closed" text: why sign-up is not open, from what the service told us. */
 export function registrationClosedText(publicConfig: Json): string {
-  if (Object.keys(publicConfig).length === 0) return MSG_OFFLINE_CONFIG;
-  const company = textOr(publicConfig, 'company_name').trim() || 'our';
-  return `New account sign-up is currently closed. Please contact ${company} support to get your account created.`;
+  if (Object.keys(publicConfig).length === 0) return tr('closed.offline', { ns: 'signin' });
+  const company = textOr(publicConfig, 'company_name').trim();
+  return company
+    ? tr('closed.text', { ns: 'signin', company })
+    : tr('closed.textNoCompany', { ns: 'signin' });
 }
 
 export function LoginScreen() {
@@ -55,6 +55,7 @@ export function LoginScreen() {
   const form = useObservable(LoginForm.I);
   const insets = useSafeAreaInsets();
   const c = colors();
+  const { t } = useT('signin');
   const passwordRef = useRef<RNTextInput>(null);
 
   // The dashboard's figures come next; their formats are built while the member types.
@@ -80,16 +81,19 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         testID="login-screen"
       >
-        <LanguageSwitch />
+        {/* Above the header's soft discs, which are drawn after it. */}
+        <View style={styles.above}>
+          <LanguageSwitch />
+        </View>
         <LoginHeader c={c} />
 
-        <Text style={[styles.label, { color: c.text }]}>Username / Mobile</Text>
+        <Text style={[styles.label, { color: c.text }]}>{t('login.usernameLabel')}</Text>
         <BoxField
           icon="account"
           value={form.username}
           onChangeText={(t) => form.editUsername(t)}
-          accessibilityLabel="Username / Mobile"
-          placeholder="Enter username, email or mobile"
+          accessibilityLabel={t('login.usernameLabel')}
+          placeholder={t('login.usernamePlaceholder')}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="username"
@@ -101,18 +105,18 @@ export function LoginScreen() {
         />
         {errors.username ? (
           <Text style={styles.error} testID="login-username-error">
-            {errors.username}
+            {t(errors.username)}
           </Text>
         ) : null}
 
-        <Text style={[styles.label, { color: c.text }]}>Password</Text>
+        <Text style={[styles.label, { color: c.text }]}>{t('login.passwordLabel')}</Text>
         <BoxField
           ref={passwordRef}
           icon="lock"
           value={form.password}
           onChangeText={(t) => form.editPassword(t)}
-          accessibilityLabel="Password"
-          placeholder="Enter your password"
+          accessibilityLabel={t('login.passwordLabel')}
+          placeholder={t('login.passwordPlaceholder')}
           secureTextEntry={form.obscure}
           autoCapitalize="none"
           autoCorrect={false}
@@ -121,7 +125,7 @@ export function LoginScreen() {
           onSubmitEditing={_login}
           trailing={{
             icon: form.obscure ? 'eye-off' : 'eye',
-            label: form.obscure ? 'Show password' : 'Hide password',
+            label: form.obscure ? t('login.showPassword') : t('login.hidePassword'),
             onPress: () => form.toggleObscure(),
             testID: 'login-password-toggle',
           }}
@@ -130,13 +134,18 @@ export function LoginScreen() {
         />
         {errors.password ? (
           <Text style={styles.error} testID="login-password-error">
-            {errors.password}
+            {t(errors.password)}
           </Text>
         ) : null}
 
         <ForgotLink c={c} form={form} publicConfig={publicConfig} />
 
-        <FilledButton label="LOGIN" onPress={_login} busy={form.busy} testID="login-submit" />
+        <FilledButton
+          label={t('login.submit')}
+          onPress={_login}
+          busy={form.busy}
+          testID="login-submit"
+        />
 
         <SecureNote c={c} />
 
@@ -147,6 +156,7 @@ export function LoginScreen() {
 }
 
 const LoginHeader = memo(function LoginHeader({ c }: { c: Palette }) {
+  const { t } = useT('signin');
   return (
     <>
       <View
@@ -162,11 +172,9 @@ const LoginHeader = memo(function LoginHeader({ c }: { c: Palette }) {
         <BrandLogo slot={BrandSlot.login} height={64} />
       </View>
       <Text style={[styles.welcome, { color: c.text }]} {...heading}>
-        Welcome back 👋
+        {t('login.welcome')}
       </Text>
-      <Text style={[styles.lead, { color: c.muted }]}>
-        Login to recharge, pay bills & manage your wallet
-      </Text>
+      <Text style={[styles.lead, { color: c.muted }]}>{t('login.lead')}</Text>
     </>
   );
 });
@@ -178,6 +186,7 @@ interface ConfigPartProps {
 }
 
 const ForgotLink = memo(function ForgotLink({ c, form, publicConfig }: ConfigPartProps) {
+  const { t } = useT('signin');
   const pc = readPublicConfig(publicConfig);
   if (!pc.forgotShown) return <View style={styles.gap} />;
   const _openForgot = async () => {
@@ -186,7 +195,7 @@ const ForgotLink = memo(function ForgotLink({ c, form, publicConfig }: ConfigPar
   };
   return (
     <TextButton
-      label="Forgot password?"
+      label={t('login.forgot')}
       color={c.linkText}
       onPress={_openForgot}
       style={styles.forgot}
@@ -195,6 +204,7 @@ const ForgotLink = memo(function ForgotLink({ c, form, publicConfig }: ConfigPar
 });
 
 const SecureNote = memo(function SecureNote({ c }: { c: Palette }) {
+  const { t } = useT('signin');
   return (
     <View style={[styles.note, { backgroundColor: c.background }]}>
       <MaterialIcons
@@ -203,9 +213,7 @@ const SecureNote = memo(function SecureNote({ c }: { c: Palette }) {
         color={legible(statusColors.success, c.background, 3)}
         {...decorative}
       />
-      <Text style={[styles.noteText, { color: c.muted }]}>
-        100% secure login with attempt lockout & OTP verification
-      </Text>
+      <Text style={[styles.noteText, { color: c.muted }]}>{t('login.secureNote')}</Text>
     </View>
   );
 });
@@ -215,6 +223,7 @@ const SignUpAndSupport = memo(function SignUpAndSupport({
   form,
   publicConfig,
 }: ConfigPartProps) {
+  const { t } = useT('signin');
   const pc = readPublicConfig(publicConfig);
 
   const callSupport = () => void urlLauncher.open('tel:' + pc.phone);
@@ -230,21 +239,26 @@ const SignUpAndSupport = memo(function SignUpAndSupport({
     }
     const actions: DialogAction[] = [];
     if (pc.phone)
-      actions.push({ label: 'CALL', icon: 'phone', onPress: callSupport, closes: false });
+      actions.push({
+        label: t('closed.call'),
+        icon: 'phone',
+        onPress: callSupport,
+        closes: false,
+      });
     if (pc.whatsapp) {
       actions.push({
-        label: 'WHATSAPP',
+        label: t('closed.whatsapp'),
         icon: 'whatsapp',
         onPress: () => chatSupport(false),
         closes: false,
       });
     }
-    actions.push({ label: 'OK' });
+    actions.push({ label: t('closed.ok') });
     // Dialogs are drawn by the app frame, which may not be there yet.
     if (!(await frameReady())) return;
     const { showDialog } = await import('../../widgets/dialog_host');
     await showDialog({
-      title: 'Registration closed',
+      title: t('closed.title'),
       text: registrationClosedText(publicConfig),
       actions,
     });
@@ -258,12 +272,14 @@ const SignUpAndSupport = memo(function SignUpAndSupport({
         style={styles.spaced}
         onPress={_openRegister}
         testID="login-register"
-        label={pc.registrationAllowed ? `NEW USER? REGISTER AS ${pc.role}` : 'NEW USER? SIGN UP'}
+        label={
+          pc.registrationAllowed ? t('login.registerAs', { role: pc.role }) : t('login.signUp')
+        }
       />
 
       {pc.phone || pc.whatsapp ? (
         <>
-          <Text style={[styles.helpHeading, { color: c.muted }]}>NEED HELP? CONTACT SUPPORT</Text>
+          <Text style={[styles.helpHeading, { color: c.muted }]}>{t('login.helpHeading')}</Text>
           <View style={styles.supportRow}>
             {pc.phone ? (
               // One line, a long number ending with "…".
@@ -284,7 +300,7 @@ const SignUpAndSupport = memo(function SignUpAndSupport({
                 style={[styles.spaced, styles.half]}
                 onPress={() => chatSupport(true)}
                 testID="login-support-whatsapp"
-                label="WhatsApp"
+                label={t('login.whatsapp')}
               />
             ) : null}
           </View>
@@ -296,6 +312,7 @@ const SignUpAndSupport = memo(function SignUpAndSupport({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  above: { zIndex: 1 },
   page: { paddingHorizontal: 24, paddingBottom: 32, overflow: 'hidden' },
   disc: { position: 'absolute', borderRadius: 9999 },
   discRight: { width: 220, height: 220, top: -90, right: -80 },

@@ -1,5 +1,6 @@
 import { ApiException, MSG_UNEXPECTED } from '../../core/api';
 import type { AppState } from '../../core/app_state';
+import { t } from '../../core/i18n';
 import { textOr, type Json } from '../../core/models/coerce';
 import { openForResult } from '../../core/navigation';
 import { Observable } from '../../core/observable';
@@ -11,7 +12,9 @@ export function readPublicConfig(pc: Json) {
   return {
     forgotShown: pc.forgot_password_enabled !== false,
     registrationAllowed: pc.allow_registration === true,
-    role: (textOr(pc, 'registration_role').trim() || 'RETAILER').toUpperCase(),
+    role: (
+      textOr(pc, 'registration_role').trim() || t('login.defaultRole', { ns: 'signin' })
+    ).toUpperCase(),
     company: textOr(pc, 'company_name'),
     phone: textOr(pc, 'support_phone').trim(),
     whatsapp: textOr(pc, 'support_whatsapp').trim(),
@@ -20,12 +23,16 @@ export function readPublicConfig(pc: Json) {
   };
 }
 
-export type LoginErrors = { username?: string; password?: string };
+/** Each message is kept as its key, so a form showing it follows a change of language. */
+export type LoginErrors = {
+  username?: 'login.usernameMissing';
+  password?: 'login.passwordMissing';
+};
 
 function validateLogin(username: string, password: string): LoginErrors {
   const errors: LoginErrors = {};
-  if (username.trim() === '') errors.username = 'Enter your username';
-  if (password === '') errors.password = 'Enter your password';
+  if (username.trim() === '') errors.username = 'login.usernameMissing';
+  if (password === '') errors.password = 'login.passwordMissing';
   return errors;
 }
 

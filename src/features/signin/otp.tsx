@@ -4,6 +4,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { Api } from '../../core/api';
 import { useAppState } from '../../core/app_state';
+import { useT } from '../../core/i18n';
 import { textOr, type Json } from '../../core/models';
 import { useHandedOrBack, type ScreenProps } from '../../core/navigation';
 import { colors, statusColors, textColor } from '../../core/theme';
@@ -34,12 +35,13 @@ function OtpStep({ navigation, input }: Pick<ScreenProps<'Otp'>, 'navigation'> &
   const state = useAppState();
   const mounted = useMounted();
   const c = colors();
+  const { t } = useT('signin');
   const otpToken = textOr(input, 'otp_token');
   const [codeLength] = useState(() => {
     const n = wholeOr(input.length, 6);
     return n > 0 ? n : 6;
   });
-  const destination = textOr(input, 'destination') || 'your registered contact';
+  const destination = textOr(input, 'destination') || t('otp.defaultDestination');
 
   const [code, setCode] = useState('');
   const [timers, startTimers] = useCountdown(counters(input));
@@ -114,8 +116,8 @@ function OtpStep({ navigation, input }: Pick<ScreenProps<'Otp'>, 'navigation'> &
       keyboardShouldPersistTaps="handled"
     >
       <MaterialIcons name="sms" size={56} color={c.brandCyan} {...decorative} />
-      <Text style={[styles.title, { color: c.text }]}>Enter the OTP</Text>
-      <Text style={[styles.sent, { color: c.muted }]}>Sent to {destination}</Text>
+      <Text style={[styles.title, { color: c.text }]}>{t('otp.title')}</Text>
+      <Text style={[styles.sent, { color: c.muted }]}>{t('otp.sentTo', { destination })}</Text>
 
       <TextInput
         {...look}
@@ -124,7 +126,7 @@ function OtpStep({ navigation, input }: Pick<ScreenProps<'Otp'>, 'navigation'> &
         ref={fieldRef}
         value={code}
         onChangeText={onCode}
-        accessibilityLabel="One-time code"
+        accessibilityLabel={t('otp.codeName')}
         // Enter verifies what is typed, as the button does.
         onSubmitEditing={() => void _verify()}
         placeholder="••••••"
@@ -143,13 +145,11 @@ function OtpStep({ navigation, input }: Pick<ScreenProps<'Otp'>, 'navigation'> &
         ]}
         testID="otp-expiry"
       >
-        {expiresIn > 0
-          ? `OTP expires in ${minutesSeconds(expiresIn)}`
-          : 'OTP expired. Please resend.'}
+        {expiresIn > 0 ? t('otp.expiresIn', { time: minutesSeconds(expiresIn) }) : t('otp.expired')}
       </Text>
 
       <FilledButton
-        label="VERIFY & LOGIN"
+        label={t('otp.verify')}
         onPress={() => void _verify()}
         busy={busy}
         style={styles.verify}
@@ -165,7 +165,7 @@ function OtpStep({ navigation, input }: Pick<ScreenProps<'Otp'>, 'navigation'> &
         style={styles.resend}
         testID="otp-resend"
       >
-        {resendIn > 0 ? `Resend OTP in ${resendIn}s` : 'Resend OTP'}
+        {resendIn > 0 ? t('otp.resendIn', { seconds: resendIn }) : t('otp.resend')}
       </Button>
     </ScrollView>
   );

@@ -9,6 +9,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { ApiException, MSG_UNEXPECTED } from '../../core/api';
 import { BrandSlot } from '../../core/branding';
+import { useT } from '../../core/i18n';
 import { _i, type Json } from '../../core/models';
 import { colors, statusColors } from '../../core/theme';
 import { toast } from '../../core/utils';
@@ -177,6 +178,7 @@ export function OtpField({
   testID,
 }: OtpFieldProps) {
   const c = colors();
+  const { t } = useT('signin');
   const look = fieldLook();
   return (
     <>
@@ -185,8 +187,8 @@ export function OtpField({
         style={[look.style, styles.code]}
         contentStyle={styles.codeContent}
         ref={inputRef}
-        label="OTP"
-        accessibilityLabel="OTP"
+        label={t('otp.field')}
+        accessibilityLabel={t('otp.field')}
         value={value}
         onChangeText={(text) => onChangeText(codeDigits(text))}
         placeholder={placeholder}
@@ -205,7 +207,7 @@ export function OtpField({
         style={{ color: expiresIn > 0 ? c.muted : statusColors.failure }}
         testID={`${testID}-validity`}
       >
-        {expiresIn > 0 ? `Valid for ${clock(expiresIn)}` : 'OTP expired - resend'}
+        {expiresIn > 0 ? t('otp.validFor', { time: clock(expiresIn) }) : t('otp.expiredResend')}
       </HelperText>
     </>
   );
@@ -241,6 +243,7 @@ export function CodeActions({
   testID,
 }: CodeActionsProps) {
   const c = colors();
+  const { t } = useT('signin');
   return (
     <>
       <FilledButton
@@ -259,7 +262,7 @@ export function CodeActions({
           onPress={onResend}
           testID={`${testID}-resend`}
         >
-          {resendIn > 0 ? `Resend OTP in ${resendIn}s` : 'Resend OTP'}
+          {resendIn > 0 ? t('otp.resendIn', { seconds: resendIn }) : t('otp.resend')}
         </Button>
         <Button
           mode="text"

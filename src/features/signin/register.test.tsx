@@ -13,7 +13,8 @@ import {
 } from '../../../test/code_countdown';
 import { focusOf, resetSingletons, toastSays } from '../../../test/screen';
 import { App } from '../../main';
-import { DEFAULT_TERMS } from './register_form';
+
+const DEFAULT_TERMS = 'I agree to the terms & conditions and confirm the details are correct.';
 
 beforeEach(() => {
   resetSingletons();

@@ -11,6 +11,7 @@ import { Button, HelperText } from 'react-native-paper';
 
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName } from '../../widgets/icons';
 import { Api } from '../../core/api';
+import { useT } from '../../core/i18n';
 import { textOr, textOrNull, type Json } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
 import { colors, statusColors, textColor } from '../../core/theme';
@@ -67,6 +68,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
 function RegisterSteps({ close, config }: { close: (loginId?: string) => void; config: Json }) {
   const mounted = useMounted();
   const c = colors();
+  const { t } = useT('signin');
   const cfg = readRegisterConfig(config);
 
   const [values, setValues] = useState<RegisterFields>(EMPTY_FIELDS);
@@ -105,12 +107,12 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
     const pending = reply.pending === true;
     const loginId = textOr(reply, 'username') || values.mobile.trim();
     await showDialog({
-      title: pending ? 'Awaiting approval' : 'Account created',
+      title: pending ? t('register.pendingTitle') : t('register.createdTitle'),
       titleIcon: pending
         ? { name: 'timer-sand', color: statusColors.pending }
         : { name: 'check-circle', color: statusColors.success },
-      text: `${textOr(reply, 'message')}\n\nLogin ID: ${loginId}`,
-      actions: [{ label: 'OK' }],
+      text: t('register.doneText', { message: textOr(reply, 'message'), loginId }),
+      actions: [{ label: t('register.ok') }],
       dismissable: false,
     });
     if (mounted()) close(loginId);
@@ -122,7 +124,7 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
     setErrors(found);
     if (Object.values(found).some(Boolean)) return;
     if (!termsAccepted) {
-      toast('Please accept the terms to continue', { error: true });
+      toast(t('register.acceptTerms'), { error: true });
       return;
     }
     await run(async () => {
@@ -142,7 +144,7 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
   const _verify = async () => {
     const code = otp.trim();
     if (code.length < 4) {
-      toast('Enter the OTP', { error: true });
+      toast(t('otp.missing'), { error: true });
       return;
     }
     await run(async () => {
@@ -158,7 +160,7 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
       const token = textOrNull(reply, 'token');
       if (token !== null) setOtpToken(token);
       startTimers(counters(reply));
-      toast(textOr(reply, 'message') || 'OTP sent');
+      toast(textOr(reply, 'message') || t('otp.sent'));
     });
 
   const _pickState = async () => {
@@ -204,7 +206,7 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
         </View>
         {error ? (
           <HelperText type="error" padding="none" testID={`register-${key}-error`}>
-            {error}
+            {t(error, { min: cfg.passwordMin })}
           </HelperText>
         ) : null}
       </>
@@ -213,7 +215,7 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
 
   const eye = {
     icon: obscure ? ('eye-off' as const) : ('eye' as const),
-    label: obscure ? 'Show passwords' : 'Hide passwords',
+    label: obscure ? t('register.showPasswords') : t('register.hidePasswords'),
     onPress: () => setObscure((o) => !o),
     testID: 'register-password-toggle',
   };
@@ -222,8 +224,8 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
     <>
       <StepHeading
         logo
-        title="Verify your mobile"
-        text={otpMessage ?? 'Enter the OTP sent to your mobile'}
+        title={t('register.verifyTitle')}
+        text={otpMessage ?? t('register.verifyLead')}
       />
       <OtpField
         inputRef={otpRef}
@@ -234,13 +236,13 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
         testID="register-otp"
       />
       <CodeActions
-        label="VERIFY & CREATE ACCOUNT"
+        label={t('register.verify')}
         onPress={_verify}
         actionTestID="register-verify"
         busy={busy}
         resendIn={timers.resendIn}
         onResend={() => void _resend()}
-        backLabel="Edit details"
+        backLabel={t('register.editDetails')}
         onBack={() => setOtpToken(null)}
         testID="register"
       />
@@ -263,33 +265,36 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
         <>
           <StepHeading
             logo={false}
-            title={`Register as ${cfg.role}`}
-            text="Your mobile number will be your login ID."
+            title={t('register.title', { role: cfg.role })}
+            text={t('register.lead')}
           />
 
-          {field('name', 'Full name', 'account', { autoCapitalize: 'words', autoComplete: 'name' })}
-          {field('mobile', 'Mobile number', 'phone', {
+          {field('name', t('register.name'), 'account', {
+            autoCapitalize: 'words',
+            autoComplete: 'name',
+          })}
+          {field('mobile', t('register.mobile'), 'phone', {
             keyboardType: 'phone-pad',
             inputMode: 'tel',
             autoComplete: 'tel',
             filter: digitsUpTo(10),
           })}
-          {field('email', 'Email', 'email', {
+          {field('email', t('register.email'), 'email', {
             keyboardType: 'email-address',
             inputMode: 'email',
             autoCapitalize: 'none',
             autoCorrect: false,
             autoComplete: 'email',
           })}
-          {field('business', 'Shop / business name (optional)', 'store', {
+          {field('business', t('register.business'), 'store', {
             autoCapitalize: 'words',
           })}
           <View style={styles.row}>
             <View style={styles.city}>
-              {field('city', 'City', 'city', { autoCapitalize: 'words' })}
+              {field('city', t('register.city'), 'city', { autoCapitalize: 'words' })}
             </View>
             <View style={styles.pincode}>
-              {field('pincode', 'Pincode', 'map-marker', {
+              {field('pincode', t('register.pincode'), 'map-marker', {
                 keyboardType: 'number-pad',
                 inputMode: 'numeric',
                 autoComplete: 'postal-code',
@@ -301,7 +306,11 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
           <Pressable
             accessibilityRole="button"
             // A browser names it from its text ("State", then the choice or "Select state").
-            accessibilityLabel={nativeLabel(`State, ${selectedState ?? 'not selected'}`)}
+            accessibilityLabel={nativeLabel(
+              selectedState === null
+                ? t('register.stateNone')
+                : t('register.stateChosen', { state: selectedState }),
+            )}
             accessibilityState={{ disabled: cfg.states.length === 0 }}
             disabled={cfg.states.length === 0}
             onPress={() => void _pickState()}
@@ -310,19 +319,19 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
           >
             <MaterialIcons name="map" size={22} color={c.muted} {...decorative} />
             <View style={styles.selectorMiddle}>
-              <Text style={[styles.selectorLabel, { color: c.muted }]}>State</Text>
+              <Text style={[styles.selectorLabel, { color: c.muted }]}>{t('register.state')}</Text>
               <Text
                 style={[styles.selectorValue, { color: selectedState ? c.text : c.muted }]}
                 numberOfLines={1}
                 ellipsizeMode="tail"
               >
-                {selectedState ?? 'Select state'}
+                {selectedState ?? t('register.selectState')}
               </Text>
             </View>
             <MaterialIcons name="arrow-drop-down" size={24} color={c.muted} {...decorative} />
           </Pressable>
 
-          {field('password', 'Password', 'lock', {
+          {field('password', t('register.password'), 'lock', {
             secureTextEntry: obscure,
             autoCapitalize: 'none',
             autoCorrect: false,
@@ -331,10 +340,10 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
           })}
           {errors.password ? null : (
             <HelperText type="info" padding="none" style={{ color: c.muted }}>
-              {`Min ${cfg.passwordMin} characters, no spaces, not your mobile number`}
+              {t('register.passwordRule', { min: cfg.passwordMin })}
             </HelperText>
           )}
-          {field('confirm', 'Confirm password', 'lock-check', {
+          {field('confirm', t('register.confirm'), 'lock-check', {
             secureTextEntry: obscure,
             autoCapitalize: 'none',
             autoCorrect: false,
@@ -348,7 +357,7 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
           />
 
           <FilledButton
-            label={cfg.otpStep ? 'CONTINUE' : 'CREATE ACCOUNT'}
+            label={cfg.otpStep ? t('register.continue') : t('register.create')}
             onPress={_submit}
             busy={busy}
             style={styles.action}
@@ -363,7 +372,7 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
             hitSlop={PAPER_BUTTON_SLOP}
             testID="register-login"
           >
-            Already have an account? Login
+            {t('register.haveAccount')}
           </Button>
         </>
       )}
@@ -416,9 +425,14 @@ function StateList({
   onPick: (state: string) => void;
 }) {
   const c = colors();
+  const { t } = useT('signin');
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel="State" testID="state-sheet">
-      <SheetTitle style={styles.sheetTitle}>Select State</SheetTitle>
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={t('register.state')}
+      testID="state-sheet"
+    >
+      <SheetTitle style={styles.sheetTitle}>{t('register.stateSheet')}</SheetTitle>
       {states.map((s, i) => (
         <Pressable
           key={`${i}-${s}`}

@@ -1,4 +1,6 @@
 /** The registration form: what the public configuration sets, the field rules and the body sent. */
+import { t } from '../../core/i18n';
+import type en from '../../locales/en';
 import { textForm, textOr, type Json } from '../../core/models';
 import { intOr } from './login_parts';
 
@@ -14,7 +16,9 @@ export interface RegisterFields {
 }
 
 export type FieldKey = keyof RegisterFields;
-export type FieldErrors = Partial<Record<FieldKey, string>>;
+/** A broken rule's message, kept as its key so a form showing it follows a change of language. */
+export type RuleKey = `rules.${keyof (typeof en)['signin']['rules']}`;
+export type FieldErrors = Partial<Record<FieldKey, RuleKey>>;
 
 export const EMPTY_FIELDS: RegisterFields = {
   name: '',
@@ -27,15 +31,12 @@ export const EMPTY_FIELDS: RegisterFields = {
   confirm: '',
 };
 
-export const DEFAULT_TERMS =
-  'I agree to the terms & conditions and confirm the details are correct.';
-
 /** What the public configuration says about sign-up, with its defaults. */
 export function readRegisterConfig(pc: Json) {
   const states = Array.isArray(pc.states) ? pc.states.map(textForm) : [];
   return {
-    role: textOr(pc, 'registration_role').trim() || 'Retailer',
-    terms: textOr(pc, 'registration_terms') || DEFAULT_TERMS,
+    role: textOr(pc, 'registration_role').trim() || t('register.defaultRole', { ns: 'signin' }),
+    terms: textOr(pc, 'registration_terms') || t('register.terms', { ns: 'signin' }),
     /** The mobile is verified by a code unless the service says otherwise. */
     otpStep: pc.registration_otp !== false,
     passwordMin: intOr(pc.password_min, 6),
@@ -47,16 +48,19 @@ const MOBILE = /^[6-9]\d{9}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const PINCODE = /^[1-9]\d{5}$/;
 
-/** The rules of the details step, each with its message; an empty result means it may be sent. */
+/**
+ * The rules of the details step, each with its message (given the least password length as
+ * `min`); an empty result means it may be sent.
+ */
 export function validateDetails(v: RegisterFields, passwordMin: number): FieldErrors {
   const errors: FieldErrors = {};
-  if (v.name.trim().length < 2) errors.name = 'Enter your name';
-  if (!MOBILE.test(v.mobile.trim())) errors.mobile = 'Enter a valid 10-digit mobile';
-  if (!EMAIL.test(v.email.trim())) errors.email = 'Enter a valid email';
-  if (!PINCODE.test(v.pincode.trim())) errors.pincode = 'Enter 6-digit pincode';
-  if (v.password.length < passwordMin) errors.password = `At least ${passwordMin} characters`;
-  else if (v.password.includes(' ')) errors.password = 'No spaces';
-  if (v.confirm !== v.password) errors.confirm = 'Passwords do not match';
+  if (v.name.trim().length < 2) errors.name = 'rules.name';
+  if (!MOBILE.test(v.mobile.trim())) errors.mobile = 'rules.mobile';
+  if (!EMAIL.test(v.email.trim())) errors.email = 'rules.email';
+  if (!PINCODE.test(v.pincode.trim())) errors.pincode = 'rules.pincode';
+  if (v.password.length < passwordMin) errors.password = 'rules.passwordShort';
+  else if (v.password.includes(' ')) errors.password = 'rules.passwordSpaces';
+  if (v.confirm !== v.password) errors.confirm = 'rules.confirm';
   return errors;
 }
 

@@ -14,7 +14,6 @@ import { Api } from '../../core/api';
 import { buildTheme } from '../../core/paper_theme';
 import { toastStore } from '../../core/utils';
 import {
-  MSG_NOT_SECURE,
   _resetUpdater,
   check,
   installerName,
@@ -25,6 +24,7 @@ import {
   sizePart,
 } from './updater';
 
+const MSG_NOT_SECURE = 'Update failed: the download link is not secure.';
 const URL_APK = 'http://10.0.2.2:8080/public/app/zorvanta.apk';
 const FILE = '/tmp/zorvanta-4.2.0.apk';
 

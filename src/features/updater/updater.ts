@@ -16,6 +16,7 @@ import { share } from '../../platform/share';
 import { urlLauncher } from '../../platform/url_launcher';
 import { Api, ApiException, appVersion, buildNumber } from '../../core/api';
 import { limitMs } from '../../core/config';
+import { t } from '../../core/i18n';
 import { _i, textOr, type Json } from '../../core/models';
 import { Observable } from '../../core/observable';
 import { toast } from '../../core/utils';
@@ -23,7 +24,6 @@ import { toast } from '../../core/utils';
 /** The public download path of the installer, on the service's base URL. */
 export const PUBLIC_APK_PATH = '/public/app/zorvanta.apk';
 export const START_TIMEOUT_MS = 60_000;
-export const MSG_NOT_SECURE = 'Update failed: the download link is not secure.';
 
 /** The screen that started a check: toasts and the fallback happen only while it is shown. */
 export interface UpdaterContext {
@@ -61,14 +61,14 @@ export function sizePart(size: number): string {
 }
 
 export function readyText(info: Pick<AppVersionInfo, 'version' | 'size'>): string {
-  return `Version ${info.version} is ready to install${sizePart(info.size)}.`;
+  return t('dialog.ready', { ns: 'updater', version: info.version, size: sizePart(info.size) });
 }
 
 /** The progress dialog's caption for a fraction, or for none while the size is unknown. */
 export function progressCaption(progress: number | null): string {
   return progress === null
-    ? 'Preparing…'
-    : `${Math.round(progress * 100)}%  •  Please keep the app open`;
+    ? t('dialog.preparing', { ns: 'updater' })
+    : t('dialog.progress', { ns: 'updater', percent: Math.round(progress * 100) });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -195,7 +195,9 @@ export async function check(
     else await _downloadAndInstall(ctx, info.url, info.version, info.size);
     return;
   }
-  if (!silent) toast(`You are on the latest version (v${appVersion}).`, { mounted: ctx.mounted });
+  if (!silent) {
+    toast(t('check.latest', { ns: 'updater', version: appVersion }), { mounted: ctx.mounted });
+  }
 }
 
 /** Downloads only over https, or from the service itself (whatever its scheme). */
@@ -232,7 +234,7 @@ export async function _downloadAndInstall(
   expectedSize = 0,
 ): Promise<void> {
   if (!trustedDownload(url)) {
-    toast(MSG_NOT_SECURE, { error: true, mounted: ctx.mounted });
+    toast(t('check.notSecure', { ns: 'updater' }), { error: true, mounted: ctx.mounted });
     return;
   }
   let cancelled = false;
@@ -254,7 +256,9 @@ export async function _downloadAndInstall(
   try {
     target = files.join(files.tempDir(), installerName(version));
     const res = await startDownload(url, connection);
-    if (res.status !== 200) throw new DownloadFailure(`Download failed (${res.status})`);
+    if (res.status !== 200) {
+      throw new DownloadFailure(t('check.downloadFailed', { ns: 'updater', status: res.status }));
+    }
     const header = Number(res.headers.get('content-length') ?? '');
     const total = Number.isSafeInteger(header) && header > 0 ? header : 0;
     const writer = await download.createFile(target);
@@ -285,19 +289,21 @@ export async function _downloadAndInstall(
     if (cancelled) throw new DownloadFailure('cancelled');
     const announced = total || expectedSize;
     if (announced > 0 && received !== announced) {
-      throw new DownloadFailure(`Download incomplete (${received} of ${announced} bytes)`);
+      throw new DownloadFailure(
+        t('check.incomplete', { ns: 'updater', received, total: announced }),
+      );
     }
   } catch (e) {
     connection.abort();
     if (target !== null) await files.remove(target).catch(() => {});
     updaterDialogs.close(dialog);
     if (cancelled || !shown(ctx)) return;
-    toast(`Update failed: ${failureText(e)}. Opening download link instead.`, { error: true });
+    toast(t('check.failed', { ns: 'updater', reason: failureText(e) }), { error: true });
     await urlLauncher.open(url);
     return;
   }
   updaterDialogs.close(dialog);
-  let reason = 'not supported';
+  let reason = t('check.notSupported', { ns: 'updater' });
   let opened = false;
   try {
     const handOver = await fileOpener.openInstaller(target);
@@ -307,7 +313,7 @@ export async function _downloadAndInstall(
     reason = failureText(e);
   }
   if (opened || !shown(ctx)) return;
-  toast(`Could not open installer (${reason}). Opening download link instead.`, { error: true });
+  toast(t('check.installerFailed', { ns: 'updater', reason }), { error: true });
   await urlLauncher.open(url);
 }
 
@@ -316,7 +322,7 @@ function startDownload(url: string, connection: AbortController): Promise<Respon
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new DownloadFailure('Download timed out'));
+      reject(new DownloadFailure(t('check.timedOut', { ns: 'updater' })));
       connection.abort();
     }, limitMs(START_TIMEOUT_MS));
   });
@@ -327,21 +333,13 @@ function startDownload(url: string, connection: AbortController): Promise<Respon
 
 /** The share text's lines, joined by line feeds. */
 export function shareText(company: string, version: string, link: string): string {
-  return [
-    `📲 *${company} App*${version ? ` v${version}` : ''}`,
-    'Mobile & DTH recharge, wallet, commissions - all in one app.',
-    '',
-    'Download & install (Android):',
-    link,
-    '',
-    'Login with your registered mobile number.',
-  ].join('\n');
+  const heading = version
+    ? t('share.headingVersion', { ns: 'updater', company, version })
+    : t('share.heading', { ns: 'updater', company });
+  return `${heading}\n${t('share.body', { ns: 'updater', link })}`;
 }
 
 /** Opens the share sheet with the app's download link: the server's, else the public path. */
-/** Said when the share text went to the clipboard instead of a share sheet. */
-export const MSG_SHARE_COPIED = 'Copied';
-
 export async function shareApp(companyName: string): Promise<void> {
   let link = Api.I.baseUrl + PUBLIC_APK_PATH;
   let version = '';
@@ -354,9 +352,12 @@ export async function shareApp(companyName: string): Promise<void> {
     // Offline: the public path on the base URL, without a version.
   }
   try {
-    const how = await share.shareText(shareText(companyName, version, link), `${companyName} App`);
+    const how = await share.shareText(
+      shareText(companyName, version, link),
+      t('share.subject', { ns: 'updater', company: companyName }),
+    );
     // Without a share sheet the text went to the clipboard: the member is told, as for a receipt.
-    if (how === 'copied') toast(MSG_SHARE_COPIED);
+    if (how === 'copied') toast(t('share.copied', { ns: 'updater' }));
   } catch {
     // Closing the share sheet without sharing is not a failure.
   }
