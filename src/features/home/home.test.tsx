@@ -8,9 +8,10 @@ import { appState } from '../../core/app_state';
 import { navRef } from '../../core/navigation';
 import { AppThemeMode, ThemeController } from '../../core/theme';
 import { _resetUpdater, check } from '../updater/updater';
-import { DEMO_NOTICE } from './home';
 import { MASKED_BALANCE, balanceSize } from './home_wallet_card';
 import { showAppearanceSheet } from '../account/profile';
+
+const DEMO_NOTICE = 'Demo account is view-only. Recharges and fund requests are disabled.';
 
 jest.mock('../account/profile', () => ({
   ...jest.requireActual('../account/profile'),

@@ -6,6 +6,7 @@
 import { useContext, useEffect, useState } from 'react';
 
 import { Api, failureMessage } from '../../core/api';
+import { t } from '../../core/i18n';
 import type { AppState } from '../../core/app_state';
 import { takeEarly } from '../../core/early_reads';
 import { AppBanner, _d, _i, isJsonObject, type AppConfig, type Json } from '../../core/models';
@@ -67,9 +68,9 @@ export function readDashboard(reply: Json): Dashboard {
 /** By the phone's local hour: morning before 12, afternoon to 16:59, evening from 17:00. */
 export function greeting(now: Date): string {
   const hour = now.getHours();
-  if (hour < 12) return 'Good morning';
-  if (hour < 17) return 'Good afternoon';
-  return 'Good evening';
+  if (hour < 12) return t('greeting.morning', { ns: 'home' });
+  if (hour < 17) return t('greeting.afternoon', { ns: 'home' });
+  return t('greeting.evening', { ns: 'home' });
 }
 
 /** The text before the first space of the trimmed name. */
@@ -110,12 +111,13 @@ interface Service extends Entry {
 }
 
 // One table for both places: the quick row is the services that have a quick form, in order.
+// Built at each render, so its labels are in the language in force.
 function services(config: AppConfig, counts: Counts): Service[] {
   const all: (Service | false)[] = [
     config.permissions.mobile && {
       key: 'mobile',
-      label: 'Mobile\nRecharge',
-      quick: { label: 'Mobile' },
+      label: t('tile.mobile', { ns: 'home' }),
+      quick: { label: t('quick.mobile', { ns: 'home' }) },
       icon: 'phone-android',
       color: '#1FA8F0',
       badge: 0,
@@ -123,8 +125,8 @@ function services(config: AppConfig, counts: Counts): Service[] {
     },
     config.permissions.dth && {
       key: 'dth',
-      label: 'DTH\nRecharge',
-      quick: { label: 'DTH' },
+      label: t('tile.dth', { ns: 'home' }),
+      quick: { label: t('quick.dth', { ns: 'home' }) },
       icon: 'tv',
       color: '#8E4BF2',
       badge: 0,
@@ -132,8 +134,8 @@ function services(config: AppConfig, counts: Counts): Service[] {
     },
     {
       key: 'addmoney',
-      label: 'Add\nMoney',
-      quick: { label: 'Add Money', icon: 'add-card' },
+      label: t('tile.addMoney', { ns: 'home' }),
+      quick: { label: t('quick.addMoney', { ns: 'home' }), icon: 'add-card' },
       icon: 'account-balance-wallet',
       color: '#22B573',
       badge: counts.pendingRequests,
@@ -141,7 +143,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
     },
     config.team.view && {
       key: 'team',
-      label: 'My\nTeam',
+      label: t('tile.team', { ns: 'home' }),
       icon: 'group',
       color: '#5B5BE6',
       badge: 0,
@@ -149,7 +151,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
     },
     config.team.requests && {
       key: 'requests',
-      label: 'Fund\nRequests',
+      label: t('tile.requests', { ns: 'home' }),
       icon: 'inbox',
       color: '#F58A2B',
       badge: counts.incomingRequests,
@@ -157,8 +159,8 @@ function services(config: AppConfig, counts: Counts): Service[] {
     },
     {
       key: 'history',
-      label: 'Recharge\nHistory',
-      quick: { label: 'History', color: '#F58A2B' },
+      label: t('tile.history', { ns: 'home' }),
+      quick: { label: t('quick.history', { ns: 'home' }), color: '#F58A2B' },
       icon: 'history',
       color: '#17A89E',
       badge: 0,
@@ -166,7 +168,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
     },
     {
       key: 'wallet',
-      label: 'Wallet\nStatement',
+      label: t('tile.wallet', { ns: 'home' }),
       icon: 'receipt-long',
       color: '#1C4BA3',
       badge: 0,
@@ -174,7 +176,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
     },
     {
       key: 'commission',
-      label: 'My\nCommission',
+      label: t('tile.commission', { ns: 'home' }),
       icon: 'percent',
       color: AMBER,
       badge: 0,
@@ -182,7 +184,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
     },
     {
       key: 'notifications',
-      label: 'Notifi-\ncations',
+      label: t('tile.notifications', { ns: 'home' }),
       icon: 'notifications-active',
       color: '#F04A8C',
       badge: counts.unread,
@@ -190,7 +192,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
     },
     {
       key: 'support',
-      label: 'Help &\nSupport',
+      label: t('tile.support', { ns: 'home' }),
       icon: 'support-agent',
       color: '#14A6D6',
       badge: 0,
@@ -198,7 +200,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
     },
     {
       key: 'share',
-      label: 'Share\nApp',
+      label: t('tile.share', { ns: 'home' }),
       icon: 'share',
       color: '#3B6CF6',
       badge: 0,
@@ -206,7 +208,7 @@ function services(config: AppConfig, counts: Counts): Service[] {
     },
     {
       key: 'update',
-      label: 'Update\nApp',
+      label: t('tile.update', { ns: 'home' }),
       icon: 'system-update',
       color: '#5E7390',
       badge: 0,
