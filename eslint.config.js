@@ -86,12 +86,10 @@ const noLiteralText = {
 // is converted, and the list ends empty.
 const TEXTS_NOT_YET_IN_CATALOGUES = [
   'src/features/topup/add_money.tsx',
-  'src/features/history/commissions.tsx',
   'src/features/signin/forgot_password.tsx',
   'src/features/topup/fund_request.tsx',
   'src/features/fund_requests/fund_requests_inbox.tsx',
   'src/widgets/given_or_read.tsx',
-  'src/features/history/history.tsx',
   'src/features/signin/lock.tsx',
   'src/features/signin/login.tsx',
   'src/features/home/notifications.tsx',
@@ -99,16 +97,7 @@ const TEXTS_NOT_YET_IN_CATALOGUES = [
   'src/features/signin/otp_parts.tsx',
   'src/features/topup/payment_parts.tsx',
   'src/features/account/profile.tsx',
-  'src/features/recharge/confirm_sheet.tsx',
-  'src/features/recharge/name_sheet.tsx',
-  'src/features/recharge/plans.tsx',
-  'src/features/recharge/recent_section.tsx',
-  'src/features/recharge/recharge_parts.tsx',
-  'src/features/recharge/recharge_screen.tsx',
-  'src/features/recharge/recharge_state.ts',
   'src/features/signin/register.tsx',
-  'src/features/recharge/result.tsx',
-  'src/features/recharge/result_state.ts',
   'src/features/account/security.tsx',
   'src/features/account/support.tsx',
   'src/features/team/team.tsx',
@@ -118,12 +107,10 @@ const TEXTS_NOT_YET_IN_CATALOGUES = [
   'src/features/team/user_form.tsx',
   'src/features/wallet/wallet.tsx',
   'src/features/account/profile_sheets.tsx',
-  'src/widgets/receipt_card.tsx',
   'src/features/wallet/wallet_entry.tsx',
   'src/features/team/wallet_transfer.tsx',
   'src/features/updater/updater.ts',
   'src/features/account/printer_sheet.tsx',
-  'src/features/recharge/contact_pick.tsx',
 ];
 
 module.exports = defineConfig([

@@ -12,14 +12,10 @@ import type { AppState } from '../../core/app_state';
 import { AppConfig, Txn, _i, type Json } from '../../core/models';
 import { navRef, openForResult } from '../../core/navigation';
 import { fillBehindWhite, statusColors } from '../../core/theme';
-import {
-  MSG_DEMO,
-  MSG_RECEIPT_COPIED,
-  MSG_STILL_PENDING,
-  PENDING_LINE,
-  receiptText,
-} from './result_state';
+import { MSG_DEMO, MSG_RECEIPT_COPIED, MSG_STILL_PENDING, receiptText } from './result_state';
 import { ResultScreen } from './result';
+
+const PENDING_LINE = 'Please wait, status will update automatically…';
 
 const base = {
   id: 41,
