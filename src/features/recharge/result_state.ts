@@ -42,9 +42,10 @@ export function resultTitle(t: Txn): string {
 
 function receiptStatus(t: Txn): string {
   const ns = 'recharge';
-  if (t.isSuccess) return text('receiptText.success', { ns });
-  if (t.isPending) return text('receiptText.pending', { ns });
-  if (t.status === 'FAILED') return text('receiptText.failed', { ns });
+  // The marks are the same in every language; the app's faces need not draw them.
+  if (t.isSuccess) return text('receiptText.success', { ns, mark: '✅' });
+  if (t.isPending) return text('receiptText.pending', { ns, mark: '⏳' });
+  if (t.status === 'FAILED') return text('receiptText.failed', { ns, mark: '❌' });
   return t.status;
 }
 
