@@ -92,7 +92,6 @@ const TEXTS_NOT_YET_IN_CATALOGUES = [
   'src/widgets/given_or_read.tsx',
   'src/features/signin/lock.tsx',
   'src/features/signin/login.tsx',
-  'src/features/home/notifications.tsx',
   'src/features/signin/otp.tsx',
   'src/features/signin/otp_parts.tsx',
   'src/features/topup/payment_parts.tsx',
