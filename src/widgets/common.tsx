@@ -387,7 +387,7 @@ export function TxnTile({ txn, name = null, onPress, testID }: TxnTileProps) {
           <Text style={[styles.txnSubtitle, styles.txnOperator, muted]} {...givesWay}>
             {txn.operatorCaption}
           </Text>
-          <Text style={[styles.txnSubtitle, muted]} numberOfLines={1}>
+          <Text style={[styles.txnSubtitle, styles.txnWhen, muted]} numberOfLines={1}>
             {` • ${fmtDate(txn.created_at, 'dd MMM, hh:mm a')}`}
           </Text>
         </View>
@@ -572,6 +572,8 @@ const styles = StyleSheet.create({
   txnSubtitleRow: { flexDirection: 'row', marginTop: 2 },
   txnSubtitle: { fontSize: 12 },
   txnOperator: { flexShrink: 1 },
+  // Whole, however long the language says it: the operator's name shrinks instead.
+  txnWhen: { flexShrink: 0 },
   txnTrailing: { alignItems: 'flex-end' },
   txnAmount: { fontSize: 15, fontWeight: '700' },
   txnStatusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
