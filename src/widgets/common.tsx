@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { legible, mixOver } from '../core/colour';
+import { t, useT } from '../core/i18n';
 import type { Txn } from '../core/models';
 import {
   HEADER_GRADIENT,
@@ -286,7 +287,32 @@ export interface StatusChipProps {
   testID?: string;
 }
 
+const STATUS_WORDS = [
+  'SUCCESS',
+  'PENDING',
+  'PROCESSING',
+  'INITIATED',
+  'FAILED',
+  'REFUNDED',
+  'REVERSED',
+  'REFUND',
+] as const;
+
+/** A status word, upper-cased, in the language in force; one the app does not know as sent. */
+export function statusWord(status: string): string {
+  const word = status.toUpperCase();
+  const known = STATUS_WORDS.find((w) => w === word);
+  return known ? t(`txn.status.${known}`) : word;
+}
+
+/** What a dispute's flag says: its label from the service, else its status. */
+export function disputeCaption(txn: Txn): string {
+  return t('txn.dispute', { status: txn.dispute_label ?? txn.dispute_status ?? '' });
+}
+
 export function StatusChip({ status, small = false, label, backdrop, testID }: StatusChipProps) {
+  // Drawn again when the language changes.
+  useT();
   const color = statusColor(status);
   const surface = backdrop ?? colors().surface;
   return (
@@ -310,7 +336,7 @@ export function StatusChip({ status, small = false, label, backdrop, testID }: S
         ]}
         numberOfLines={1}
       >
-        {(label ?? status).toUpperCase()}
+        {label !== undefined ? label.toUpperCase() : statusWord(status)}
       </Text>
     </View>
   );
@@ -328,6 +354,8 @@ const oneLine = { numberOfLines: 1 };
 
 export function TxnTile({ txn, name = null, onPress, testID }: TxnTileProps) {
   const c = colors();
+  // Drawn again when the language changes (its dates and words follow it).
+  useT();
   const text = cachedStyle(`text:${c.text}`, () => ({ color: c.text }));
   const muted = cachedStyle(`text:${c.muted}`, () => ({ color: c.muted }));
   const subtitle = `${txn.operatorCaption} • ${fmtDate(txn.created_at, 'dd MMM, hh:mm a')}`;
@@ -337,9 +365,9 @@ export function TxnTile({ txn, name = null, onPress, testID }: TxnTileProps) {
     txn.number,
     subtitle,
     amount,
-    txn.status.toUpperCase(),
+    statusWord(txn.status),
   ];
-  if (txn.hasDispute) spoken.push(txn.disputeCaption);
+  if (txn.hasDispute) spoken.push(disputeCaption(txn));
   return (
     <Pressable
       accessibilityRole="button"
@@ -385,7 +413,7 @@ export function TxnTile({ txn, name = null, onPress, testID }: TxnTileProps) {
               accessible
               role="img"
               accessibilityRole="image"
-              accessibilityLabel={txn.disputeCaption}
+              accessibilityLabel={disputeCaption(txn)}
               style={styles.txnFlag}
               testID={testID && `${testID}-dispute`}
             >
@@ -566,6 +594,8 @@ const styles = StyleSheet.create({
   txnNameGroup: { flexDirection: 'row', flexShrink: 1, minWidth: 0 },
   txnSubtitle: { fontSize: 12 },
   txnOperator: { flexShrink: 1 },
+  // Whole, however long the language says it: the operator's name shrinks instead.
+  txnWhen: { flexShrink: 0 },
   txnTrailing: { alignItems: 'flex-end' },
   txnAmount: { fontSize: 15, fontWeight: '700' },
   txnStatusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },

@@ -9,6 +9,7 @@ import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 import { BrandSlot } from '../core/branding';
 import type { AppConfig, AppUser, Txn, WalletTxn } from '../core/models';
 import { legible, mixOver } from '../core/colour';
+import { onLanguage, t, useT } from '../core/i18n';
 import { ReceiptPrinter, type PaperWidth } from '../core/receipt_printer';
 import { palette, statusColors } from '../core/theme';
 import { fmtDate, money, toast, useMounted } from '../core/utils';
@@ -17,11 +18,18 @@ import { receiptImage, type DrawnLine, type ReceiptDrawing } from '../platform/r
 import { PAPER_BUTTON_SLOP } from './a11y';
 import { BrandLogo } from './brand_logo';
 import { useLogoFile } from './brand_logo_frame';
+import { statusWord } from './common';
 import { OutlinedButton } from './outlined_button';
 
-export const MSG_IMAGE_FAILED = 'Could not share the receipt image. Please try again.';
-export const MSG_IMAGE_SAVED = 'Receipt image downloaded';
-export const MSG_PRINT_FAILED = 'Could not print the receipt. Please try again.';
+// Live bindings, in the language in force: read them where they are shown.
+export let MSG_IMAGE_FAILED = '';
+export let MSG_IMAGE_SAVED = '';
+export let MSG_PRINT_FAILED = '';
+onLanguage(() => {
+  MSG_IMAGE_FAILED = t('receipt.imageFailed');
+  MSG_IMAGE_SAVED = t('receipt.imageSaved');
+  MSG_PRINT_FAILED = t('receipt.printFailed');
+});
 
 /** Logical width of the picture: a phone's width, so it reads when forwarded. */
 export const CARD_WIDTH = 360;
@@ -117,14 +125,15 @@ export function receiptOfEntry(e: WalletTxn, user: Member, config: Config): Rece
 /** The status in words; one that did not go through says so, with what went back. */
 export function statusLine(r: Receipt): string {
   const kind = receiptKind(r.status);
-  if (kind === 'success') return 'RECHARGE SUCCESSFUL';
-  if (kind === 'pending') return `${r.status} — awaiting operator confirmation`;
+  const status = statusWord(r.status);
+  if (kind === 'success') return t('receipt.success');
+  if (kind === 'pending') return t('receipt.pending', { status });
   if (kind === 'failed' || kind === 'refunded') {
     return r.refunded > 0
-      ? `${r.status} — ${money(r.refunded)} refunded to wallet`
-      : `${r.status} — recharge not done`;
+      ? t('receipt.refunded', { status, amount: money(r.refunded) })
+      : t('receipt.notDone', { status });
   }
-  return r.status === '' ? 'STATUS UNKNOWN' : r.status;
+  return r.status === '' ? t('receipt.unknown') : status;
 }
 
 /** The status colour; a word the app does not know is never green. */
@@ -158,17 +167,18 @@ export function statusTone(r: Receipt): { band: string; ink: string } {
 /** The label and value rows, in order; a missing operator reference is left out. */
 export function receiptRows(r: Receipt): [string, string][] {
   const rows: [string, string][] = [
-    ['Number', r.number],
-    ['Operator', r.operator],
-    ['Amount', money(r.amount)],
-    ['Transaction ID', r.txn_id],
+    [t('receipt.number'), r.number],
+    [t('receipt.operator'), r.operator],
+    [t('receipt.amount'), money(r.amount)],
+    [t('receipt.txnId'), r.txn_id],
   ];
-  if (r.operator_ref) rows.push(['Operator Ref', r.operator_ref]);
-  rows.push(['Date & Time', fmtDate(r.created_at)]);
+  if (r.operator_ref) rows.push([t('receipt.operatorRef'), r.operator_ref]);
+  rows.push([t('receipt.when'), fmtDate(r.created_at)]);
   return rows;
 }
 
-const supportLine = (r: Receipt) => (r.support !== '' ? `Support: ${r.support}` : null);
+const supportLine = (r: Receipt) =>
+  r.support !== '' ? t('receipt.support', { phone: r.support }) : null;
 
 // ---------------------------------------------------------------------------------------------
 // The picture
@@ -219,6 +229,8 @@ export function ReceiptCard({
   /** Told once the logo has decoded, or that the name shows instead. */
   onLogoSettled?: () => void;
 }) {
+  // Drawn again when the language changes.
+  useT();
   const tone = statusTone(receipt);
   const support = supportLine(receipt);
   // With a logo to show, its place keeps one height whether it decodes or the name stands in,
@@ -344,6 +356,7 @@ export function ReceiptActions({
   color: string;
   testID: string;
 }) {
+  const { t } = useT();
   const card = useRef<View>(null);
   const size = useRef({ width: CARD_WIDTH, height: 0 });
   // Drawn from the first share on (the screen already shows the same facts, and a second copy
@@ -404,7 +417,7 @@ export function ReceiptActions({
         const how = await receiptImage.share(
           { view: card.current, ...size.current, drawing: receiptDrawing(receipt, logo) },
           `receipt-${receipt.txn_id}.png`,
-          'Recharge receipt ' + receipt.txn_id,
+          t('receipt.shareTitle', { id: receipt.txn_id }),
         );
         if (how === 'downloaded') toast(MSG_IMAGE_SAVED, { mounted });
       },
@@ -438,10 +451,10 @@ export function ReceiptActions({
         disabled={busy !== null}
         hitSlop={PAPER_BUTTON_SLOP}
         onPress={() => void shareImage()}
-        accessibilityLabel="Share receipt as image"
+        accessibilityLabel={t('receipt.shareImageName')}
         testID={`${testID}-share-image`}
       >
-        Share as image
+        {t('receipt.shareImage')}
       </OutlinedButton>
       <OutlinedButton
         compact
@@ -452,10 +465,10 @@ export function ReceiptActions({
         disabled={busy !== null}
         hitSlop={PAPER_BUTTON_SLOP}
         onPress={() => void print()}
-        accessibilityLabel="Print receipt"
+        accessibilityLabel={t('receipt.printName')}
         testID={`${testID}-print`}
       >
-        Print
+        {t('receipt.print')}
       </OutlinedButton>
       {cardShown ? (
         <View

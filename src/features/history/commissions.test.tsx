@@ -8,13 +8,10 @@ import { retailerSession, serveReplies, type Reply } from '../../../test/replies
 import { resetSingletons, startApp } from '../../../test/screen';
 import { Api, MSG_UNEXPECTED } from '../../core/api';
 import { navRef, type RootParamList } from '../../core/navigation';
-import {
-  CommissionsScreen,
-  INFO_TEXT,
-  rateCaption,
-  rateText,
-  readCommissionRow,
-} from './commissions';
+import { CommissionsScreen, rateCaption, rateText, readCommissionRow } from './commissions';
+
+const INFO_TEXT =
+  'Commission you earn on each successful recharge. It is deducted upfront from the wallet debit.';
 
 beforeEach(() => {
   Api._reset();

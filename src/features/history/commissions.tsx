@@ -10,6 +10,7 @@ import {
 
 import { MaterialIcons } from '../../widgets/icons';
 import { Api, MSG_UNEXPECTED } from '../../core/api';
+import { t as text, useT } from '../../core/i18n';
 import { _d, isJsonObject, str, strOrNull, textOr, type Json } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
 import { keys, useRead } from '../../core/queries';
@@ -21,9 +22,6 @@ import {
   SectionCard,
   type IconName,
 } from '../../widgets/common';
-
-export const INFO_TEXT =
-  'Commission you earn on each successful recharge. It is deducted upfront from the wallet debit.';
 
 /** One commission slab as the screen reads it from the server's row. */
 export interface CommissionRow {
@@ -60,12 +58,15 @@ export function readCommissions(reply: Json): CommissionRow[] {
 }
 
 export function rateCaption(row: Pick<CommissionRow, 'type'>): string {
-  return row.type === 'fixed' ? 'Flat per recharge' : 'Percent of amount';
+  return text(row.type === 'fixed' ? 'commissions.fixed' : 'commissions.percent', {
+    ns: 'history',
+  });
 }
 
 export function CommissionsScreen({ navigation, route }: ScreenProps<'Commissions'>) {
   useScreenResult(navigation, route);
   const c = colors();
+  const { t } = useT('history');
 
   const commissions = useRead({
     key: keys.commissions,
@@ -95,8 +96,8 @@ export function CommissionsScreen({ navigation, route }: ScreenProps<'Commission
       <View style={styles.center}>
         <EmptyState
           icon="percent"
-          title="No operators configured"
-          subtitle="Contact your distributor / admin"
+          title={t('commissions.empty')}
+          subtitle={t('commissions.emptyHint')}
         />
       </View>
     );
@@ -111,17 +112,17 @@ export function CommissionsScreen({ navigation, route }: ScreenProps<'Commission
       >
         <View style={[styles.info, { backgroundColor: c.softTint }]}>
           <MaterialIcons name="info-outline" size={20} color={c.linkText} />
-          <Text style={[styles.infoText, { color: c.text }]}>{INFO_TEXT}</Text>
+          <Text style={[styles.infoText, { color: c.text }]}>{t('commissions.info')}</Text>
         </View>
         {mobile.length > 0 ? (
           <>
-            {_title('phone-android', 'Mobile Recharge', mobile.length, 'mobile')}
+            {_title('phone-android', t('commissions.mobile'), mobile.length, 'mobile')}
             {_group(mobile, 'mobile')}
           </>
         ) : null}
         {dth.length > 0 ? (
           <>
-            {_title('tv', 'DTH Recharge', dth.length, 'dth')}
+            {_title('tv', t('commissions.dth'), dth.length, 'dth')}
             {_group(dth, 'dth')}
           </>
         ) : null}

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
@@ -15,13 +14,14 @@ import {
 
 import { MaterialIcons } from '../../widgets/icons';
 import { Api, MSG_UNEXPECTED } from '../../core/api';
+import { useT } from '../../core/i18n';
 import { Txn, _d, isJsonObject, textForm, type Json } from '../../core/models';
 import { openForResult } from '../../core/navigation';
 import { usePagedList, type PageReply } from '../../core/paged_list';
 import { keys } from '../../core/queries';
 import { useMember, useSavedName } from '../../core/saved_names';
 import { colors, palette, statusColors, textColor } from '../../core/theme';
-import { money, useMounted, ymd } from '../../core/utils';
+import { formatDate, money, useMounted, ymd } from '../../core/utils';
 import {
   decorative,
   heading,
@@ -55,20 +55,21 @@ export interface Filters {
 }
 
 interface ChipRule {
-  label: string;
+  /** Its label's key in the catalogue and its test id. */
+  key: 'all' | 'success' | 'pending' | 'failed' | 'refund' | 'mobile' | 'dth';
   selected(f: Filters): boolean;
   tap(f: Filters): Filters;
 }
 
-const statusChip = (label: string, status: StatusFilter): ChipRule => ({
-  label,
+const statusChip = (key: ChipRule['key'], status: StatusFilter): ChipRule => ({
+  key,
   selected: (f) => f.status === status,
   // Not a toggle: tapping the chosen status again just reloads it.
   tap: (f) => ({ ...f, status }),
 });
 
-const typeChip = (label: string, type: TypeFilter): ChipRule => ({
-  label,
+const typeChip = (key: ChipRule['key'], type: TypeFilter): ChipRule => ({
+  key,
   selected: (f) => f.type === type,
   tap: (f) => ({ ...f, type: f.type === type ? null : type }),
 });
@@ -76,16 +77,16 @@ const typeChip = (label: string, type: TypeFilter): ChipRule => ({
 /** The filter chips, in the order they are shown. */
 export const CHIPS: readonly ChipRule[] = [
   {
-    label: 'All',
+    key: 'all',
     selected: (f) => f.status === null && f.type === null,
     tap: () => ({ status: null, type: null }),
   },
-  statusChip('Success', 'SUCCESS'),
-  statusChip('Pending', 'PENDING'),
-  statusChip('Failed', 'FAILED'),
-  statusChip('Refund', 'REFUND'),
-  typeChip('Mobile', 'mobile'),
-  typeChip('DTH', 'dth'),
+  statusChip('success', 'SUCCESS'),
+  statusChip('pending', 'PENDING'),
+  statusChip('failed', 'FAILED'),
+  statusChip('refund', 'REFUND'),
+  typeChip('mobile', 'mobile'),
+  typeChip('dth', 'dth'),
 ];
 
 /** What one list of pages is asked for; a next page is asked with its first page's query. */
@@ -135,11 +136,12 @@ function countText(v: unknown): string {
   return v === null || v === undefined ? '0' : textForm(v);
 }
 
-const periodText = (d: Date) => format(d, 'dd MMM yyyy');
+const periodText = (d: Date) => formatDate(d, 'dd MMM yyyy');
 
 export function HistoryScreen() {
   const mounted = useMounted();
   const c = colors();
+  const { t } = useT('history');
   const member = useMember();
 
   const [filters, setFilters] = useState<Filters>({ status: null, type: null });
@@ -240,11 +242,7 @@ export function HistoryScreen() {
     </View>
   ) : list.loading ? null : (
     <View style={styles.emptyGap}>
-      <EmptyState
-        icon="receipt-long"
-        title="No transactions found"
-        subtitle="Try a different date range or filter"
-      />
+      <EmptyState icon="receipt-long" title={t('empty.title')} subtitle={t('empty.subtitle')} />
     </View>
   );
 
@@ -253,12 +251,12 @@ export function HistoryScreen() {
       <GradientHeader padding={{ left: 16, right: 8, top: 8, bottom: 14 }}>
         <View style={styles.titleRow}>
           <Text style={styles.title} {...heading}>
-            Recharge History
+            {t('title')}
           </Text>
           <RefreshButton onRefresh={reload} color={WHITE} testID="history-refresh" />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Pick dates"
+            accessibilityLabel={t('pickDates')}
             onPress={_pickRange}
             hitSlop={hitSlopFor(40)}
             style={styles.iconButton}
@@ -273,10 +271,10 @@ export function HistoryScreen() {
             value={search}
             onChangeText={_typeSearch}
             onSubmitEditing={_submitSearch}
-            accessibilityLabel="Search by number"
+            accessibilityLabel={t('search')}
             onFocus={ring.onFocus}
             onBlur={ring.onBlur}
-            placeholder="Search by number"
+            placeholder={t('search')}
             placeholderTextColor={boxMuted}
             keyboardType="numeric"
             returnKeyType="search"
@@ -286,7 +284,7 @@ export function HistoryScreen() {
           {search !== '' ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Clear search"
+              accessibilityLabel={t('clearSearch')}
               onPress={_clearSearch}
               hitSlop={hitSlopFor(20)}
               testID="history-search-clear"
@@ -303,7 +301,7 @@ export function HistoryScreen() {
         >
           {CHIPS.map((rule) => (
             <FilterChip
-              key={rule.label}
+              key={rule.key}
               rule={rule}
               selected={rule.selected(filters)}
               onPress={() => _tapChip(rule)}
@@ -317,12 +315,22 @@ export function HistoryScreen() {
           style={[wrapRow.row, styles.summary, { backgroundColor: c.surface }]}
           testID="history-summary"
         >
-          {_sum('Total', countText(summary.total), c.text, 'total')}
-          {_sum('Success', countText(summary.success), textColor(statusColors.success), 'success')}
-          {_sum('Failed', countText(summary.failed), textColor(statusColors.failure), 'failed')}
-          {_sum('Amount', money(_d(summary.amount), true), c.accentText, 'amount')}
+          {_sum(t('sum.total'), countText(summary.total), c.text, 'total')}
           {_sum(
-            'Comm.',
+            t('sum.success'),
+            countText(summary.success),
+            textColor(statusColors.success),
+            'success',
+          )}
+          {_sum(
+            t('sum.failed'),
+            countText(summary.failed),
+            textColor(statusColors.failure),
+            'failed',
+          )}
+          {_sum(t('sum.amount'), money(_d(summary.amount), true), c.accentText, 'amount')}
+          {_sum(
+            t('sum.commission'),
             money(_d(summary.commission)),
             textColor(statusColors.pending),
             'commission',
@@ -333,7 +341,7 @@ export function HistoryScreen() {
       <View style={styles.periodLine}>
         <MaterialIcons name="calendar-today" size={14} color={c.muted} {...decorative} />
         <Text style={[styles.periodText, { color: c.muted }]} testID="history-period">
-          {`${periodText(period.from)} – ${periodText(period.to)}`}
+          {t('period', { from: periodText(period.from), to: periodText(period.to) })}
         </Text>
       </View>
 
@@ -384,6 +392,7 @@ const HistoryItem = React.memo(function HistoryItem({
   onOpen: (row: HistoryRow) => unknown;
 }) {
   const c = colors();
+  const { t } = useT('history');
   const name = useSavedName(member, row.txn.number);
   return (
     <View
@@ -406,12 +415,12 @@ const HistoryItem = React.memo(function HistoryItem({
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Repeat recharge of ${row.txn.number}`}
+          accessibilityLabel={t('repeatName', { number: row.txn.number })}
           onPress={() => void openForResult('Recharge', repeatParams(row.txn))}
           style={[styles.repeat, under && styles.repeatUnder]}
           testID={`history-row-${index}-repeat`}
         >
-          <Text style={[styles.repeatText, { color: c.accentText }]}>REPEAT</Text>
+          <Text style={[styles.repeatText, { color: c.accentText }]}>{t('repeat')}</Text>
         </Pressable>
       </View>
     </View>
@@ -454,7 +463,7 @@ function FilterChip({
   selected: boolean;
   onPress: () => void;
 }) {
-  const id = rule.label.toLowerCase();
+  const { t } = useT('history');
   return (
     <Pressable
       accessibilityRole="button"
@@ -463,9 +472,9 @@ function FilterChip({
       onPress={onPress}
       hitSlop={hitSlopFor(44, 31)}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
-      testID={`history-chip-${id}`}
+      testID={`history-chip-${rule.key}`}
     >
-      <Text style={selected ? styles.chipTextOn : styles.chipTextOff}>{rule.label}</Text>
+      <Text style={selected ? styles.chipTextOn : styles.chipTextOff}>{t(`chip.${rule.key}`)}</Text>
     </Pressable>
   );
 }

@@ -5,12 +5,14 @@ import { ok, retailerSession, serveReplies, type Reply, type Table } from '../..
 import { resetSingletons, settle, startApp } from '../../../test/screen';
 import { MSG_OFFLINE, MSG_UNEXPECTED } from '../../core/api';
 import { appState } from '../../core/app_state';
+import { LanguageController } from '../../core/i18n';
 import { navRef } from '../../core/navigation';
 import { AppThemeMode, ThemeController } from '../../core/theme';
 import { _resetUpdater, check } from '../updater/updater';
-import { DEMO_NOTICE } from './home';
 import { MASKED_BALANCE, balanceSize } from './home_wallet_card';
 import { showAppearanceSheet } from '../account/profile';
+
+const DEMO_NOTICE = 'Demo account is view-only. Recharges and fund requests are disabled.';
 
 jest.mock('../account/profile', () => ({
   ...jest.requireActual('../account/profile'),
@@ -459,5 +461,45 @@ describe('opening other screens', () => {
     });
     await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
     expect(appState().loggedIn).toBe(false);
+  });
+});
+
+describe('in Hindi', () => {
+  test('a switch of language redraws Home in place: header, wallet card, tiles and tab bar', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 2, 5, 18, 0, 0), advanceTimers: true });
+    await openHome({ user: { is_demo: true } });
+    fireEvent.press(screen.getByTestId('home-balance-eye'));
+    await act(() => LanguageController.I.choose('hi'));
+
+    // The screen stayed: the balance is still masked.
+    expect(text('home-balance')).toBe(MASKED_BALANCE);
+    const shows = (id: string, words: string) =>
+      expect([id, within(screen.getByTestId(id)).queryByText(words) !== null]).toEqual([id, true]);
+    for (const [id, words] of [
+      ['home-greeting', 'शुभ संध्या 👋'],
+      ['home-role', 'Retailer • डेमो'],
+      ['wallet-card', 'वॉलेट बैलेंस'],
+      ['wallet-card', 'जोड़ें'],
+      ['home-today-figure', 'आज'],
+      ['home-amount-figure', 'रकम'],
+      ['home-commission-figure', 'कमीशन'],
+      ['home-notice', 'डेमो खाता सिर्फ़ देखने के लिए है। रिचार्ज और फंड रिक्वेस्ट बंद हैं।'],
+      ['quick-addmoney', 'पैसे जोड़ें'],
+      ['quick-history', 'हिस्ट्री'],
+      ['services', 'सभी सेवाएँ'],
+      ['tile-mobile', 'मोबाइल\nरिचार्ज'],
+      ['tile-notifications', 'सूचनाएँ'],
+      ['tab-history', 'हिस्ट्री'],
+      ['tab-profile', 'प्रोफ़ाइल'],
+    ] as const) {
+      shows(id, words);
+    }
+    expect(screen.getByTestId('home-balance-eye').props.accessibilityLabel).toBe('बैलेंस दिखाएँ');
+    expect(screen.getByTestId('tab-wallet').props.accessibilityLabel).toBe('वॉलेट');
+    expect(screen.queryByText('All Services')).toBeNull();
+
+    await act(() => LanguageController.I.choose('en'));
+    expect(screen.getByText('All Services')).toBeTruthy();
+    expect(text('home-balance')).toBe(MASKED_BALANCE);
   });
 });

@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '../../core/app_state';
+import { useT } from '../../core/i18n';
 import {
   AppThemeMode,
   ThemeController,
@@ -39,8 +40,6 @@ const WHITE = '#FFFFFF';
 const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 const AMBER = '#F2B31E';
 
-export const DEMO_NOTICE = 'Demo account is view-only. Recharges and fund requests are disabled.';
-
 export interface HomeScreenProps {
   /** Shows a tab of the shell (1 History, 2 Wallet). */
   onSwitchTab: (index: number) => void;
@@ -48,6 +47,7 @@ export interface HomeScreenProps {
 
 export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
   const state = useAppState();
+  const { t } = useT('home');
   const home = useHomeDashboard(state);
   const c = colors();
   const [hideBalance, setHideBalance] = useState(false);
@@ -97,13 +97,15 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
               {firstWord(name)}
             </Text>
             <Text style={styles.role} numberOfLines={1} testID="home-role">
-              {(user?.role_label ?? '') + (isDemo ? ' • Demo' : '')}
+              {isDemo
+                ? t('header.roleDemo', { role: user?.role_label ?? '' })
+                : (user?.role_label ?? '')}
             </Text>
           </View>
           <RefreshButton onRefresh={home.refresh} color={WHITE} testID="home-refresh" />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={dark ? 'Switch to light mode' : 'Switch to dark mode'}
+            accessibilityLabel={dark ? t('header.toLight') : t('header.toDark')}
             onPress={() => {
               ThemeController.I.set(dark ? AppThemeMode.light : AppThemeMode.dark).catch(() => {});
             }}
@@ -119,7 +121,7 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={
-              state.unread > 0 ? `Notifications, ${state.unread}` : 'Notifications'
+              state.unread > 0 ? t('header.bellCount', { count: state.unread }) : t('header.bell')
             }
             onPress={() => go({ screen: 'Notifications', params: {} })}
             style={styles.bell}
@@ -147,7 +149,7 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
         <View style={styles.notice} testID="home-notice">
           <Icon3D icon="campaign" color={AMBER} size={36} />
           <Text style={[styles.noticeText, { color: c.text }]} testID="home-notice-text">
-            {notice !== '' ? notice : DEMO_NOTICE}
+            {notice !== '' ? notice : t('demoNotice')}
           </Text>
         </View>
       ) : null}
@@ -157,7 +159,9 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
           <Pressable
             key={q.key}
             accessibilityRole="button"
-            accessibilityLabel={q.badge > 0 ? `${q.label}, ${q.badge}` : q.label}
+            accessibilityLabel={
+              q.badge > 0 ? t('withCount', { label: q.label, count: q.badge }) : q.label
+            }
             onPress={() => go(q.target)}
             style={[styles.quick, { backgroundColor: c.surface, borderColor: c.border }]}
             testID={`quick-${q.key}`}
@@ -178,17 +182,17 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
         </View>
       ) : null}
 
-      <SectionCard title="All Services" margin={{ horizontal: 16, top: 16 }} testID="services">
+      <SectionCard title={t('allServices')} margin={{ horizontal: 16, top: 16 }} testID="services">
         <View style={styles.grid}>
-          {serviceTiles(state.config, counts).map((t) => (
-            <View key={t.key} style={styles.cell}>
+          {serviceTiles(state.config, counts).map((tile) => (
+            <View key={tile.key} style={styles.cell}>
               <ServiceTile
-                icon={t.icon}
-                label={t.label}
-                color={t.color}
-                badge={t.badge}
-                onPress={() => go(t.target)}
-                testID={`tile-${t.key}`}
+                icon={tile.icon}
+                label={tile.label}
+                color={tile.color}
+                badge={tile.badge}
+                onPress={() => go(tile.target)}
+                testID={`tile-${tile.key}`}
               />
             </View>
           ))}
@@ -204,10 +208,8 @@ export function HomeScreen({ onSwitchTab }: HomeScreenProps) {
       >
         <Icon3D icon="bolt" color={AMBER} size={48} />
         <View style={styles.promoText}>
-          <Text style={styles.promoTitle}>Instant recharges, 24×7</Text>
-          <Text style={styles.promoLine}>
-            Earn commission on every successful recharge. Failed ones are auto-refunded.
-          </Text>
+          <Text style={styles.promoTitle}>{t('promo.title')}</Text>
+          <Text style={styles.promoLine}>{t('promo.line')}</Text>
         </View>
       </LinearGradient>
 

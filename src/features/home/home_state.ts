@@ -6,6 +6,7 @@
 import { useContext, useEffect, useState } from 'react';
 
 import { Api, failureMessage } from '../../core/api';
+import { t } from '../../core/i18n';
 import type { AppState } from '../../core/app_state';
 import { takeEarly } from '../../core/early_reads';
 import { AppBanner, _d, _i, isJsonObject, type AppConfig, type Json } from '../../core/models';
@@ -74,9 +75,9 @@ export function readDashboard(reply: Json): Dashboard {
 /** By the phone's local hour: morning before 12, afternoon to 16:59, evening from 17:00. */
 export function greeting(now: Date): string {
   const hour = now.getHours();
-  if (hour < 12) return 'Good morning';
-  if (hour < 17) return 'Good afternoon';
-  return 'Good evening';
+  if (hour < 12) return t('greeting.morning', { ns: 'home' });
+  if (hour < 17) return t('greeting.afternoon', { ns: 'home' });
+  return t('greeting.evening', { ns: 'home' });
 }
 
 /** The text before the first space of the trimmed name. */
@@ -121,47 +122,52 @@ interface Look {
 }
 
 // Which entries show, in which order and where each leads is the route table's; this is only
-// how each looks.
-const LOOKS: Record<string, Look> = {
+// how each looks. Built at each render, so its labels are in the language in force.
+const looks = (): Record<string, Look> => ({
   mobile: {
-    label: 'Mobile\nRecharge',
-    quick: { label: 'Mobile' },
+    label: t('tile.mobile', { ns: 'home' }),
+    quick: { label: t('quick.mobile', { ns: 'home' }) },
     icon: 'phone-android',
     color: '#1FA8F0',
   },
-  dth: { label: 'DTH\nRecharge', quick: { label: 'DTH' }, icon: 'tv', color: '#8E4BF2' },
+  dth: {
+    label: t('tile.dth', { ns: 'home' }),
+    quick: { label: t('quick.dth', { ns: 'home' }) },
+    icon: 'tv',
+    color: '#8E4BF2',
+  },
   addmoney: {
-    label: 'Add\nMoney',
-    quick: { label: 'Add Money', icon: 'add-card' },
+    label: t('tile.addMoney', { ns: 'home' }),
+    quick: { label: t('quick.addMoney', { ns: 'home' }), icon: 'add-card' },
     icon: 'account-balance-wallet',
     color: '#22B573',
     badge: 'pendingRequests',
   },
-  team: { label: 'My\nTeam', icon: 'group', color: '#5B5BE6' },
+  team: { label: t('tile.team', { ns: 'home' }), icon: 'group', color: '#5B5BE6' },
   requests: {
-    label: 'Fund\nRequests',
+    label: t('tile.requests', { ns: 'home' }),
     icon: 'inbox',
     color: '#F58A2B',
     badge: 'incomingRequests',
   },
   history: {
-    label: 'Recharge\nHistory',
-    quick: { label: 'History', color: '#F58A2B' },
+    label: t('tile.history', { ns: 'home' }),
+    quick: { label: t('quick.history', { ns: 'home' }), color: '#F58A2B' },
     icon: 'history',
     color: '#17A89E',
   },
-  wallet: { label: 'Wallet\nStatement', icon: 'receipt-long', color: '#1C4BA3' },
-  commission: { label: 'My\nCommission', icon: 'percent', color: AMBER },
+  wallet: { label: t('tile.wallet', { ns: 'home' }), icon: 'receipt-long', color: '#1C4BA3' },
+  commission: { label: t('tile.commission', { ns: 'home' }), icon: 'percent', color: AMBER },
   notifications: {
-    label: 'Notifi-\ncations',
+    label: t('tile.notifications', { ns: 'home' }),
     icon: 'notifications-active',
     color: '#F04A8C',
     badge: 'unread',
   },
-  support: { label: 'Help &\nSupport', icon: 'support-agent', color: '#14A6D6' },
-  share: { label: 'Share\nApp', icon: 'share', color: '#3B6CF6' },
-  update: { label: 'Update\nApp', icon: 'system-update', color: '#5E7390' },
-};
+  support: { label: t('tile.support', { ns: 'home' }), icon: 'support-agent', color: '#14A6D6' },
+  share: { label: t('tile.share', { ns: 'home' }), icon: 'share', color: '#3B6CF6' },
+  update: { label: t('tile.update', { ns: 'home' }), icon: 'system-update', color: '#5E7390' },
+});
 
 /** Where an entry leads: the shell's tabs are the root's, the rest pushed screens or actions. */
 function targetOf(o: Offering): Target {
@@ -173,7 +179,7 @@ function targetOf(o: Offering): Target {
 
 function entries(place: 'tiles' | 'quick', config: AppConfig, counts: Counts): Entry[] {
   return offeredAt(place, config).flatMap((o) => {
-    const look = LOOKS[o.key];
+    const look = looks()[o.key];
     if (!look) return [];
     const { quick, badge, ...rest } = look;
     return [

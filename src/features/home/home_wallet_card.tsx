@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useT } from '../../core/i18n';
 import { money } from '../../core/utils';
 import { decorative, hitSlopFor } from '../../widgets/a11y';
 import { useColumnWidth } from '../../widgets/phone_column';
@@ -29,6 +30,7 @@ export function WalletCard({
   onAdd: () => void;
   today: Dashboard['today'];
 }) {
+  const { t } = useT('home');
   const shown = hidden ? MASKED_BALANCE : money(balance);
   const width = useColumnWidth();
   const { fontScale } = useWindowDimensions();
@@ -48,10 +50,10 @@ export function WalletCard({
           <Icon3D icon="account-balance-wallet" color={AMBER} size={50} />
           <View style={styles.balanceColumn}>
             <View style={styles.balanceHead}>
-              <Text style={styles.balanceLabel}>Wallet Balance</Text>
+              <Text style={styles.balanceLabel}>{t('wallet.balance')}</Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={hidden ? 'Show balance' : 'Hide balance'}
+                accessibilityLabel={hidden ? t('wallet.show') : t('wallet.hide')}
                 onPress={onToggle}
                 hitSlop={hitSlopFor(34)}
                 style={styles.eye}
@@ -66,14 +68,14 @@ export function WalletCard({
               </Pressable>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Add money"
+                accessibilityLabel={t('wallet.addMoney')}
                 onPress={onAdd}
                 hitSlop={hitSlopFor(60, 32)}
                 style={styles.addButton}
                 testID="home-add"
               >
                 <MaterialIcons name="add" size={18} color="#012B72" {...decorative} />
-                <Text style={styles.addText}>Add</Text>
+                <Text style={styles.addText}>{t('wallet.add')}</Text>
               </Pressable>
             </View>
             {/* The balance has the card's width under its label: never cut, a size smaller
@@ -93,7 +95,7 @@ export function WalletCard({
             icon="bolt"
             color="#1FA8F0"
             value={`${today.success}/${today.total}`}
-            label="Today"
+            label={t('wallet.today')}
             testID="home-today"
           />
           <View style={styles.divider} />
@@ -102,7 +104,7 @@ export function WalletCard({
             icon="currency-rupee"
             color="#22B573"
             value={money(today.amount, true)}
-            label="Amount"
+            label={t('wallet.amount')}
             testID="home-amount"
           />
           <View style={styles.divider} />
@@ -111,7 +113,7 @@ export function WalletCard({
             icon="savings"
             color="#F58A2B"
             value={money(today.commission, true)}
-            label="Commission"
+            label={t('wallet.commission')}
             testID="home-commission"
           />
         </View>

@@ -14,6 +14,7 @@ import { Button } from 'react-native-paper';
 import { MaterialIcons } from '../../widgets/icons';
 import { Api, ApiException } from '../../core/api';
 import { useAppState } from '../../core/app_state';
+import { useT } from '../../core/i18n';
 import { Notice, _i, isJsonObject, type Json } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
 import { keys, useRead } from '../../core/queries';
@@ -50,6 +51,7 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
   const state = useAppState();
   const mounted = useMounted();
   const c = colors();
+  const { t } = useT('home');
 
   const notices = useRead({
     key: keys.notifications,
@@ -106,12 +108,12 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
               style={styles.markAll}
               testID="notifications-mark-all"
             >
-              Mark all read
+              {t('notices.markAll')}
             </Button>
           )
         : undefined,
     });
-  }, [navigation, anyUnread, _markAll]);
+  }, [navigation, anyUnread, _markAll, t]);
 
   const renderItem: ListRenderItem<Notice> = ({ item, index }) => (
     <NoticeCard notice={item} onPress={() => _markOne(item)} testID={`notice-${index}`} />
@@ -133,7 +135,7 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
   } else if (rows.length === 0) {
     body = (
       <View style={styles.center}>
-        <EmptyState icon="notifications-off" title="No notifications" />
+        <EmptyState icon="notifications-off" title={t('notices.empty')} />
       </View>
     );
   } else {
@@ -172,11 +174,12 @@ function NoticeCard({
   testID: string;
 }) {
   const c = colors();
+  const { t } = useT('home');
   const unread = !n.is_read;
   const date = fmtDate(n.created_at);
   const content = (
     <>
-      {unread ? <SpokenText>Unread.</SpokenText> : null}
+      {unread ? <SpokenText>{t('notices.unread')}</SpokenText> : null}
       <View style={[styles.disc, { backgroundColor: withAlpha(CYAN, 0.12) }]}>
         <MaterialIcons
           name={noticeIcon(n.event)}
@@ -197,14 +200,18 @@ function NoticeCard({
     { borderColor: c.border, backgroundColor: c.surface },
     unread && { backgroundColor: withAlpha(CYAN, 0.06) },
   ];
-  const label = `${unread ? 'Unread. ' : ''}${n.title}. ${n.message}. ${date}`;
+  const label = t(unread ? 'notices.unreadLabel' : 'notices.label', {
+    title: n.title,
+    message: n.message,
+    date,
+  });
   // A read notice has nothing to do when tapped.
   return unread ? (
     <Pressable
       accessibilityRole="button"
       // A browser names it from its text, "Unread." first.
       accessibilityLabel={nativeLabel(label)}
-      accessibilityHint="Marks it as read"
+      accessibilityHint={t('notices.hint')}
       onPress={onPress}
       style={look}
       testID={testID}

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { useAppState, type AppState } from '../../core/app_state';
+import { useT } from '../../core/i18n';
 import { tabIndex as tabOfAddress, tabPath } from '../../core/linking';
 import { whenIdle } from '../../core/idle';
 import { ShownContext, keys, whenAnswered } from '../../core/queries';
@@ -34,11 +35,16 @@ const ProfileScreen = lazyScreen(() => import('../account/profile'), 'ProfileScr
 
 type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const TABS: readonly { label: string; icon: TabIcon; selectedIcon: TabIcon }[] = [
-  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
-  { label: 'History', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
-  { label: 'Wallet', icon: 'wallet-outline', selectedIcon: 'wallet' },
-  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+/** The tabs in order; `key` names each one's label in the catalogue and its test ids. */
+export const TABS: readonly {
+  key: 'home' | 'history' | 'wallet' | 'profile';
+  icon: TabIcon;
+  selectedIcon: TabIcon;
+}[] = [
+  { key: 'home', icon: 'home-outline', selectedIcon: 'home' },
+  { key: 'history', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
+  { key: 'wallet', icon: 'wallet-outline', selectedIcon: 'wallet' },
+  { key: 'profile', icon: 'account-outline', selectedIcon: 'account' },
 ];
 
 /** How long after the shell is first drawn the PIN offer opens. */
@@ -123,7 +129,7 @@ export function ShellScreen() {
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="signed-in">
       <View style={styles.fill}>
         {panes.map((pane, i) => (
-          <TabPane key={i} visible={i === tabIndex} testID={`pane-${TABS[i].label.toLowerCase()}`}>
+          <TabPane key={i} visible={i === tabIndex} testID={`pane-${TABS[i].key}`}>
             {mounted[i] || i === tabIndex ? (
               <ShownContext.Provider value={i === tabIndex && frontmost}>
                 {pane}
@@ -228,6 +234,7 @@ function TabPane({
 
 function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   const c = colors();
+  const { t } = useT('home');
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -246,14 +253,14 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => v
         const color = selected ? c.accentText : c.muted;
         return (
           <Pressable
-            key={tab.label}
+            key={tab.key}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            accessibilityLabel={t(`tab.${tab.key}`)}
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onSelect(i)}
             style={styles.item}
-            testID={`tab-${tab.label.toLowerCase()}`}
+            testID={`tab-${tab.key}`}
           >
             <View
               style={[styles.indicator, selected && { backgroundColor: c.softTint }]}
@@ -269,7 +276,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => v
               style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]}
               numberOfLines={1}
             >
-              {tab.label}
+              {t(`tab.${tab.key}`)}
             </Text>
           </Pressable>
         );

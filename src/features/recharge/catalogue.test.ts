@@ -1,3 +1,4 @@
+import { LanguageController } from '../../core/i18n';
 import { Circle, Denom, Operator } from '../../core/models';
 import {
   isPlanSelected,
@@ -206,6 +207,24 @@ describe('validate', () => {
     ['an unanchored pattern searches', false, 'ab12345', '999', dthRegex],
   ])('passes: %s', (_name, isMobile, number, amount, operator) => {
     expect(validate({ isMobile, number, amount, operator })).toBeNull();
+  });
+
+  describe('in Hindi, the names and limits where Hindi puts them', () => {
+    beforeEach(() => LanguageController.I.choose('hi'));
+    test.each([
+      ['empty DTH id', false, '', '100', skyplay, 'कस्टमर / सब्सक्राइबर ID डालें'],
+      [
+        'wrong length',
+        false,
+        '1234567890',
+        '100',
+        skyplay,
+        'SkyPlay के लिए नंबर 11 अंकों का होना चाहिए',
+      ],
+      ['below the minimum', true, '9876543210', '9', airtone, 'रकम ₹10 से ₹5,000 के बीच होनी चाहिए'],
+    ])('%s', (_name, isMobile, number, amount, operator, message) => {
+      expect(validate({ isMobile, number, amount, operator })).toBe(message);
+    });
   });
 });
 

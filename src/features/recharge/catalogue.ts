@@ -1,4 +1,5 @@
 /** What the recharge screen reads from its replies, and the rules it applies on the device. */
+import { t } from '../../core/i18n';
 import { Circle, Denom, Operator, isJsonObject, textForm, type Json } from '../../core/models';
 import { money } from '../../core/utils';
 
@@ -69,9 +70,10 @@ export function quickAmounts(
 
 /** The line under a quick amount: its description without the trailing price. */
 export function quickCaption(description: string, isMobile: boolean): string {
-  if (description === '') return isMobile ? 'Recharge' : 'Top-up';
+  const recharge = t('form.quickRecharge', { ns: 'recharge' });
+  if (description === '') return isMobile ? recharge : t('form.quickTopUp', { ns: 'recharge' });
   const caption = description.replace(/\s*\d+(\.\d+)?\s*$/, '');
-  return caption === '' ? 'Recharge' : caption;
+  return caption === '' ? recharge : caption;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -131,14 +133,15 @@ function matches(pattern: string, text: string): boolean {
 /** The first rule the form breaks, or null when it may be submitted. */
 export function validate({ isMobile, number, amount, operator }: Form): string | null {
   const n = number.trim();
-  if (n === '') return 'Enter the ' + (isMobile ? 'mobile number' : 'customer / subscriber ID');
-  if (isMobile && !MOBILE.test(n)) return 'Enter a valid 10-digit mobile number';
-  if (!operator) return 'Select an operator';
+  const ns = 'recharge';
+  if (n === '') return t(isMobile ? 'rules.enterMobile' : 'rules.enterSubscriber', { ns });
+  if (isMobile && !MOBILE.test(n)) return t('rules.validMobile', { ns });
+  if (!operator) return t('rules.selectOperator', { ns });
   if (operator.number_length !== null && n.length !== operator.number_length) {
-    return `Number must be ${operator.number_length} digits for ${operator.name}`;
+    return t('rules.numberLength', { ns, length: operator.number_length, operator: operator.name });
   }
   if (operator.number_regex && !matches(operator.number_regex, n)) {
-    return 'Invalid number format for ' + operator.name;
+    return t('rules.numberFormat', { ns, operator: operator.name });
   }
   return amountProblem(amount, operator);
 }
@@ -146,9 +149,13 @@ export function validate({ isMobile, number, amount, operator }: Form): string |
 /** What is wrong with the amount for this operator, or null; shown under the amount field too. */
 export function amountProblem(amount: string, operator: Operator): string | null {
   const value = parseAmount(amount);
-  if (!(value > 0)) return 'Enter the recharge amount';
+  if (!(value > 0)) return t('rules.enterAmount', { ns: 'recharge' });
   if (value < operator.min_amount || value > operator.max_amount) {
-    return `Amount must be between ${money(operator.min_amount, true)} and ${money(operator.max_amount, true)}`;
+    return t('rules.amountRange', {
+      ns: 'recharge',
+      min: money(operator.min_amount, true),
+      max: money(operator.max_amount, true),
+    });
   }
   return null;
 }
@@ -196,7 +203,9 @@ export function readPlans(reply: Json): PlanGroups {
 export const planPrice = (p: Plan): string => textForm(p.rs);
 export const planDesc = (p: Plan): string => textForm(p.desc);
 export const planValidity = (p: Plan): string =>
-  p.validity === null || p.validity === undefined ? 'NA' : textForm(p.validity);
+  p.validity === null || p.validity === undefined
+    ? t('plans.noValidity', { ns: 'recharge' })
+    : textForm(p.validity);
 
 /** Whether the amount field holds this plan's price. */
 export function isPlanSelected(p: Plan, amount: string): boolean {
@@ -219,5 +228,5 @@ const TALKTIME = /Talktime[^0-9]{0,12}([0-9]+(?:[.][0-9]+)?)/i;
 /** "Talktime ₹10.5" when the description names a talktime, else null. */
 export function talktimeCaption(desc: string): string | null {
   const m = TALKTIME.exec(desc);
-  return m ? 'Talktime ₹' + m[1] : null;
+  return m ? t('plans.talktime', { ns: 'recharge', amount: m[1] }) : null;
 }

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../widgets/icons';
+import { useT } from '../../core/i18n';
 import type { Circle, Operator } from '../../core/models';
 import { useCustomerName } from '../../core/saved_names';
 import { colors, shape, statusColors } from '../../core/theme';
@@ -13,8 +14,6 @@ import { SheetTitle } from '../../widgets/modal_a11y';
 import { SheetSubmitContext, TextController, pinField } from '../account/profile_sheets';
 import { showSheet } from '../../widgets/sheet_host';
 import { sheetStore, type CloseHow, type SheetEntry } from '../../widgets/sheet_store';
-
-export const MSG_PIN_NEEDED = 'Enter your 4-digit transaction PIN';
 
 export interface ConfirmFigures {
   number: string;
@@ -35,13 +34,14 @@ function ConfirmBody({
   close: (pin?: string, how?: CloseHow) => void;
 }) {
   const c = colors();
+  const { t } = useT('recharge');
   const name = useCustomerName(f.number);
   // The PIN lives in this field only, for as long as the sheet is open.
   const [pin] = useState(() => new TextController());
 
   const pay = () => {
     if (f.requirePin && pin.text.length !== 4) {
-      toast(MSG_PIN_NEEDED, { error: true });
+      toast(t('msg.pinNeeded'), { error: true });
       return;
     }
     const typed = f.requirePin ? pin.text : '';
@@ -54,7 +54,7 @@ function ConfirmBody({
     // Enter in the PIN field pays, as the button does.
     <SheetSubmitContext.Provider value={pay}>
       <View testID="confirm-sheet">
-        <SheetTitle style={styles.title}>Confirm Recharge</SheetTitle>
+        <SheetTitle style={styles.title}>{t('confirm.title')}</SheetTitle>
         <View style={[styles.summary, { backgroundColor: c.background, borderColor: c.border }]}>
           <OperatorAvatar name={f.operator.name} logo={f.operator.logo} size={44} />
           <View style={styles.summaryText}>
@@ -76,18 +76,18 @@ function ConfirmBody({
           </View>
           <Text style={[styles.amount, { color: c.text }]}>{money(f.amount, true)}</Text>
         </View>
-        <KeyValueRow label="Recharge amount" value={money(f.amount)} />
+        <KeyValueRow label={t('confirm.amount')} value={money(f.amount)} />
         <KeyValueRow
-          label="Your commission"
+          label={t('confirm.commission')}
           value={'+ ' + money(f.commission)}
           valueColor={statusColors.success}
         />
         <View style={[styles.divider, { backgroundColor: c.border }]} />
-        <KeyValueRow label="Wallet debit" value={money(f.debit)} bold />
-        <KeyValueRow label="Balance after" value={money(f.balance - f.debit)} />
+        <KeyValueRow label={t('confirm.debit')} value={money(f.debit)} bold />
+        <KeyValueRow label={t('confirm.after')} value={money(f.balance - f.debit)} />
         {f.requirePin ? (
           <View style={styles.pin}>
-            {pinField(pin, 'Transaction PIN', {
+            {pinField(pin, t('confirm.pin'), {
               autofocus: true,
               centred: true,
               testID: 'confirm-pin',
@@ -101,7 +101,7 @@ function ConfirmBody({
           testID="confirm-pay"
         >
           <MaterialIcons name="lock" size={18} color="#FFFFFF" {...decorative} />
-          <Text style={styles.payText}>{'PAY ' + money(f.debit)}</Text>
+          <Text style={styles.payText}>{t('confirm.pay', { amount: money(f.debit) })}</Text>
         </Pressable>
       </View>
     </SheetSubmitContext.Provider>

@@ -2,6 +2,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onLanguage, t, useT } from '../../core/i18n';
 import { colors, statusColors, textColor } from '../../core/theme';
 import { toast, useMounted } from '../../core/utils';
 import { contacts } from '../../platform/contacts';
@@ -9,10 +10,15 @@ import { MIN_TARGET, decorative } from '../../widgets/a11y';
 import { MaterialIcons } from '../../widgets/icons';
 import { contactNumber } from './catalogue';
 
-export const MSG_CONTACTS_REFUSED =
-  'Contacts access is off. Allow it in Settings to pick a number.';
-export const MSG_CONTACT_NO_NUMBER = 'This contact has no phone number.';
-export const MSG_CONTACTS_FAILED = 'Could not open your contacts. Please type the number.';
+// Live bindings, in the language in force: read them where they are shown.
+export let MSG_CONTACTS_REFUSED = '';
+export let MSG_CONTACT_NO_NUMBER = '';
+export let MSG_CONTACTS_FAILED = '';
+onLanguage(() => {
+  MSG_CONTACTS_REFUSED = t('contacts.refused', { ns: 'recharge' });
+  MSG_CONTACT_NO_NUMBER = t('contacts.noNumber', { ns: 'recharge' });
+  MSG_CONTACTS_FAILED = t('contacts.failed', { ns: 'recharge' });
+});
 
 export interface ContactPicker {
   /** Whether the field offers the picker at all. */
@@ -58,11 +64,12 @@ export function useContactPicker(isMobile: boolean, onNumber: (n: string) => voi
 
 export function PickContactButton({ picker }: { picker: ContactPicker }) {
   const c = colors();
+  const { t } = useT('recharge');
   if (!picker.offered) return null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Pick from contacts"
+      accessibilityLabel={t('contacts.pick')}
       onPress={() => void picker.pick()}
       style={styles.button}
       testID="recharge-contacts"
@@ -74,6 +81,7 @@ export function PickContactButton({ picker }: { picker: ContactPicker }) {
 
 export function ContactsRefusedLine({ picker }: { picker: ContactPicker }) {
   const c = colors();
+  const { t } = useT('recharge');
   if (!picker.refused) return null;
   return (
     <View style={styles.line} testID="recharge-contacts-refused">
@@ -82,12 +90,12 @@ export function ContactsRefusedLine({ picker }: { picker: ContactPicker }) {
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open settings"
+        accessibilityLabel={t('contacts.openSettings')}
         onPress={picker.openSettings}
         style={styles.settings}
         testID="recharge-contacts-settings"
       >
-        <Text style={[styles.settingsText, { color: c.accentText }]}>SETTINGS</Text>
+        <Text style={[styles.settingsText, { color: c.accentText }]}>{t('contacts.settings')}</Text>
       </Pressable>
     </View>
   );

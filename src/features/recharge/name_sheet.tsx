@@ -3,7 +3,8 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { MSG_NAME_EMPTY, MSG_NAMES_UNSAVED, NAME_MAX_LENGTH } from '../../core/saved_names';
+import { useT } from '../../core/i18n';
+import { NAME_MAX_LENGTH } from '../../core/saved_names';
 import type { SavedNames } from '../../core/saved_names';
 import { colors } from '../../core/theme';
 import { toast } from '../../core/utils';
@@ -33,6 +34,7 @@ function NameSheet({
   close: (v?: boolean) => void;
 }) {
   const c = colors();
+  const { t } = useT('recharge');
   const look = fieldLook();
   const saved = names.nameOf(number);
   const [text, setText] = useState(saved ?? '');
@@ -41,28 +43,29 @@ function NameSheet({
 
   const _save = async () => {
     if (text.trim() === '') {
-      toast(MSG_NAME_EMPTY, { error: true });
+      toast(t('name.empty'), { error: true });
       return;
     }
     if (await names.save(number, text)) close(true);
-    else toast(MSG_NAMES_UNSAVED, { error: true });
+    else toast(t('name.unsaved'), { error: true });
   };
   const _remove = async () => {
     if (await names.remove(number)) close(true);
-    else toast(MSG_NAMES_UNSAVED, { error: true });
+    else toast(t('name.unsaved'), { error: true });
   };
 
   return (
     <View testID="name-sheet">
       <SheetTitle style={styles.title}>{saved ?? number}</SheetTitle>
       <Text style={[styles.lead, { color: c.muted }]}>
-        {saved ? number + '\n' : ''}Names are kept on this phone only.
+        {saved ? number + '\n' : ''}
+        {t('name.lead')}
       </Text>
       <TextInput
         {...look}
         ref={ref}
-        label="Customer name"
-        accessibilityLabel="Customer name"
+        label={t('name.field')}
+        accessibilityLabel={t('name.field')}
         value={text}
         onChangeText={setText}
         maxLength={NAME_MAX_LENGTH}
@@ -71,10 +74,10 @@ function NameSheet({
         style={[styles.field, look.style]}
         testID="name-field"
       />
-      <FilledButton label="Save name" onPress={_save} style={styles.gap} testID="name-save" />
+      <FilledButton label={t('name.save')} onPress={_save} style={styles.gap} testID="name-save" />
       {saved !== null ? (
         <LineButton
-          label="Remove"
+          label={t('name.remove')}
           color={c.accentText}
           onPress={_remove}
           style={styles.gap}

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from '../../widgets/icons';
+import { useT } from '../../core/i18n';
 import type { Circle, Operator } from '../../core/models';
 import { legible, mixOver } from '../../core/colour';
 import { colors, fillBehindWhite, statusColors, textColor } from '../../core/theme';
@@ -36,7 +37,6 @@ import {
 import type { SheetOwner } from './confirm_sheet';
 
 export const INLINE_ROWS = 6;
-export const MSG_NO_PLANS = 'No plans available for this operator. Enter the amount manually.';
 
 /** The category in force: `wanted` when the plans have it, else the first. */
 export function currentCategory(groups: PlanGroups, wanted: string | null): string | null {
@@ -103,6 +103,7 @@ function SmallButton({
 
 export function PlansSection(p: PlansSectionProps) {
   const c = colors();
+  const { t } = useT('recharge');
   const info = (icon: IconName, text: string, action?: React.ReactNode, iconColor = c.muted) => (
     <InfoBox testID="plans-info">
       <MaterialIcons name={icon} size={18} color={iconColor} {...decorative} />
@@ -112,25 +113,30 @@ export function PlansSection(p: PlansSectionProps) {
   );
 
   if (!p.canLoad) {
-    if (!p.hasOperator) return info('info-outline', 'Select an operator to see plans');
+    if (!p.hasOperator) return info('info-outline', t('plans.needOperator'));
     return info(
       'info-outline',
-      'Select a circle / state to see plans',
-      <SmallButton label="Choose" onPress={p.onChooseCircle} testID="plans-choose" />,
+      t('plans.needCircle'),
+      <SmallButton label={t('plans.choose')} onPress={p.onChooseCircle} testID="plans-choose" />,
     );
   }
   if (!p.requested) {
     return info(
       'list',
-      'Plans are not loaded. Tap to see them.',
-      <SmallButton label="View Plans" icon="search" onPress={p.onViewPlans} testID="plans-view" />,
+      t('plans.notLoaded'),
+      <SmallButton
+        label={t('plans.view')}
+        icon="search"
+        onPress={p.onViewPlans}
+        testID="plans-view"
+      />,
     );
   }
   if (p.loading && p.plans === null) {
     return (
       <InfoBox testID="plans-info">
         <ActivityIndicator size="small" color={c.brandCyan} />
-        <Text style={[styles.infoText, { color: c.muted }]}>Loading plans…</Text>
+        <Text style={[styles.infoText, { color: c.muted }]}>{t('plans.loading')}</Text>
       </InfoBox>
     );
   }
@@ -138,12 +144,16 @@ export function PlansSection(p: PlansSectionProps) {
     return info(
       'signal-wifi-off',
       p.error,
-      <SmallButton label="Retry" onPress={p.onRetry} testID="plans-retry" />,
+      <SmallButton
+        label={t('widget.retry', { ns: 'common' })}
+        onPress={p.onRetry}
+        testID="plans-retry"
+      />,
       statusColors.pending,
     );
   }
   const groups = p.plans ?? [];
-  if (groups.length === 0) return info('info-outline', MSG_NO_PLANS);
+  if (groups.length === 0) return info('info-outline', t('plans.none'));
 
   const category = currentCategory(groups, p.category);
   const list = groups.find(([k]) => k === category)?.[1] ?? [];
@@ -151,8 +161,13 @@ export function PlansSection(p: PlansSectionProps) {
     <View testID="plans-section">
       <View style={styles.plansHeader}>
         <MaterialIcons name="list" size={18} color={c.text} {...decorative} />
-        <Text style={[styles.plansTitle, { color: c.text }]}>Recharge Plans</Text>
-        <SmallButton label="View all" icon="search" onPress={p.onBrowse} testID="plans-view-all" />
+        <Text style={[styles.plansTitle, { color: c.text }]}>{t('plans.title')}</Text>
+        <SmallButton
+          label={t('plans.viewAll')}
+          icon="search"
+          onPress={p.onBrowse}
+          testID="plans-view-all"
+        />
       </View>
       <ScrollView
         horizontal
@@ -199,7 +214,7 @@ export function PlansSection(p: PlansSectionProps) {
         >
           <MaterialIcons name="expand-more" size={18} color={c.linkText} {...decorative} />
           <Text style={[styles.smallButtonText, { color: c.linkText }]}>
-            {`View all ${list.length} ${category} plans`}
+            {t('plans.viewAllOf', { count: list.length, category })}
           </Text>
         </Pressable>
       ) : null}
@@ -219,6 +234,7 @@ function PlanRow({
   testID: string;
 }) {
   const c = colors();
+  const { t } = useT('recharge');
   const selected = isPlanSelected(plan, amount);
   const desc = planDesc(plan);
   return (
@@ -240,7 +256,7 @@ function PlanRow({
           {desc === '' ? '-' : desc}
         </Text>
         <Text style={[styles.rowValidity, { color: c.muted }]}>
-          {'Validity: ' + planValidity(plan)}
+          {t('plans.validity', { validity: planValidity(plan) })}
         </Text>
       </View>
       {selected ? (
@@ -275,6 +291,7 @@ function Meta({ icon, text }: { icon: IconName; text: string }) {
 
 function BrowserCard({ plan, onPick, testID }: { plan: Plan; onPick: () => void; testID: string }) {
   const c = colors();
+  const { t } = useT('recharge');
   const desc = planDesc(plan);
   const talktime = talktimeCaption(desc);
   return (
@@ -304,7 +321,7 @@ function BrowserCard({ plan, onPick, testID }: { plan: Plan; onPick: () => void;
             },
           ]}
         >
-          Select
+          {t('plans.select')}
         </Text>
       </View>
     </Pressable>
@@ -321,6 +338,7 @@ interface BrowserProps {
 
 function BrowserBody({ groups, category, operator, circle, close }: BrowserProps) {
   const c = colors();
+  const { t } = useT('recharge');
   const { height } = useWindowDimensions();
   const [sheetCategory, setSheetCategory] = useState(() => currentCategory(groups, category));
   const [query, setQuery] = useState('');
@@ -341,14 +359,14 @@ function BrowserBody({ groups, category, operator, circle, close }: BrowserProps
         <View style={styles.browserHeader}>
           <OperatorAvatar name={operator.name} logo={operator.logo} size={40} />
           <View style={styles.rowMiddle}>
-            <SheetTitle style={styles.browserTitle}>Browse Plans</SheetTitle>
+            <SheetTitle style={styles.browserTitle}>{t('plans.browseTitle')}</SheetTitle>
             <Text style={[styles.rowValidity, { color: c.muted }]} numberOfLines={1}>
               {operator.name + (circle ? ' • ' + circle.name : '')}
             </Text>
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('plans.close')}
             onPress={() => close()}
             hitSlop={hitSlopFor(24)}
             testID="browser-close"
@@ -366,10 +384,10 @@ function BrowserBody({ groups, category, operator, circle, close }: BrowserProps
           <TextInput
             value={query}
             onChangeText={setQuery}
-            accessibilityLabel="Search plans"
+            accessibilityLabel={t('plans.searchName')}
             onFocus={ring.onFocus}
             onBlur={ring.onBlur}
-            placeholder="Search plans (amount, data, validity)"
+            placeholder={t('plans.searchPlaceholder')}
             placeholderTextColor={c.muted}
             autoCorrect={false}
             autoCapitalize="none"
@@ -378,7 +396,7 @@ function BrowserBody({ groups, category, operator, circle, close }: BrowserProps
           />
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs}>
-          <ChoiceGroup label="Category" wrap={false}>
+          <ChoiceGroup label={t('plans.category')} wrap={false}>
             {groups.map(([name]) => (
               <ChoiceChip
                 key={name}
@@ -394,7 +412,7 @@ function BrowserBody({ groups, category, operator, circle, close }: BrowserProps
         <View style={[styles.divider, { backgroundColor: c.border }]} />
       </View>
       {list.length === 0 ? (
-        <EmptyState icon="search-off" title="No plans match" />
+        <EmptyState icon="search-off" title={t('plans.noMatch')} />
       ) : (
         // Only the rows in view are built; a category may hold hundreds.
         <FlatList

@@ -2,6 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../../core/i18n';
 import { colors, statusColors, textColor } from '../../core/theme';
 import { fmtDate, money } from '../../core/utils';
 import { MIN_TARGET, decorative, nativeLabel } from '../../widgets/a11y';
@@ -18,24 +19,25 @@ export interface RecentSectionProps {
 
 export function RecentSection({ entries, nameOf, onPick, onMenu }: RecentSectionProps) {
   const c = colors();
+  const { t } = useT('recharge');
   if (entries.length === 0) return null;
   return (
     <View style={styles.section} testID="recent">
       <Text style={[styles.title, { color: c.muted }]} accessibilityRole="header">
-        Recent
+        {t('recent.title')}
       </Text>
       {entries.map((e, i) => {
         const name = nameOf(e.number);
         const when = fmtDate(e.createdAt, 'dd MMM');
-        const last = `Last ${money(e.amount, true)} • ${when}`;
+        const last = t('recent.last', { amount: money(e.amount, true), when });
         const spoken = [name ?? e.number, ...(name ? [e.number] : []), e.operatorName, last];
-        if (e.failed) spoken.push('failed');
+        if (e.failed) spoken.push(t('recent.failedSpoken'));
         return (
           <View key={e.number} style={[styles.row, { borderColor: c.border }]}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={nativeLabel(spoken.join(', '))}
-              accessibilityHint="Fills in this customer's recharge"
+              accessibilityHint={t('recent.hint')}
               onPress={() => onPick(e)}
               onLongPress={() => onMenu(e)}
               style={styles.pick}
@@ -58,13 +60,13 @@ export function RecentSection({ entries, nameOf, onPick, onMenu }: RecentSection
                     { color: e.failed ? textColor(statusColors.failure) : c.muted },
                   ]}
                 >
-                  {e.failed ? `Failed • ${when}` : when}
+                  {e.failed ? t('recent.failedWhen', { when }) : when}
                 </Text>
               </View>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Options for ${name ?? e.number}`}
+              accessibilityLabel={t('recent.options', { name: name ?? e.number })}
               onPress={() => onMenu(e)}
               style={styles.more}
               testID={`recent-${i}-menu`}

@@ -12,8 +12,6 @@ import type { AppState } from '../../core/app_state';
 import type { Json } from '../../core/models';
 import { handedTo, navRef, type ScreenProps } from '../../core/navigation';
 import { toastStore } from '../../core/utils';
-import { MSG_PIN_NEEDED } from './confirm_sheet';
-import { MSG_NO_PLANS } from './plans';
 import {
   MSG_BAD_CATALOGUE,
   MSG_BAD_PLANS,
@@ -22,6 +20,9 @@ import {
   MSG_SUBMITTED_UNREAD,
 } from './recharge_state';
 import { RechargeScreen } from './recharge_screen';
+
+const MSG_PIN_NEEDED = 'Enter your 4-digit transaction PIN';
+const MSG_NO_PLANS = 'No plans available for this operator. Enter the amount manually.';
 
 const fail = (status: number, message: string, extra: object = {}) => ({
   status,

@@ -1,4 +1,5 @@
 /** A PAY's request id, and what the history says of a PAY that got no answer. */
+import { t } from '../../core/i18n';
 import { MSG_UNSURE, samePaise, type Intent } from '../../core/intent_keys';
 import { Txn, isJsonObject, type Json } from '../../core/models';
 import { money } from '../../core/utils';
@@ -41,17 +42,28 @@ export function rechargeFinding(
     .map((row) => Txn.fromJson(row))
     .find((t) => t.number === number && t.service_type === service && samePaise(t.amount, amount));
   const spent = before - after;
-  const wallet = `Wallet balance: ${money(after)}.`;
-  let text = `${MSG_UNSURE} ${wallet}`;
+  const ns = 'recharge';
+  const wallet = t('check.wallet', { ns, balance: money(after) });
+  let text = t('check.unsure', { ns, unsure: MSG_UNSURE, wallet });
   if (match && samePaise(spent, debit)) {
-    text = `It went through: the recharge of ${money(amount)} to ${number} is ${statusWord(match.status)}. ${wallet}`;
+    text = t('check.wentThrough', {
+      ns,
+      amount: money(amount),
+      number,
+      status: statusWord(match.status),
+      wallet,
+    });
   } else if (samePaise(spent, 0)) {
-    text = `It did not go through: no money left your wallet. ${wallet}`;
+    text = t('check.notThrough', { ns, wallet });
   }
   return { balance: after, text };
 }
 
 /** A recharge's status as a sentence says it. */
 function statusWord(status: string): string {
-  return status === 'SUCCESS' ? 'successful' : status.toLowerCase();
+  const ns = 'recharge';
+  if (status === 'SUCCESS') return t('check.status.success', { ns });
+  if (status === 'PENDING') return t('check.status.pending', { ns });
+  if (status === 'FAILED') return t('check.status.failed', { ns });
+  return status.toLowerCase();
 }

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useAppState } from '../../core/app_state';
+import { t as text, useT } from '../../core/i18n';
 import type { Circle, Json, Operator } from '../../core/models';
 import { legible } from '../../core/colour';
 import { colors, navyMark, statusColors, textColor } from '../../core/theme';
@@ -81,7 +82,7 @@ function pickFromSheet<T extends { id: number; name: string }>(
 
 export async function pickOperator(form: RechargeForm, owner: SheetOwner) {
   const op = await pickFromSheet<Operator>(owner, {
-    title: 'Select Operator',
+    title: text('form.selectOperator', { ns: 'recharge' }),
     testID: 'operator-sheet',
     items: form.s.operators,
     chosen: form.s.selectedOperator,
@@ -93,7 +94,7 @@ export async function pickOperator(form: RechargeForm, owner: SheetOwner) {
 
 export async function pickCircle(form: RechargeForm, owner: SheetOwner) {
   const circle = await pickFromSheet<Circle>(owner, {
-    title: 'Select Circle / State',
+    title: text('form.selectCircle', { ns: 'recharge' }),
     testID: 'circle-sheet',
     items: form.s.circles,
     chosen: form.s.selectedCircle,
@@ -106,10 +107,14 @@ export async function pickCircle(form: RechargeForm, owner: SheetOwner) {
 
 export function BalancePill() {
   const { balance } = useAppState();
+  const { t } = useT('recharge');
   return (
     <View style={styles.pill} testID="recharge-balance">
       <MaterialIcons name="account-balance-wallet" size={16} color={WHITE} {...decorative} />
-      <Text style={styles.pillText} accessibilityLabel={`Wallet balance ${money(balance)}`}>
+      <Text
+        style={styles.pillText}
+        accessibilityLabel={t('form.walletBalance', { amount: money(balance) })}
+      >
         {money(balance)}
       </Text>
     </View>
@@ -156,14 +161,13 @@ export function DetectLine({
   detected: boolean;
 }) {
   const c = colors();
+  const { t } = useT('recharge');
   if (message === null) {
     return (
       <View style={styles.detectLine} testID="recharge-detect-hint">
         <MaterialCommunityIcons name="creation" size={16} color={c.muted} {...decorative} />
         <Text style={[styles.detectText, { color: c.muted }]}>
-          {isMobile
-            ? 'Operator & circle are detected automatically'
-            : 'Operator is detected automatically where supported'}
+          {isMobile ? t('form.detectMobile') : t('form.detectDth')}
         </Text>
       </View>
     );
@@ -195,10 +199,13 @@ export function Selector({
   testID: string;
 }) {
   const c = colors();
+  const { t } = useT('recharge');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={nativeLabel(`${caption}, ${value ?? 'Select'}`)}
+      accessibilityLabel={nativeLabel(
+        t('form.selectorName', { caption, value: value ?? t('form.select') }),
+      )}
       onPress={() => void onPress()}
       style={[
         styles.selector,
@@ -215,7 +222,7 @@ export function Selector({
           numberOfLines={2}
           testID={`${testID}-value`}
         >
-          {value ?? 'Select'}
+          {value ?? t('form.select')}
         </Text>
       </View>
       <MaterialIcons name="keyboard-arrow-down" size={24} color={c.muted} {...decorative} />
@@ -225,17 +232,16 @@ export function Selector({
 
 export function CustomerPanel({ data }: { data: Json }) {
   const c = colors();
+  const { t } = useT('recharge');
   const entries = Object.entries(data);
   return (
     <View style={[styles.customer, { backgroundColor: c.softTint }]} testID="recharge-customer">
       <View style={styles.customerHead}>
         <MaterialIcons name="person" size={18} color={c.accentText} {...decorative} />
-        <Text style={[styles.customerTitle, { color: c.text }]}>Customer Info</Text>
+        <Text style={[styles.customerTitle, { color: c.text }]}>{t('form.customerInfo')}</Text>
       </View>
       {entries.length === 0 ? (
-        <Text style={[styles.detectText, { color: c.muted }]}>
-          No details returned by the operator.
-        </Text>
+        <Text style={[styles.detectText, { color: c.muted }]}>{t('form.noCustomerInfo')}</Text>
       ) : (
         entries.map(([k, v]) => (
           <KeyValueRow key={k} label={lookupLabel(k)} value={lookupValue(v)} />
@@ -403,6 +409,7 @@ export function ErrorLine({ text, testID }: { text: string; testID: string }) {
 /** Too little in the wallet for this recharge: the message, and the way to put money in. */
 export function ShortfallNote({ text, onAddMoney }: { text: string; onAddMoney: () => unknown }) {
   const c = colors();
+  const { t } = useT('recharge');
   const red = legible(textColor(statusColors.failure), c.surface);
   return (
     <View
@@ -421,7 +428,7 @@ export function ShortfallNote({ text, onAddMoney }: { text: string; onAddMoney: 
         onPress={() => void onAddMoney()}
         testID="recharge-add-money"
       >
-        ADD MONEY
+        {t('form.addMoney')}
       </OutlinedButton>
     </View>
   );

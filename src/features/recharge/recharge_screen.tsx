@@ -13,6 +13,7 @@ import {
 import type { View as ViewRef } from 'react-native';
 
 import { useAppState } from '../../core/app_state';
+import { useT } from '../../core/i18n';
 import { MSG_CHECKING } from '../../core/intent_keys';
 import { _i } from '../../core/models';
 import {
@@ -54,9 +55,6 @@ import {
   useContactPicker,
 } from './contact_pick';
 
-export const MSG_NOTICE =
-  'Duplicate protection is on. Failed recharges are refunded to your wallet automatically.';
-
 // Room for a pasted "+91 98765 43210"; what is kept is cut to the number's own length.
 const NUMBER_TEXT_MAX = 24;
 const AMOUNT_MAX = 6;
@@ -66,6 +64,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   const service = route.params.service === 'mobile' ? 'mobile' : 'dth';
   const isMobile = service === 'mobile';
   const app = useAppState();
+  const { t } = useT('recharge');
   useScreenResult(navigation, route);
   const numberRef = useRef<TextInput>(null);
   const amountRef = useRef<TextInput>(null);
@@ -182,7 +181,10 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   const op = s.selectedOperator;
   const amountValue = parseAmount(s.amount);
   const quick = quickAmounts(s.denominations, op, isMobile);
-  const label = amountValue > 0 ? 'RECHARGE NOW  •  ' + money(amountValue, true) : 'PROCEED TO PAY';
+  const label =
+    amountValue > 0
+      ? t('form.rechargeNow', { amount: money(amountValue, true) })
+      : t('form.proceed');
 
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="recharge-screen">
@@ -191,7 +193,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
       >
-        <StepCard step={1} title={isMobile ? 'Mobile Number' : 'Subscriber / Customer ID'}>
+        <StepCard step={1} title={isMobile ? t('form.mobileTitle') : t('form.subscriberTitle')}>
           <View
             style={[
               styles.numberField,
@@ -216,14 +218,14 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
               ref={numberRef}
               value={s.number}
               onChangeText={form.onNumberChanged}
-              accessibilityLabel={isMobile ? 'Mobile number' : 'Subscriber / Customer ID'}
+              accessibilityLabel={isMobile ? t('form.mobileName') : t('form.subscriberName')}
               onFocus={numberRing.onFocus}
               onBlur={numberRing.onBlur}
               // Enter moves on to the amount, as the phone keyboard's "next" does.
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => amountRef.current?.focus()}
-              placeholder={isMobile ? 'Enter 10-digit number' : 'Enter subscriber ID'}
+              placeholder={isMobile ? t('form.mobilePlaceholder') : t('form.subscriberPlaceholder')}
               placeholderTextColor={c.muted}
               keyboardType="number-pad"
               inputMode="numeric"
@@ -236,7 +238,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
             ) : s.number !== '' ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Clear number"
+                accessibilityLabel={t('form.clearNumber')}
                 onPress={_clearNumber}
                 // The contacts button takes the field's edge when there is one.
                 style={[styles.clear, contactPicker.offered && styles.clearInside]}
@@ -258,7 +260,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
             />
           ) : null}
           <Selector
-            caption="Operator"
+            caption={t('form.operator')}
             value={op?.name ?? null}
             leading={
               op ? (
@@ -277,7 +279,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
           />
           {isMobile ? (
             <Selector
-              caption="Circle / State"
+              caption={t('form.circle')}
               value={s.selectedCircle?.name ?? null}
               leading={
                 <MaterialIcons name="location-on" size={22} color={c.muted} {...decorative} />
@@ -306,9 +308,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
                     {...decorative}
                   />
                 )}
-                <Text style={[styles.lookupText, { color: c.accentText }]}>
-                  DTH INFO — Check Customer Details
-                </Text>
+                <Text style={[styles.lookupText, { color: c.accentText }]}>{t('form.lookup')}</Text>
               </Pressable>
               {s.lookupData !== null ? <CustomerPanel data={s.lookupData} /> : null}
             </>
@@ -318,10 +318,13 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
         <View onLayout={(e) => (amountTop.current = e.nativeEvent.layout.y)}>
           <StepCard
             step={2}
-            title="Amount"
+            title={t('form.amountTitle')}
             trailing={
               op
-                ? `Min ${money(op.min_amount, true)} • Max ${money(op.max_amount, true)}`
+                ? t('form.limits', {
+                    min: money(op.min_amount, true),
+                    max: money(op.max_amount, true),
+                  })
                 : undefined
             }
           >
@@ -339,8 +342,10 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
                 <TextInput
                   ref={amountRef}
                   value={s.amount}
-                  onChangeText={(t) => form.setAmount(t.replace(/\D/g, '').slice(0, AMOUNT_MAX))}
-                  accessibilityLabel="Amount in rupees"
+                  onChangeText={(typed) =>
+                    form.setAmount(typed.replace(/\D/g, '').slice(0, AMOUNT_MAX))
+                  }
+                  accessibilityLabel={t('form.amountName')}
                   onFocus={amountRing.onFocus}
                   onBlur={amountRing.onBlur}
                   // Enter proceeds, as the bottom button does.
@@ -363,7 +368,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
                 testID="recharge-browse"
               >
                 <MaterialIcons name="list-alt" size={20} color={c.linkText} {...decorative} />
-                <Text style={[styles.browseText, { color: c.linkText }]}>{'Browse\nPlans'}</Text>
+                <Text style={[styles.browseText, { color: c.linkText }]}>{t('form.browse')}</Text>
               </Pressable>
             </View>
             {s.amountError !== null ? (
@@ -395,14 +400,14 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
                 color={legible(statusColors.pending, c.surface, 3)}
                 {...decorative}
               />
-              <Text style={[styles.quickTitle, { color: c.text }]}>Quick amounts</Text>
+              <Text style={[styles.quickTitle, { color: c.text }]}>{t('form.quickTitle')}</Text>
             </View>
             <View style={styles.grid}>
               {lastAmount !== null && lastAmount > 0 ? (
                 <QuickTile
                   amount={lastAmount}
-                  caption="Last"
-                  label={`Last ${money(lastAmount, true)}`}
+                  caption={t('form.last')}
+                  label={t('form.lastAmount', { amount: money(lastAmount, true) })}
                   on={s.amount !== '' && amountValue === lastAmount}
                   onPress={() => form.setAmount(wholeRupees(lastAmount))}
                   testID="quick-last"
@@ -433,7 +438,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
             color={legible(statusColors.success, c.background, 3)}
             {...decorative}
           />
-          <Text style={[styles.noticeText, { color: c.muted }]}>{MSG_NOTICE}</Text>
+          <Text style={[styles.noticeText, { color: c.muted }]}>{t('form.notice')}</Text>
         </View>
       </ScrollView>
       {s.shortfall !== null ? (

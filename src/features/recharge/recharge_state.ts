@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 
 import { Api, ApiException, isUnanswered } from '../../core/api';
 import type { AppState } from '../../core/app_state';
+import { onLanguage, t } from '../../core/i18n';
 import { checkOutcome, postOnce, type CheckNote } from '../../core/intent_keys';
 import {
   Txn,
@@ -39,14 +40,23 @@ import { rechargeFinding, rechargeIntent } from './recharge_check';
 
 export const DETECT_MS = { mobile: 350, dth: 700 } as const;
 export const PREVIEW_MS = 400;
-export const MSG_DEMO = 'Demo account is view-only. Recharge is disabled.';
-export const MSG_DETECT_FAILED = 'Could not detect operator — please select it below.';
+// The form's own messages, in the language in force (live bindings: read them where shown).
+export let MSG_DEMO = '';
+export let MSG_DETECT_FAILED = '';
 // For replies that break the wire rules, which carry no message of their own.
-export const MSG_BAD_CATALOGUE = 'Could not read the recharge catalogue. Please try again.';
-export const MSG_BAD_PLANS = 'Could not read the plans. Please try again.';
-export const MSG_BAD_REPLY = 'Something went wrong. Please try again.';
-export const MSG_SUBMITTED_UNREAD =
-  'Recharge submitted, but its status could not be read. Check it in History.';
+export let MSG_BAD_CATALOGUE = '';
+export let MSG_BAD_PLANS = '';
+export let MSG_BAD_REPLY = '';
+export let MSG_SUBMITTED_UNREAD = '';
+onLanguage(() => {
+  const ns = 'recharge';
+  MSG_DEMO = t('msg.demo', { ns });
+  MSG_DETECT_FAILED = t('msg.detectFailed', { ns });
+  MSG_BAD_CATALOGUE = t('msg.badCatalogue', { ns });
+  MSG_BAD_PLANS = t('msg.badPlans', { ns });
+  MSG_BAD_REPLY = t('msg.badReply', { ns });
+  MSG_SUBMITTED_UNREAD = t('msg.submittedUnread', { ns });
+});
 
 export interface RechargeState {
   number: string;
@@ -288,9 +298,13 @@ export class RechargeForm extends Observable {
             : s.selectedCircle,
         detected: true,
         detectMessage:
-          'Detected: ' +
-          textOr(reply, 'operator_name') +
-          (circleName !== null ? ' • ' + circleName : ''),
+          circleName !== null
+            ? t('msg.detectedWithCircle', {
+                ns: 'recharge',
+                operator: textOr(reply, 'operator_name'),
+                circle: circleName,
+              })
+            : t('msg.detected', { ns: 'recharge', operator: textOr(reply, 'operator_name') }),
         plans: null,
         plansRequested: false,
         detecting: false,
@@ -377,11 +391,11 @@ export class RechargeForm extends Observable {
     if (s.busy) return;
     const op = s.selectedOperator;
     if (!op) {
-      toast('Select the DTH operator first', { error: true });
+      toast(t('msg.dthOperatorFirst', { ns: 'recharge' }), { error: true });
       return;
     }
     if (s.number.length < 6) {
-      toast('Enter the subscriber / customer ID first', { error: true });
+      toast(t('msg.subscriberFirst', { ns: 'recharge' }), { error: true });
       return;
     }
     this.set({ busy: true });
@@ -474,18 +488,18 @@ export class RechargeForm extends Observable {
   readonly pickPlan = (plan: Plan): void => {
     const price = planPrice(plan);
     this.setAmount(price);
-    toast(`Plan of ₹${price} selected`);
+    toast(t('msg.planSelected', { ns: 'recharge', price }));
   };
 
   readonly browsePlans = async (): Promise<void> => {
     const { s } = this;
     const op = s.selectedOperator;
     if (!op) {
-      toast('Select an operator first', { error: true });
+      toast(t('msg.operatorFirst', { ns: 'recharge' }), { error: true });
       return;
     }
     if (this.isMobile && !s.selectedCircle) {
-      toast('Select a circle / state to view plans', { error: true });
+      toast(t('msg.circleForPlans', { ns: 'recharge' }), { error: true });
       this.host.pickCircle(this);
       return;
     }
@@ -496,7 +510,7 @@ export class RechargeForm extends Observable {
       return;
     }
     if (!s.plans || s.plans.length === 0) {
-      toast('No plans found for ' + op.name, { error: true });
+      toast(t('msg.noPlansFor', { ns: 'recharge', operator: op.name }), { error: true });
       return;
     }
     const plan = await this.host.browse({
@@ -523,8 +537,9 @@ export class RechargeForm extends Observable {
   /** The "Browse Plans" tile: says what is missing before plans can be shown. */
   readonly browseTile = (): void => {
     if (this.canLoadPlans) void this.browsePlans();
-    else if (!this.s.selectedOperator) toast('Select an operator first', { error: true });
-    else toast('Select a circle / state first', { error: true });
+    else if (!this.s.selectedOperator) {
+      toast(t('msg.operatorFirst', { ns: 'recharge' }), { error: true });
+    } else toast(t('msg.circleFirst', { ns: 'recharge' }), { error: true });
   };
 
   // -------------------------------------------------------------------------------------------
@@ -643,7 +658,11 @@ export class RechargeForm extends Observable {
       }
       // Compared in paise: floating rupees must not refuse an exact balance.
       if (Math.round(app.balance * 100) < Math.round(debit * 100)) {
-        const shortfall = `Insufficient wallet balance. Need ${money(debit)}, available ${money(app.balance)}.`;
+        const shortfall = t('msg.shortfall', {
+          ns: 'recharge',
+          need: money(debit),
+          available: money(app.balance),
+        });
         toast(shortfall, { error: true });
         this.set({ shortfall });
         return;

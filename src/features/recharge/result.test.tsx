@@ -9,17 +9,14 @@ import { dismissTopSheet } from '../../../test/sheet_mock';
 import { Api, MSG_UNEXPECTED } from '../../core/api';
 import { contrast } from '../../core/colour';
 import type { AppState } from '../../core/app_state';
+import { LanguageController } from '../../core/i18n';
 import { AppConfig, Txn, _i, type Json } from '../../core/models';
 import { navRef, openForResult } from '../../core/navigation';
 import { fillBehindWhite, statusColors } from '../../core/theme';
-import {
-  MSG_DEMO,
-  MSG_RECEIPT_COPIED,
-  MSG_STILL_PENDING,
-  PENDING_LINE,
-  receiptText,
-} from './result_state';
+import { MSG_DEMO, MSG_RECEIPT_COPIED, MSG_STILL_PENDING, receiptText } from './result_state';
 import { ResultScreen } from './result';
+
+const PENDING_LINE = 'Please wait, status will update automatically…';
 
 const base = {
   id: 41,
@@ -583,4 +580,61 @@ test('a transaction that cannot be read: an error panel and DONE; Retry reads it
   fireEvent.press(screen.getByTestId('result-retry'));
   expect(await screen.findByTestId('result-title')).toBeTruthy();
   expect(title()).toBe('Recharge Successful');
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => LanguageController.I.choose('hi'));
+
+  test('the result of a successful recharge: header, receipt card, actions and dates', async () => {
+    jest.useFakeTimers();
+    serveReplies({ [`GET ${PATH}`]: ok({ balance: 4801.02, txn: opened }) });
+    await openResult(opened, true);
+    await settle();
+    expect(title()).toBe('रिचार्ज सफल');
+    const receipt = within(screen.getByTestId('result-receipt'));
+    for (const words of [
+      'सफल',
+      'ट्रांज़ैक्शन ID',
+      'तारीख और समय',
+      '05 मार्च 2024, दोपहर 02:30',
+      'सेवा',
+      'मोबाइल',
+      'रिचार्ज की रकम',
+      'कमीशन',
+      'वॉलेट से कटा',
+    ]) {
+      expect([words, receipt.queryByText(words) !== null]).toEqual([words, true]);
+    }
+    for (const words of [
+      'शिकायत: Dispute requested',
+      'कारण: Plan not activated',
+      'रसीद शेयर करें',
+      'फ़ोटो शेयर करें',
+      'प्रिंट',
+      'फिर से करें',
+      'नया रिचार्ज',
+      'हो गया',
+      'वॉलेट बैलेंस: ₹4,801.02',
+    ]) {
+      expect([words, screen.queryByText(words) !== null]).toEqual([words, true]);
+    }
+    expect(screen.getByTestId('result-copy').props.accessibilityLabel).toBe('रसीद कॉपी करें');
+  });
+
+  test('the shared receipt text', () => {
+    const config = AppConfig.fromJson({ company_name: 'Zorvanta', support_phone: '1800 200 300' });
+    expect(receiptText(Txn.fromJson(success), config).split('\n')).toEqual([
+      '*Zorvanta*',
+      'रिचार्ज सफल ✅',
+      '',
+      'नंबर: 9876543210',
+      'ऑपरेटर: Airtone (Delhi NCR)',
+      'रकम: ₹199.00',
+      'ट्रांज़ैक्शन ID: RC240305143000041',
+      'ऑपरेटर रेफ़: AT55661',
+      'तारीख: 05 मार्च 2024, दोपहर 02:30',
+      '',
+      'सहायता: 1800 200 300',
+    ]);
+  });
 });

@@ -14,6 +14,7 @@ import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../../core/app_state';
+import { t as text, useT } from '../../core/i18n';
 import type { Json, Txn } from '../../core/models';
 import { handedTo, useScreenResult, type ScreenProps } from '../../core/navigation';
 import { colors, fillBehindWhite, shape, statusColors, textColor } from '../../core/theme';
@@ -21,6 +22,7 @@ import { fmtDate, money, statusColor, statusIcon } from '../../core/utils';
 import {
   ErrorRetry,
   FilledButton,
+  disputeCaption,
   KeyValueRow,
   OperatorAvatar,
   OutlinedButton,
@@ -40,7 +42,6 @@ import { repeatParams, serviceOf } from './repeat';
 
 import {
   DISPUTE_REASONS,
-  PENDING_LINE,
   REASON_MAX,
   present,
   receiptText,
@@ -53,6 +54,24 @@ export { MSG_COPY_FAILED, MSG_DEMO } from './result_state';
 
 const WHITE = '#FFFFFF';
 
+// Where a value goes in a text that keeps it as a child of its own.
+const VALUE = '\u0000';
+
+/** The text around `value`, with the value in the place the language gives it. */
+function withValue(text: string, value: string): string[] {
+  const at = text.indexOf(VALUE);
+  if (at < 0) return [text];
+  return [text.slice(0, at), value, text.slice(at + VALUE.length)].filter((s) => s !== '');
+}
+
+/** The service as the receipt card names it; a kind the app does not know as sent. */
+function serviceName(service: string): string {
+  if (service === 'mobile' || service === 'dth') {
+    return text(`result.serviceName.${service}`, { ns: 'recharge' });
+  }
+  return service.toUpperCase();
+}
+
 // ---------------------------------------------------------------------------------------------
 // The screen
 
@@ -64,7 +83,8 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
   // The opener's copy shows at once; restored from its address, the screen reads it by id.
   const [given] = useState(() => handedTo<Json>(route) ?? { id });
   const model = useResult(given, state);
-  const { t, busy, restoring } = model;
+  const { t: txn, busy, restoring } = model;
+  const { t } = useT('recharge');
 
   const closeSheet = useRef<(() => void) | null>(null);
   const registerSheet = useCallback((close: () => void) => {
@@ -106,11 +126,11 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
   const c = colors();
   const balanceLine = (
     <Text style={[styles.balance, { color: c.muted }]} testID="result-balance">
-      Wallet balance: {money(state.balance)}
+      {withValue(t('result.balance', { amount: VALUE }), money(state.balance))}
     </Text>
   );
 
-  if (t === null) {
+  if (txn === null) {
     return (
       <View
         style={[styles.fill, { backgroundColor: c.background, paddingTop: insets.top }]}
@@ -124,7 +144,7 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
           )}
         </View>
         <View style={[styles.foot, { paddingBottom: 16 + insets.bottom }]}>
-          <FilledButton label="DONE" onPress={_done} testID="result-done" />
+          <FilledButton label={t('result.done')} onPress={_done} testID="result-done" />
           {balanceLine}
         </View>
       </View>
@@ -132,29 +152,29 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
   }
 
   // The status colour, a shade deeper where the white header text would not read on it.
-  const tone = fillBehindWhite(statusColor(t.status));
+  const tone = fillBehindWhite(statusColor(txn.status));
   return (
     <View style={[styles.fill, { backgroundColor: tone }]} testID="result-screen">
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
         <View style={styles.disc} {...decorative}>
-          <MaterialIcons name={statusIcon(t.status)} size={52} color={WHITE} />
+          <MaterialIcons name={statusIcon(txn.status)} size={52} color={WHITE} />
         </View>
         <Text style={styles.title} {...heading} testID="result-title">
-          {resultTitle(t)}
+          {resultTitle(txn)}
         </Text>
-        <Text style={styles.amount}>{money(t.amount)}</Text>
-        {t.isPending ? <Text style={styles.pendingLine}>{PENDING_LINE}</Text> : null}
+        <Text style={styles.amount}>{money(txn.amount)}</Text>
+        {txn.isPending ? <Text style={styles.pendingLine}>{t('result.pendingLine')}</Text> : null}
       </View>
 
       <View style={[styles.panel, { backgroundColor: c.background }]}>
         <ScrollView
           contentContainerStyle={[styles.panelContent, { paddingBottom: 24 + insets.bottom }]}
         >
-          <ReceiptCard t={t} onCopy={model.copy} />
+          <ReceiptCard txn={txn} onCopy={model.copy} />
 
-          {t.hasDispute ? (
-            <DisputePanel t={t} />
-          ) : t.can_dispute ? (
+          {txn.hasDispute ? (
+            <DisputePanel txn={txn} />
+          ) : txn.can_dispute ? (
             <OutlinedButton
               icon="flag"
               color={textColor(statusColors.pending)}
@@ -163,12 +183,12 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
               onPress={_raiseDispute}
               testID="result-raise-dispute"
             >
-              Raise dispute / complaint
+              {t('result.raiseDispute')}
             </OutlinedButton>
           ) : null}
 
           <View style={[styles.actions, styles.gap]}>
-            {t.isPending ? (
+            {txn.isPending ? (
               <OutlinedButton
                 compact
                 icon="refresh"
@@ -177,10 +197,10 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
                 color={c.accentText}
                 style={styles.action}
                 onPress={() => void model.checkStatus()}
-                accessibilityLabel={busy ? 'Checking status' : 'Check status'}
+                accessibilityLabel={busy ? t('result.checkingName') : t('result.checkStatus')}
                 testID="result-check-status"
               >
-                {busy ? 'Checking…' : 'Check status'}
+                {busy ? t('result.checking') : t('result.checkStatus')}
               </OutlinedButton>
             ) : null}
             <OutlinedButton
@@ -188,10 +208,10 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
               icon="share-variant"
               color={c.accentText}
               style={styles.action}
-              onPress={() => void model.share(t)}
+              onPress={() => void model.share(txn)}
               testID="result-share"
             >
-              Share receipt
+              {t('result.share')}
             </OutlinedButton>
             <IconButton
               mode="outlined"
@@ -199,24 +219,22 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
               iconColor={c.accentText}
               size={22}
               style={[styles.square, { borderColor: c.accentText }]}
-              accessibilityLabel="Copy receipt"
-              onPress={() =>
-                void model.copy(receiptText(t, state.config), 'Receipt copied to clipboard')
-              }
+              accessibilityLabel={t('result.copy')}
+              onPress={() => void model.copy(receiptText(txn, state.config), t('result.copied'))}
               testID="result-copy"
             />
           </View>
           <View style={styles.gapSmall}>
             <ReceiptActions
-              receipt={receiptOfTxn(t, state.user, state.config)}
+              receipt={receiptOfTxn(txn, state.user, state.config)}
               color={c.accentText}
               testID="result"
             />
           </View>
 
           <FilledButton
-            label="REPEAT"
-            onPress={() => _repeat(t)}
+            label={t('result.repeat')}
+            onPress={() => _repeat(txn)}
             style={styles.gap}
             testID="result-repeat"
           />
@@ -226,12 +244,17 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
               icon="plus-circle-outline"
               color={c.accentText}
               style={styles.action}
-              onPress={() => _newRecharge(t)}
+              onPress={() => _newRecharge(txn)}
               testID="result-new-recharge"
             >
-              NEW RECHARGE
+              {t('result.newRecharge')}
             </OutlinedButton>
-            <FilledButton label="DONE" onPress={_done} style={styles.action} testID="result-done" />
+            <FilledButton
+              label={t('result.done')}
+              onPress={_done}
+              style={styles.action}
+              testID="result-done"
+            />
           </View>
           {balanceLine}
         </ScrollView>
@@ -259,31 +282,39 @@ function CopyRow({
   testID?: string;
 }) {
   const c = colors();
+  const { t } = useT('recharge');
   return (
     <Pressable
       accessibilityRole="button"
       // The words shown, then what a tap does.
-      accessibilityLabel={nativeLabel(`${label} ${value}, copy`)}
-      onPress={() => void onCopy(value, label + ' copied')}
+      accessibilityLabel={nativeLabel(t('result.copyName', { label, value }))}
+      onPress={() => void onCopy(value, t('result.copyDone', { label }))}
       style={styles.copyRow}
       testID={testID}
     >
       <Text style={[styles.copyLabel, { color: c.muted }]}>{label}</Text>
       <Text style={[styles.copyValue, { color: c.text }]}>{value}</Text>
       <MaterialIcons name="content-copy" size={14} color={c.muted} {...decorative} />
-      <SpokenText>, copy</SpokenText>
+      <SpokenText>{t('result.copySpoken')}</SpokenText>
     </Pressable>
   );
 }
 
-function ReceiptCard({ t, onCopy }: { t: Txn; onCopy: (value: string, done: string) => unknown }) {
+function ReceiptCard({
+  txn,
+  onCopy,
+}: {
+  txn: Txn;
+  onCopy: (value: string, done: string) => unknown;
+}) {
   const c = colors();
-  const name = useCustomerName(t.number);
-  const caption = t.operatorCaption + (t.circle_name !== null ? ' • ' + t.circle_name : '');
+  const { t } = useT('recharge');
+  const name = useCustomerName(txn.number);
+  const caption = txn.operatorCaption + (txn.circle_name !== null ? ' • ' + txn.circle_name : '');
   return (
     <View style={[styles.card, { backgroundColor: c.surface }]} testID="result-receipt">
       <View style={styles.who}>
-        <OperatorAvatar name={t.avatarName} logo={t.operator_logo} size={48} />
+        <OperatorAvatar name={txn.avatarName} logo={txn.operator_logo} size={48} />
         <View style={styles.whoText}>
           {name !== null ? (
             <Text style={[styles.name, { color: c.text }]} numberOfLines={1} testID="result-name">
@@ -291,54 +322,57 @@ function ReceiptCard({ t, onCopy }: { t: Txn; onCopy: (value: string, done: stri
             </Text>
           ) : null}
           <Text style={[styles.number, { color: c.text }]} numberOfLines={1}>
-            {t.number}
+            {txn.number}
           </Text>
           <Text style={[styles.caption, { color: c.muted }]} numberOfLines={2}>
             {caption}
           </Text>
         </View>
-        <StatusChip status={t.status} />
+        <StatusChip status={txn.status} />
       </View>
       <Divider />
-      <CopyRow label="Transaction ID" value={t.txn_id} onCopy={onCopy} testID="copy-txn-id" />
-      {present(t.operator_ref) ? (
+      <CopyRow label={t('result.txnId')} value={txn.txn_id} onCopy={onCopy} testID="copy-txn-id" />
+      {present(txn.operator_ref) ? (
         <CopyRow
-          label="Operator Ref"
-          value={t.operator_ref}
+          label={t('result.operatorRef')}
+          value={txn.operator_ref}
           onCopy={onCopy}
           testID="copy-operator-ref"
         />
       ) : null}
-      <KeyValueRow label="Date & Time" value={fmtDate(t.created_at)} />
-      <KeyValueRow label="Service" value={t.service_type.toUpperCase()} />
-      {present(t.customer_name) ? <KeyValueRow label="Customer" value={t.customer_name} /> : null}
+      <KeyValueRow label={t('result.when')} value={fmtDate(txn.created_at)} />
+      <KeyValueRow label={t('result.service')} value={serviceName(txn.service_type)} />
+      {present(txn.customer_name) ? (
+        <KeyValueRow label={t('result.customer')} value={txn.customer_name} />
+      ) : null}
       <Divider />
-      <KeyValueRow label="Recharge amount" value={money(t.amount)} />
+      <KeyValueRow label={t('result.amount')} value={money(txn.amount)} />
       {/* A recharge that did not go through earned nothing; its debit is shown with its refund. */}
-      {t.isRefunded ? null : (
+      {txn.isRefunded ? null : (
         <KeyValueRow
-          label="Commission"
-          value={'+ ' + money(t.commission)}
+          label={t('result.commission')}
+          value={'+ ' + money(txn.commission)}
           valueColor={statusColors.success}
         />
       )}
-      <KeyValueRow label="Wallet debit" value={money(t.debit_amount)} bold />
-      {t.isRefunded || t.refund_amount > 0 ? (
-        <KeyValueRow label="Refunded to wallet" value={'+ ' + money(t.refund_amount)} bold />
+      <KeyValueRow label={t('result.debit')} value={money(txn.debit_amount)} bold />
+      {txn.isRefunded || txn.refund_amount > 0 ? (
+        <KeyValueRow label={t('result.refunded')} value={'+ ' + money(txn.refund_amount)} bold />
       ) : null}
-      {present(t.message) ? (
+      {present(txn.message) ? (
         <>
           <Divider />
-          <Text style={[styles.message, { color: c.muted }]}>{t.message}</Text>
+          <Text style={[styles.message, { color: c.muted }]}>{txn.message}</Text>
         </>
       ) : null}
     </View>
   );
 }
 
-function DisputePanel({ t }: { t: Txn }) {
+function DisputePanel({ txn }: { txn: Txn }) {
   const c = colors();
-  const tint = t.disputeColor;
+  const { t } = useT('recharge');
+  const tint = txn.disputeColor;
   return (
     <View
       style={[styles.dispute, styles.gap, { backgroundColor: withAlpha(tint, 0.1) }]}
@@ -346,15 +380,19 @@ function DisputePanel({ t }: { t: Txn }) {
     >
       <MaterialIcons name="flag" size={22} color={tint} {...decorative} />
       <View style={styles.disputeText}>
-        <Text style={[styles.disputeCaption, { color: c.text }]}>{t.disputeCaption}</Text>
-        {present(t.dispute_reason) ? (
-          <Text style={[styles.disputeLine, { color: c.text }]}>Reason: {t.dispute_reason}</Text>
+        <Text style={[styles.disputeCaption, { color: c.text }]}>{disputeCaption(txn)}</Text>
+        {present(txn.dispute_reason) ? (
+          <Text style={[styles.disputeLine, { color: c.text }]}>
+            {t('dispute.reason', { reason: txn.dispute_reason })}
+          </Text>
         ) : null}
-        {present(t.dispute_remark) ? (
-          <Text style={[styles.disputeLine, { color: c.text }]}>Remark: {t.dispute_remark}</Text>
+        {present(txn.dispute_remark) ? (
+          <Text style={[styles.disputeLine, { color: c.text }]}>
+            {t('dispute.remark', { remark: txn.dispute_remark })}
+          </Text>
         ) : null}
         <Text style={[styles.disputeLine, { color: c.muted }]}>
-          Raised {fmtDate(t.dispute_created_at)}
+          {t('dispute.raised', { date: fmtDate(txn.dispute_created_at) })}
         </Text>
       </View>
     </View>
@@ -376,6 +414,7 @@ function DisputeSheet({
   register: (close: () => void) => void;
 }) {
   const c = colors();
+  const { t } = useT('recharge');
   const look = fieldLook();
   const open = useSheetOpen();
   const [text, setText] = useState('');
@@ -401,29 +440,31 @@ function DisputeSheet({
 
   return (
     <View testID="dispute-sheet">
-      <SheetTitle style={styles.sheetTitle}>Raise dispute / complaint</SheetTitle>
+      <SheetTitle style={styles.sheetTitle}>{t('result.raiseDispute')}</SheetTitle>
       <Text style={[styles.sheetLead, { color: c.muted }]}>
-        {`${txn.number} • ${money(txn.amount)} • ${txn.txn_id}\n` +
-          'The operator will be asked to verify. If the recharge failed, the amount is refunded ' +
-          `to your wallet. Disputes are allowed within ${txn.dispute_days} days.`}
+        {`${txn.number} • ${money(txn.amount)} • ${txn.txn_id}\n`}
+        {t('dispute.lead', { days: txn.dispute_days })}
       </Text>
       <View style={styles.chips}>
-        <ChoiceGroup label="Reason">
-          {DISPUTE_REASONS.map((reason, i) => (
-            <ChoiceChip
-              key={reason}
-              label={reason}
-              selected={text === reason}
-              onPress={() => setText(reason)}
-              testID={`dispute-chip-${i}`}
-            />
-          ))}
+        <ChoiceGroup label={t('dispute.reasonGroup')}>
+          {DISPUTE_REASONS.map((key, i) => {
+            const reason = t(`dispute.reasons.${key}`);
+            return (
+              <ChoiceChip
+                key={key}
+                label={reason}
+                selected={text === reason}
+                onPress={() => setText(reason)}
+                testID={`dispute-chip-${i}`}
+              />
+            );
+          })}
         </ChoiceGroup>
       </View>
       <TextInput
         {...look}
-        label="Describe the problem"
-        accessibilityLabel="Describe the problem"
+        label={t('dispute.describe')}
+        accessibilityLabel={t('dispute.describe')}
         value={text}
         onChangeText={setText}
         multiline
@@ -449,7 +490,7 @@ function DisputeSheet({
         onPress={_send}
         testID="dispute-submit"
       >
-        SUBMIT DISPUTE
+        {t('dispute.submit')}
       </Button>
     </View>
   );

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 
 import { Api, ApiException, MSG_UNEXPECTED } from '../../core/api';
 import type { AppState } from '../../core/app_state';
+import { onLanguage, t as text } from '../../core/i18n';
 import { Txn, _i, isJsonObject, textOrNull, type AppConfig, type Json } from '../../core/models';
 import { Observable, useObservable } from '../../core/observable';
 import { MSG_COPY_FAILED, MSG_DEMO, fmtDate, money, toast } from '../../core/utils';
@@ -16,32 +17,35 @@ import { share } from '../../platform/share';
 export const POLL_MS = 8000;
 export const REASON_MAX = 255;
 export { MSG_COPY_FAILED, MSG_DEMO };
-export const PENDING_LINE = 'Please wait, status will update automatically…';
-export const MSG_RECEIPT_COPIED = 'Receipt copied';
-export const MSG_STILL_PENDING = 'Still pending. The status will update automatically.';
+// Live bindings, in the language in force: read them where they are shown.
+export let MSG_RECEIPT_COPIED = '';
+export let MSG_STILL_PENDING = '';
+onLanguage(() => {
+  MSG_RECEIPT_COPIED = text('result.receiptCopied', { ns: 'recharge' });
+  MSG_STILL_PENDING = text('result.stillPending', { ns: 'recharge' });
+});
 
-export const DISPUTE_REASONS = [
-  'Amount not credited',
-  'Wrong number recharged',
-  'Plan not activated',
-  'Partial benefit received',
-] as const;
+/** The dispute sheet's ready reasons, by their keys in the catalogue. */
+export const DISPUTE_REASONS = ['notCredited', 'wrongNumber', 'notActivated', 'partial'] as const;
 
 // ---------------------------------------------------------------------------------------------
 // Texts
 
 /** The big header line. */
 export function resultTitle(t: Txn): string {
-  if (t.isSuccess) return 'Recharge Successful';
-  if (t.isPending) return 'Recharge Pending';
-  if (t.status === 'FAILED') return 'Recharge Failed';
-  return 'Recharge ' + t.status;
+  const ns = 'recharge';
+  if (t.isSuccess) return text('result.title.success', { ns });
+  if (t.isPending) return text('result.title.pending', { ns });
+  if (t.status === 'FAILED') return text('result.title.failed', { ns });
+  return text('result.title.other', { ns, status: t.status });
 }
 
 function receiptStatus(t: Txn): string {
-  if (t.isSuccess) return 'SUCCESSFUL ✅';
-  if (t.isPending) return 'PENDING ⏳';
-  if (t.status === 'FAILED') return 'FAILED ❌';
+  const ns = 'recharge';
+  // The marks are the same in every language; the app's faces need not draw them.
+  if (t.isSuccess) return text('receiptText.success', { ns, mark: '✅' });
+  if (t.isPending) return text('receiptText.pending', { ns, mark: '⏳' });
+  if (t.status === 'FAILED') return text('receiptText.failed', { ns, mark: '❌' });
   return t.status;
 }
 
@@ -52,21 +56,29 @@ export function receiptText(
   t: Txn,
   config: Pick<AppConfig, 'company_name' | 'support_phone'>,
 ): string {
+  const ns = 'recharge';
+  const operator = t.operatorCaption;
   const lines = [
     `*${config.company_name}*`,
-    'Recharge ' + receiptStatus(t),
+    text('receiptText.status', { ns, status: receiptStatus(t) }),
     '',
-    'Number: ' + t.number,
-    'Operator: ' + t.operatorCaption + (t.circle_name !== null ? ` (${t.circle_name})` : ''),
-    'Amount: ' + money(t.amount),
+    text('receiptText.number', { ns, number: t.number }),
+    t.circle_name !== null
+      ? text('receiptText.operatorCircle', { ns, operator, circle: t.circle_name })
+      : text('receiptText.operator', { ns, operator }),
+    text('receiptText.amount', { ns, amount: money(t.amount) }),
   ];
-  if (present(t.customer_name)) lines.push('Customer: ' + t.customer_name);
-  lines.push('Txn ID: ' + t.txn_id);
-  if (present(t.operator_ref)) lines.push('Operator Ref: ' + t.operator_ref);
-  lines.push('Date: ' + fmtDate(t.created_at));
+  if (present(t.customer_name)) {
+    lines.push(text('receiptText.customer', { ns, name: t.customer_name }));
+  }
+  lines.push(text('receiptText.txnId', { ns, id: t.txn_id }));
+  if (present(t.operator_ref)) {
+    lines.push(text('receiptText.operatorRef', { ns, ref: t.operator_ref }));
+  }
+  lines.push(text('receiptText.date', { ns, date: fmtDate(t.created_at) }));
   // A blank phone would end the receipt with "Support: " and nothing to call.
   const phone = config.support_phone.trim();
-  if (phone !== '') lines.push('', 'Support: ' + phone);
+  if (phone !== '') lines.push('', text('receiptText.support', { ns, phone }));
   return lines.join('\n');
 }
 
@@ -209,7 +221,9 @@ export class ResultModel extends Observable {
         reread = true;
       }
       const message = textOrNull(reply, 'message') ?? '';
-      toast(message.trim() === '' ? 'Dispute raised' : message, { mounted: this.mounted });
+      toast(message.trim() === '' ? text('result.disputeRaised', { ns: 'recharge' }) : message, {
+        mounted: this.mounted,
+      });
       return true;
     } catch (e) {
       toast(e instanceof ApiException ? e.message : MSG_UNEXPECTED, {
@@ -248,7 +262,7 @@ export class ResultModel extends Observable {
     try {
       const how = await share.shareText(
         receiptText(shown, this.app.config),
-        'Recharge receipt ' + shown.txn_id,
+        text('receipt.shareTitle', { id: shown.txn_id }),
       );
       // Without a share sheet (most browsers) the receipt went to the clipboard: say so.
       if (how === 'copied') toast(MSG_RECEIPT_COPIED, { mounted: this.mounted });
