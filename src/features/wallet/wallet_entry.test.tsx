@@ -9,7 +9,7 @@ import { buildTheme } from '../../core/paper_theme';
 import { statusColors, textColor } from '../../core/theme';
 import { SheetHost } from '../../widgets/sheet_host';
 import { ToastHost } from '../../widgets/toast_host';
-import { MSG_COPIED, WalletEntryCard, cardLine, entrySections } from './wallet_entry';
+import { WalletEntryCard, cardLine, entrySections } from './wallet_entry';
 
 const priya = {
   name: 'Priya Sharma',
@@ -237,7 +237,7 @@ describe('the sheet', () => {
     );
     expect(within(sheet).queryByTestId('entry-row-remarks')).toBeNull();
     fireEvent.press(within(sheet).getByLabelText('Copy Wallet entry ID'));
-    await toastSays(MSG_COPIED);
+    await toastSays('Copied');
     expect(fake.copied).toEqual(['WL00000042']);
   });
 
