@@ -85,10 +85,8 @@ const noLiteralText = {
 // Files whose texts have not moved into the catalogues yet; a file leaves the list as its area
 // is converted, and the list ends empty.
 const TEXTS_NOT_YET_IN_CATALOGUES = [
-  'src/features/topup/add_money.tsx',
   'src/features/history/commissions.tsx',
   'src/features/signin/forgot_password.tsx',
-  'src/features/topup/fund_request.tsx',
   'src/features/fund_requests/fund_requests_inbox.tsx',
   'src/widgets/given_or_read.tsx',
   'src/features/history/history.tsx',
@@ -100,7 +98,6 @@ const TEXTS_NOT_YET_IN_CATALOGUES = [
   'src/features/home/notifications.tsx',
   'src/features/signin/otp.tsx',
   'src/features/signin/otp_parts.tsx',
-  'src/features/topup/payment_parts.tsx',
   'src/features/account/profile.tsx',
   'src/features/recharge/confirm_sheet.tsx',
   'src/features/recharge/name_sheet.tsx',
@@ -116,8 +113,6 @@ const TEXTS_NOT_YET_IN_CATALOGUES = [
   'src/features/home/shell.tsx',
   'src/features/account/support.tsx',
   'src/features/team/team.tsx',
-  'src/features/topup/upi_payment.tsx',
-  'src/features/topup/upi_payment_state.ts',
   'src/features/team/user_detail.tsx',
   'src/features/team/user_form.tsx',
   'src/features/account/profile_sheets.tsx',

@@ -14,13 +14,9 @@ import {
   useScreenResult,
   type ScreenProps,
 } from '../../core/navigation';
-import {
-  AddMoneyScreen,
-  MSG_NOT_ENABLED,
-  MSG_NO_GATEWAYS,
-  MSG_NO_GATEWAYS_FUND,
-  payLabel,
-} from './add_money';
+import { AddMoneyScreen, payLabel } from './add_money';
+
+const NO_GATEWAYS = 'Online payment is currently unavailable.';
 
 const percent = {
   id: 2,
@@ -276,12 +272,16 @@ describe('recent payments and fund requests', () => {
   );
 
   test.each([
-    ['not enabled', { enabled: false, fund_request_enabled: false }, MSG_NOT_ENABLED],
-    ['no gateways', { gateways: [], fund_request_enabled: false }, MSG_NO_GATEWAYS],
+    [
+      'not enabled',
+      { enabled: false, fund_request_enabled: false },
+      'Add money is not enabled for your account. Please contact support.',
+    ],
+    ['no gateways', { gateways: [], fund_request_enabled: false }, NO_GATEWAYS],
     [
       'no gateways, fund requests allowed',
       { gateways: [] },
-      MSG_NO_GATEWAYS + MSG_NO_GATEWAYS_FUND,
+      NO_GATEWAYS + ' You can still send a fund request to your distributor below.',
     ],
   ])('%s: the notice and no form', async (_name, over, notice) => {
     await openAddMoney({ 'GET /add-money': ok(page(over)) });
