@@ -87,7 +87,6 @@ const noLiteralText = {
 const TEXTS_NOT_YET_IN_CATALOGUES = [
   'src/features/history/commissions.tsx',
   'src/features/signin/forgot_password.tsx',
-  'src/features/fund_requests/fund_requests_inbox.tsx',
   'src/widgets/given_or_read.tsx',
   'src/features/history/history.tsx',
   'src/features/home/home.tsx',
