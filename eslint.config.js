@@ -82,23 +82,6 @@ const noLiteralText = {
   },
 };
 
-// Files whose texts have not moved into the catalogues yet; a file leaves the list as its area
-// is converted, and the list ends empty.
-const TEXTS_NOT_YET_IN_CATALOGUES = [
-  'src/features/topup/add_money.tsx',
-  'src/features/topup/fund_request.tsx',
-  'src/features/fund_requests/fund_requests_inbox.tsx',
-  'src/features/topup/payment_parts.tsx',
-  'src/features/team/team.tsx',
-  'src/features/topup/upi_payment.tsx',
-  'src/features/topup/upi_payment_state.ts',
-  'src/features/team/user_detail.tsx',
-  'src/features/team/user_form.tsx',
-  'src/features/wallet/wallet.tsx',
-  'src/features/wallet/wallet_entry.tsx',
-  'src/features/team/wallet_transfer.tsx',
-];
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -177,7 +160,7 @@ module.exports = defineConfig([
       'src/frame.tsx',
       'src/routes.ts',
     ],
-    ignores: ['**/*.test.{ts,tsx}', ...TEXTS_NOT_YET_IN_CATALOGUES],
+    ignores: ['**/*.test.{ts,tsx}'],
     plugins: { zorvanta: { rules: { 'no-literal-text': noLiteralText } } },
     rules: { 'zorvanta/no-literal-text': 'error' },
   },

@@ -6,6 +6,7 @@ import { MaterialIcons } from '../../widgets/icons';
 import { wrappingTitle } from '../../widgets/app_bar_title';
 import { Api, ApiException, isUnanswered, MSG_UNEXPECTED } from '../../core/api';
 import { useAppState } from '../../core/app_state';
+import { t, useT } from '../../core/i18n';
 import { MSG_UNSURE, checkOutcome, postOnce, type CheckNote as Note } from '../../core/intent_keys';
 import { FundReq, _i, isJsonObject, textForm, type Json } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
@@ -21,19 +22,24 @@ import { EmptyState, ErrorRetry, OutlinedButton, StatusChip } from '../../widget
 import { showFieldDialog } from '../../widgets/dialog_host';
 import { pagedScroll } from '../../widgets/paged_scroll';
 import { useRefreshInAppBar } from '../../widgets/refresh_button';
+import { statusWord } from '../topup/payment_parts';
 
 const WHITE = '#FFFFFF';
+/** This area's texts, for code outside components. */
+const NS = { ns: 'fund_requests' } as const;
 
 export const STATUS_FILTERS = ['PENDING', 'APPROVED', 'REJECTED', 'ALL'] as const;
 export type StatusFilter = (typeof STATUS_FILTERS)[number];
 
-/** The filter word as its chip shows it: only the first letter in upper case. */
+/** The filter word as its chip shows it: "Pending". */
 export function filterLabel(word: StatusFilter): string {
-  return word.charAt(0) + word.slice(1).toLowerCase();
+  return t(`filter.${word.toLowerCase() as Lowercase<StatusFilter>}`, NS);
 }
 
 export function inboxTitle(pending: number): string {
-  return pending >= 1 ? `Fund Requests (${pending} pending)` : 'Fund Requests';
+  return pending >= 1
+    ? t('titlePending', { ...NS, pending })
+    : t('title.fundRequests', { ns: 'common' });
 }
 
 function malformed(what: string): TypeError {
@@ -57,20 +63,19 @@ export function readInboxPage(reply: Json): PageReply<FundReq, number> {
 }
 
 export function approveTitle(r: FundReq): string {
-  return `Approve ${money(r.amount)}?`;
+  return t('approveTitle', { ...NS, amount: money(r.amount) });
 }
 
 /** What the approval dialog says, with the balance the money comes out of. */
 export function approveText(r: FundReq, balance: number): string {
-  const ref = r.reference ? ` (ref ${r.reference})` : '';
-  return (
-    `${money(r.amount)} will be transferred from your wallet (${money(balance)}) to ` +
-    `${r.fromLabel}. Make sure you have received the payment${ref}.`
-  );
+  const values = { ...NS, amount: money(r.amount), balance: money(balance), name: r.fromLabel };
+  return r.reference
+    ? t('approveTextRef', { ...values, ref: r.reference })
+    : t('approveText', values);
 }
 
 export function rejectText(r: FundReq): string {
-  return `The request from ${r.fromLabel} for ${money(r.amount)} will be rejected.`;
+  return t('rejectText', { ...NS, name: r.fromLabel, amount: money(r.amount) });
 }
 
 /** The status of a refusal because the request was already answered. */
@@ -100,13 +105,16 @@ export function answeredLine(
   balance: number,
 ): string {
   if (now === null) return MSG_UNSURE;
-  const which = `the request from ${r.fromLabel} for ${money(r.amount)}`;
-  if (now.isPending) return `It did not go through: ${which} is still pending.`;
+  const which = { ...NS, name: r.fromLabel, amount: money(r.amount) };
+  if (now.isPending) return t('check.stillPending', which);
+  const word = now.status.toLowerCase();
+  const state = word === 'approved' || word === 'rejected' ? t(`state.${word}`, NS) : word;
   if (now.status === (approve ? 'APPROVED' : 'REJECTED')) {
-    const wallet = approve ? ` Wallet balance: ${money(balance)}.` : '';
-    return `It went through: ${which} is ${now.status.toLowerCase()}.${wallet}`;
+    return approve
+      ? t('check.wentThroughBalance', { ...which, state, balance: money(balance) })
+      : t('check.wentThrough', { ...which, state });
   }
-  return `T${which.slice(1)} is ${now.status.toLowerCase()}.`;
+  return t('check.otherwise', { ...which, state });
 }
 
 /** The line under the requester's name: role • username, and • mobile when there is one. */
@@ -119,6 +127,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
   useScreenResult(navigation, route);
   const state = useAppState();
   const mounted = useMounted();
+  const { t } = useT('fund_requests');
   const c = colors();
 
   const [filter, setFilter] = useState<StatusFilter>('PENDING');
@@ -161,13 +170,13 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
       if (state.user?.is_demo) return toast(MSG_DEMO, { error: true });
       busy.current = true;
       try {
-        const action = approve ? 'APPROVE' : 'REJECT';
+        const action = approve ? t('approve') : t('reject');
         const answer = await showFieldDialog({
-          title: approve ? approveTitle(r) : 'Reject request?',
+          title: approve ? approveTitle(r) : t('rejectTitle'),
           text: approve ? approveText(r, state.balance) : rejectText(r),
-          field: 'Remarks (optional)',
+          field: t('remarks'),
           actions: [
-            { label: 'CANCEL' },
+            { label: t('cancel') },
             { label: action, color: approve ? statusColors.success : statusColors.failure },
           ],
         });
@@ -189,7 +198,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
           if (approve) moneyMoved.approval();
           if (!mounted()) return;
           state.setBalance(reply.balance);
-          toast(reply.message == null ? 'Done' : textForm(reply.message));
+          toast(reply.message == null ? t('done') : textForm(reply.message));
           await reload();
         } catch (e) {
           if (e instanceof ApiException) {
@@ -222,7 +231,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
         busy.current = false;
       }
     },
-    [reload, mounted, state],
+    [reload, mounted, state, t],
   );
 
   const renderItem: ListRenderItem<FundReq> = ({ item, index }) => (
@@ -232,11 +241,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
   const showError = list.error !== null && list.rows.length === 0;
   const empty = list.loading ? null : (
     <View style={styles.emptyGap}>
-      <EmptyState
-        icon="inbox"
-        title="No fund requests"
-        subtitle="Requests from your team will appear here"
-      />
+      <EmptyState icon="inbox" title={t('emptyTitle')} subtitle={t('emptyText')} />
     </View>
   );
 
@@ -244,7 +249,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="inbox-screen">
       <View style={styles.bar}>
         <View style={styles.barChips}>
-          <ChoiceGroup label="Status">
+          <ChoiceGroup label={t('status')}>
             {STATUS_FILTERS.map((word) => (
               <ChoiceChip
                 key={word}
@@ -260,10 +265,10 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
         <View
           style={styles.balanceBox}
           accessible
-          accessibilityLabel={`Your balance ${money(state.balance, true)}`}
+          accessibilityLabel={t('balanceName', { amount: money(state.balance, true) })}
           testID="inbox-balance-box"
         >
-          <Text style={styles.balanceCaption}>Your balance</Text>
+          <Text style={styles.balanceCaption}>{t('balance')}</Text>
           <Text style={styles.balance} testID="inbox-balance">
             {money(state.balance, true)}
           </Text>
@@ -303,6 +308,7 @@ function RequestCard({
   processing: boolean;
   onAnswer: (r: FundReq, approve: boolean) => unknown;
 }) {
+  const { t } = useT('fund_requests');
   const c = colors();
   const id = `inbox-row-${index}`;
   return (
@@ -326,16 +332,16 @@ function RequestCard({
       ) : null}
       {r.admin_remarks ? (
         <Text style={[styles.small, styles.adminRemarks, { color: c.muted }]}>
-          {`Remark: ${r.admin_remarks}`}
+          {t('remark', { text: r.admin_remarks })}
         </Text>
       ) : null}
       <View style={styles.bottom}>
-        <StatusChip status={r.status} small />
+        <StatusChip status={r.status} label={statusWord(r.status)} small />
         <View style={styles.actions}>
           {r.from_mobile ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Call ${r.fromLabel}`}
+              accessibilityLabel={t('call', { name: r.fromLabel })}
               onPress={() => void urlLauncher.open('tel:' + r.from_mobile)}
               style={styles.call}
               testID={`${id}-call`}
@@ -353,7 +359,7 @@ function RequestCard({
                 style={styles.action}
                 testID={`${id}-reject`}
               >
-                REJECT
+                {t('reject')}
               </OutlinedButton>
               <Button
                 mode="contained"
@@ -367,7 +373,7 @@ function RequestCard({
                 hitSlop={PAPER_BUTTON_SLOP}
                 testID={`${id}-approve`}
               >
-                APPROVE
+                {t('approve')}
               </Button>
             </>
           ) : null}

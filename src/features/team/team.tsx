@@ -14,6 +14,7 @@ import { FAB } from 'react-native-paper';
 import { MaterialIcons } from '../../widgets/icons';
 import { Api, MSG_UNEXPECTED } from '../../core/api';
 import { useAppState } from '../../core/app_state';
+import { t, useT } from '../../core/i18n';
 import type { CheckNote as Note } from '../../core/intent_keys';
 import { TeamMeta, TeamUser, _d, isJsonObject, textForm, type Json } from '../../core/models';
 import { openForResult, useScreenResult, type ScreenProps } from '../../core/navigation';
@@ -25,6 +26,7 @@ import { decorative, nativeLabel, quietIcon } from '../../widgets/a11y';
 import { CheckNote } from '../../widgets/check_note';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
 import { EmptyState, ErrorRetry, StatusChip } from '../../widgets/common';
+import { STATUS_CHIPS, memberStatus, memberStatusWord, type StatusValue } from './member_status';
 import { showWalletTransferSheet } from './wallet_transfer';
 import { pagedScroll } from '../../widgets/paged_scroll';
 import { useRefreshInAppBar } from '../../widgets/refresh_button';
@@ -34,14 +36,8 @@ import { wrapRow } from '../../widgets/wrap_row';
 const WHITE = '#FFFFFF';
 const ACTIVE_BLUE = '#2F80ED';
 const IDLE_GREY = '#8A94A6';
-
-/** The status chips: the value sent and the chip's label. */
-export const STATUS_CHIPS = [
-  { value: 'active', label: 'Active' },
-  { value: 'inactive', label: 'Inactive' },
-  { value: 'blocked', label: 'Blocked' },
-] as const;
-export type StatusValue = (typeof STATUS_CHIPS)[number]['value'];
+/** This area's texts, for code outside components. */
+const NS = { ns: 'team' } as const;
 
 export interface TeamQuery {
   search: string;
@@ -105,9 +101,13 @@ export function headerFigures(page: TeamPageMeta | null): [string, string, strin
   const summary = page?.summary ?? {};
   const has = (k: string) => summary[k] !== undefined && summary[k] !== null;
   return [
-    ['Members', has('total') ? textForm(summary.total) : String(page?.total ?? 0), 'members'],
-    ['Active', has('active') ? textForm(summary.active) : '-', 'active'],
-    ['Team Balance', money(_d(summary.balance), true), 'balance'],
+    [
+      t('list.members', NS),
+      has('total') ? textForm(summary.total) : String(page?.total ?? 0),
+      'members',
+    ],
+    [t('list.active', NS), has('active') ? textForm(summary.active) : '-', 'active'],
+    [t('list.balance', NS), money(_d(summary.balance), true), 'balance'],
   ];
 }
 
@@ -120,6 +120,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
   useScreenResult(navigation, route);
   const state = useAppState();
   const mounted = useMounted();
+  const { t } = useT('team');
   const c = colors();
 
   const [search, setSearch] = useState('');
@@ -218,19 +219,19 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
         ? () => (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="New user"
+              accessibilityLabel={t('list.newUser')}
               onPress={() => void _create()}
               hitSlop={8}
               style={styles.headerAction}
               testID="team-new"
             >
               <MaterialIcons name="person-add-alt-1" size={22} color={WHITE} {...decorative} />
-              <Text style={styles.headerActionText}>New</Text>
+              <Text style={styles.headerActionText}>{t('list.new')}</Text>
             </Pressable>
           )
         : undefined,
     });
-  }, [navigation, meta.can_create, _create]);
+  }, [navigation, meta.can_create, _create, t]);
 
   const renderItem: ListRenderItem<TeamRow> = ({ item, index }) => (
     <UserCard
@@ -245,11 +246,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
   const showError = list.error !== null && list.rows.length === 0;
   const empty = list.loading ? null : (
     <View style={styles.emptyGap}>
-      <EmptyState
-        icon="group"
-        title="No team members yet"
-        subtitle="Users you create will appear here"
-      />
+      <EmptyState icon="group" title={t('list.emptyTitle')} subtitle={t('list.emptyText')} />
     </View>
   );
 
@@ -262,7 +259,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
               key={id}
               style={[wrapRow.cell, styles.figure]}
               accessible
-              accessibilityLabel={`${caption}: ${value}`}
+              accessibilityLabel={t('list.figure', { caption, value })}
             >
               <Text style={styles.figureValue} testID={`team-figure-${id}`}>
                 {value}
@@ -277,9 +274,9 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
             value={search}
             onChangeText={_typeSearch}
             onSubmitEditing={() => change({})}
-            placeholder="Search name, mobile, username, shop"
+            placeholder={t('list.search')}
             placeholderTextColor={palette.light.muted}
-            accessibilityLabel="Search name, mobile, username, shop"
+            accessibilityLabel={t('list.search')}
             returnKeyType="search"
             enterKeyHint="search"
             autoCorrect={false}
@@ -289,7 +286,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
           {search !== '' ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Clear search"
+              accessibilityLabel={t('list.clearSearch')}
               onPress={_clearSearch}
               hitSlop={12}
               testID="team-search-clear"
@@ -307,9 +304,9 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
           contentContainerStyle={styles.chips}
           keyboardShouldPersistTaps="handled"
         >
-          <ChoiceGroup label="Role">
+          <ChoiceGroup label={t('list.role')}>
             <ChoiceChip
-              label="All roles"
+              label={t('list.allRoles')}
               selected={role === null}
               onPress={() => _pickRole(null)}
               testID="team-role-all"
@@ -325,14 +322,14 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
             ))}
           </ChoiceGroup>
           <View style={styles.chipGap} />
-          <ChoiceGroup label="Status">
+          <ChoiceGroup label={t('list.status')}>
             {STATUS_CHIPS.map((s) => (
               <ChoiceChip
-                key={s.value}
-                label={s.label}
-                selected={status === s.value}
-                onPress={() => _pickStatus(s.value)}
-                testID={`team-status-${s.value}`}
+                key={s}
+                label={t(`status.${s}`)}
+                selected={status === s}
+                onPress={() => _pickStatus(s)}
+                testID={`team-status-${s}`}
               />
             ))}
           </ChoiceGroup>
@@ -362,7 +359,7 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
       {meta.can_create ? (
         <FAB
           icon={quietIcon('account-plus')}
-          label="Create User"
+          label={t('list.createUser')}
           onPress={() => void _create()}
           color={WHITE}
           style={[styles.fab, { backgroundColor: c.navy }]}
@@ -386,6 +383,7 @@ function UserCard({
   onOpen: (row: TeamRow) => unknown;
   onTransfer: (row: TeamRow) => unknown;
 }) {
+  const { t } = useT('team');
   const c = colors();
   const u = row.user;
   const id = `team-row-${index}`;
@@ -396,7 +394,12 @@ function UserCard({
         accessibilityRole="button"
         // A browser names it from its text: name, details, balance, status.
         accessibilityLabel={nativeLabel(
-          `${u.name}, ${u.role_label}, ${money(u.balance, true)}, ${u.status}`,
+          t('list.card', {
+            name: u.name,
+            role: u.role_label,
+            balance: money(u.balance, true),
+            status: memberStatusWord(u.status),
+          }),
         )}
         onPress={() => onOpen(row)}
         android_ripple={{ color: c.border }}
@@ -425,13 +428,13 @@ function UserCard({
         </View>
         <View style={styles.trailing}>
           <Text style={[styles.balance, { color: c.text }]}>{money(u.balance, true)}</Text>
-          <StatusChip status={u.status} small />
+          <StatusChip status={u.status} label={memberStatus(u.status)} small />
         </View>
       </Pressable>
       {canTransfer ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Transfer money to ${u.name}`}
+          accessibilityLabel={t('list.transfer', { name: u.name })}
           onPress={() => onTransfer(row)}
           style={[styles.walletButton, { backgroundColor: c.softTint }]}
           testID={`${id}-wallet`}

@@ -26,7 +26,8 @@ import {
   textOr,
   type Json,
 } from '../../core/models';
-import { WalletTxn, categoryLabel } from '../../core/models/wallet';
+import { WalletTxn } from '../../core/models/wallet';
+import { t, useT } from '../../core/i18n';
 import { handedTo, openForResult, useScreenResult, type ScreenProps } from '../../core/navigation';
 import { keys, memberChanged, useRead } from '../../core/queries';
 import {
@@ -53,10 +54,13 @@ import { CheckNote } from '../../widgets/check_note';
 import { showDialog } from '../../widgets/dialog_host';
 import { withAlpha } from '../../widgets/icon3d';
 import { wrapRow } from '../../widgets/wrap_row';
-import { showWalletEntrySheet } from '../wallet/wallet_entry';
+import { categoryText, showWalletEntrySheet } from '../wallet/wallet_entry';
+import { memberStatus } from './member_status';
 import { showWalletTransferSheet } from './wallet_transfer';
 
 const WHITE = '#FFFFFF';
+/** This area's texts, for code outside components. */
+const NS = { ns: 'team' } as const;
 
 export interface RecentRecharge {
   txn: Txn;
@@ -112,29 +116,32 @@ const filled = (v: string | null): v is string => v !== null && v !== '';
 
 /** The "Details" rows, in order, each only when the user has a value for it. */
 export function detailRows(u: TeamUser): [string, string][] {
-  const rows: [string, string][] = [['Mobile', u.mobile]];
-  if (filled(u.email)) rows.push(['Email', u.email]);
-  if (filled(u.business_name)) rows.push(['Business', u.business_name]);
+  const label = (key: 'mobile' | 'email' | 'business' | 'location' | 'upline' | 'downline') =>
+    t(`detail.${key}`, NS);
+  const rows: [string, string][] = [[label('mobile'), u.mobile]];
+  if (filled(u.email)) rows.push([label('email'), u.email]);
+  if (filled(u.business_name)) rows.push([label('business'), u.business_name]);
   const place = [u.city, u.state, u.pincode].filter(filled);
-  if (place.length) rows.push(['Location', place.join(', ')]);
-  if (u.parent_username !== null) rows.push(['Upline', u.parent_username]);
-  if (u.children > 0) rows.push(['Downline members', String(u.children)]);
-  rows.push(['Transaction PIN', u.has_pin ? 'Set' : 'Not set']);
-  rows.push(['Last login', fmtDate(u.last_login_at)]);
-  rows.push(['Joined', fmtDate(u.created_at, 'dd MMM yyyy')]);
+  if (place.length) rows.push([label('location'), place.join(', ')]);
+  if (u.parent_username !== null) rows.push([label('upline'), u.parent_username]);
+  if (u.children > 0) rows.push([label('downline'), String(u.children)]);
+  rows.push([t('detail.pin', NS), u.has_pin ? t('detail.pinSet', NS) : t('detail.pinNotSet', NS)]);
+  rows.push([t('detail.lastLogin', NS), fmtDate(u.last_login_at)]);
+  rows.push([t('detail.joined', NS), fmtDate(u.created_at, 'dd MMM yyyy')]);
   return rows;
 }
 
 type Secret = 'pin' | 'password';
 
 export function resetText(kind: Secret, username: string): string {
-  const word = kind === 'pin' ? 'PIN' : 'password';
-  return `A new random ${word} will be generated for ${username}. Share it with the user.`;
+  return kind === 'pin'
+    ? t('detail.resetPinText', { ...NS, username })
+    : t('detail.resetPasswordText', { ...NS, username });
 }
 
 export function newSecretText(kind: Secret, username: string, reply: Json): string {
-  const what = kind === 'pin' ? 'transaction PIN' : 'password';
-  return `Username: ${username}\nNew ${what}: ${textOr(reply, kind)}`;
+  const values = { ...NS, username, secret: textOr(reply, kind) };
+  return kind === 'pin' ? t('detail.newPinText', values) : t('detail.newPasswordText', values);
 }
 
 export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'>) {
@@ -142,6 +149,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
   const { id } = route.params;
   const state = useAppState();
   const mounted = useMounted();
+  const { t } = useT('team');
   const c = colors();
 
   const [given] = useState<TeamUser | null>(() => {
@@ -180,13 +188,13 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
   const mobile = user?.mobile;
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: user?.name ?? 'User',
+      title: user?.name ?? t('title.user', { ns: 'common' }),
       headerRight:
         mobile !== undefined
           ? () => (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Call"
+                accessibilityLabel={t('detail.call')}
                 onPress={() => void urlLauncher.open(`tel:${mobile}`)}
                 hitSlop={8}
                 style={styles.headerAction}
@@ -197,7 +205,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
             )
           : undefined,
     });
-  }, [navigation, user?.name, mobile]);
+  }, [navigation, user?.name, mobile, t]);
 
   /** One action call: demo check, busy, the call, its toast, a follow-up, then a reload. */
   const _post = async (path: string, body: Json, followUp?: (reply: Json) => void) => {
@@ -213,7 +221,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
       } catch {
         // The reload below brings the balance.
       }
-      toast(reply.message == null ? 'Done' : textForm(reply.message));
+      toast(reply.message == null ? t('detail.done') : textForm(reply.message));
       followUp?.(reply);
       // Read again by the mark; the team list behind follows.
       memberChanged(id);
@@ -228,27 +236,34 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
 
   const _copy = (text: string) =>
     clipboard.setText(text).then(
-      () => toast('Copied'),
+      () => toast(t('detail.copied')),
       () => toast(MSG_COPY_FAILED, { error: true }),
     );
 
   const _reset = async (u: TeamUser, kind: Secret) => {
+    // The dialog answers with the label tapped.
+    const reset = t('detail.reset');
     const answer = await showDialog({
-      title: kind === 'pin' ? 'Reset transaction PIN?' : 'Reset password?',
+      title: kind === 'pin' ? t('detail.resetPinTitle') : t('detail.resetPasswordTitle'),
       text: resetText(kind, u.username),
-      actions: [{ label: 'CANCEL' }, { label: 'RESET', color: statusColors.failure }],
+      actions: [{ label: t('detail.cancel') }, { label: reset, color: statusColors.failure }],
     });
-    if (answer !== 'RESET' || !mounted()) return;
+    if (answer !== reset || !mounted()) return;
     await _post(`/team/${u.id}/reset-${kind}`, {}, (reply) => {
       const text = newSecretText(kind, u.username, reply);
       // Shown while the detail reloads behind it.
       void showDialog({
-        title: kind === 'pin' ? 'New PIN' : 'New password',
+        title: kind === 'pin' ? t('detail.newPin') : t('detail.newPassword'),
         text,
         selectable: true,
         actions: [
-          { label: 'COPY', icon: 'content-copy', closes: false, onPress: () => _copy(text) },
-          { label: 'DONE' },
+          {
+            label: t('detail.copy'),
+            icon: 'content-copy',
+            closes: false,
+            onPress: () => _copy(text),
+          },
+          { label: t('detail.ok') },
         ],
       });
     });
@@ -256,14 +271,14 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
 
   const _toggleStatus = async (u: TeamUser) => {
     const active = u.status === 'active';
-    const action = active ? 'DEACTIVATE' : 'ACTIVATE';
+    const action = active ? t('detail.deactivate') : t('detail.activate');
     const answer = await showDialog({
-      title: active ? 'Deactivate user?' : 'Activate user?',
+      title: active ? t('detail.deactivateTitle') : t('detail.activateTitle'),
       text: active
-        ? `${u.name} will not be able to login or recharge until activated again.`
-        : `${u.name} will be able to login and recharge.`,
+        ? t('detail.deactivateText', { name: u.name })
+        : t('detail.activateText', { name: u.name }),
       actions: [
-        { label: 'CANCEL' },
+        { label: t('detail.cancel') },
         { label: action, color: active ? statusColors.failure : statusColors.success },
       ],
     });
@@ -324,10 +339,10 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
             {...decorative}
           />
           <Text style={[styles.bannerText, { color: c.text }]}>
-            {`Could not load details: ${error}`}
+            {t('detail.loadFailed', { error })}
           </Text>
           <Button textColor={textColor(statusColors.failure)} onPress={() => void _load()}>
-            RETRY
+            {t('detail.retry')}
           </Button>
         </View>
       ) : null}
@@ -353,11 +368,12 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
           {/* Read against the lightest part of the card's gradient. */}
           <StatusChip
             status={user.status}
+            label={memberStatus(user.status)}
             backdrop={HEADER_GRADIENT[HEADER_GRADIENT.length - 1]}
             testID="user-status"
           />
         </View>
-        <Text style={styles.balanceCaption}>Wallet Balance</Text>
+        <Text style={styles.balanceCaption}>{t('detail.balance')}</Text>
         <Text style={styles.balance} testID="user-balance">
           {money(user.balance)}
         </Text>
@@ -379,7 +395,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
               compact
               testID="user-credit"
             >
-              CREDIT WALLET
+              {t('detail.credit')}
             </Button>
           ) : null}
           {buttons.pullback ? (
@@ -392,7 +408,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
               compact
               testID="user-pullback"
             >
-              PULL BACK
+              {t('detail.pullBack')}
             </OutlinedButton>
           ) : null}
         </View>
@@ -413,7 +429,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
             compact
             testID="user-status-button"
           >
-            {buttons.status}
+            {buttons.status === 'DEACTIVATE' ? t('detail.deactivate') : t('detail.activate')}
           </OutlinedButton>
           <OutlinedButton
             color={c.accentText}
@@ -424,7 +440,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
             compact
             testID="user-reset-password"
           >
-            PASSWORD
+            {t('detail.password')}
           </OutlinedButton>
           <OutlinedButton
             color={c.accentText}
@@ -435,12 +451,12 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
             compact
             testID="user-reset-pin"
           >
-            PIN
+            {t('detail.pinButton')}
           </OutlinedButton>
         </View>
       ) : null}
 
-      <SectionCard title="Details" margin={{ top: 16 }} testID="user-details">
+      <SectionCard title={t('detail.details')} margin={{ top: 16 }} testID="user-details">
         {detailRows(user).map(([label, value]) => (
           <KeyValueRow key={label} label={label} value={value} />
         ))}
@@ -449,17 +465,17 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
       {stats !== null ? (
         <View style={[wrapRow.row, styles.stats]} testID="user-stats">
           <Figure
-            caption="Total Recharges"
+            caption={t('detail.totalRecharges')}
             value={`${_i(stats.success)}/${_i(stats.total)}`}
             color={textColor('#2F80ED')}
           />
           <Figure
-            caption="Total Amount"
+            caption={t('detail.totalAmount')}
             value={money(_d(stats.amount), true)}
             color={textColor(statusColors.success)}
           />
           <Figure
-            caption="Today"
+            caption={t('detail.today')}
             value={money(_d(stats.today_amount), true)}
             color={textColor(statusColors.pending)}
           />
@@ -467,7 +483,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
       ) : null}
 
       {detail && detail.wallet.length > 0 ? (
-        <SectionCard title="Recent Wallet Activity" margin={{ top: 16 }} testID="user-wallet">
+        <SectionCard title={t('detail.wallet')} margin={{ top: 16 }} testID="user-wallet">
           {detail.wallet.map((e, i) => (
             <WalletRow key={`${e.txn_id}:${i}`} entry={e} index={i} />
           ))}
@@ -476,7 +492,7 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
 
       {detail && detail.recent.length > 0 ? (
         <SectionCard
-          title="Recent Recharges"
+          title={t('detail.recent')}
           margin={{ top: 16 }}
           padding={{ vertical: 16 }}
           testID="user-recent"
@@ -494,12 +510,13 @@ export function UserDetailScreen({ navigation, route }: ScreenProps<'UserDetail'
 }
 
 function Figure({ caption, value, color }: { caption: string; value: string; color: string }) {
+  const { t } = useT('team');
   const c = colors();
   return (
     <View
       style={[wrapRow.cell, styles.figure, { backgroundColor: c.surface, borderColor: c.border }]}
       accessible
-      accessibilityLabel={`${caption}: ${value}`}
+      accessibilityLabel={t('detail.figure', { caption, value })}
     >
       <Text style={[styles.figureValue, { color }]}>{value}</Text>
       <Text style={[styles.figureCaption, { color: c.muted }]}>{caption}</Text>
@@ -508,16 +525,20 @@ function Figure({ caption, value, color }: { caption: string; value: string; col
 }
 
 function WalletRow({ entry: e, index }: { entry: WalletTxn; index: number }) {
+  const { t } = useT('team');
   const c = colors();
   const color = textColor(e.isCredit ? statusColors.success : statusColors.failure);
-  const category = categoryLabel(e.category);
+  const category = categoryText(e.category);
   const title = e.remarks || category;
   return (
     <Pressable
       accessibilityRole="button"
       // A browser names it from its text: title, category and time, amount, balance.
       accessibilityLabel={nativeLabel(
-        `${title}, ${e.isCredit ? 'credit' : 'debit'} ${money(e.amount)}`,
+        t(e.isCredit ? 'detail.walletCredit' : 'detail.walletDebit', {
+          title,
+          amount: money(e.amount),
+        }),
       )}
       onPress={() => showWalletEntrySheet(e, category)}
       style={styles.walletRow}
@@ -542,7 +563,7 @@ function WalletRow({ entry: e, index }: { entry: WalletTxn; index: number }) {
           {`${e.isCredit ? '+' : '-'}${money(e.amount)}`}
         </Text>
         <Text style={[styles.walletLine, { color: c.muted }]}>
-          {`Bal ${money(e.closing_balance, true)}`}
+          {t('detail.walletBalance', { amount: money(e.closing_balance, true) })}
         </Text>
       </View>
     </Pressable>

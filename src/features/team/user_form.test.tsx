@@ -11,7 +11,6 @@ import { openForResult, type ScreenProps } from '../../core/navigation';
 import { DialogHost } from '../../widgets/dialog_host';
 import {
   CreateUserScreen,
-  NO_ROLES,
   createUserBody,
   credentialsText,
   defaultRole,
@@ -186,7 +185,7 @@ describe('the screen', () => {
 
   test('without roles: the note, and the button stays disabled', async () => {
     await open({ ...META, roles: [] });
-    expect(screen.getByText(NO_ROLES)).toBeTruthy();
+    expect(screen.getByText('Your role cannot create users.')).toBeTruthy();
     expect(screen.getByTestId('user-form-submit').props.accessibilityState.disabled).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import { MaterialIcons, type CommunityIconName } from '../../widgets/icons';
 import { Api, ApiException } from '../../core/api';
 import { useAppState } from '../../core/app_state';
 import { generatePassword, generatePin } from '../../core/credentials';
+import { t, useT } from '../../core/i18n';
 import { TeamMeta, isJsonObject, textForm, textOr, type Json } from '../../core/models';
 import { useHandedOrBack, useScreenResult, type ScreenProps } from '../../core/navigation';
 import { colors, statusColors } from '../../core/theme';
@@ -20,9 +21,8 @@ import { showDialog } from '../../widgets/dialog_host';
 import { SheetTitle } from '../../widgets/modal_a11y';
 import { showSheet } from '../../widgets/sheet_host';
 
-export const NO_ROLES = 'Your role cannot create users.';
-export const CREDENTIALS_NOTE =
-  'Share these login details with the user. They are shown only once.';
+/** This area's texts, for code outside components. */
+const NS = { ns: 'team' } as const;
 
 /** The form's text fields, as typed. */
 export interface UserFormValues {
@@ -49,19 +49,20 @@ export function defaultRole(meta: TeamMeta): string | null {
 /** Every field's rule at once; a field without a message is valid. */
 export function validateUserForm(v: UserFormValues, meta: TeamMeta): FormErrors {
   const e: FormErrors = {};
-  if (v.name.trim().length < 2) e.name = 'Enter the name';
-  if (!/^[6-9]\d{9}$/.test(v.mobile.trim())) e.mobile = 'Enter a valid 10-digit mobile';
+  if (v.name.trim().length < 2) e.name = t('form.enterName', NS);
+  if (!/^[6-9]\d{9}$/.test(v.mobile.trim())) e.mobile = t('form.enterMobile', NS);
   const email = v.email.trim();
-  if (email !== '' && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) e.email = 'Enter a valid email';
-  else if (email === '' && meta.email_required) e.email = 'Email is required';
+  if (email !== '' && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
+    e.email = t('form.enterEmail', NS);
+  } else if (email === '' && meta.email_required) e.email = t('form.emailRequired', NS);
   if (v.pincode.trim() !== '' && !/^[1-9]\d{5}$/.test(v.pincode.trim())) {
-    e.pincode = '6-digit pincode';
+    e.pincode = t('form.pincodeDigits', NS);
   }
-  if (v.state === '') e.state = 'Select the state';
+  if (v.state === '') e.state = t('form.selectState', NS);
   if (v.password.length < meta.password_min) {
-    e.password = `At least ${meta.password_min} characters`;
-  } else if (/\s/.test(v.password)) e.password = 'No spaces';
-  if (v.pin !== '' && !/^\d{4}$/.test(v.pin)) e.pin = 'PIN must be 4 digits';
+    e.password = t('form.passwordMin', { ...NS, min: meta.password_min });
+  } else if (/\s/.test(v.password)) e.password = t('form.noSpaces', NS);
+  if (v.pin !== '' && !/^\d{4}$/.test(v.pin)) e.pin = t('form.pinDigits', NS);
   return e;
 }
 
@@ -90,13 +91,13 @@ export function createUserBody(
 /** The login details shown once, one line each; the PIN line only when there is a PIN. */
 export function credentialsText(companyName: string, login: Json): string {
   const lines = [
-    `Welcome to ${companyName}!`,
-    `Login: ${textOr(login, 'website')}`,
-    `Username: ${textOr(login, 'username')}`,
-    `Password: ${textOr(login, 'password')}`,
+    t('form.welcome', { ...NS, company: companyName }),
+    t('form.login', { ...NS, value: textOr(login, 'website') }),
+    t('form.username', { ...NS, value: textOr(login, 'username') }),
+    t('form.password', { ...NS, value: textOr(login, 'password') }),
   ];
   const pin = textOr(login, 'pin');
-  if (pin !== '') lines.push(`Transaction PIN: ${pin}`);
+  if (pin !== '') lines.push(t('form.pin', { ...NS, value: pin }));
   return lines.join('\n');
 }
 
@@ -135,6 +136,7 @@ function CreateUserForm({
   const close = useScreenResult<boolean>(navigation, route);
   const state = useAppState();
   const mounted = useMounted();
+  const { t } = useT('team');
   const c = colors();
   const meta = useMemo(() => TeamMeta.fromJson(metaJson), [metaJson]);
   const superAdmin = state.user?.role === 'super_admin';
@@ -166,7 +168,7 @@ function CreateUserForm({
       if (!mounted()) return;
       const login = isJsonObject(reply.login) ? reply.login : {};
       await _showCredentials(
-        reply.message == null ? 'User created' : textForm(reply.message),
+        reply.message == null ? t('form.created') : textForm(reply.message),
         credentialsText(state.config.company_name, login),
       );
       if (mounted()) close(true);
@@ -182,22 +184,22 @@ function CreateUserForm({
     showDialog({
       title,
       titleIcon: { name: 'check-circle', color: statusColors.success },
-      note: CREDENTIALS_NOTE,
+      note: t('form.credentialsNote'),
       text,
       selectable: true,
       dismissable: false,
       actions: [
         {
-          label: 'COPY',
+          label: t('form.copy'),
           icon: 'content-copy',
           closes: false,
           onPress: () =>
             clipboard.setText(text).then(
-              () => toast('Login details copied'),
+              () => toast(t('form.copied')),
               () => toast(MSG_COPY_FAILED, { error: true }),
             ),
         },
-        { label: 'DONE' },
+        { label: t('form.done') },
       ],
     });
 
@@ -236,11 +238,11 @@ function CreateUserForm({
       keyboardShouldPersistTaps="handled"
       testID="user-form-screen"
     >
-      <Text style={[styles.heading, { color: c.text }]}>Role</Text>
+      <Text style={[styles.heading, { color: c.text }]}>{t('form.role')}</Text>
       {meta.roles.length === 0 ? (
-        <Text style={[styles.noRoles, { color: statusColors.failure }]}>{NO_ROLES}</Text>
+        <Text style={[styles.noRoles, { color: statusColors.failure }]}>{t('form.noRoles')}</Text>
       ) : (
-        <ChoiceGroup label="Role" testID="user-form-roles">
+        <ChoiceGroup label={t('form.role')} testID="user-form-roles">
           {meta.roles.map((r) => (
             <ChoiceChip
               key={r.slug}
@@ -253,44 +255,51 @@ function CreateUserForm({
         </ChoiceGroup>
       )}
 
-      {field('name', 'Full name', 'account-outline', { autoCapitalize: 'words' })}
-      {field('mobile', 'Mobile number (used as login ID)', 'phone-outline', {
+      {field('name', t('form.name'), 'account-outline', { autoCapitalize: 'words' })}
+      {field('mobile', t('form.mobile'), 'phone-outline', {
         keyboardType: 'phone-pad',
         inputMode: 'tel',
         maxLength: 10,
-        onChangeText: (t) => set('mobile')(t.replace(/\D/g, '').slice(0, 10)),
+        onChangeText: (text) => set('mobile')(text.replace(/\D/g, '').slice(0, 10)),
       })}
       {superAdmin
-        ? field('username', 'Username (optional, default = mobile)', 'at', {
+        ? field('username', t('form.usernameField'), 'at', {
             autoCapitalize: 'none',
-            onChangeText: (t) => set('username')(t.replace(/[^A-Za-z0-9_-]/g, '')),
+            onChangeText: (text) => set('username')(text.replace(/[^A-Za-z0-9_-]/g, '')),
           })
         : null}
-      {field('email', meta.email_required ? 'Email' : 'Email (optional)', 'email-outline', {
-        keyboardType: 'email-address',
-        inputMode: 'email',
-        autoCapitalize: 'none',
-      })}
-      {field('business_name', 'Shop / business name (optional)', 'storefront-outline', {
+      {field(
+        'email',
+        meta.email_required ? t('form.email') : t('form.emailOptional'),
+        'email-outline',
+        {
+          keyboardType: 'email-address',
+          inputMode: 'email',
+          autoCapitalize: 'none',
+        },
+      )}
+      {field('business_name', t('form.business'), 'storefront-outline', {
         autoCapitalize: 'words',
       })}
       <View style={styles.pair}>
         <View style={styles.city}>
-          {field('city', 'City', 'city-variant-outline', { autoCapitalize: 'words' })}
+          {field('city', t('form.city'), 'city-variant-outline', { autoCapitalize: 'words' })}
         </View>
         <View style={styles.pincode}>
-          {field('pincode', 'Pincode', 'map-marker-outline', {
+          {field('pincode', t('form.pincode'), 'map-marker-outline', {
             keyboardType: 'number-pad',
             inputMode: 'numeric',
             maxLength: 6,
-            onChangeText: (t) => set('pincode')(t.replace(/\D/g, '').slice(0, 6)),
+            onChangeText: (text) => set('pincode')(text.replace(/\D/g, '').slice(0, 6)),
           })}
         </View>
       </View>
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`State${values.state ? `: ${values.state}` : ''}`}
+        accessibilityLabel={
+          values.state ? t('form.stateChosen', { state: values.state }) : t('form.state')
+        }
         onPress={() => void _pickState()}
         style={[
           styles.select,
@@ -304,10 +313,10 @@ function CreateUserForm({
         <MaterialIcons name="map" size={22} color={c.muted} {...decorative} />
         <View style={styles.selectMiddle}>
           {values.state ? (
-            <Text style={[styles.selectLabel, { color: c.muted }]}>State</Text>
+            <Text style={[styles.selectLabel, { color: c.muted }]}>{t('form.state')}</Text>
           ) : null}
           <Text style={[styles.selectText, { color: values.state ? c.text : c.muted }]}>
-            {values.state || 'State'}
+            {values.state || t('form.state')}
           </Text>
         </View>
         <MaterialIcons name="arrow-drop-down" size={24} color={c.muted} {...decorative} />
@@ -315,8 +324,8 @@ function CreateUserForm({
       <FieldError text={errors.state} />
 
       <Divider style={styles.divider} />
-      <Text style={[styles.heading, { color: c.text }]}>Login credentials</Text>
-      {field('password', 'Password', 'lock-outline', {
+      <Text style={[styles.heading, { color: c.text }]}>{t('form.credentials')}</Text>
+      {field('password', t('form.passwordField'), 'lock-outline', {
         secureTextEntry: !showPassword,
         autoCapitalize: 'none',
         autoCorrect: false,
@@ -324,50 +333,47 @@ function CreateUserForm({
         trailing: {
           icon: showPassword ? 'eye-off' : 'eye',
           onPress: () => setShowPassword((s) => !s),
-          label: showPassword ? 'Hide password' : 'Show password',
+          label: showPassword ? t('form.hidePassword') : t('form.showPassword'),
           testID: 'user-form-password-eye',
         },
       })}
       {errors.password ? null : (
         <HelperText type="info" style={{ color: c.muted }}>
-          {`Min ${meta.password_min} characters, no spaces, not the mobile number`}
+          {t('form.passwordHint', { min: meta.password_min })}
         </HelperText>
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Generate password"
+        accessibilityLabel={t('form.generatePassword')}
         onPress={() => set('password')(fresh(generatePassword))}
         style={styles.renew}
         testID="user-form-password-generate"
       >
         <MaterialIcons name="autorenew" size={18} color={c.linkText} {...decorative} />
-        <Text style={[styles.renewText, { color: c.linkText }]}>Generate</Text>
+        <Text style={[styles.renewText, { color: c.linkText }]}>{t('form.generate')}</Text>
       </Pressable>
-      {field('pin', 'Transaction PIN (4 digits, optional)', 'dialpad', {
+      {field('pin', t('form.pinField'), 'dialpad', {
         keyboardType: 'number-pad',
         inputMode: 'numeric',
         maxLength: 4,
-        onChangeText: (t) => set('pin')(t.replace(/\D/g, '').slice(0, 4)),
+        onChangeText: (text) => set('pin')(text.replace(/\D/g, '').slice(0, 4)),
         trailing: {
           icon: 'autorenew',
           onPress: () => set('pin')(fresh(generatePin)),
-          label: 'New PIN',
+          label: t('form.newPin'),
           testID: 'user-form-pin-generate',
         },
       })}
 
       <FilledButton
-        label={busy ? 'CREATING...' : 'CREATE USER'}
+        label={busy ? t('form.creating') : t('form.create')}
         onPress={_create}
         busy={busy}
         disabled={role === null}
         style={styles.submit}
         testID="user-form-submit"
       />
-      <Text style={[styles.foot, { color: c.muted }]}>
-        The new user is placed under your account. A welcome notification with the credentials is
-        sent automatically.
-      </Text>
+      <Text style={[styles.foot, { color: c.muted }]}>{t('form.foot')}</Text>
     </ScrollView>
   );
 }
@@ -382,10 +388,11 @@ function StateList({
   chosen: string;
   onPick: (state: string) => void;
 }) {
+  const { t } = useT('team');
   const c = colors();
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel="State" testID="state-list">
-      <SheetTitle style={styles.heading}>State</SheetTitle>
+    <View accessibilityRole="radiogroup" accessibilityLabel={t('form.state')} testID="state-list">
+      <SheetTitle style={styles.heading}>{t('form.state')}</SheetTitle>
       {states.map((s) => (
         <Pressable
           key={s}

@@ -15,12 +15,13 @@ import { SheetHost } from '../../widgets/sheet_host';
 import { ToastHost } from '../../widgets/toast_host';
 import {
   MSG_DEMO,
-  MSG_ENTER_PIN,
   amountValue,
   confirmLabel,
   showWalletTransferSheet,
   transferProblem,
 } from './wallet_transfer';
+
+const ENTER_PIN = 'Enter your transaction PIN';
 
 const user = TeamUser.fromJson({
   id: 7,
@@ -97,7 +98,7 @@ describe('the checks on confirm', () => {
     ['5001', '1234', 'Enter an amount between 100 and 5000'],
     ['0100', '1234', null],
     ['', '1234', 'Enter an amount between 100 and 5000'],
-    ['500', '', MSG_ENTER_PIN],
+    ['500', '', ENTER_PIN],
     // Presence only: the service judges the PIN.
     ['500', '1', null],
     ['99', '', 'Enter an amount between 100 and 5000'],
@@ -133,7 +134,7 @@ describe('the sheet', () => {
     expect(screen.getByTestId('transfer-quick-1000').props.accessibilityState.checked).toBe(true);
     type('transfer-remarks', '  float for the week ');
     confirm();
-    expect(toastText()).toMatchObject({ text: MSG_ENTER_PIN, error: true });
+    expect(toastText()).toMatchObject({ text: ENTER_PIN, error: true });
     expect(sheetsShown()).toBe(1);
     type('transfer-pin', '12a3456789');
     expect(screen.getByTestId('transfer-pin').props.value).toBe('123456');

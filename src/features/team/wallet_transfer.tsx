@@ -5,6 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { Api, ApiException, isUnanswered } from '../../core/api';
 import type { AppState } from '../../core/app_state';
+import { t, useT } from '../../core/i18n';
 import {
   MSG_UNSURE,
   checkOutcome,
@@ -16,7 +17,7 @@ import { TeamUser, isJsonObject, textForm, type TeamMeta } from '../../core/mode
 import { useObservable } from '../../core/observable';
 import { moneyMoved } from '../../core/queries';
 import { colors, fillBehindWhite, onOwnTint, statusColors } from '../../core/theme';
-import { money, toast } from '../../core/utils';
+import { MSG_DEMO, money, toast } from '../../core/utils';
 import { decorative, quietIcon } from '../../widgets/a11y';
 import { fieldIcon } from '../../widgets/field_icon';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
@@ -25,8 +26,9 @@ import { SheetTitle } from '../../widgets/modal_a11y';
 import { ModeSwitch } from '../../widgets/mode_switch';
 import { showSheet, useSettledFocus } from '../../widgets/sheet_host';
 
-export const MSG_DEMO = 'Demo account is view-only.';
-export const MSG_ENTER_PIN = 'Enter your transaction PIN';
+export { MSG_DEMO };
+/** This area's texts, for code outside components. */
+const NS = { ns: 'team' } as const;
 export const QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000] as const;
 const AMOUNT_DIGITS = 5;
 const PIN_DIGITS = 6;
@@ -54,27 +56,30 @@ export function startMode(meta: TeamMeta, debit: boolean): TransferMode {
 }
 
 export function rangeMessage(meta: TeamMeta): string {
-  return `Enter an amount between ${meta.transfer_min} and ${meta.transfer_max}`;
+  return t('transfer.range', { ...NS, min: meta.transfer_min, max: meta.transfer_max });
 }
 
 /** The sheet's own checks on confirm; the message of the first that fails, else null. */
 export function transferProblem(meta: TeamMeta, amount: string, pin: string): string | null {
   const value = amountValue(amount);
   if (value < meta.transfer_min || value > meta.transfer_max) return rangeMessage(meta);
-  if (meta.pin_required && pin === '') return MSG_ENTER_PIN;
+  if (meta.pin_required && pin === '') return t('transfer.enterPin', NS);
   return null;
 }
 
 export function confirmLabel(mode: TransferMode, amount: string): string {
   const value = amountValue(amount);
-  const word = mode === 'debit' ? 'PULL BACK ' : 'CREDIT ';
-  return value < 1 ? word : word + money(value, true);
+  if (value < 1) return t(mode === 'debit' ? 'transfer.pullBack' : 'transfer.credit', NS);
+  const values = { ...NS, amount: money(value, true) };
+  return mode === 'debit'
+    ? t('transfer.pullBackAmount', values)
+    : t('transfer.creditAmount', values);
 }
 
 export function directionLine(mode: TransferMode, user: TeamUser, balance: number): string {
   return mode === 'debit'
-    ? `Money moves from ${user.name}'s wallet back to yours.`
-    : `Money moves from your wallet (${money(balance)}) to ${user.name}.`;
+    ? t('transfer.directionDebit', { ...NS, name: user.name })
+    : t('transfer.directionCredit', { ...NS, name: user.name, balance: money(balance) });
 }
 
 export interface TransferOptions {
@@ -118,20 +123,16 @@ async function lookForTransfer(
   const amount = amountValue(entry.amount);
   const pulled = entry.type === 'debit';
   const change = user.balance - before.balance;
-  const now = money(user.balance);
+  const values = { ...NS, name: user.name, balance: money(user.balance) };
   if (samePaise(change, pulled ? -amount : amount)) {
-    const moved = pulled
-      ? `${money(amount)} came back to your wallet from ${user.name}`
-      : `${money(amount)} moved to ${user.name}`;
-    return { text: `It went through: ${moved}. Their balance is now ${now}.`, reload: true };
-  }
-  if (samePaise(change, 0)) {
+    const moved = { ...values, amount: money(amount) };
     return {
-      text: `It did not go through: ${user.name}'s balance is still ${now}.`,
-      reload: false,
+      text: pulled ? t('transfer.cameBack', moved) : t('transfer.movedTo', moved),
+      reload: true,
     };
   }
-  return { text: `${MSG_UNSURE} ${user.name}'s balance is now ${now}.`, reload: true };
+  if (samePaise(change, 0)) return { text: t('transfer.notThrough', values), reload: false };
+  return { text: t('transfer.unsure', { ...values, unsure: MSG_UNSURE }), reload: true };
 }
 
 // One transfer at a time across the app: a second tap while a sheet is open or its call runs
@@ -198,7 +199,7 @@ export async function showWalletTransferSheet(opts: TransferOptions): Promise<bo
     } catch {
       // The money moved; the caller's reload brings the balance.
     }
-    toast(reply.message == null ? 'Done' : textForm(reply.message));
+    toast(reply.message == null ? t('transfer.done', NS) : textForm(reply.message));
     return true;
   } finally {
     active = false;
@@ -218,6 +219,7 @@ function TransferSheet({
   mode: TransferMode;
   onConfirm: (entry: TransferEntry) => void;
 }) {
+  const { t } = useT('team');
   const c = colors();
   const look = fieldLook();
   const { balance } = useObservable(state);
@@ -246,11 +248,18 @@ function TransferSheet({
           <Text style={[styles.initials, { color: c.accentText }]}>{user.initials}</Text>
         </View>
         <View style={styles.whoText}>
-          <SheetTitle style={styles.name} dialogName={`Transfer money, ${user.name}`}>
+          <SheetTitle
+            style={styles.name}
+            dialogName={t('transfer.dialogName', { name: user.name })}
+          >
             {user.name}
           </SheetTitle>
           <Text style={[styles.small, { color: c.muted }]} testID="transfer-user-line">
-            {`${user.role_label} • ${user.mobile} • Balance ${money(user.balance)}`}
+            {t('transfer.userLine', {
+              role: user.role_label,
+              mobile: user.mobile,
+              balance: money(user.balance),
+            })}
           </Text>
         </View>
       </View>
@@ -258,19 +267,19 @@ function TransferSheet({
       {meta.can_pullback ? (
         <View style={styles.modes}>
           <ModeSwitch<TransferMode>
-            label="Transfer direction"
+            label={t('transfer.direction')}
             value={mode}
             onChange={setMode}
             options={[
               {
                 value: 'credit',
-                label: 'Credit',
+                label: t('transfer.creditMode'),
                 icon: 'plus-circle-outline',
                 testID: 'transfer-mode-credit',
               },
               {
                 value: 'debit',
-                label: 'Debit / Pull back',
+                label: t('transfer.debitMode'),
                 icon: 'minus-circle-outline',
                 testID: 'transfer-mode-debit',
                 fill: debitTint,
@@ -288,10 +297,10 @@ function TransferSheet({
       <TextInput
         {...look}
         ref={amountRef}
-        label="Amount"
-        accessibilityLabel="Amount"
+        label={t('transfer.amount')}
+        accessibilityLabel={t('transfer.amount')}
         value={amount}
-        onChangeText={(t) => setAmount(t.replace(/\D/g, '').slice(0, AMOUNT_DIGITS))}
+        onChangeText={(text) => setAmount(text.replace(/\D/g, '').slice(0, AMOUNT_DIGITS))}
         keyboardType="number-pad"
         inputMode="numeric"
         maxLength={AMOUNT_DIGITS}
@@ -302,10 +311,10 @@ function TransferSheet({
         testID="transfer-amount"
       />
       <Text style={[styles.helper, { color: c.muted }]}>
-        {`Whole rupees, ${meta.transfer_min} – ${meta.transfer_max}`}
+        {t('transfer.wholeRupees', { min: meta.transfer_min, max: meta.transfer_max })}
       </Text>
 
-      <ChoiceGroup label="Quick amounts" testID="transfer-quick">
+      <ChoiceGroup label={t('transfer.quick')} testID="transfer-quick">
         {QUICK_AMOUNTS.map((n) => (
           <ChoiceChip
             key={n}
@@ -319,8 +328,8 @@ function TransferSheet({
 
       <TextInput
         {...look}
-        label="Remarks (optional)"
-        accessibilityLabel="Remarks (optional)"
+        label={t('transfer.remarks')}
+        accessibilityLabel={t('transfer.remarks')}
         value={remarks}
         onChangeText={setRemarks}
         onSubmitEditing={() => value > 0 && _confirm()}
@@ -332,10 +341,10 @@ function TransferSheet({
       {meta.pin_required ? (
         <TextInput
           {...look}
-          label="Your transaction PIN"
-          accessibilityLabel="Your transaction PIN"
+          label={t('transfer.pin')}
+          accessibilityLabel={t('transfer.pin')}
           value={pin}
-          onChangeText={(t) => setPin(t.replace(/\D/g, '').slice(0, PIN_DIGITS))}
+          onChangeText={(text) => setPin(text.replace(/\D/g, '').slice(0, PIN_DIGITS))}
           secureTextEntry
           keyboardType="number-pad"
           inputMode="numeric"

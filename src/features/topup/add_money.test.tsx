@@ -6,6 +6,7 @@ import { ok, serveReplies, type Reply, type Table } from '../../../test/replies'
 import { renderStack, settle, signedIn, toastSays } from '../../../test/screen';
 import { Api, MSG_UNEXPECTED } from '../../core/api';
 import type { AppState } from '../../core/app_state';
+import { LanguageController } from '../../core/i18n';
 import type { Json } from '../../core/models';
 import {
   handedTo,
@@ -14,13 +15,9 @@ import {
   useScreenResult,
   type ScreenProps,
 } from '../../core/navigation';
-import {
-  AddMoneyScreen,
-  MSG_NOT_ENABLED,
-  MSG_NO_GATEWAYS,
-  MSG_NO_GATEWAYS_FUND,
-  payLabel,
-} from './add_money';
+import { AddMoneyScreen, payLabel } from './add_money';
+
+const NO_GATEWAYS = 'Online payment is currently unavailable.';
 
 const percent = {
   id: 2,
@@ -276,12 +273,16 @@ describe('recent payments and fund requests', () => {
   );
 
   test.each([
-    ['not enabled', { enabled: false, fund_request_enabled: false }, MSG_NOT_ENABLED],
-    ['no gateways', { gateways: [], fund_request_enabled: false }, MSG_NO_GATEWAYS],
+    [
+      'not enabled',
+      { enabled: false, fund_request_enabled: false },
+      'Add money is not enabled for your account. Please contact support.',
+    ],
+    ['no gateways', { gateways: [], fund_request_enabled: false }, NO_GATEWAYS],
     [
       'no gateways, fund requests allowed',
       { gateways: [] },
-      MSG_NO_GATEWAYS + MSG_NO_GATEWAYS_FUND,
+      NO_GATEWAYS + ' You can still send a fund request to your distributor below.',
     ],
   ])('%s: the notice and no form', async (_name, over, notice) => {
     await openAddMoney({ 'GET /add-money': ok(page(over)) });
@@ -327,5 +328,52 @@ describe('loading', () => {
       'PAY ₹1,000 VIA UPI',
       'PAY ₹1,500.50 VIA UPI',
     ]);
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => act(() => LanguageController.I.choose('hi')));
+
+  test('the screen speaks Hindi; money, limits and brand names stay as they are', async () => {
+    await openAddMoney({ 'GET /add-money': ok(page({ recent: [open, done] })) });
+    for (const text of [
+      'वॉलेट बैलेंस',
+      'पेमेंट का तरीका',
+      'UPI • GPay, PhonePe, Paytm, BHIM • 1.5% चार्ज',
+      'UPI • GPay, PhonePe, Paytm, BHIM • कोई चार्ज नहीं',
+      'बैंक / नकद से पैसे दिए? फंड रिक्वेस्ट भेजें',
+      'हाल के ऑनलाइन पेमेंट',
+      'शुरू हुआ',
+      'सफल',
+      'आगे बढ़ें',
+    ]) {
+      expect([text, screen.queryAllByText(text).length]).toEqual([text, 1]);
+    }
+    expect(screen.getByTestId('addmoney-limits').props.children).toBe(
+      'कम से कम ₹100 • ज़्यादा से ज़्यादा ₹1,00,000',
+    );
+    expect(screen.getByLabelText('PayZen UPI, 1.5% चार्ज')).toBeTruthy();
+    expect(label().getByText('UPI से पे करें')).toBeTruthy();
+
+    type('1000');
+    expect(label().getByText('UPI से ₹1,000 पे करें')).toBeTruthy();
+    expect(within(screen.getByTestId('addmoney-preview')).getByText('गेटवे चार्ज')).toBeTruthy();
+    expect(within(screen.getByTestId('addmoney-preview')).getByText('वॉलेट में जमा')).toBeTruthy();
+    // The first gateway takes ₹500 to ₹50,000.
+    type('499');
+    await pay();
+    await toastSays('₹500 से ₹50,000 के बीच की रकम डालें', true);
+  });
+
+  test.each([
+    ['no gateways', { gateways: [], fund_request_enabled: false }, 'ऑनलाइन पेमेंट अभी उपलब्ध नहीं है।'],
+    [
+      'no gateways, fund requests allowed',
+      { gateways: [], pending_requests: 2 },
+      'ऑनलाइन पेमेंट अभी उपलब्ध नहीं है। आप नीचे से अपने डिस्ट्रीब्यूटर को फंड रिक्वेस्ट भेज सकते हैं।',
+    ],
+  ])('%s: the notice in Hindi', async (_name, over, notice) => {
+    await openAddMoney({ 'GET /add-money': ok(page(over)) });
+    expect(screen.getByText(notice)).toBeTruthy();
   });
 });

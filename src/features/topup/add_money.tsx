@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../../widgets/icons';
 import { Api, ApiException, MSG_UNEXPECTED } from '../../core/api';
 import { useAppState } from '../../core/app_state';
+import { t, useT } from '../../core/i18n';
 import { Gateway, Payment, _d, _i, isJsonObject, type Json } from '../../core/models';
 import { openForResult, useScreenResult, type ScreenProps } from '../../core/navigation';
 import { colors, statusColors, textColor } from '../../core/theme';
@@ -22,18 +23,19 @@ import { decorative } from '../../widgets/a11y';
 import { fieldIcon } from '../../widgets/field_icon';
 import { LineButton } from '../../widgets/buttons';
 import { ErrorRetry, KeyValueRow, SectionTitle, fieldLook } from '../../widgets/common';
-import { Notice, PaymentButton, PaymentTile, rowCard, usePopOnSignOut } from './payment_parts';
+import {
+  NS,
+  Notice,
+  PaymentButton,
+  PaymentTile,
+  chargeText,
+  rowCard,
+  usePopOnSignOut,
+} from './payment_parts';
 
 export const DEFAULT_QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000];
 export const DEFAULT_POLL_SECONDS = 12;
 export const AMOUNT_MAX_LENGTH = 7;
-export const MSG_NOT_ENABLED = 'Add money is not enabled for your account. Please contact support.';
-export const MSG_NO_GATEWAYS = 'Online payment is currently unavailable.';
-export const MSG_NO_GATEWAYS_FUND = ' You can still send a fund request to your distributor below.';
-export const PAY_NOTE =
-  'You will get a UPI QR code and a payment link. Wallet is credited automatically after the ' +
-  'bank confirms the payment.';
-const GATEWAY_APPS = 'UPI • GPay, PhonePe, Paytm, BHIM • ';
 
 /** The fund request screen, for money paid to the upline outside the app. */
 const openFundRequest = () => openForResult('FundRequest');
@@ -117,11 +119,13 @@ export function payRange(g: Gateway, min: number, max: number): [number, number]
 }
 
 export function rangeMessage(low: number, high: number): string {
-  return `Enter an amount between ${money(low, true)} and ${money(high, true)}`;
+  return t('addMoney.range', { ...NS, low: money(low, true), high: money(high, true) });
 }
 
 export function payLabel(amount: number): string {
-  return 'PAY ' + (amount > 0 ? money(amount, true) : '') + ' VIA UPI';
+  return amount > 0
+    ? t('addMoney.pay', { ...NS, amount: money(amount, true) })
+    : t('addMoney.payNoAmount', NS);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -133,6 +137,7 @@ export function AddMoneyScreen({ navigation, route }: ScreenProps<'AddMoney'>) {
   const state = useAppState();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const { t } = useT('topup');
 
   const [amountText, setAmountText] = useState('');
   const [data, setData] = useState(INITIAL_DATA);
@@ -257,11 +262,13 @@ export function AddMoneyScreen({ navigation, route }: ScreenProps<'AddMoney'>) {
   const selected = data.gateways.find((g) => g.id === selectedId) ?? null;
   let block: React.ReactNode;
   if (!data.enabled) {
-    block = <Notice text={MSG_NOT_ENABLED} color={statusColors.failure} testID="addmoney-off" />;
+    block = (
+      <Notice text={t('addMoney.notEnabled')} color={statusColors.failure} testID="addmoney-off" />
+    );
   } else if (data.gateways.length === 0) {
     block = (
       <Notice
-        text={MSG_NO_GATEWAYS + (data.fundRequests ? MSG_NO_GATEWAYS_FUND : '')}
+        text={t(data.fundRequests ? 'addMoney.noGatewaysFund' : 'addMoney.noGateways')}
         color={statusColors.pending}
         testID="addmoney-no-gateways"
       />
@@ -271,7 +278,7 @@ export function AddMoneyScreen({ navigation, route }: ScreenProps<'AddMoney'>) {
       <PayForm
         data={data}
         amountText={amountText}
-        onAmount={(t) => setAmountText(t.replace(/\D/g, ''))}
+        onAmount={(text) => setAmountText(text.replace(/\D/g, ''))}
         selected={selected}
         onSelect={(g) => select(g.id)}
         paying={paying}
@@ -298,7 +305,7 @@ export function AddMoneyScreen({ navigation, route }: ScreenProps<'AddMoney'>) {
       <View style={[styles.balance, { backgroundColor: c.navy }]}>
         <MaterialIcons name="account-balance-wallet" size={30} color="#FFFFFF" {...decorative} />
         <View>
-          <Text style={styles.balanceCaption}>Wallet Balance</Text>
+          <Text style={styles.balanceCaption}>{t('addMoney.balance')}</Text>
           <Text style={styles.balanceValue} testID="addmoney-balance">
             {money(state.balance)}
           </Text>
@@ -315,14 +322,14 @@ export function AddMoneyScreen({ navigation, route }: ScreenProps<'AddMoney'>) {
           testID="addmoney-fund-request"
           label={
             data.pendingRequests < 1
-              ? 'Paid by bank / cash? Send fund request'
-              : `Fund request to distributor (${data.pendingRequests} pending)`
+              ? t('addMoney.fundRequest')
+              : t('addMoney.fundRequestPending', { pending: data.pendingRequests })
           }
         />
       ) : null}
       {data.recent.length > 0 ? (
         <>
-          <SectionTitle title="Recent Online Payments" />
+          <SectionTitle title={t('addMoney.recent')} />
           {data.recent.map((r, i) => (
             <PaymentTile
               key={r.payment.txn_id + i}
@@ -354,6 +361,7 @@ function PayForm({
   paying: boolean;
   onPay: () => unknown;
 }) {
+  const { t } = useT('topup');
   const c = colors();
   const look = fieldLook();
   const amount = amountOf(amountText);
@@ -362,8 +370,8 @@ function PayForm({
     <View style={styles.form}>
       <TextInput
         {...look}
-        label="Amount to add"
-        accessibilityLabel="Amount to add"
+        label={t('addMoney.amount')}
+        accessibilityLabel={t('addMoney.amount')}
         value={amountText}
         onChangeText={onAmount}
         keyboardType="number-pad"
@@ -375,7 +383,7 @@ function PayForm({
         testID="addmoney-amount"
       />
       <Text style={[styles.hint, { color: c.muted }]} testID="addmoney-limits">
-        {`Min ${money(data.min, true)} • Max ${money(data.max, true)}`}
+        {t('addMoney.limits', { min: money(data.min, true), max: money(data.max, true) })}
       </Text>
 
       <View style={styles.quickRow}>
@@ -405,10 +413,11 @@ function PayForm({
         })}
       </View>
 
-      <Text style={[styles.caption, { color: c.text }]}>Pay using</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Pay using">
+      <Text style={[styles.caption, { color: c.text }]}>{t('addMoney.payUsing')}</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={t('addMoney.payUsing')}>
         {data.gateways.map((g) => {
           const on = selected?.id === g.id;
+          const costs = chargeText(g);
           return (
             <Pressable
               key={g.id}
@@ -416,7 +425,7 @@ function PayForm({
               accessibilityState={{ checked: on }}
               // The web reads the ARIA form.
               aria-checked={on}
-              accessibilityLabel={`${g.name}, ${g.chargeLabel}`}
+              accessibilityLabel={t('addMoney.gatewayName', { name: g.name, charge: costs })}
               onPress={() => onSelect(g)}
               style={[
                 styles.gateway,
@@ -431,7 +440,7 @@ function PayForm({
               <View style={styles.gatewayText}>
                 <Text style={[styles.gatewayName, { color: c.text }]}>{g.name}</Text>
                 <Text style={[styles.gatewaySub, { color: c.muted }]}>
-                  {GATEWAY_APPS + g.chargeLabel}
+                  {t('addMoney.gatewayApps', { charge: costs })}
                 </Text>
               </View>
               <MaterialIcons
@@ -447,9 +456,9 @@ function PayForm({
 
       {charge > 0 ? (
         <View style={styles.preview} testID="addmoney-preview">
-          <KeyValueRow label="Gateway charges" value={money(charge)} />
+          <KeyValueRow label={t('addMoney.charges')} value={money(charge)} />
           <KeyValueRow
-            label="Wallet credit"
+            label={t('addMoney.credit')}
             value={money(amount - charge)}
             bold
             valueColor={statusColors.success}
@@ -458,7 +467,7 @@ function PayForm({
       ) : null}
 
       <PaymentButton
-        label={paying ? 'CREATING ORDER...' : payLabel(amount)}
+        label={paying ? t('addMoney.creating') : payLabel(amount)}
         icon="qrcode-scan"
         color={c.navy}
         busy={paying}
@@ -466,7 +475,7 @@ function PayForm({
         onPress={onPay}
         testID="addmoney-pay"
       />
-      <Text style={[styles.note, { color: c.muted }]}>{PAY_NOTE}</Text>
+      <Text style={[styles.note, { color: c.muted }]}>{t('addMoney.note')}</Text>
     </View>
   );
 }

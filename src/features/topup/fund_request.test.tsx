@@ -7,13 +7,9 @@ import { Api, MSG_OFFLINE, MSG_UNEXPECTED } from '../../core/api';
 import type { AppState } from '../../core/app_state';
 import { FundReq, type Json } from '../../core/models';
 import { navRef } from '../../core/navigation';
-import {
-  FundRequestScreen,
-  MSG_DEMO,
-  MSG_ENTER_AMOUNT,
-  NO_UPLINE_NOTICE,
-  requestLines,
-} from './fund_request';
+import { FundRequestScreen, MSG_DEMO, requestLines } from './fund_request';
+
+const ENTER_AMOUNT = 'Enter the amount you paid';
 
 const upline = { name: 'Vikram Mehta', mobile: '9810000002' };
 const request = (over: Json = {}): Json => ({
@@ -115,7 +111,11 @@ describe('whom to pay', () => {
 
   test('without an upline only the notice and the own requests show', async () => {
     await open([page({ to: null })]);
-    expect(screen.getByText(NO_UPLINE_NOTICE)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'No parent / distributor assigned to your account. Please contact support to add funds.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByTestId('fund-request-upline')).toBeNull();
     expect(screen.queryByTestId('fund-request-amount')).toBeNull();
     expect(screen.queryByTestId('fund-request-submit')).toBeNull();
@@ -144,9 +144,9 @@ describe('the form', () => {
   });
 
   test.each([
-    ['an empty amount', '', false, MSG_ENTER_AMOUNT],
-    ['an amount of 0', '0', false, MSG_ENTER_AMOUNT],
-    ['a demo account with no amount', '', true, MSG_ENTER_AMOUNT],
+    ['an empty amount', '', false, ENTER_AMOUNT],
+    ['an amount of 0', '0', false, ENTER_AMOUNT],
+    ['a demo account with no amount', '', true, ENTER_AMOUNT],
     ['a demo account with an amount', '500', true, MSG_DEMO],
   ])('%s is refused before any call', async (_name, amount, demo, message) => {
     state = signedIn({ is_demo: demo });

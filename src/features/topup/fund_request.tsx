@@ -13,6 +13,7 @@ import { TextInput } from 'react-native-paper';
 import { MaterialIcons, type CommunityIconName } from '../../widgets/icons';
 import { Api, ApiException, isUnanswered, MSG_UNEXPECTED } from '../../core/api';
 import { useAppState } from '../../core/app_state';
+import { t, useT } from '../../core/i18n';
 import {
   MSG_CHECKING,
   checkOutcome,
@@ -54,12 +55,10 @@ import {
 } from '../../widgets/common';
 import { fieldIcon } from '../../widgets/field_icon';
 import { withAlpha } from '../../widgets/icon3d';
+import { NS, statusWord } from './payment_parts';
 
 export { MSG_COPY_FAILED, MSG_DEMO };
 
-export const MSG_ENTER_AMOUNT = 'Enter the amount you paid';
-export const NO_UPLINE_NOTICE =
-  'No parent / distributor assigned to your account. Please contact support to add funds.';
 export const QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000] as const;
 const AMOUNT_DIGITS = 7;
 
@@ -93,18 +92,28 @@ export function readFundRequests(reply: Json): FundRequestsReply {
 
 /** The line over the copy lines; an upline without a name is "your distributor". */
 export function payToLine(to: Json): string {
-  const name = textOr(to, 'name').trim() || 'your distributor';
-  return `Pay to ${name} and submit the details below. Funds are credited after approval.`;
+  const name = textOr(to, 'name').trim() || t('fund.yourDistributor', NS);
+  return t('fund.payTo', { ...NS, name });
+}
+
+interface CopyLine {
+  /** Names the line for tests: "upi", "bank", "contact". */
+  id: string;
+  label: string;
+  value: string;
 }
 
 /** The copyable lines of the upline card, in order, each only when it has a value. */
-export function copyLines(r: FundRequestsReply): { label: string; value: string }[] {
-  const out: { label: string; value: string }[] = [];
-  if (r.upi_id !== '') out.push({ label: 'UPI ID', value: r.upi_id });
-  if (r.bank_details !== '') out.push({ label: 'Bank details', value: r.bank_details });
+export function copyLines(r: FundRequestsReply): CopyLine[] {
+  const out: CopyLine[] = [];
+  if (r.upi_id !== '') out.push({ id: 'upi', label: t('fund.upiId', NS), value: r.upi_id });
+  if (r.bank_details !== '') {
+    out.push({ id: 'bank', label: t('fund.bankDetails', NS), value: r.bank_details });
+  }
   const mobile = r.to?.mobile;
-  if (mobile !== null && mobile !== undefined)
-    out.push({ label: 'Contact', value: textForm(mobile) });
+  if (mobile !== null && mobile !== undefined) {
+    out.push({ id: 'contact', label: t('fund.contact', NS), value: textForm(mobile) });
+  }
   return out;
 }
 
@@ -129,8 +138,12 @@ export function submittedLine(
       (r.reference ?? '') === sent.reference,
   );
   return filed
-    ? `It went through: your request for ${money(filed.amount)} is listed below as ${filed.status}.`
-    : 'It did not go through: no new request is listed below.';
+    ? t('fund.wentThrough', {
+        ...NS,
+        amount: money(filed.amount),
+        status: statusWord(filed.status),
+      })
+    : t('fund.notThrough', NS);
 }
 
 /** Up to three lines under a request's amount: mode (and reference), date, remark. */
@@ -148,6 +161,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
   useScreenResult(navigation, route);
   const state = useAppState();
   const mounted = useMounted();
+  const { t } = useT('topup');
   const c = colors();
 
   const [amount, setAmount] = useState('');
@@ -218,7 +232,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
   const _submit = async () => {
     if (sending.current) return;
     const value = amountOf(amount);
-    if (value < 1) return toast(MSG_ENTER_AMOUNT, { error: true });
+    if (value < 1) return toast(t('fund.enterAmount'), { error: true });
     if (state.user?.is_demo) return toast(MSG_DEMO, { error: true });
     sending.current = true;
     setSubmitting(true);
@@ -267,7 +281,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
   const _copy = async (label: string, value: string) => {
     try {
       await clipboard.setText(value);
-      toast(`${label} copied`, { mounted });
+      toast(t('fund.copied', { label }), { mounted });
     } catch {
       toast(MSG_COPY_FAILED, { error: true, mounted });
     }
@@ -302,7 +316,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
             testID="fund-request-no-upline"
           >
             <MaterialIcons name="warning-amber" size={20} color={statusColors.pending} />
-            <Text style={[styles.noticeText, { color: c.text }]}>{NO_UPLINE_NOTICE}</Text>
+            <Text style={[styles.noticeText, { color: c.text }]}>{t('fund.noUpline')}</Text>
           </View>
         ) : (
           <View style={styles.form}>
@@ -316,12 +330,12 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
               </View>
               {copyLines(data).map((line) => (
                 <Pressable
-                  key={line.label}
+                  key={line.id}
                   accessibilityRole="button"
-                  accessibilityLabel={`Copy ${line.label}: ${line.value}`}
+                  accessibilityLabel={t('fund.copyLine', { label: line.label, value: line.value })}
                   onPress={() => void _copy(line.label, line.value)}
                   style={styles.copyLine}
-                  testID={`fund-request-copy-${line.label.split(' ')[0].toLowerCase()}`}
+                  testID={`fund-request-copy-${line.id}`}
                 >
                   <Text style={[styles.copyText, { color: c.text }]}>
                     <Text style={{ color: c.muted }}>{line.label}: </Text>
@@ -334,10 +348,10 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
 
             <TextInput
               {...look}
-              label="Amount paid"
-              accessibilityLabel="Amount paid"
+              label={t('fund.amount')}
+              accessibilityLabel={t('fund.amount')}
               value={amount}
-              onChangeText={(t) => setAmount(t.replace(/\D/g, '').slice(0, AMOUNT_DIGITS))}
+              onChangeText={(text) => setAmount(text.replace(/\D/g, '').slice(0, AMOUNT_DIGITS))}
               keyboardType="number-pad"
               inputMode="numeric"
               maxLength={AMOUNT_DIGITS}
@@ -347,7 +361,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
               contentStyle={styles.amountText}
               testID="fund-request-amount"
             />
-            <ChoiceGroup label="Quick amounts" testID="fund-request-quick">
+            <ChoiceGroup label={t('fund.quick')} testID="fund-request-quick">
               {QUICK_AMOUNTS.map((n) => (
                 <ChoiceChip
                   key={n}
@@ -359,12 +373,12 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
               ))}
             </ChoiceGroup>
 
-            <Text style={[styles.caption, { color: c.text }]}>Payment mode</Text>
-            <ChoiceGroup label="Payment mode" testID="fund-request-modes">
+            <Text style={[styles.caption, { color: c.text }]}>{t('fund.mode')}</Text>
+            <ChoiceGroup label={t('fund.mode')} testID="fund-request-modes">
               {PAYMENT_MODES.map((m) => (
                 <ChoiceChip
                   key={m.key}
-                  label={m.label}
+                  label={t(`mode.${m.key}`)}
                   selected={mode === m.key}
                   onPress={() => setMode(m.key)}
                   testID={`fund-request-mode-${m.key}`}
@@ -373,7 +387,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
             </ChoiceGroup>
 
             <TextField
-              label="UTR / Reference number"
+              label={t('fund.reference')}
               icon="tag-outline"
               value={reference}
               onChangeText={setReference}
@@ -382,7 +396,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
               testID="fund-request-reference"
             />
             <TextField
-              label="Remarks (optional)"
+              label={t('fund.remarks')}
               icon="note-text-outline"
               value={remarks}
               onChangeText={setRemarks}
@@ -392,7 +406,7 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
             <CheckNote note={check} style={styles.check} testID="fund-request-check" />
             {/* Until the check has settled, the button says so and cannot be pressed. */}
             <FilledButton
-              label={check?.checking ? MSG_CHECKING : 'SUBMIT REQUEST'}
+              label={check?.checking ? MSG_CHECKING : t('fund.submit')}
               onPress={_submit}
               busy={submitting && !check?.checking}
               disabled={check?.checking === true}
@@ -402,9 +416,9 @@ export function FundRequestScreen({ navigation, route }: ScreenProps<'FundReques
           </View>
         )}
 
-        <SectionTitle title="My Requests" />
+        <SectionTitle title={t('fund.mine')} />
         {data.rows.length === 0 ? (
-          <EmptyState icon="format-quote" title="No fund requests yet" />
+          <EmptyState icon="format-quote" title={t('fund.empty')} />
         ) : (
           data.rows.map((r, i) => <RequestTile key={`${r.id}:${i}`} request={r} index={i} />)
         )}
@@ -467,7 +481,7 @@ function RequestTile({ request: r, index }: { request: FundReq; index: number })
           </Text>
         ))}
       </View>
-      <StatusChip status={r.status} small />
+      <StatusChip status={r.status} label={statusWord(r.status)} small />
     </View>
   );
 }

@@ -5,7 +5,8 @@ import { Button } from 'react-native-paper';
 
 import { MaterialIcons, type CommunityIconName } from '../../widgets/icons';
 import { useAppState } from '../../core/app_state';
-import type { Payment } from '../../core/models';
+import { t, useT } from '../../core/i18n';
+import { numberText, type Gateway, type Payment } from '../../core/models';
 import { colors, shape } from '../../core/theme';
 import { fmtDate, money, statusColor, statusIcon } from '../../core/utils';
 import { decorative, nativeLabel, quietIcon } from '../../widgets/a11y';
@@ -20,9 +21,41 @@ export function usePopOnSignOut(navigation: { popToTop(): void }): void {
   }, [signedIn, navigation]);
 }
 
+/** This area's texts, for code outside components. */
+export const NS = { ns: 'topup' } as const;
+
+const STATUS_KEYS = {
+  INITIATED: 'initiated',
+  PENDING: 'pending',
+  SUCCESS: 'success',
+  FAILED: 'failed',
+  AMOUNT_MISMATCH: 'amountMismatch',
+  EXPIRED: 'expired',
+  APPROVED: 'approved',
+  REJECTED: 'rejected',
+} as const;
+
+/** A payment's or a fund request's status in words; one the app does not know, as sent. */
+export function statusWord(status: string): string {
+  const key = STATUS_KEYS[status as keyof typeof STATUS_KEYS] as
+    (typeof STATUS_KEYS)[keyof typeof STATUS_KEYS] | undefined;
+  return key ? t(`status.${key}`, NS) : status.replace(/_/g, ' ');
+}
+
 /** The result card's heading: "Payment Successful", else the status in words. */
 export function paymentTitle(p: Payment): string {
-  return p.isSuccess ? 'Payment Successful' : 'Payment ' + p.statusText;
+  return p.isSuccess
+    ? t('payment.success', NS)
+    : t('payment.other', { ...NS, status: statusWord(p.status) });
+}
+
+/** What a gateway charges: "No charges", "1.5% charge", "₹10.0 charge". */
+export function chargeText(g: Gateway): string {
+  if (g.charge_type === 'none' || g.charge_value === 0) return t('charge.none', NS);
+  const value = numberText(g.charge_value);
+  return g.charge_type === 'percent'
+    ? t('charge.percent', { ...NS, value })
+    : t('charge.fixed', { ...NS, value });
 }
 
 /** An information line on a tint of its colour. */
@@ -87,17 +120,23 @@ export function PaymentTile({
   onOpen: (p: Payment) => unknown;
   testID?: string;
 }) {
+  const { t } = useT('topup');
   const c = colors();
   const tone = statusColor(p.status);
   const opens = p.isOpen && p.hasCheckout;
+  const status = statusWord(p.status);
   const lines = [p.txn_id, fmtDate(p.created_at)];
-  if ((p.utr ?? '') !== '') lines.push('UTR ' + p.utr);
+  if ((p.utr ?? '') !== '') lines.push(t('payment.utr', { utr: p.utr }));
   return (
     <Pressable
       accessibilityRole="button"
       // A browser names it from its text: amount, order, date, status, "Continue".
       accessibilityLabel={nativeLabel(
-        `${money(p.amount)}, ${p.statusText}, order ${p.txn_id}${opens ? ', continue' : ''}`,
+        t(opens ? 'payment.tileNameOpen' : 'payment.tileName', {
+          amount: money(p.amount),
+          status,
+          order: p.txn_id,
+        }),
       )}
       accessibilityState={{ disabled: !opens }}
       disabled={!opens}
@@ -116,13 +155,13 @@ export function PaymentTile({
         ))}
       </View>
       <View style={styles.tileTrailing}>
-        <StatusChip status={p.status} label={p.statusText} small />
+        <StatusChip status={p.status} label={status} small />
         {opens ? (
           <Text
             style={[styles.continue, { color: c.linkText }]}
             testID={testID && `${testID}-continue`}
           >
-            Continue
+            {t('payment.continue')}
           </Text>
         ) : null}
       </View>

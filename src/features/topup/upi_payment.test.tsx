@@ -11,8 +11,11 @@ import type { Json } from '../../core/models';
 import { navRef, openForResult } from '../../core/navigation';
 import { urlLauncher } from '../../platform/url_launcher';
 import { DialogHost } from '../../widgets/dialog_host';
-import { LEAVE_TITLE, QR_UNAVAILABLE, STOPPED_TEXT, UpiPaymentScreen } from './upi_payment';
-import { MSG_OPEN_FAILED, decodeSvg, fmtCountdown, pollPeriod } from './upi_payment_state';
+import { UpiPaymentScreen } from './upi_payment';
+import { decodeSvg, fmtCountdown, pollPeriod } from './upi_payment_state';
+
+const LEAVE_TITLE = 'Leave payment page?';
+const STOPPED_TEXT = 'Automatic checking stopped. Tap Check status if you have paid.';
 
 const TXN = 'AM250602000007';
 const PATH = `/add-money/${TXN}`;
@@ -414,7 +417,7 @@ describe('the payment card', () => {
     serveReplies({});
     await openUpi(order({ checkout: { payment_url: url, qr_image: null } }));
     fireEvent.press(screen.getByText('PAY NOW WITH UPI APP'));
-    await toastSays(MSG_OPEN_FAILED, true);
+    await toastSays('Could not open the payment page', true);
     expect(urlLauncher.open).toHaveBeenCalledTimes(launcherWorks ? 0 : 1);
   });
 
@@ -425,7 +428,7 @@ describe('the payment card', () => {
         checkout: { payment_url: 'https://pay.example/x', qr_image: 'data:image/png;base64,AAAA' },
       }),
     );
-    expect(screen.getByText(QR_UNAVAILABLE)).toBeTruthy();
+    expect(screen.getByText('QR code unavailable — use the button below.')).toBeTruthy();
     expect(screen.queryByTestId('upi-qr')).toBeNull();
     expect(screen.getByText('PAY NOW WITH UPI APP')).toBeTruthy();
   });

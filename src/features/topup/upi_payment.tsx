@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../../widgets/icons';
 import { useAppState } from '../../core/app_state';
 import { Api, MSG_UNEXPECTED } from '../../core/api';
+import { t, useT } from '../../core/i18n';
 import { isJsonObject, type Json, type Payment } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
 import { colors, statusColors, textColor } from '../../core/theme';
@@ -14,7 +15,7 @@ import { FilledButton, KeyValueRow, OutlinedButton, StatusChip } from '../../wid
 import { showDialog } from '../../widgets/dialog_host';
 import { SafeSvg } from '../../widgets/safe_svg';
 import { ReadingPanel, useGivenOrRead } from '../../widgets/given_or_read';
-import { PaymentButton, paymentTitle, usePopOnSignOut } from './payment_parts';
+import { NS, PaymentButton, paymentTitle, statusWord, usePopOnSignOut } from './payment_parts';
 import {
   fmtCountdown,
   isEnded,
@@ -22,16 +23,6 @@ import {
   useUpiPayment,
   type UpiPaymentModel,
 } from './upi_payment_state';
-
-export const LEAVE_TITLE = 'Leave payment page?';
-export const LEAVE_TEXT =
-  'If you have already paid, the wallet will still be credited automatically once the bank ' +
-  'confirms. You can reopen this order from Add Money → Recent.';
-export const QR_UNAVAILABLE = 'QR code unavailable — use the button below.';
-export const STOPPED_TEXT = 'Automatic checking stopped. Tap Check status if you have paid.';
-export const PAY_TWICE_NOTE =
-  'Do not pay twice for the same order. Keep this screen open until the payment is confirmed; ' +
-  'if you close it, the wallet is still credited automatically after verification.';
 
 /** White text on it keeps 4.5:1; the status green is too light for a label. */
 const PAY_GREEN = '#13804B';
@@ -54,12 +45,14 @@ function useLeaveGuard(navigation: Nav, current: () => Payment) {
       navigation.addListener('beforeRemove', (e) => {
         if (leaving.current || isEnded(current()) || !state.loggedIn) return;
         e.preventDefault();
+        // The dialog answers with the label tapped, in the language it was shown in.
+        const leave = t('upi.leave', NS);
         void showDialog({
-          title: LEAVE_TITLE,
-          text: LEAVE_TEXT,
-          actions: [{ label: 'STAY' }, { label: 'LEAVE' }],
+          title: t('upi.leaveTitle', NS),
+          text: t('upi.leaveText', NS),
+          actions: [{ label: t('upi.stay', NS) }, { label: leave }],
         }).then((choice) => {
-          if (choice !== 'LEAVE' || !mounted()) return;
+          if (choice !== leave || !mounted()) return;
           leaving.current = true;
           // A fresh back, not the held one: that one skips this screen's listeners when
           // replayed, and the add-money screen must hear that its page closed.
@@ -104,10 +97,16 @@ function Unreadable({
   route,
 }: Pick<ScreenProps<'UpiPayment'>, 'navigation' | 'route'>) {
   const close = useScreenResult(navigation, route);
+  const { t } = useT('topup');
   return (
     <View style={[styles.fill, styles.center, { backgroundColor: colors().background }]}>
       <Text style={[styles.message, { color: colors().muted }]}>{MSG_UNEXPECTED}</Text>
-      <FilledButton label="DONE" onPress={() => close()} style={styles.gap} testID="upi-done" />
+      <FilledButton
+        label={t('upi.done')}
+        onPress={() => close()}
+        style={styles.gap}
+        testID="upi-done"
+      />
     </View>
   );
 }
@@ -129,8 +128,9 @@ function UpiPaymentBody({
   const close = useScreenResult(navigation, route);
   usePopOnSignOut(navigation);
   const insets = useSafeAreaInsets();
+  const { t } = useT('topup');
   const p = m.payment;
-  const title = p.gateway_name ?? 'UPI Payment';
+  const title = p.gateway_name ?? t('title.upiPayment', { ns: 'common' });
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
 
   const c = colors();
@@ -145,20 +145,24 @@ function UpiPaymentBody({
           <Text style={[styles.amount, { color: c.text }]} testID="upi-amount">
             {money(p.amount)}
           </Text>
-          <StatusChip status={p.status} label={p.statusText} testID="upi-status" />
+          <StatusChip status={p.status} label={statusWord(p.status)} testID="upi-status" />
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Order ${p.txn_id}, copy`}
+          accessibilityLabel={t('upi.copyOrder', { order: p.txn_id })}
           onPress={() => void m.copyOrderId()}
           style={styles.orderRow}
           testID="upi-order"
         >
-          <Text style={[styles.orderText, { color: c.muted }]}>Order {p.txn_id}</Text>
+          <Text style={[styles.orderText, { color: c.muted }]}>
+            {t('upi.order', { order: p.txn_id })}
+          </Text>
           <MaterialIcons name="content-copy" size={14} color={c.muted} {...decorative} />
         </Pressable>
         {(p.gateway_txn_id ?? '') !== '' ? (
-          <Text style={[styles.orderText, { color: c.muted }]}>Gateway txn {p.gateway_txn_id}</Text>
+          <Text style={[styles.orderText, { color: c.muted }]}>
+            {t('upi.gatewayTxn', { id: p.gateway_txn_id })}
+          </Text>
         ) : null}
       </View>
       {m.ended ? <ResultCard m={m} onDone={() => close()} /> : <PayCard m={m} />}
@@ -167,6 +171,7 @@ function UpiPaymentBody({
 }
 
 function ResultCard({ m, onDone }: { m: UpiPaymentModel; onDone: () => void }) {
+  const { t } = useT('topup');
   const c = colors();
   const p = m.payment;
   // Status colours are fills; as the title and its mark they take a shade that reads.
@@ -185,21 +190,21 @@ function ResultCard({ m, onDone }: { m: UpiPaymentModel; onDone: () => void }) {
       <View style={styles.rows}>
         {p.isSuccess ? (
           <KeyValueRow
-            label="Credited to wallet"
+            label={t('upi.credited')}
             value={money(p.net_amount)}
             bold
             valueColor={statusColors.success}
           />
         ) : null}
         {p.paid_amount !== null ? (
-          <KeyValueRow label="Paid amount" value={money(p.paid_amount)} />
+          <KeyValueRow label={t('upi.paidAmount')} value={money(p.paid_amount)} />
         ) : null}
-        {(p.utr ?? '') !== '' ? <KeyValueRow label="UTR" value={p.utr!} /> : null}
+        {(p.utr ?? '') !== '' ? <KeyValueRow label={t('upi.utr')} value={p.utr!} /> : null}
         {(p.customer_vpa ?? '') !== '' ? (
-          <KeyValueRow label="Paid from" value={p.customer_vpa!} />
+          <KeyValueRow label={t('upi.paidFrom')} value={p.customer_vpa!} />
         ) : null}
         {p.completed_at !== null ? (
-          <KeyValueRow label="Completed" value={fmtDate(p.completed_at)} />
+          <KeyValueRow label={t('upi.completed')} value={fmtDate(p.completed_at)} />
         ) : null}
       </View>
       {p.status === 'EXPIRED' ? (
@@ -212,11 +217,11 @@ function ResultCard({ m, onDone }: { m: UpiPaymentModel; onDone: () => void }) {
           style={styles.wide}
           testID="upi-check-again"
         >
-          I HAVE PAID - CHECK AGAIN
+          {t('upi.checkAgain')}
         </OutlinedButton>
       ) : null}
       <FilledButton
-        label="DONE"
+        label={t('upi.done')}
         onPress={onDone}
         style={[styles.wide, styles.gap]}
         testID="upi-done"
@@ -226,11 +231,12 @@ function ResultCard({ m, onDone }: { m: UpiPaymentModel; onDone: () => void }) {
 }
 
 function PayCard({ m }: { m: UpiPaymentModel }) {
+  const { t } = useT('topup');
   const c = colors();
   const p = m.payment;
   const unavailable = (
     <Text style={[styles.message, { color: c.muted }]} testID="upi-qr-unavailable">
-      {QR_UNAVAILABLE}
+      {t('upi.qrUnavailable')}
     </Text>
   );
   return (
@@ -241,7 +247,7 @@ function PayCard({ m }: { m: UpiPaymentModel }) {
             <SafeSvg
               xml={m.qr}
               size={QR_SIZE}
-              label={`UPI QR code for ${money(p.amount)}`}
+              label={t('upi.qr', { amount: money(p.amount) })}
               fallback={unavailable}
               testID="upi-qr"
             />
@@ -250,11 +256,11 @@ function PayCard({ m }: { m: UpiPaymentModel }) {
           unavailable
         )}
         <Text style={[styles.scan, { color: c.text }]}>
-          Scan with any UPI app and pay exactly {money(p.amount)}
+          {t('upi.scan', { amount: money(p.amount) })}
         </Text>
         {m.link !== '' ? (
           <PaymentButton
-            label="PAY NOW WITH UPI APP"
+            label={t('upi.payNow')}
             icon="cellphone"
             color={PAY_GREEN}
             onPress={m.openPaymentPage}
@@ -271,11 +277,11 @@ function PayCard({ m }: { m: UpiPaymentModel }) {
             {...decorative}
           />
           <Text style={[styles.statusText, { color: c.muted }]} testID="upi-status-text">
-            {m.stopped ? STOPPED_TEXT : `Waiting for payment… checking every ${m.period}s`}
+            {m.stopped ? t('upi.stopped') : t('upi.waiting', { seconds: m.period })}
           </Text>
           <Text
             style={[styles.countdown, { color: c.text }]}
-            accessibilityLabel={`Time left ${fmtCountdown(m.secondsLeft)}`}
+            accessibilityLabel={t('upi.timeLeft', { time: fmtCountdown(m.secondsLeft) })}
             testID="upi-countdown"
           >
             {fmtCountdown(m.secondsLeft)}
@@ -295,9 +301,9 @@ function PayCard({ m }: { m: UpiPaymentModel }) {
         style={styles.gap}
         testID="upi-check-now"
       >
-        {m.checking ? 'CHECKING…' : 'CHECK STATUS NOW'}
+        {m.checking ? t('upi.checking') : t('upi.checkNow')}
       </OutlinedButton>
-      <Text style={[styles.note, { color: c.muted }]}>{PAY_TWICE_NOTE}</Text>
+      <Text style={[styles.note, { color: c.muted }]}>{t('upi.payTwice')}</Text>
     </>
   );
 }

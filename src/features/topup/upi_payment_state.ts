@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState as RNAppState } from 'react-native';
 
 import { Api, ApiException } from '../../core/api';
+import { t } from '../../core/i18n';
 import { useAppState } from '../../core/app_state';
 import { Payment, isJsonObject, textForm, type Json } from '../../core/models';
 import { moneyMoved } from '../../core/queries';
@@ -14,13 +15,13 @@ import { MSG_COPY_FAILED, toast, useMounted } from '../../core/utils';
 import { clipboard } from '../../platform/clipboard';
 import { urlLauncher } from '../../platform/url_launcher';
 import { sanitizeSvg } from '../../widgets/safe_svg';
+import { NS } from './payment_parts';
 
 export const POLL_MIN_S = 10;
 export const POLL_MAX_S = 15;
 export const FIRST_CHECK_MS = 3000;
 /** Automatic checking goes on this long past the order's expiry, for a late bank answer. */
 export const DEADLINE_GRACE_S = 90;
-export const MSG_OPEN_FAILED = 'Could not open the payment page';
 
 /** The server's period, kept between 10 and 15 seconds. */
 export function pollPeriod(seconds: number): number {
@@ -210,13 +211,13 @@ export function useUpiPayment(given: Payment, pollSeconds: number): UpiPaymentMo
     const url = linkOf(paymentRef.current, given);
     if (url === '') return;
     const opened = isPaymentLink(url) && (await urlLauncher.open(url).catch(() => false));
-    if (!opened) toast(MSG_OPEN_FAILED, { error: true, mounted });
+    if (!opened) toast(t('upi.openFailed', NS), { error: true, mounted });
   }, [given, mounted]);
 
   const copyOrderId = useCallback(async () => {
     try {
       await clipboard.setText(paymentRef.current.txn_id);
-      toast('Order ID copied', { mounted });
+      toast(t('upi.orderCopied', NS), { mounted });
     } catch {
       toast(MSG_COPY_FAILED, { error: true, mounted });
     }

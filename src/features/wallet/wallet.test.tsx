@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { serveReplies, type Reply } from '../../../test/replies';
 import { resetSingletons, signedIn } from '../../../test/screen';
 import { AppStateContext, type AppState } from '../../core/app_state';
+import { LanguageController } from '../../core/i18n';
 import {
   navRef,
   useScreenResult,
@@ -303,5 +304,38 @@ test('+ Add opens the add-money screen; the statement reloads from page 1 when i
   await waitFor(() => expect(asked).toHaveLength(3));
   await idle();
   expect(asked.at(-1)?.page).toBe('1');
+  expect(rowsShown()).toBe(20);
+});
+
+test('Hindi chosen on the open screen: its texts change in place, the rows and figures stay', async () => {
+  wallet(book(1));
+  show();
+  await holds(20);
+  await act(() => LanguageController.I.choose('hi'));
+  await idle();
+  const text = (id: string) => screen.getByTestId(id);
+  for (const [id, words] of [
+    ['wallet-chip-all', 'सभी'],
+    ['wallet-chip-recharge', 'रिचार्ज'],
+    ['wallet-chip-fund_transfer', 'फंड ट्रांसफ़र'],
+    ['wallet-chip-add_money', 'पैसे जोड़े'],
+    ['wallet-add', '+ जोड़ें'],
+  ]) {
+    expect(text(id)).toHaveTextContent(words);
+  }
+  for (const word of ['वॉलेट', 'उपलब्ध बैलेंस', 'क्रेडिट', 'डेबिट']) {
+    expect(screen.getByText(word)).toBeTruthy();
+  }
+  expect(screen.getByLabelText('तारीख चुनें')).toBeTruthy();
+  expect(screen.getByLabelText('पैसे जोड़ें')).toBeTruthy();
+  // Month names in Hindi; digits and money stay Latin.
+  expect(text('wallet-range').props.children).toMatch(
+    /^\d\d [\u0900-\u097F]+ \d{4} – \d\d [\u0900-\u097F]+ \d{4}$/,
+  );
+  expect(text('wallet-row-0')).toHaveTextContent('रिचार्जentry 1-0', { exact: false });
+  expect(text('wallet-row-0')).toHaveTextContent('- ₹100.00बैलेंस ₹4,900.00', { exact: false });
+  expect(text('wallet-row-1')).toHaveTextContent('रिफ़ंडentry 1-1', { exact: false });
+  expect(text('wallet-row-0').props.accessibilityHint).toBe('एंट्री की पूरी जानकारी दिखाता है');
+  expect(text('wallet-balance')).toHaveTextContent('₹4,321.50');
   expect(rowsShown()).toBe(20);
 });

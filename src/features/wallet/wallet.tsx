@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
@@ -14,12 +13,13 @@ import {
 import { MaterialIcons } from '../../widgets/icons';
 import { Api, MSG_UNEXPECTED } from '../../core/api';
 import { useAppState } from '../../core/app_state';
-import { WALLET_CATEGORIES, WalletTxn, _d, categoryLabel, type Json } from '../../core/models';
+import { useT } from '../../core/i18n';
+import { WALLET_CATEGORIES, WalletTxn, _d, type Json } from '../../core/models';
 import { openForResult } from '../../core/navigation';
 import { readPage, usePagedList } from '../../core/paged_list';
 import { keys } from '../../core/queries';
 import { colors } from '../../core/theme';
-import { money, useMounted, ymd } from '../../core/utils';
+import { formatDate, money, useMounted, ymd } from '../../core/utils';
 import { decorative, heading, hitSlopFor } from '../../widgets/a11y';
 import { EmptyState, ErrorRetry, GradientHeader } from '../../widgets/common';
 import {
@@ -28,7 +28,7 @@ import {
   PERIOD_MS,
   pickedPeriod,
 } from '../../widgets/date_range_picker';
-import { WalletEntryCard } from './wallet_entry';
+import { WalletEntryCard, categoryText } from './wallet_entry';
 import { pagedScroll } from '../../widgets/paged_scroll';
 import { RefreshButton } from '../../widgets/refresh_button';
 import { wrapRow } from '../../widgets/wrap_row';
@@ -50,16 +50,15 @@ export function walletParams(q: WalletQuery, page: number): Record<string, strin
   return params;
 }
 
-const CHIPS: readonly { key: string | null; label: string }[] = [
-  { key: null, label: 'All' },
-  ...WALLET_CATEGORIES,
-];
+/** The chips' categories, all first. */
+const CHIPS: readonly (string | null)[] = [null, ...WALLET_CATEGORIES.map((c) => c.key)];
 
-const rangeText = (d: Date) => format(d, 'dd MMM yyyy');
+const rangeText = (d: Date) => formatDate(d, 'dd MMM yyyy');
 
 export function WalletScreen() {
   const state = useAppState();
   const mounted = useMounted();
+  const { t } = useT('wallet');
   const c = colors();
 
   const [category, setCategory] = useState<string | null>(null);
@@ -126,7 +125,7 @@ export function WalletScreen() {
       <View style={styles.rowGap}>
         <WalletEntryCard
           entry={item}
-          title={categoryLabel(item.category)}
+          title={categoryText(item.category)}
           testID={`wallet-row-${index}`}
         />
       </View>
@@ -141,8 +140,8 @@ export function WalletScreen() {
   ) : list.loading ? null : (
     <EmptyState
       icon="account-balance-wallet"
-      title="No wallet activity"
-      subtitle="Credits and debits will appear here"
+      title={t('screen.emptyTitle')}
+      subtitle={t('screen.emptyText')}
     />
   );
 
@@ -151,12 +150,12 @@ export function WalletScreen() {
       <GradientHeader padding={{ left: 16, right: 8, top: 8, bottom: 18 }}>
         <View style={styles.titleRow}>
           <Text style={styles.title} {...heading}>
-            Wallet
+            {t('screen.title')}
           </Text>
           <RefreshButton onRefresh={reload} color={WHITE} testID="wallet-refresh" />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Pick dates"
+            accessibilityLabel={t('screen.pickDates')}
             onPress={() => setPicking(true)}
             hitSlop={hitSlopFor(40)}
             style={styles.iconButton}
@@ -165,7 +164,7 @@ export function WalletScreen() {
             <MaterialIcons name="date-range" size={24} color={WHITE} {...decorative} />
           </Pressable>
         </View>
-        <Text style={styles.caption}>Available Balance</Text>
+        <Text style={styles.caption}>{t('screen.available')}</Text>
         <Text
           style={styles.balance}
           numberOfLines={1}
@@ -179,23 +178,23 @@ export function WalletScreen() {
           <TotalBox
             icon="call-received"
             value={money(_d(summary.credit), true)}
-            caption="Credit"
+            caption={t('screen.credit')}
             testID="wallet-credit"
           />
           <TotalBox
             icon="call-made"
             value={money(_d(summary.debit), true)}
-            caption="Debit"
+            caption={t('screen.debit')}
             testID="wallet-debit"
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Add money"
+            accessibilityLabel={t('screen.addMoney')}
             onPress={() => void _addMoney()}
             style={[wrapRow.cell, styles.box, styles.addBox]}
             testID="wallet-add"
           >
-            <Text style={styles.addText}>+ Add</Text>
+            <Text style={styles.addText}>{t('screen.add')}</Text>
           </Pressable>
         </View>
       </GradientHeader>
@@ -204,17 +203,17 @@ export function WalletScreen() {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
         accessibilityRole="radiogroup"
-        accessibilityLabel="Category"
+        accessibilityLabel={t('screen.category')}
       >
         {CHIPS.map((chip) => {
-          const selected = chip.key === category;
+          const selected = chip === category;
           return (
             <Pressable
-              key={chip.label}
+              key={chip ?? 'all'}
               // One choice of several: a radio button, checked when chosen.
               accessibilityRole="radio"
               aria-checked={selected}
-              onPress={() => _choose(chip.key)}
+              onPress={() => _choose(chip)}
               hitSlop={hitSlopFor(44, 33)}
               style={[
                 styles.chip,
@@ -222,10 +221,10 @@ export function WalletScreen() {
                   ? { backgroundColor: c.navy, borderColor: c.navy }
                   : { backgroundColor: c.surface, borderColor: c.border },
               ]}
-              testID={`wallet-chip-${chip.key ?? 'all'}`}
+              testID={`wallet-chip-${chip ?? 'all'}`}
             >
               <Text style={[styles.chipText, { color: selected ? WHITE : c.text }]}>
-                {chip.label}
+                {chip === null ? t('screen.all') : categoryText(chip)}
               </Text>
             </Pressable>
           );
@@ -234,7 +233,7 @@ export function WalletScreen() {
       <View style={styles.rangeLine}>
         <MaterialIcons name="calendar-today" size={14} color={c.muted} {...decorative} />
         <Text style={[styles.rangeText, { color: c.muted }]} testID="wallet-range">
-          {`${rangeText(range.from)} – ${rangeText(range.to)}`}
+          {t('screen.range', { from: rangeText(range.from), to: rangeText(range.to) })}
         </Text>
       </View>
     </>

@@ -1,15 +1,16 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { fake } from '../../../test/fake_platform';
 import { toastSays } from '../../../test/screen';
+import { LanguageController } from '../../core/i18n';
 import { WalletTxn, type Json } from '../../core/models';
 import { buildTheme } from '../../core/paper_theme';
 import { statusColors, textColor } from '../../core/theme';
 import { SheetHost } from '../../widgets/sheet_host';
 import { ToastHost } from '../../widgets/toast_host';
-import { MSG_COPIED, WalletEntryCard, cardLine, entrySections } from './wallet_entry';
+import { WalletEntryCard, cardLine, entrySections } from './wallet_entry';
 
 const priya = {
   name: 'Priya Sharma',
@@ -237,7 +238,7 @@ describe('the sheet', () => {
     );
     expect(within(sheet).queryByTestId('entry-row-remarks')).toBeNull();
     fireEvent.press(within(sheet).getByLabelText('Copy Wallet entry ID'));
-    await toastSays(MSG_COPIED);
+    await toastSays('Copied');
     expect(fake.copied).toEqual(['WL00000042']);
   });
 
@@ -279,5 +280,61 @@ describe('the sheet', () => {
     expect(fake.printed[0].body).toContain('FAILED — ₹195.02 refunded to wallet');
     expect(fake.printed[0].body).toContain('RC250602000123');
     expect(fake.printed[0].body).not.toContain('WL00000042');
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => act(() => LanguageController.I.choose('hi')));
+
+  test('the card: the source gives way with its "से", the balance and the hint', () => {
+    show(levelTwo, 'कमीशन');
+    const strip = screen.getByTestId('card-strip');
+    expect(within(strip).getByText(/से$/)).toHaveTextContent('Priya Sharma • Retailer से');
+    expect(within(strip).getByText(/से$/).props.dataSet).toEqual({ name: 'true' });
+    expect(screen.getByTestId('card')).toHaveTextContent(/बैलेंस ₹4,804\.98/);
+    expect(screen.getByTestId('card').props.accessibilityHint).toBe('एंट्री की पूरी जानकारी दिखाता है');
+  });
+
+  test.each([
+    [
+      'a level-2 commission',
+      levelTwo,
+      [
+        ['कमीशन का ब्योरा', 'कमाई=₹2.99', 'लेवल=L2 • आपसे 2 लेवल नीचे', 'रेट=1.50% (अंतर)'],
+        ['कमीशन किससे मिला', 'नाम=Priya Sharma', 'यूज़रनेम=@retailer', 'रोल=Retailer'],
+        ['रिचार्ज की जानकारी', 'नंबर=9876543210', 'स्थिति=सफल'],
+        ['वॉलेट', 'पहले का बैलेंस=₹5,000.00', 'जमा हुए=+ ₹2.99', 'बाद का बैलेंस=₹4,804.98'],
+      ],
+    ],
+    [
+      'a flat commission on its own recharge',
+      commission({ level: 0, rate: 2.5, rate_type: 'flat', amount: 2.5 }, { by_self: true }),
+      [
+        ['कमीशन का ब्योरा', 'लेवल=L0 • आपका अपना रिचार्ज', 'रेट=₹2.50 फ़्लैट'],
+        ['रिचार्ज किसने किया', 'नाम=आप'],
+      ],
+    ],
+    [
+      'a failed recharge',
+      entry({ detail: { ...recharge, status: 'FAILED', by_self: true, user: priya } }),
+      [['रिचार्ज की जानकारी', 'स्थिति=फ़ेल']],
+    ],
+  ])('the sheet of %s', (_, e, sections) => {
+    const shown = sheetOf(e);
+    for (const [title, ...rows] of sections) {
+      const found = shown.find((s) => s[0] === title);
+      expect([title, found && rows.filter((r) => !found.includes(r))]).toEqual([title, []]);
+    }
+  });
+
+  test('the sheet keeps its test ids; copying says so in Hindi', async () => {
+    show(levelTwo, 'कमीशन');
+    fireEvent.press(screen.getByTestId('card'));
+    const sheet = await screen.findByTestId('wallet-entry-sheet');
+    expect(within(sheet).getByTestId('entry-section-commission-breakdown')).toBeTruthy();
+    expect(within(sheet).getByTestId('entry-row-level')).toHaveTextContent('L2 • आपसे 2 लेवल नीचे');
+    fireEvent.press(within(sheet).getByLabelText('वॉलेट एंट्री ID कॉपी करें'));
+    await toastSays('कॉपी हो गया');
+    expect(fake.copied).toEqual(['WL00000042']);
   });
 });

@@ -3,11 +3,19 @@
  * everything about it (for a commission: which member recharged, how far below, at which rate).
  */
 import React from 'react';
+import { Trans } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../widgets/icons';
 import { useAppState } from '../../core/app_state';
-import type { WalletDetail, WalletTxn } from '../../core/models';
+import { t, useT } from '../../core/i18n';
+import {
+  WALLET_CATEGORIES,
+  categoryLabel,
+  type WalletDetail,
+  type WalletTxn,
+} from '../../core/models';
+import type en from '../../locales/en';
 import { colors, statusColors, textColor } from '../../core/theme';
 import { MSG_COPY_FAILED, fmtDate, money, toast } from '../../core/utils';
 import { clipboard } from '../../platform/clipboard';
@@ -19,11 +27,21 @@ import { ReceiptActions, receiptOfEntry } from '../../widgets/receipt_card';
 import { showSheet } from '../../widgets/sheet_host';
 import { givesWay } from '../../widgets/name_text';
 
-export const MSG_COPIED = 'Copied';
-export { MSG_COPY_FAILED };
+type Texts = (typeof en)['wallet'];
+/** This area's texts, for code outside components. */
+const NS = { ns: 'wallet' } as const;
+type RowKey = keyof Texts['row'];
+type SectionKey = keyof Texts['section'];
 
 // ---------------------------------------------------------------------------------------------
 // What card and sheet share
+
+/** A category's name in the language in force; one the app does not know keeps its key. */
+export function categoryText(key: string): string {
+  if (!WALLET_CATEGORIES.some((c) => c.key === key)) return categoryLabel(key);
+  const name = key.replace(/_(\w)/g, (_, ch: string) => ch.toUpperCase());
+  return t(`category.${name as keyof Texts['category']}`, NS);
+}
 
 /** Green for money in, red for money out. */
 export function entryColor(e: WalletTxn): string {
@@ -54,24 +72,43 @@ export function cardLine(e: WalletTxn): string {
 
 /** Who a commission came from, as the strip names them. */
 export function commissionSource(d: WalletDetail): string {
-  if (d.by_self) return 'Your own recharge';
-  const who = d.user.name || d.user.username || 'User';
-  return d.user.role_label ? `${who} • ${d.user.role_label}` : who;
+  if (d.by_self) return t('source.self', NS);
+  const who = d.user.name || d.user.username || t('source.user', NS);
+  return d.user.role_label
+    ? t('source.withRole', { ...NS, name: who, role: d.user.role_label })
+    : who;
 }
 
 /** "L0 • your own recharge", "L1 • direct downline", "L3 • 3 levels below you". */
 export function levelText(level: number): string {
-  if (level === 0) return 'L0 • your own recharge';
-  if (level === 1) return 'L1 • direct downline';
-  return `L${level} • ${level} levels below you`;
+  if (level === 0) return t('level.self', NS);
+  if (level === 1) return t('level.direct', NS);
+  return t('level.below', { ...NS, level });
+}
+
+/** "₹2.50 flat", "3%" or "2.75%"; null without a commission. */
+export function rateLabel(d: WalletDetail): string | null {
+  const c = d.commission;
+  if (!c || !d.isFlat) return d.rateLabel;
+  return t('rate.flat', { ...NS, amount: `₹${c.rate.toFixed(2)}` });
 }
 
 /** The rate, marked as the difference to the level below for a percentage earned on a team. */
 export function rateText(d: WalletDetail): string | null {
-  const label = d.rateLabel;
+  const label = rateLabel(d);
   if (label === null) return null;
   const level = d.commission?.level;
-  return level !== undefined && level >= 1 && !d.isFlat ? `${label} (differential)` : label;
+  return level !== undefined && level >= 1 && !d.isFlat
+    ? t('rate.differential', { ...NS, rate: label })
+    : label;
+}
+
+/** A recharge's status in words; one the app does not know is shown as sent. */
+function statusWord(status: string): string {
+  const key = ({ SUCCESS: 'success', FAILED: 'failed', PENDING: 'pending' } as const)[
+    status as 'SUCCESS'
+  ];
+  return key ? t(`status.${key}`, NS) : status;
 }
 
 function statusWordColor(status: string): string {
@@ -84,6 +121,8 @@ function statusWordColor(status: string): string {
 // The sheet's sections, as data
 
 export interface EntryRow {
+  /** Names the row for tests: "wallet-entry-id". */
+  id: string;
   label: string;
   value: string;
   bold?: boolean;
@@ -92,15 +131,33 @@ export interface EntryRow {
 }
 
 export interface EntrySection {
+  id: string;
   title: string;
   rows: EntryRow[];
 }
 
-type MaybeRow = Omit<EntryRow, 'value'> & { value: string | null | undefined };
+type MaybeRow = Omit<EntryRow, 'value' | 'id' | 'label'> & {
+  key: RowKey;
+  value: string | null | undefined;
+};
+
+/** "walletEntryId" → "wallet-entry-id", for test ids. */
+const kebab = (key: string) => key.replace(/[A-Z]/g, (ch) => '-' + ch.toLowerCase());
 
 /** Rows whose value is missing or empty are left out. */
-function section(title: string, rows: MaybeRow[]): EntrySection {
-  return { title, rows: rows.filter((r): r is EntryRow => !!r.value) };
+function section(key: SectionKey, rows: MaybeRow[]): EntrySection {
+  return {
+    id: kebab(key),
+    title: t(`section.${key}`, NS),
+    rows: rows
+      .filter((r) => !!r.value)
+      .map(({ key: row, value, ...rest }) => ({
+        ...rest,
+        id: kebab(row),
+        label: t(`row.${row}`, NS),
+        value: value!,
+      })),
+  };
 }
 
 /** What the sheet lists about an entry, section by section, in order. */
@@ -110,59 +167,59 @@ export function entrySections(e: WalletTxn): EntrySection[] {
   if (d && e.isCommission) {
     const c = d.commission;
     out.push(
-      section('Commission breakdown', [
+      section('commissionBreakdown', [
         {
-          label: 'Earned',
+          key: 'earned',
           value: money(c ? c.amount : e.amount),
           bold: true,
           color: statusColors.success,
         },
-        { label: 'Level', value: c && levelText(c.level) },
-        { label: 'Rate', value: rateText(d) },
-        { label: 'On recharge of', value: money(d.recharge_amount) },
+        { key: 'level', value: c && levelText(c.level) },
+        { key: 'rate', value: rateText(d) },
+        { key: 'onRechargeOf', value: money(d.recharge_amount) },
       ]),
     );
   }
   if (d) {
     const u = d.user;
     const person: MaybeRow[] = d.by_self
-      ? [{ label: 'Name', value: 'You', bold: true }]
+      ? [{ key: 'name', value: t('you', NS), bold: true }]
       : [
-          { label: 'Name', value: u.name || u.username, bold: true },
-          { label: 'Username', value: u.username && '@' + u.username },
-          { label: 'Role', value: u.role_label },
-          { label: 'Shop', value: u.business_name },
-          { label: 'Mobile', value: u.mobile, copy: true },
+          { key: 'name', value: u.name || u.username, bold: true },
+          { key: 'username', value: u.username && '@' + u.username },
+          { key: 'role', value: u.role_label },
+          { key: 'shop', value: u.business_name },
+          { key: 'mobile', value: u.mobile, copy: true },
         ];
     // A leader reading a member's statement sees that member's own recharges: those are
     // recharged by them, not commissions from them.
-    out.push(section(d.by_self || !e.isCommission ? 'Recharged by' : 'Commission from', person));
+    out.push(section(d.by_self || !e.isCommission ? 'rechargedBy' : 'commissionFrom', person));
     out.push(
-      section('Recharge details', [
-        { label: 'Number', value: d.number, copy: true, bold: true },
+      section('rechargeDetails', [
+        { key: 'number', value: d.number, copy: true, bold: true },
         {
-          label: 'Operator',
+          key: 'operator',
           value: [d.operator_name, d.circle_name].filter((p) => !!p).join(' • '),
         },
-        { label: 'Type', value: d.service_type.toUpperCase() },
-        { label: 'Amount', value: money(d.recharge_amount) },
-        { label: 'Status', value: d.status, color: statusWordColor(d.status) },
-        { label: 'Transaction ID', value: d.recharge_txn_id, copy: true },
-        { label: 'Recharged at', value: fmtDate(d.recharged_at) },
+        { key: 'type', value: d.service_type.toUpperCase() },
+        { key: 'amount', value: money(d.recharge_amount) },
+        { key: 'status', value: statusWord(d.status), color: statusWordColor(d.status) },
+        { key: 'transactionId', value: d.recharge_txn_id, copy: true },
+        { key: 'rechargedAt', value: fmtDate(d.recharged_at) },
       ]),
     );
   }
   out.push(
-    section('Wallet', [
-      { label: 'Opening balance', value: money(e.opening_balance) },
+    section('wallet', [
+      { key: 'openingBalance', value: money(e.opening_balance) },
       {
-        label: e.isCredit ? 'Credited' : 'Debited',
+        key: e.isCredit ? 'credited' : 'debited',
         value: signedAmount(e),
         color: entryColor(e),
       },
-      { label: 'Closing balance', value: money(e.closing_balance), bold: true },
-      { label: 'Wallet entry ID', value: e.txn_id, copy: true },
-      { label: 'Remarks', value: d ? null : e.remarks },
+      { key: 'closingBalance', value: money(e.closing_balance), bold: true },
+      { key: 'walletEntryId', value: e.txn_id, copy: true },
+      { key: 'remarks', value: d ? null : e.remarks },
     ]),
   );
   return out;
@@ -216,6 +273,7 @@ export const WalletEntryCard = React.memo(function WalletEntryCard({
   title,
   testID,
 }: WalletEntryCardProps) {
+  const { t } = useT('wallet');
   const c = colors();
   const color = entryColor(entry);
   const d = entry.detail;
@@ -226,8 +284,8 @@ export const WalletEntryCard = React.memo(function WalletEntryCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={nativeLabel(`${title}, ${signed}, ${line}, ${date}`)}
-      accessibilityHint="Shows the entry's details"
+      accessibilityLabel={nativeLabel(t('card.name', { title, amount: signed, line, date }))}
+      accessibilityHint={t('card.hint')}
       onPress={() => showWalletEntrySheet(entry, title)}
       android_ripple={{ color: c.border }}
       style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}
@@ -277,7 +335,7 @@ export const WalletEntryCard = React.memo(function WalletEntryCard({
             {signed}
           </Text>
           <Text style={[styles.balance, { color: c.muted }]}>
-            {'Bal ' + money(entry.closing_balance)}
+            {t('card.balance', { amount: money(entry.closing_balance) })}
           </Text>
         </View>
       </View>
@@ -292,15 +350,19 @@ export const WalletEntryCard = React.memo(function WalletEntryCard({
             color={c.accentText}
             {...decorative}
           />
-          <Text style={[styles.stripText, { color: c.text }]} numberOfLines={1}>
-            {'From '}
-            <Text style={styles.bold}>{commissionSource(d)}</Text>
+          {/* The source is a name: it gives way for the level and the rate. */}
+          <Text style={[styles.stripText, { color: c.text }]} {...givesWay}>
+            <Trans
+              t={t}
+              i18nKey="card.from"
+              components={{ name: <Text style={styles.bold}>{commissionSource(d)}</Text> }}
+            />
           </Text>
           {d.commission ? (
             <Pill text={`L${d.commission.level}`} testID={testID && `${testID}-level`} />
           ) : null}
           {d.rateLabel !== null ? (
-            <Pill text={d.rateLabel} testID={testID && `${testID}-rate`} />
+            <Pill text={rateLabel(d)!} testID={testID && `${testID}-rate`} />
           ) : null}
           <MaterialIcons name="chevron-right" size={18} color={c.muted} {...decorative} />
         </View>
@@ -312,27 +374,25 @@ export const WalletEntryCard = React.memo(function WalletEntryCard({
 async function copy(value: string): Promise<void> {
   try {
     await clipboard.setText(value);
-    toast(MSG_COPIED);
+    toast(t('copied', NS));
   } catch {
     toast(MSG_COPY_FAILED, { error: true });
   }
 }
 
-/** "Wallet entry ID" → "wallet-entry-id", for test ids. */
-const rowId = (label: string) => label.toLowerCase().replace(/ /g, '-');
-
 function SectionBox({ s }: { s: EntrySection }) {
+  const { t } = useT('wallet');
   const c = colors();
   return (
     <View
       style={[styles.section, { backgroundColor: c.softTint, borderColor: c.border }]}
-      testID={`entry-section-${rowId(s.title)}`}
+      testID={`entry-section-${s.id}`}
     >
       <Text style={[styles.sectionTitle, { color: c.muted }]} accessibilityRole="header">
         {s.title.toUpperCase()}
       </Text>
       {s.rows.map((r) => (
-        <View key={r.label} style={styles.kv}>
+        <View key={r.id} style={styles.kv}>
           <Text style={[styles.kvLabel, { color: c.muted }]}>{r.label}</Text>
           <Text
             style={[
@@ -344,18 +404,18 @@ function SectionBox({ s }: { s: EntrySection }) {
               },
             ]}
             selectable
-            testID={`entry-row-${rowId(r.label)}`}
+            testID={`entry-row-${r.id}`}
           >
             {r.value}
           </Text>
           {r.copy ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Copy ${r.label}`}
+              accessibilityLabel={t('copy', { label: r.label })}
               onPress={() => void copy(r.value)}
               hitSlop={hitSlopFor(16)}
               style={styles.copy}
-              testID={`entry-copy-${rowId(r.label)}`}
+              testID={`entry-copy-${r.id}`}
             >
               <MaterialIcons name="content-copy" size={16} color={c.linkText} {...decorative} />
             </Pressable>
@@ -384,7 +444,7 @@ function WalletEntrySheet({ entry, title }: { entry: WalletTxn; title: string })
         </Text>
       </View>
       {entrySections(entry).map((s) => (
-        <SectionBox key={s.title} s={s} />
+        <SectionBox key={s.id} s={s} />
       ))}
       {entry.detail && !entry.isCommission ? <EntryReceipt entry={entry} /> : null}
     </View>
