@@ -11,14 +11,19 @@
 import { random } from '../platform/random';
 import { Api, isUnanswered, type PostOptions } from './api';
 import { onSignOut } from './app_state';
+import { onLanguage, t } from './i18n';
 import type { Json } from './models/coerce';
 
 /** How long the service keeps an id's reply; an older id is no use and a new one is made. */
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-export const MSG_CHECKING = 'Checking whether it went through…';
-export const MSG_UNSURE =
-  'Could not tell whether it went through. Trying again with the same details will not repeat it.';
+// In the language in force (live bindings: read them where they are shown).
+export let MSG_CHECKING = '';
+export let MSG_UNSURE = '';
+onLanguage(() => {
+  MSG_CHECKING = t('intent.checking');
+  MSG_UNSURE = t('intent.unsure');
+});
 
 export type IntentKind = 'recharge' | 'transfer' | 'fund-request' | 'fund-answer';
 
@@ -122,7 +127,6 @@ export interface CheckNote {
   text: string;
 }
 
-export const CHECKING: CheckNote = { checking: true, text: MSG_CHECKING };
 
 /**
  * Says it is checking, runs `look` (which reloads what the action changes and tells what it
@@ -132,7 +136,7 @@ export async function checkOutcome(
   show: (note: CheckNote) => void,
   look: () => Promise<string>,
 ): Promise<void> {
-  show(CHECKING);
+  show({ checking: true, text: MSG_CHECKING });
   let text: string;
   try {
     text = await look();
