@@ -127,7 +127,6 @@ export interface CheckNote {
   text: string;
 }
 
-
 /**
  * Says it is checking, runs `look` (which reloads what the action changes and tells what it
  * found) and shows that; a look that fails says the outcome is unknown. Never rejects.
