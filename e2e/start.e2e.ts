@@ -110,6 +110,28 @@ test('typing before the app is here carries over: the values, the shown password
   await expect(password).toHaveValue('Zorvanta@!123');
 });
 
+test('keys typed on and on while the app takes the form over are all kept, in order', async ({
+  page,
+  service,
+}) => {
+  const release = await holdScripts(page);
+  await page.goto(service.url, { waitUntil: 'commit' });
+  const field = page.locator('#early-sign-in').getByRole('textbox', { name: 'Username / Mobile' });
+  await field.pressSequentially('ret');
+  release();
+  // One key after another from before the app's code runs until after its form is in place.
+  let typed = 'ret';
+  for (const key of 'ailer.typing.on.through.the.take.over') {
+    await page.keyboard.type(key);
+    typed += key;
+  }
+  await expect(page.locator('#early-sign-in')).toHaveCount(0);
+  await page.keyboard.type('!');
+  const username = page.locator('#root').getByTestId('login-username');
+  await expect(username).toHaveValue(`${typed}!`);
+  await expect(username).toBeFocused();
+});
+
 test('LOGIN pressed before the app is here is sent once, when it is', async ({ page, service }) => {
   const release = await holdScripts(page);
   const logins: string[] = [];
