@@ -58,7 +58,7 @@ export { expect };
 export async function signIn(page: Page, username: string, password = 'Zorvanta@123') {
   await page.getByTestId('login-username').fill(username);
   await page.getByTestId('login-password').fill(password);
-  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByTestId('login-submit').click();
 }
 
 /** Signs in through the service itself, as another device would; answers the session token. */

@@ -204,6 +204,38 @@ test('the app runs under the service security policy: no violation, icon fonts l
   expect(violations).toEqual([]);
 });
 
+test('the sign-in page fetches Roboto as WOFF2 cuts, only in the weights it draws', async ({
+  page,
+  service,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fetched.push(new URL(r.url()).pathname);
+  });
+  await page.goto(service.url);
+  await expect(page.locator('#root').getByTestId('login-username')).toBeVisible();
+  const seen = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const drawn = new Set<number>();
+    for (const el of document.querySelectorAll('#root *')) {
+      const text = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+      if (text || el.tagName === 'INPUT') drawn.add(Number(getComputedStyle(el).fontWeight));
+    }
+    const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Roboto');
+    return {
+      drawn: [...drawn].sort(),
+      faces: faces.map((f) => `${f.weight} ${f.status}`).sort(),
+    };
+  });
+  // The weights the form draws today; each fetched once as its cut, and nothing else.
+  expect(seen.drawn).toEqual([400, 500, 600, 700, 800]);
+  expect(seen.faces).toEqual(seen.drawn.map((w) => `${w} loaded`));
+  const roboto = fetched.filter((p) => !/icons/.test(p));
+  expect(roboto.map((p) => p.replace(/\.[0-9a-f]{32}\./, '.')).sort()).toEqual(
+    seen.drawn.map((w) => `/fonts/roboto-${w}.woff2`),
+  );
+});
+
 test('the service down at start still leads to the sign-in form', async ({ page, service }) => {
   await service.fault('*', 'drop', { times: 50 });
   await page.goto(service.url);

@@ -171,7 +171,9 @@ function SignInAlone() {
   }, [early]);
   // Drawn as the page's form holds it: taken over before the browser paints.
   useLayoutEffect(() => {
-    if (early && LoginForm.I.holds(early.read())) finish();
+    if (!early) return;
+    if (LoginForm.I.holds(early.read())) finish();
+    else early.hold();
   }, [early, finish]);
   // Keys came meanwhile: drawn again once React's own after-draw work is done, in a task of its
   // own, since a redraw asked for earlier would run that work in the same long task.

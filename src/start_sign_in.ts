@@ -10,6 +10,11 @@ export interface EarlySignIn {
   /** What it holds now: the member may go on typing in it until `finish`. */
   read(): EarlyValues;
   /**
+   * The app's form is drawn but the page's stays in charge for a moment: until `finish`, the
+   * app's fields give up the test ids the page's fields carry, so each names one field.
+   */
+  hold(): void;
+  /**
    * Hands the focus (and the caret) to the app's form and removes the page's; says whether
    * LOGIN was pressed on it. Once only: the page's form is gone after it.
    */

@@ -6,15 +6,25 @@ type Field = 'username' | 'password';
 
 /**
  * The page's own sign-in form (public/index.html), if it is showing. It stays in charge until
- * `finish`, which is called once the app's form shows what it holds: the focus, the caret and a
- * LOGIN pressed on it are read then, and the page's form goes in the same task, so no frame
- * shows neither or both.
+ * `finish`, which is called once the app's form shows what it holds; until then the app's form
+ * is hidden under it (the page's style). The focus, the caret and a LOGIN pressed on it are read
+ * then, and the page's form goes in the same task, so no frame shows neither or both.
  */
 export function earlySignIn(): EarlySignIn | null {
   const early = document.getElementById('early-sign-in');
   if (!early || !document.documentElement.classList.contains('early-sign-in')) return null;
   const field = (name: Field) => document.getElementById(`early-${name}`) as HTMLInputElement;
+  const held: [Element, string][] = [];
   return {
+    hold() {
+      for (const el of early.querySelectorAll('[data-testid]')) {
+        const id = el.getAttribute('data-testid')!;
+        const twin = document.querySelector(`#root [data-testid="${id}"]`);
+        if (!twin) continue;
+        twin.removeAttribute('data-testid');
+        held.push([twin, id]);
+      }
+    },
     read(): EarlyValues {
       return {
         username: field('username').value,
@@ -27,9 +37,11 @@ export function earlySignIn(): EarlySignIn | null {
         .__zorvantaEarlySignIn;
       const loginPressed = state?.loginPressed === true;
       if (state) state.loginPressed = false;
+      for (const [el, id] of held.splice(0)) el.setAttribute('data-testid', id);
+      // The app's form is shown first: a hidden field cannot take the focus.
+      document.documentElement.classList.remove('early-sign-in');
       if (early.isConnected) moveFocus(field);
       early.remove();
-      document.documentElement.classList.remove('early-sign-in');
       // For the page's own timeline, and for the bench: from here LOGIN sends at once.
       performance.mark('zorvanta:sign-in-taken-over', { detail: { loginPressed } });
       return { loginPressed };
