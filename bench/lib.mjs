@@ -580,7 +580,7 @@ export async function signIn(page, url, username, { errors = [], timeoutMs = 600
     await page.goto(url);
     await page.getByTestId('login-username').fill(username, { timeout: timeoutMs });
     await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByText('LOGIN', { exact: true }).click();
+    await page.getByTestId('login-submit').click();
     await page.getByTestId('signed-in').waitFor({ timeout: timeoutMs });
   } catch (err) {
     const text = await page

@@ -16,7 +16,7 @@ test('a member signs in with the password and reaches the signed-in frame', asyn
   service,
 }) => {
   await page.goto(service.url);
-  await expect(page.getByText('Welcome back 👋')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome back 👋' })).toBeVisible();
   await signIn(page, 'retailer');
   await expect(page.getByTestId('signed-in')).toBeVisible();
 });

@@ -110,6 +110,28 @@ test('typing before the app is here carries over: the values, the shown password
   await expect(password).toHaveValue('Zorvanta@!123');
 });
 
+test('keys typed on and on while the app takes the form over are all kept, in order', async ({
+  page,
+  service,
+}) => {
+  const release = await holdScripts(page);
+  await page.goto(service.url, { waitUntil: 'commit' });
+  const field = page.locator('#early-sign-in').getByRole('textbox', { name: 'Username / Mobile' });
+  await field.pressSequentially('ret');
+  release();
+  // One key after another from before the app's code runs until after its form is in place.
+  let typed = 'ret';
+  for (const key of 'ailer.typing.on.through.the.take.over') {
+    await page.keyboard.type(key);
+    typed += key;
+  }
+  await expect(page.locator('#early-sign-in')).toHaveCount(0);
+  await page.keyboard.type('!');
+  const username = page.locator('#root').getByTestId('login-username');
+  await expect(username).toHaveValue(`${typed}!`);
+  await expect(username).toBeFocused();
+});
+
 test('LOGIN pressed before the app is here is sent once, when it is', async ({ page, service }) => {
   const release = await holdScripts(page);
   const logins: string[] = [];
@@ -180,6 +202,38 @@ test('the app runs under the service security policy: no violation, icon fonts l
     () => (window as unknown as { __violations: string[] }).__violations,
   );
   expect(violations).toEqual([]);
+});
+
+test('the sign-in page fetches Roboto as WOFF2 cuts, only in the weights it draws', async ({
+  page,
+  service,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fetched.push(new URL(r.url()).pathname);
+  });
+  await page.goto(service.url);
+  await expect(page.locator('#root').getByTestId('login-username')).toBeVisible();
+  const seen = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const drawn = new Set<number>();
+    for (const el of document.querySelectorAll('#root *')) {
+      const text = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+      if (text || el.tagName === 'INPUT') drawn.add(Number(getComputedStyle(el).fontWeight));
+    }
+    const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Roboto');
+    return {
+      drawn: [...drawn].sort(),
+      faces: faces.map((f) => `${f.weight} ${f.status}`).sort(),
+    };
+  });
+  // The weights the form draws today; each fetched once as its cut, and nothing else.
+  expect(seen.drawn).toEqual([400, 500, 600, 700, 800]);
+  expect(seen.faces).toEqual(seen.drawn.map((w) => `${w} loaded`));
+  const roboto = fetched.filter((p) => !/icons/.test(p));
+  expect(roboto.map((p) => p.replace(/\.[0-9a-f]{32}\./, '.')).sort()).toEqual(
+    seen.drawn.map((w) => `/fonts/roboto-${w}.woff2`),
+  );
 });
 
 test('the service down at start still leads to the sign-in form', async ({ page, service }) => {

@@ -46,7 +46,7 @@ export function preloadedUrls(page: string): string[] {
 }
 
 /** Written the way the repository's formatter would, so a run leaves nothing to reformat. */
-async function writeFormatted(rel: string, text: string): Promise<void> {
+export async function writeFormatted(rel: string, text: string): Promise<void> {
   const file = path.join(ROOT, rel);
   const options = (await prettier.resolveConfig(file)) ?? {};
   writeFileSync(file, await prettier.format(text, { ...options, filepath: file }));

@@ -9,7 +9,7 @@ interface Table {
   data: Buffer;
 }
 
-function readTables(font: Buffer): Map<string, Buffer> {
+export function readTables(font: Buffer): Map<string, Buffer> {
   const count = font.readUInt16BE(4);
   const tables = new Map<string, Buffer>();
   for (let i = 0; i < count; i++) {
@@ -30,7 +30,11 @@ function table(tables: Map<string, Buffer>, tag: string): Buffer {
 
 /** Code point → glyph index, from the Unicode subtables (formats 4 and 12) of `cmap`. */
 export function readCmap(font: Buffer): Map<number, number> {
-  const cmap = table(readTables(font), 'cmap');
+  return readCmapTable(table(readTables(font), 'cmap'));
+}
+
+/** Code point → glyph index, from a `cmap` table on its own. */
+export function readCmapTable(cmap: Buffer): Map<number, number> {
   const map = new Map<number, number>();
   const subtables = cmap.readUInt16BE(2);
   for (let i = 0; i < subtables; i++) {

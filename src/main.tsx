@@ -2,8 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import React, {
   startTransition,
   useDeferredValue,
+  useCallback,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
 } from 'react';
 import { Dimensions, StyleSheet, View, useColorScheme } from 'react-native';
@@ -25,7 +27,7 @@ import { LockFrame } from './features/signin/lock';
 import { LoginScreen } from './features/signin/login';
 import { LoginForm } from './features/signin/login_form';
 import { SplashScreen } from './splash';
-import { takeEarlySignIn } from './start_sign_in';
+import { earlySignIn } from './start_sign_in';
 import { ErrorRetry } from './widgets/buttons';
 import { GestureRoot } from './widgets/gesture_root';
 import { lazyModule, lazyPart } from './widgets/lazy_module';
@@ -149,24 +151,47 @@ function FrameOrSignIn({ dark }: { dark: boolean }) {
 }
 
 /**
- * The sign-in form on its own. Its first draw takes over the page's own form where that was
- * shown: what was typed, whether the password was shown, the focus, and a LOGIN pressed meanwhile,
- * sent now, once.
+ * The sign-in form on its own, taking over the page's own form where that was shown: what was
+ * typed, whether the password was shown, the focus, and a LOGIN pressed meanwhile, sent now, once.
+ * It is first drawn with what the page's form holds by then, so the take-over draws it again
+ * only for keys typed while it was being drawn, and in a task of its own: meanwhile the page's
+ * form stays in charge and keys land there.
  */
 function SignInAlone() {
+  const [early] = useState(() => {
+    const found = earlySignIn();
+    if (found) LoginForm.I.carryOver(found.read());
+    return found;
+  });
+  const taken = useRef(false);
+  const finish = useCallback(() => {
+    if (!early || taken.current) return;
+    taken.current = true;
+    if (early.finish().loginPressed) void LoginForm.I.login(appState());
+  }, [early]);
+  // Drawn as the page's form holds it: taken over before the browser paints.
   useLayoutEffect(() => {
-    const early = takeEarlySignIn();
     if (!early) return;
+    if (LoginForm.I.holds(early.read())) finish();
+    else early.hold();
+  }, [early, finish]);
+  // Keys came meanwhile: drawn again once React's own after-draw work is done, in a task of its
+  // own, since a redraw asked for earlier would run that work in the same long task.
+  useEffect(() => {
+    if (!early || taken.current) return;
     const form = LoginForm.I;
-    if (early.username) form.editUsername(early.username);
-    if (early.password) form.editPassword(early.password);
-    if (early.revealed === form.obscure) form.toggleObscure();
-    // Once React has drawn the form again with these values, before the browser paints.
-    queueMicrotask(() => {
-      early.finish();
-      if (early.loginPressed) void form.login(appState());
+    const timer = setTimeout(() => {
+      form.carryOver(early.read());
+      // After React has drawn the form again, in the microtask the change has asked for.
+      queueMicrotask(finish);
     });
-  }, []);
+    return () => {
+      clearTimeout(timer);
+      if (taken.current) return;
+      form.carryOver(early.read());
+      finish();
+    };
+  }, [early, finish]);
   return <LoginScreen />;
 }
 

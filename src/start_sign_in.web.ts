@@ -1,56 +1,72 @@
-import type { EarlySignIn } from './start_sign_in';
+import type { EarlySignIn, EarlyValues } from './start_sign_in';
 
-export type { EarlySignIn };
+export type { EarlySignIn, EarlyValues };
 
 type Field = 'username' | 'password';
 
 /**
- * The page's own sign-in form (public/index.html), if it is showing: what it holds, read once.
- * `finish` is called once the app's form shows the same values; it moves the focus and the caret
- * there and removes the page's form, in the same task, so no frame shows neither or both.
+ * The page's own sign-in form (public/index.html), if it is showing. It stays in charge until
+ * `finish`, which is called once the app's form shows what it holds; until then the app's form
+ * is hidden under it (the page's style). The focus, the caret and a LOGIN pressed on it are read
+ * then, and the page's form goes in the same task, so no frame shows neither or both.
  */
-export function takeEarlySignIn(): EarlySignIn | null {
+export function earlySignIn(): EarlySignIn | null {
   const early = document.getElementById('early-sign-in');
   if (!early || !document.documentElement.classList.contains('early-sign-in')) return null;
   const field = (name: Field) => document.getElementById(`early-${name}`) as HTMLInputElement;
-  const state = (window as { __zorvantaEarlySignIn?: { loginPressed: boolean } })
-    .__zorvantaEarlySignIn;
+  const held: [Element, string][] = [];
+  return {
+    hold() {
+      for (const el of early.querySelectorAll('[data-testid]')) {
+        const id = el.getAttribute('data-testid')!;
+        const twin = document.querySelector(`#root [data-testid="${id}"]`);
+        if (!twin) continue;
+        twin.removeAttribute('data-testid');
+        held.push([twin, id]);
+      }
+    },
+    read(): EarlyValues {
+      return {
+        username: field('username').value,
+        password: field('password').value,
+        revealed: field('password').type !== 'password',
+      };
+    },
+    finish() {
+      const state = (window as { __zorvantaEarlySignIn?: { loginPressed: boolean } })
+        .__zorvantaEarlySignIn;
+      const loginPressed = state?.loginPressed === true;
+      if (state) state.loginPressed = false;
+      for (const [el, id] of held.splice(0)) el.setAttribute('data-testid', id);
+      // The app's form is shown first: a hidden field cannot take the focus.
+      document.documentElement.classList.remove('early-sign-in');
+      if (early.isConnected) moveFocus(field);
+      early.remove();
+      // For the page's own timeline, and for the bench: from here LOGIN sends at once.
+      performance.mark('zorvanta:sign-in-taken-over', { detail: { loginPressed } });
+      return { loginPressed };
+    },
+  };
+}
+
+/** The focus and the caret, from the page's field to the app's field of the same name. */
+function moveFocus(field: (name: Field) => HTMLInputElement): void {
   const focused = document.activeElement;
   const focus =
     focused === field('username') ? 'username' : focused === field('password') ? 'password' : null;
-  const caret = focus && [field(focus).selectionStart, field(focus).selectionEnd];
-  const loginPressed = state?.loginPressed === true;
-  if (state) state.loginPressed = false;
-  return {
-    username: field('username').value,
-    password: field('password').value,
-    revealed: field('password').type !== 'password',
-    loginPressed,
-    finish() {
-      if (focus) {
-        const input = document.querySelector<HTMLInputElement>(
-          `#root [data-testid="login-${focus}"]`,
-        );
-        input?.focus();
-        const [start, end] = caret ?? [null, null];
-        if (input && start !== null && end !== null) {
-          const place = () => input.setSelectionRange(start, end);
-          place();
-          // The field may be drawn once more before the next frame (the value, the shown
-          // password), which puts the caret at the end; it goes back where the member left it.
-          // A key typed meanwhile has put the caret where the member wants it: it stays.
-          const value = field(focus).value;
-          requestAnimationFrame(() => {
-            if (document.activeElement === input && input.value === value) place();
-          });
-        }
-      }
-      early.remove();
-      document.documentElement.classList.remove('early-sign-in');
-      // For the page's own timeline, and for the bench: from here LOGIN sends at once.
-      performance.mark('zorvanta:sign-in-taken-over', { detail: { loginPressed } });
-    },
-  };
+  if (!focus) return;
+  const { selectionStart: start, selectionEnd: end, value } = field(focus);
+  const input = document.querySelector<HTMLInputElement>(`#root [data-testid="login-${focus}"]`);
+  input?.focus();
+  if (!input || start === null || end === null) return;
+  const place = () => input.setSelectionRange(start, end);
+  place();
+  // The field may be drawn once more before the next frame (the shown password), which puts the
+  // caret at the end; it goes back where the member left it. A key typed meanwhile has put the
+  // caret where the member wants it: it stays.
+  requestAnimationFrame(() => {
+    if (document.activeElement === input && input.value === value) place();
+  });
 }
 
 /** The page's own form where it was not shown (another address, a session in the tab). */

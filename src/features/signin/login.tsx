@@ -314,7 +314,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   above: { zIndex: 1 },
   page: { paddingHorizontal: 24, paddingBottom: 32, overflow: 'hidden' },
-  disc: { position: 'absolute', borderRadius: 9999 },
+  // Drawn over the top corners, the language switch among them: taps go through.
+  disc: { position: 'absolute', borderRadius: 9999, pointerEvents: 'none' },
   discRight: { width: 220, height: 220, top: -90, right: -80 },
   discLeft: { width: 160, height: 160, top: -60, left: -70, opacity: 0.6 },
   logo: { alignItems: 'center', marginBottom: 28 },

@@ -23,6 +23,9 @@ export function readPublicConfig(pc: Json) {
   };
 }
 
+/** What a form taken over held: the values and whether the password was shown. */
+export type CarriedValues = { username: string; password: string; revealed: boolean };
+
 /** Each message is kept as its key, so a form showing it follows a change of language. */
 export type LoginErrors = {
   username?: 'login.usernameMissing';
@@ -86,6 +89,26 @@ export class LoginForm extends Observable {
 
   toggleObscure(): void {
     this.obscure = !this.obscure;
+    this.notify();
+  }
+
+  /** Whether this form holds what another one does. */
+  holds(other: CarriedValues): boolean {
+    return (
+      other.username === this.username &&
+      other.password === this.password &&
+      other.revealed !== this.obscure
+    );
+  }
+
+  /** What another form holds, taken over: one redraw, and none when this form holds it already. */
+  carryOver(from: CarriedValues): void {
+    if (this.holds(from)) return;
+    if (from.username !== this.username) this.errors = { ...this.errors, username: undefined };
+    if (from.password !== this.password) this.errors = { ...this.errors, password: undefined };
+    this.username = from.username;
+    this.password = from.password;
+    this.obscure = !from.revealed;
     this.notify();
   }
 
