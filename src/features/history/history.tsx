@@ -17,28 +17,24 @@ import { Api, MSG_UNEXPECTED } from '../../core/api';
 import { useT } from '../../core/i18n';
 import { Txn, _d, isJsonObject, textForm, type Json } from '../../core/models';
 import { openForResult } from '../../core/navigation';
-import { usePagedList, type PageReply } from '../../core/paged_list';
+import type { PageReply } from '../../core/paged_list';
 import { keys } from '../../core/queries';
 import { useMember, useSavedName } from '../../core/saved_names';
 import { colors, palette, statusColors, textColor } from '../../core/theme';
-import { formatDate, money, useMounted, ymd } from '../../core/utils';
-import {
-  decorative,
-  heading,
-  hitSlopFor,
-  noBrowserOutline,
-  useFocusRing,
-} from '../../widgets/a11y';
-import { EmptyState, ErrorRetry, GradientHeader, TxnTile } from '../../widgets/common';
+import { money, useMounted, ymd } from '../../core/utils';
+import { decorative, hitSlopFor, noBrowserOutline, useFocusRing } from '../../widgets/a11y';
+import { GradientHeader, TxnTile } from '../../widgets/common';
 import { cachedStyle } from '../../widgets/style_cache';
-import {
-  DateRangePicker,
-  FIRST_DAY,
-  PERIOD_MS,
-  pickedPeriod,
-} from '../../widgets/date_range_picker';
+import { FIRST_DAY, PERIOD_MS, pickedPeriod } from '../../widgets/date_range_picker';
 import { pagedScroll } from '../../widgets/paged_scroll';
-import { RefreshButton } from '../../widgets/refresh_button';
+import {
+  PeriodLine,
+  PeriodPicker,
+  PeriodTitle,
+  emptyPanel,
+  periodDays,
+  usePeriodList,
+} from '../../widgets/period_list';
 import { wrapRow } from '../../widgets/wrap_row';
 import { repeatParams } from '../recharge/repeat';
 
@@ -136,8 +132,6 @@ function countText(v: unknown): string {
   return v === null || v === undefined ? '0' : textForm(v);
 }
 
-const periodText = (d: Date) => formatDate(d, 'dd MMM yyyy');
-
 export function HistoryScreen() {
   const mounted = useMounted();
   const c = colors();
@@ -146,62 +140,36 @@ export function HistoryScreen() {
 
   const [filters, setFilters] = useState<Filters>({ status: null, type: null });
   const [search, setSearch] = useState('');
-  const [period, setPeriod] = useState(() => {
-    const now = Date.now();
-    return { from: new Date(now - PERIOD_MS), to: new Date(now) };
-  });
-  const [picking, setPicking] = useState(false);
   const ring = useFocusRing();
   // The search box is white in both appearances: its marks take the light muted colour.
   const boxMuted = palette.light.muted;
 
-  // What the controls say now, read when a reload starts: the search field counts, submitted
-  // or not, so a chip or a pull never filters by something the field no longer says.
-  const next = useRef<HistoryQuery>({ filters, number: search, ...period });
-  const list = usePagedList({
+  // A reload asks for what the controls say now: the search field counts, submitted or not, so
+  // a chip or a pull never filters by something the field no longer says.
+  const ledger = usePeriodList({
     key: keys.history,
-    initial: { filters, number: search, ...period },
+    filters: { filters, number: search },
     fetchPage: async (q: HistoryQuery, page) =>
       readHistoryPage(await Api.I.get('/transactions', historyParams(q, page))),
     unreadable: MSG_UNEXPECTED,
     idOf: historyId,
   });
-  const { show, reload: reloadList } = list;
-  /** Pull, Refresh and Retry: dropped while a load runs. */
-  const reload = useCallback(
-    () => reloadList({ filters, number: search, ...period }),
-    [reloadList, filters, search, period],
-  );
-
-  /** A filter changed: the newest query wins. */
-  const change = (patch: Partial<HistoryQuery>) => {
-    next.current = { ...next.current, ...patch };
-    void show(next.current);
-  };
+  const { list, period, change, reload } = ledger;
 
   const _tapChip = (rule: ChipRule) => {
-    const f = rule.tap(next.current.filters);
+    const f = rule.tap(ledger.latest().filters);
     setFilters(f);
     change({ filters: f });
   };
 
   const _typeSearch = (text: string) => {
     setSearch(text);
-    next.current = { ...next.current, number: text };
+    ledger.note({ number: text });
   };
   const _submitSearch = () => change({});
   const _clearSearch = () => {
     setSearch('');
     change({ number: '' });
-  };
-
-  const _pickRange = () => setPicking(true);
-  const _confirmRange = ({ startDate, endDate }: { startDate?: Date; endDate?: Date }) => {
-    setPicking(false);
-    const picked = pickedPeriod(startDate, endDate, new Date());
-    if (!picked) return;
-    setPeriod(picked);
-    change(picked);
   };
 
   const opening = useRef(false);
@@ -235,36 +203,19 @@ export function HistoryScreen() {
   const fixedRows = window.fontScale <= MAX_FIXED_FONT_SCALE;
 
   const summary = list.meta;
-  const showError = list.error !== null && list.rows.length === 0;
-  const empty = showError ? (
-    <View style={styles.emptyGap}>
-      <ErrorRetry message={list.error!} onRetry={reload} testID="history-retry" />
-    </View>
-  ) : list.loading ? null : (
-    <View style={styles.emptyGap}>
-      <EmptyState icon="receipt-long" title={t('empty.title')} subtitle={t('empty.subtitle')} />
-    </View>
-  );
+  const empty = emptyPanel(list, {
+    onRetry: reload,
+    retryTestID: 'history-retry',
+    icon: 'receipt-long',
+    title: t('empty.title'),
+    subtitle: t('empty.subtitle'),
+    style: styles.emptyGap,
+  });
 
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="history-screen">
       <GradientHeader padding={{ left: 16, right: 8, top: 8, bottom: 14 }}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} {...heading}>
-            {t('title')}
-          </Text>
-          <RefreshButton onRefresh={reload} color={WHITE} testID="history-refresh" />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('pickDates')}
-            onPress={_pickRange}
-            hitSlop={hitSlopFor(40)}
-            style={styles.iconButton}
-            testID="history-pick-range"
-          >
-            <MaterialIcons name="date-range" size={24} color={WHITE} {...decorative} />
-          </Pressable>
-        </View>
+        <PeriodTitle title={t('title')} pickLabel={t('pickDates')} of={ledger} testID="history" />
         <View style={[styles.searchBox, ring.focused && styles.searchBoxFocused]}>
           <MaterialIcons name="search" size={20} color={boxMuted} {...decorative} />
           <TextInput
@@ -338,12 +289,11 @@ export function HistoryScreen() {
         </View>
       ) : null}
 
-      <View style={styles.periodLine}>
-        <MaterialIcons name="calendar-today" size={14} color={c.muted} {...decorative} />
-        <Text style={[styles.periodText, { color: c.muted }]} testID="history-period">
-          {t('period', { from: periodText(period.from), to: periodText(period.to) })}
-        </Text>
-      </View>
+      <PeriodLine
+        text={t('period', periodDays(period))}
+        style={styles.periodLine}
+        testID="history-period"
+      />
 
       <FlatList
         data={list.rows}
@@ -365,14 +315,7 @@ export function HistoryScreen() {
         testID="history-list"
       />
 
-      <DateRangePicker
-        visible={picking}
-        startDate={period.from}
-        endDate={period.to}
-        validRange={{ startDate: FIRST_DAY, endDate: new Date() }}
-        onConfirm={_confirmRange}
-        onDismiss={() => setPicking(false)}
-      />
+      <PeriodPicker of={ledger} />
     </View>
   );
 }
@@ -495,9 +438,6 @@ function _sum(caption: string, value: string, color: string, id: string) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  title: { flex: 1, color: WHITE, fontSize: 20, fontWeight: '800' },
-  iconButton: { padding: 8 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -529,14 +469,7 @@ const styles = StyleSheet.create({
   sumCell: { alignItems: 'center', paddingHorizontal: 4 },
   sumValue: { fontSize: 15, fontWeight: '800' },
   sumCaption: { fontSize: 11, marginTop: 2 },
-  periodLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 6,
-  },
-  periodText: { marginLeft: 6, fontSize: 12, fontWeight: '600' },
+  periodLine: { paddingTop: 10, paddingBottom: 6 },
   // The space between rows is inside each cell, so every cell has the same fixed length.
   listContent: { paddingHorizontal: 16, paddingBottom: 24 - ROW_GAP, flexGrow: 1 },
   rowLine: { flexDirection: 'row', alignItems: 'center' },

@@ -14,23 +14,24 @@ import { MaterialIcons } from '../../widgets/icons';
 import { Api, MSG_UNEXPECTED } from '../../core/api';
 import { useAppState } from '../../core/app_state';
 import { useT } from '../../core/i18n';
-import { WALLET_CATEGORIES, WalletTxn, _d, type Json } from '../../core/models';
+import { WALLET_CATEGORIES, WalletTxn, _d } from '../../core/models';
 import { openForResult } from '../../core/navigation';
-import { readPage, usePagedList } from '../../core/paged_list';
+import { readPage } from '../../core/paged_list';
 import { keys } from '../../core/queries';
 import { colors } from '../../core/theme';
-import { formatDate, money, useMounted, ymd } from '../../core/utils';
-import { decorative, heading, hitSlopFor } from '../../widgets/a11y';
-import { EmptyState, ErrorRetry, GradientHeader } from '../../widgets/common';
-import {
-  DateRangePicker,
-  FIRST_DAY,
-  PERIOD_MS,
-  pickedPeriod,
-} from '../../widgets/date_range_picker';
+import { money, useMounted, ymd } from '../../core/utils';
+import { decorative, hitSlopFor } from '../../widgets/a11y';
+import { GradientHeader } from '../../widgets/common';
 import { WalletEntryCard, categoryText } from './wallet_entry';
 import { pagedScroll } from '../../widgets/paged_scroll';
-import { RefreshButton } from '../../widgets/refresh_button';
+import {
+  PeriodLine,
+  PeriodPicker,
+  PeriodTitle,
+  emptyPanel,
+  periodDays,
+  usePeriodList,
+} from '../../widgets/period_list';
 import { wrapRow } from '../../widgets/wrap_row';
 
 const WHITE = '#FFFFFF';
@@ -53,8 +54,6 @@ export function walletParams(q: WalletQuery, page: number): Record<string, strin
 /** The chips' categories, all first. */
 const CHIPS: readonly (string | null)[] = [null, ...WALLET_CATEGORIES.map((c) => c.key)];
 
-const rangeText = (d: Date) => formatDate(d, 'dd MMM yyyy');
-
 export function WalletScreen() {
   const state = useAppState();
   const mounted = useMounted();
@@ -62,18 +61,11 @@ export function WalletScreen() {
   const c = colors();
 
   const [category, setCategory] = useState<string | null>(null);
-  const [range, setRange] = useState(() => {
-    const now = Date.now();
-    return { from: new Date(now - PERIOD_MS), to: new Date(now) };
-  });
-  const [picking, setPicking] = useState(false);
 
-  // What the controls say now, read when a reload starts.
-  const next = useRef<WalletQuery>({ category, ...range });
-  const list = usePagedList<WalletQuery, WalletTxn, Json>({
+  const ledger = usePeriodList({
     key: keys.wallet,
-    initial: { category, ...range },
-    fetchPage: async (q, page, signal) => {
+    filters: { category },
+    fetchPage: async (q: WalletQuery, page, signal) => {
       const reply = await Api.I.get('/wallet', walletParams(q, page));
       if (!signal.aborted) state.setBalance(reply.balance);
       return readPage(reply, 'wallet', WalletTxn.fromJson);
@@ -81,30 +73,11 @@ export function WalletScreen() {
     unreadable: MSG_UNEXPECTED,
     idOf: entryId,
   });
-  const { show, reload: reloadList } = list;
-  /** Pull, Refresh and Retry: dropped while a load runs. */
-  const reload = useCallback(
-    () => reloadList({ category, ...range }),
-    [reloadList, category, range],
-  );
-
-  /** A filter changed: the newest query wins. */
-  const change = (patch: Partial<WalletQuery>) => {
-    next.current = { ...next.current, ...patch };
-    void show(next.current);
-  };
+  const { list, period: range, change, reload } = ledger;
 
   const _choose = (key: string | null) => {
     setCategory(key);
     change({ category: key });
-  };
-
-  const _confirmRange = ({ startDate, endDate }: { startDate?: Date; endDate?: Date }) => {
-    setPicking(false);
-    const picked = pickedPeriod(startDate, endDate, new Date());
-    if (!picked) return;
-    setRange(picked);
-    change(picked);
   };
 
   const adding = useRef(false);
@@ -134,36 +107,23 @@ export function WalletScreen() {
   );
 
   const summary = list.meta ?? {};
-  const showError = list.error !== null && list.rows.length === 0;
-  const empty = showError ? (
-    <ErrorRetry message={list.error!} onRetry={reload} testID="wallet-retry" />
-  ) : list.loading ? null : (
-    <EmptyState
-      icon="account-balance-wallet"
-      title={t('screen.emptyTitle')}
-      subtitle={t('screen.emptyText')}
-    />
-  );
+  const empty = emptyPanel(list, {
+    onRetry: reload,
+    retryTestID: 'wallet-retry',
+    icon: 'account-balance-wallet',
+    title: t('screen.emptyTitle'),
+    subtitle: t('screen.emptyText'),
+  });
 
   const header = (
     <>
       <GradientHeader padding={{ left: 16, right: 8, top: 8, bottom: 18 }}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} {...heading}>
-            {t('screen.title')}
-          </Text>
-          <RefreshButton onRefresh={reload} color={WHITE} testID="wallet-refresh" />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('screen.pickDates')}
-            onPress={() => setPicking(true)}
-            hitSlop={hitSlopFor(40)}
-            style={styles.iconButton}
-            testID="wallet-pick-range"
-          >
-            <MaterialIcons name="date-range" size={24} color={WHITE} {...decorative} />
-          </Pressable>
-        </View>
+        <PeriodTitle
+          title={t('screen.title')}
+          pickLabel={t('screen.pickDates')}
+          of={ledger}
+          testID="wallet"
+        />
         <Text style={styles.caption}>{t('screen.available')}</Text>
         <Text
           style={styles.balance}
@@ -230,12 +190,11 @@ export function WalletScreen() {
           );
         })}
       </ScrollView>
-      <View style={styles.rangeLine}>
-        <MaterialIcons name="calendar-today" size={14} color={c.muted} {...decorative} />
-        <Text style={[styles.rangeText, { color: c.muted }]} testID="wallet-range">
-          {t('screen.range', { from: rangeText(range.from), to: rangeText(range.to) })}
-        </Text>
-      </View>
+      <PeriodLine
+        text={t('screen.range', periodDays(range))}
+        style={styles.rangeLine}
+        testID="wallet-range"
+      />
     </>
   );
 
@@ -255,14 +214,7 @@ export function WalletScreen() {
         removeClippedSubviews={Platform.OS === 'android'}
         testID="wallet-list"
       />
-      <DateRangePicker
-        visible={picking}
-        startDate={range.from}
-        endDate={range.to}
-        validRange={{ startDate: FIRST_DAY, endDate: new Date() }}
-        onConfirm={_confirmRange}
-        onDismiss={() => setPicking(false)}
-      />
+      <PeriodPicker of={ledger} />
     </View>
   );
 }
@@ -295,9 +247,6 @@ function TotalBox(props: {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  title: { flex: 1, color: WHITE, fontSize: 20, fontWeight: '800' },
-  iconButton: { padding: 8 },
   caption: { color: WHITE_70, fontSize: 12, fontWeight: '600' },
   balance: { color: WHITE, fontSize: 30, fontWeight: '800', marginTop: 2, marginRight: 8 },
   boxes: { flexDirection: 'row', gap: 8, marginTop: 14, marginRight: 8 },
@@ -315,14 +264,7 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 16, paddingTop: 14, gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
   chipText: { fontSize: 13, fontWeight: '600' },
-  rangeLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 8,
-  },
-  rangeText: { marginLeft: 6, fontSize: 12, fontWeight: '600' },
+  rangeLine: { paddingTop: 12, paddingBottom: 8 },
   listContent: { paddingBottom: 24, flexGrow: 1 },
   rowGap: { paddingHorizontal: 16, paddingBottom: 8 },
 });
