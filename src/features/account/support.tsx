@@ -86,6 +86,55 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
     state.refreshMe().catch(() => {});
   }, [state]);
 
+  // The named contact, then the care line (the chat number is the care line's own).
+  const contacts = [
+    {
+      accent: '#8E4BF2',
+      icon: 'headset-mic',
+      heading: t('support.contact'),
+      who: v.name.toUpperCase(),
+      phone: v.phone,
+      chat: v.chat,
+      testID: 'support-contact',
+    },
+    {
+      accent: '#3B82F6',
+      icon: 'support-agent',
+      heading: t('support.care'),
+      who: v.company.toUpperCase(),
+      phone: v.care,
+      chat: v.care,
+      testID: 'support-care',
+    },
+  ] as const;
+  const tiles: TileProps[] = [
+    {
+      accent: '#E0457B',
+      icon: 'mail-outline',
+      title: t('support.email'),
+      value: v.email,
+      lines: 2,
+      link: (email) => mailUrl(email, v.company),
+      testID: 'support-email',
+    },
+    {
+      accent: '#2563EB',
+      icon: 'location-on',
+      title: t('support.address'),
+      value: v.address,
+      lines: 4,
+      link: mapUrl,
+      testID: 'support-address',
+    },
+    {
+      accent: '#F58A2B',
+      icon: 'schedule',
+      title: t('support.hours'),
+      value: v.hours,
+      testID: 'support-hours',
+    },
+  ];
+
   return (
     <ScrollView
       style={{ backgroundColor: c.background }}
@@ -110,53 +159,12 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
         {v.company.toUpperCase()}
       </Text>
 
-      <ContactCard
-        accent="#8E4BF2"
-        icon="headset-mic"
-        heading={t('support.contact')}
-        who={v.name.toUpperCase()}
-        phone={v.phone}
-        chat={v.chat}
-        company={v.company}
-        testID="support-contact"
-      />
-      <ContactCard
-        accent="#3B82F6"
-        icon="support-agent"
-        heading={t('support.care')}
-        who={v.company.toUpperCase()}
-        phone={v.care}
-        chat={v.care}
-        company={v.company}
-        testID="support-care"
-      />
-      <Tile
-        accent="#E0457B"
-        icon="mail-outline"
-        title={t('support.email')}
-        value={v.email}
-        lines={2}
-        onPress={v.email ? () => open(mailUrl(v.email, v.company)) : undefined}
-        onLongPress={v.email ? () => copy(v.email, t('support.copied')) : undefined}
-        testID="support-email"
-      />
-      <Tile
-        accent="#2563EB"
-        icon="location-on"
-        title={t('support.address')}
-        value={v.address}
-        lines={4}
-        onPress={v.address ? () => open(mapUrl(v.address)) : undefined}
-        onLongPress={v.address ? () => copy(v.address, t('support.copied')) : undefined}
-        testID="support-address"
-      />
-      <Tile
-        accent="#F58A2B"
-        icon="schedule"
-        title={t('support.hours')}
-        value={v.hours}
-        testID="support-hours"
-      />
+      {contacts.map((card) => (
+        <ContactCard key={card.testID} {...card} company={v.company} />
+      ))}
+      {tiles.map((tile) => (
+        <Tile key={tile.testID} {...tile} />
+      ))}
     </ScrollView>
   );
 }
@@ -261,22 +269,23 @@ function ContactCard(props: {
   );
 }
 
-/** One line of contact detail; with an action only when it has a value. */
-function Tile(props: {
+interface TileProps {
   accent: string;
   icon: IconName;
   title: string;
   value: string;
   lines?: number;
-  onPress?: () => void;
-  onLongPress?: () => void;
+  /** Where a tap takes a value that is set; without it the tile only shows its value. */
+  link?: (value: string) => string;
   testID: string;
-}) {
+}
+
+/** One line of contact detail; a tap follows its link and a long press copies its value. */
+function Tile(props: TileProps) {
   const c = colors();
   const { t } = useT('account');
   const set = props.value !== '';
-  // The caller gives actions only for a value that is set.
-  const acts = props.onPress !== undefined;
+  const link = set ? props.link : undefined;
   const body = (
     <>
       <View style={[styles.iconDisc, { backgroundColor: props.accent }]}>
@@ -293,14 +302,14 @@ function Tile(props: {
           {set ? props.value : t('support.notSet')}
         </Text>
       </View>
-      {acts ? (
+      {link ? (
         <MaterialIcons name="chevron-right" size={22} color={c.muted} {...decorative} />
       ) : null}
     </>
   );
   return (
     <Tinted accent={props.accent}>
-      {acts ? (
+      {link ? (
         <Pressable
           accessibilityRole="button"
           // A browser names it from its text: the title, then the value.
@@ -308,8 +317,8 @@ function Tile(props: {
             t('support.tileName', { title: props.title, value: props.value }),
           )}
           accessibilityHint={t('support.copyHint')}
-          onPress={props.onPress}
-          onLongPress={props.onLongPress}
+          onPress={() => open(link(props.value))}
+          onLongPress={() => copy(props.value, t('support.copied'))}
           style={styles.tileRow}
           testID={props.testID}
         >
