@@ -13,8 +13,7 @@ import { fieldIcon } from '../../widgets/field_icon';
 import { FilledButton, fieldLook } from '../../widgets/common';
 import { showDialog } from '../../widgets/dialog_host';
 import {
-  CodeActions,
-  OtpField,
+  CodeStep,
   StepHeading,
   counters,
   useCountdown,
@@ -150,16 +149,22 @@ function ResetSteps({
       />
 
       {step2 ? (
-        <>
-          <OtpField
-            inputRef={otpRef}
-            value={otp}
-            onChangeText={setOtp}
-            expiresIn={timers.expiresIn}
-            onSubmit={() => passwordRef.current?.focus()}
-            placeholder={'•'.repeat(Math.max(0, otpLength))}
-            testID="forgot-otp"
-          />
+        <CodeStep
+          codeRef={otpRef}
+          code={otp}
+          onCode={setOtp}
+          onSubmitCode={() => passwordRef.current?.focus()}
+          placeholder={'•'.repeat(Math.max(0, otpLength))}
+          timers={timers}
+          busy={busy}
+          label={t('forgot.reset')}
+          onPress={_reset}
+          actionTestID="forgot-reset"
+          onResend={() => void _resend()}
+          backLabel={t('forgot.changeAccount')}
+          onBack={() => setToken(null)}
+          testID="forgot"
+        >
           <TextInput
             {...look}
             style={[look.style, styles.field]}
@@ -207,18 +212,7 @@ function ResetSteps({
             left={fieldIcon('lock', c.muted)}
             testID="forgot-confirm"
           />
-          <CodeActions
-            label={t('forgot.reset')}
-            onPress={_reset}
-            actionTestID="forgot-reset"
-            busy={busy}
-            resendIn={timers.resendIn}
-            onResend={() => void _resend()}
-            backLabel={t('forgot.changeAccount')}
-            onBack={() => setToken(null)}
-            testID="forgot"
-          />
-        </>
+        </CodeStep>
       ) : (
         <>
           <TextInput

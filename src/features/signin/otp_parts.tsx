@@ -1,7 +1,7 @@
 /**
  * What the one-time-code steps share (sign-in, registration, password reset): the two
  * one-second countdowns, the one-call-at-a-time runner that ends a step the server has ended,
- * and the heading, code field and buttons of the registration and reset code steps.
+ * and the heading, code field and buttons of the registration and reset code steps (`CodeStep`).
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
@@ -274,6 +274,56 @@ export function CodeActions({
           {backLabel}
         </Button>
       </View>
+    </>
+  );
+}
+
+export interface CodeStepProps {
+  codeRef: React.RefObject<NativeTextInput | null>;
+  code: string;
+  onCode: (digits: string) => void;
+  /** The keyboard's "done" on the code field. */
+  onSubmitCode: () => void;
+  placeholder?: string;
+  timers: Counters;
+  busy: boolean;
+  /** The step's main button, its action and testID. */
+  label: string;
+  onPress: () => unknown;
+  actionTestID: string;
+  onResend: () => void;
+  backLabel: string;
+  onBack: () => void;
+  /** The code field is `<testID>-otp`; the buttons below are named as in `CodeActions`. */
+  testID: string;
+  /** The step's other fields, between the code and its buttons. */
+  children?: React.ReactNode;
+}
+
+/** A code step under its heading: the code field, the step's own fields, then its buttons. */
+export function CodeStep({
+  codeRef,
+  code,
+  onCode,
+  onSubmitCode,
+  placeholder,
+  timers,
+  children,
+  ...actions
+}: CodeStepProps) {
+  return (
+    <>
+      <OtpField
+        inputRef={codeRef}
+        value={code}
+        onChangeText={onCode}
+        expiresIn={timers.expiresIn}
+        onSubmit={onSubmitCode}
+        placeholder={placeholder}
+        testID={`${actions.testID}-otp`}
+      />
+      {children}
+      <CodeActions {...actions} resendIn={timers.resendIn} />
     </>
   );
 }

@@ -23,8 +23,7 @@ import { showDialog } from '../../widgets/dialog_host';
 import { SheetTitle } from '../../widgets/modal_a11y';
 import { showSheet } from '../../widgets/sheet_host';
 import {
-  CodeActions,
-  OtpField,
+  CodeStep,
   StepHeading,
   counters,
   useCountdown,
@@ -227,20 +226,16 @@ function RegisterSteps({ close, config }: { close: (loginId?: string) => void; c
         title={t('register.verifyTitle')}
         text={otpMessage ?? t('register.verifyLead')}
       />
-      <OtpField
-        inputRef={otpRef}
-        value={otp}
-        onChangeText={setOtp}
-        expiresIn={timers.expiresIn}
-        onSubmit={() => void _verify()}
-        testID="register-otp"
-      />
-      <CodeActions
+      <CodeStep
+        codeRef={otpRef}
+        code={otp}
+        onCode={setOtp}
+        onSubmitCode={() => void _verify()}
+        timers={timers}
+        busy={busy}
         label={t('register.verify')}
         onPress={_verify}
         actionTestID="register-verify"
-        busy={busy}
-        resendIn={timers.resendIn}
         onResend={() => void _resend()}
         backLabel={t('register.editDetails')}
         onBack={() => setOtpToken(null)}
