@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { usePagedList, type PagedList, type PagedListOptions } from '../core/paged_list';
 import { colors } from '../core/theme';
-import { formatDate } from '../core/utils';
+import { formatDate, ymd } from '../core/utils';
 import { decorative, heading, hitSlopFor } from './a11y';
 import { EmptyState, ErrorRetry, type IconName } from './common';
 import { DateRangePicker, FIRST_DAY, PERIOD_MS, pickedPeriod } from './date_range_picker';
@@ -140,6 +140,11 @@ export function PeriodTitle({
       </Pressable>
     </View>
   );
+}
+
+/** A page's request fields for a period: its first and last day, and the page number. */
+export function periodParams(p: Period, page: number): Record<string, string> {
+  return { from: ymd(p.from), to: ymd(p.to), page: String(page) };
 }
 
 /** A period's days as its line names them: "01 Mar 2026". */

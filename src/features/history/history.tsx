@@ -21,7 +21,7 @@ import type { PageReply } from '../../core/paged_list';
 import { keys } from '../../core/queries';
 import { useMember, useSavedName } from '../../core/saved_names';
 import { colors, palette, statusColors, textColor } from '../../core/theme';
-import { money, useMounted, ymd } from '../../core/utils';
+import { money, useMounted } from '../../core/utils';
 import { decorative, hitSlopFor, noBrowserOutline, useFocusRing } from '../../widgets/a11y';
 import { GradientHeader, TxnTile } from '../../widgets/common';
 import { cachedStyle } from '../../widgets/style_cache';
@@ -33,6 +33,7 @@ import {
   PeriodTitle,
   emptyPanel,
   periodDays,
+  periodParams,
   usePeriodList,
 } from '../../widgets/period_list';
 import { wrapRow } from '../../widgets/wrap_row';
@@ -94,7 +95,7 @@ export interface HistoryQuery {
 }
 
 export function historyParams(q: HistoryQuery, page: number): Record<string, string> {
-  const params: Record<string, string> = { from: ymd(q.from), to: ymd(q.to), page: String(page) };
+  const params = periodParams(q, page);
   if (q.filters.status !== null) params.status = q.filters.status;
   if (q.filters.type !== null) params.type = q.filters.type;
   if (q.number !== '') params.number = q.number;

@@ -19,7 +19,7 @@ import { openForResult } from '../../core/navigation';
 import { readPage } from '../../core/paged_list';
 import { keys } from '../../core/queries';
 import { colors } from '../../core/theme';
-import { money, useMounted, ymd } from '../../core/utils';
+import { money, useMounted } from '../../core/utils';
 import { decorative, hitSlopFor } from '../../widgets/a11y';
 import { GradientHeader } from '../../widgets/common';
 import { WalletEntryCard, categoryText } from './wallet_entry';
@@ -30,6 +30,7 @@ import {
   PeriodTitle,
   emptyPanel,
   periodDays,
+  periodParams,
   usePeriodList,
 } from '../../widgets/period_list';
 import { wrapRow } from '../../widgets/wrap_row';
@@ -46,7 +47,7 @@ export interface WalletQuery {
 }
 
 export function walletParams(q: WalletQuery, page: number): Record<string, string> {
-  const params: Record<string, string> = { from: ymd(q.from), to: ymd(q.to), page: String(page) };
+  const params = periodParams(q, page);
   if (q.category !== null) params.category = q.category;
   return params;
 }
