@@ -278,29 +278,23 @@ export function CodeActions({
   );
 }
 
-export interface CodeStepProps {
+export interface CodeStepProps extends Omit<CodeActionsProps, 'resendIn'> {
   codeRef: React.RefObject<NativeTextInput | null>;
   code: string;
   onCode: (digits: string) => void;
   /** The keyboard's "done" on the code field. */
   onSubmitCode: () => void;
   placeholder?: string;
+  /** Both counts: the code's validity under its field, the resend wait on its button. */
   timers: Counters;
-  busy: boolean;
-  /** The step's main button, its action and testID. */
-  label: string;
-  onPress: () => unknown;
-  actionTestID: string;
-  onResend: () => void;
-  backLabel: string;
-  onBack: () => void;
-  /** The code field is `<testID>-otp`; the buttons below are named as in `CodeActions`. */
-  testID: string;
   /** The step's other fields, between the code and its buttons. */
   children?: React.ReactNode;
 }
 
-/** A code step under its heading: the code field, the step's own fields, then its buttons. */
+/**
+ * A code step under its heading: the code field (`<testID>-otp`), the step's own fields, then its
+ * buttons (as `CodeActions` names them).
+ */
 export function CodeStep({
   codeRef,
   code,
