@@ -248,3 +248,45 @@ describe('how an answered sheet slides away', () => {
     expect(dismiss.mock.calls[0][0]).toEqual(slide);
   });
 });
+
+describe('what an answer sets off once the sheet has gone', () => {
+  // The slide away is held: the sheet stays drawn until the member's dismissal or the host ends it.
+  function openSliding() {
+    const { BottomSheetModal } = jest.requireMock('@gorhom/bottom-sheet');
+    jest.spyOn(BottomSheetModal.prototype, 'dismiss').mockImplementation(() => {});
+    const ran: string[] = [];
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = showSheet<string>((close) => (
+        <Pressable onPress={() => close('Hindi', { then: () => ran.push('then') })}>
+          <Text>Hindi</Text>
+        </Pressable>
+      ));
+    });
+    fireEvent.press(screen.getByText('Hindi'));
+    return { answer, ran };
+  }
+
+  test('waits while the sheet slides away, runs once when it has left, and never again', async () => {
+    await act(() => preloadSheets());
+    host();
+    const { answer, ran } = openSliding();
+    expect(await answered(answer)).toBe('Hindi');
+    expect(sheetsShown()).toBe(1);
+    expect(ran).toEqual([]);
+    act(() => dismissTopSheet());
+    expect(sheetsShown()).toBe(0);
+    expect(ran).toEqual(['then']);
+    act(() => dismissTopSheet());
+    expect(ran).toEqual(['then']);
+  });
+
+  test('runs once when the host goes while the sheet slides away', async () => {
+    await act(() => preloadSheets());
+    const view = host();
+    const { answer, ran } = openSliding();
+    await answered(answer);
+    view.unmount();
+    expect(ran).toEqual(['then']);
+  });
+});

@@ -29,12 +29,19 @@ export interface SheetEntry {
   closing: boolean;
   /** Answered by an action whose outcome is drawn next: the sheet goes without sliding. */
   quick: boolean;
+  /** Runs once the sheet has left the screen (`CloseHow.then`). */
+  then?: () => void;
   close: (value?: unknown, how?: CloseHow) => void;
 }
 
 /** `quick`: what the answer leads to waits for the sheet to go, so it goes at once. */
 export interface CloseHow {
   quick?: boolean;
+  /**
+   * What to do once the sheet has gone: a change that redraws the sheet's own content (a new
+   * language) while it slides away can bring it back up and leave it stuck open.
+   */
+  then?: () => void;
 }
 
 class SheetStore extends Observable {
@@ -64,6 +71,7 @@ class SheetStore extends Observable {
           if (entry.closing) return;
           entry.closing = true;
           entry.quick = how?.quick === true;
+          entry.then = how?.then;
           resolve(value as T | undefined);
           // The frame slides it away and then calls `remove`.
           this.notify();
@@ -80,6 +88,7 @@ class SheetStore extends Observable {
     if (!this.entries.includes(entry)) return;
     this.entries = this.entries.filter((e) => e !== entry);
     this.notify();
+    gone(entry);
   }
 
   /** Every open sheet, answering nothing; the host is going away. */
@@ -88,7 +97,14 @@ class SheetStore extends Observable {
     this.entries = [];
     for (const e of open) e.close(undefined);
     this.notify();
+    for (const e of open) gone(e);
   }
+}
+
+function gone(entry: SheetEntry): void {
+  const then = entry.then;
+  entry.then = undefined;
+  then?.();
 }
 
 /** The open sheets, for the host and the frames. */

@@ -43,7 +43,7 @@ import { withAlpha } from '../../widgets/icon3d';
 import { usePaperWidth } from '../../core/receipt_printer';
 import { paperText, showPrinterSheet } from './printer_sheet';
 import { showEditProfileSheet } from './profile_sheets';
-import { showSheet } from '../../widgets/sheet_host';
+import { showSheet, type CloseHow } from '../../widgets/sheet_host';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -70,7 +70,7 @@ function AppearanceBody({
   close,
 }: {
   chosen: AppThemeMode;
-  close: (mode?: AppThemeMode) => void;
+  close: (mode?: AppThemeMode, how?: CloseHow) => void;
 }) {
   const c = colors();
   const { t } = useT('account');
@@ -102,11 +102,9 @@ function AppearanceBody({
           icon={choice === 'system' ? 'cellphone-cog' : 'translate'}
           title={choice === 'system' ? common('language.system') : LANGUAGE_NAMES[choice]}
           text={choice === 'system' ? common('language.systemText') : undefined}
-          // The texts change in place; the sheet closes as it does for an appearance.
-          onPress={() => {
-            void lang.choose(choice);
-            close();
-          }}
+          // The texts change in place once the sheet has gone: redrawn while it slides away, it
+          // could come back up and stay.
+          onPress={() => close(undefined, { then: () => void lang.choose(choice) })}
           testID={`language-choice-${choice}`}
           markID="language-chosen"
         />
