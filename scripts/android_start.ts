@@ -276,7 +276,8 @@ export function runUntilFirstScreen(
       if (!registry) throw new Error('the bundle registered no AppRegistry');
       registry.runApplication('main', { rootTag: 11, initialProps: {}, fabric: true });
     } catch (e) {
-      note(e instanceof Error ? e.message : String(e));
+      // An error from the bundle's own realm is no Error of this one.
+      note(typeof (e as Error)?.message === 'string' ? (e as Error).message : String(e));
       finish(false);
     }
     if (!done) giveUp = setTimeout(() => finish(false), giveUpMs);
