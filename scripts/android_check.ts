@@ -16,10 +16,20 @@ import * as zlib from 'node:zlib';
 import { DEV_CLEARTEXT_HOSTS } from '../app.config';
 import appJson from '../app.json';
 import { LAUNCHER_ALIASES } from '../modules/launcher-icon/app.plugin';
+import { runUntilFirstScreen } from './android_start';
+import {
+  moduleSources,
+  packageOf,
+  sizesByPackage,
+  sizesBySource,
+  type SourceMap,
+} from './bundle_map';
 
 const root = path.resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
 const RELEASE_URL = 'https://release-check.invalid';
+// The first screen on a fresh install: the sign-in form's username field.
+const FIRST_SCREEN_MARKER = 'login-username';
 const failures: string[] = [];
 
 function check(what: string, ok: boolean, detail = ''): void {
@@ -205,6 +215,11 @@ function checkGradle(android: string) {
     new RegExp(`\\n\\s*versionCode ${a.versionCode}\\n`).test(gradle) &&
       gradle.includes(`versionName "${version}"`),
   );
+  // The bundle size printed below is what these flags make (-O -output-source-map by default).
+  check(
+    "Hermes compiles the release bundle with the plugin's default flags",
+    !/^\s*hermesFlags\s*=/m.test(gradle),
+  );
   const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
   check(
     'release signed with the key named by settings, refused without it',
@@ -281,27 +296,77 @@ function checkNativeSeams(dir: string) {
   );
 }
 
-function exportBundle(dir: string) {
-  const out = path.join(dir, 'dist-android');
+type Exported = { out: string; bundle: string; assets: { path: string; ext: string }[] };
+
+function exportAndroid(dir: string, name: string, flags: string[]): Exported | null {
+  const out = path.join(dir, name);
   const r = run(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', out],
+    ['expo', 'export', '--platform', 'android', '--output-dir', out, ...flags],
     root,
     release,
   );
-  check('Android JS bundle exported (release settings)', r.code === 0, r.out.slice(-2000));
-  if (r.code !== 0) return;
+  check(
+    `Android JS bundle exported (release settings${flags.length ? `, ${flags.join(' ')}` : ''})`,
+    r.code === 0,
+    r.out.slice(-2000),
+  );
+  if (r.code !== 0) return null;
   const meta = JSON.parse(read(path.join(out, 'metadata.json'))) as {
     fileMetadata: { android: { bundle: string; assets: { path: string; ext: string }[] } };
   };
-  const { bundle, assets } = meta.fileMetadata.android;
-  const bytes = fs.readFileSync(path.join(out, bundle));
-  const sizes = assets.map((x) => ({ ...x, size: fs.statSync(path.join(out, x.path)).size }));
+  return { out, ...meta.fileMetadata.android };
+}
+
+const TOP_PACKAGES = 15;
+
+async function exportBundle(dir: string) {
+  // A release build compiles the bundle as the React Native Gradle plugin's default flags say
+  // (-O -output-source-map): the code's locations go to the source map, not into the bundle.
+  const shipped = exportAndroid(dir, 'dist-android', ['--source-maps']);
+  // Without a map the bytecode keeps those locations inside it, which this check used to count.
+  const plain = exportAndroid(dir, 'dist-android-plain', []);
+  // The same bundle as plain JS, to run and to take apart.
+  const js = exportAndroid(dir, 'dist-android-js', ['--source-maps', '--no-bytecode']);
+  if (!shipped || !plain || !js) return;
+
+  const bytes = fs.readFileSync(path.join(shipped.out, shipped.bundle));
+  const plainSize = fs.statSync(path.join(plain.out, plain.bundle)).size;
+  const sizes = shipped.assets.map((x) => ({
+    ...x,
+    size: fs.statSync(path.join(shipped.out, x.path)).size,
+  }));
   const fonts = sizes.filter((x) => /^(ttf|otf)$/i.test(x.ext));
   const sum = (xs: { size: number }[]) => xs.reduce((n, x) => n + x.size, 0);
   process.stdout.write(
-    `\nAndroid JS bundle: ${path.basename(bundle)} ${kb(bytes.length)} (${kb(zlib.gzipSync(bytes).length)} gzipped)\n` +
+    `\nAndroid JS bundle: ${path.basename(shipped.bundle)} ${kb(bytes.length)} (${kb(zlib.gzipSync(bytes).length)} gzipped), as a release build compiles it\n` +
+      `  with the code's locations kept inside (no source map): ${kb(plainSize)}\n` +
       `Assets: ${sizes.length} files, ${kb(sum(sizes))}, of which icon fonts: ${fonts.length} files, ${kb(sum(fonts))}\n`,
+  );
+
+  const code = read(path.join(js.out, js.bundle));
+  const map = JSON.parse(read(path.join(js.out, `${js.bundle}.map`))) as SourceMap;
+  const start = await runUntilFirstScreen(code, FIRST_SCREEN_MARKER);
+  check(
+    `the bundle starts to the sign-in form (${FIRST_SCREEN_MARKER}) with a stand-in native side`,
+    start.reached,
+    start.errors.join(' | '),
+  );
+  const sources = moduleSources(code, map);
+  const ranBy = new Map<string, number>();
+  for (const i of start.ran) {
+    const p = packageOf(sources[i] ?? '');
+    ranBy.set(p, (ranBy.get(p) ?? 0) + 1);
+  }
+  const sizesBy = sizesByPackage(sizesBySource(code, map));
+  process.stdout.write(
+    `Modules run before the first screen: ${start.ran.length} of ${start.defined}\n` +
+      `\nLargest packages in the bundle (minified JS, modules run before the first screen):\n` +
+      sizesBy
+        .slice(0, TOP_PACKAGES)
+        .map(([p, n]) => `  ${kb(n).padStart(8)}  ${String(ranBy.get(p) ?? 0).padStart(4)}  ${p}`)
+        .join('\n') +
+      '\n',
   );
 }
 
@@ -332,7 +397,7 @@ async function main() {
       checkGradle(android);
     }
     checkNativeSeams(dir);
-    exportBundle(dir);
+    await exportBundle(dir);
   } finally {
     if (keep) process.stdout.write(`\nKept: ${dir}\n`);
     else fs.rmSync(dir, { recursive: true, force: true });
