@@ -32,7 +32,7 @@ async function reloadsToItself(page: Page, screen: string, address: RegExp) {
 const appBack = (page: Page) =>
   page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
-test("a distributor's pushed screens have addresses of ids alone, and each reloads to itself", async ({
+test("a distributor's screens from Home have addresses of ids alone, and each reloads to itself", async ({
   page,
   service,
 }) => {
@@ -55,6 +55,17 @@ test("a distributor's pushed screens have addresses of ids alone, and each reloa
     await appBack(page);
     await expect(page.getByTestId('home')).toBeVisible();
   }
+  expect(errors).toEqual([]);
+});
+
+// Apart from the screens above: a dozen reloads in one test outlast its time on a busy machine.
+test("a distributor's member, forms, security and a result reload to themselves by id", async ({
+  page,
+  service,
+}) => {
+  const errors = watchErrors(page);
+  await page.goto(service.url);
+  await signInToHome(page, 'distributor');
 
   // One member, by id: the detail is read again from the service.
   await page.getByTestId('tile-team').click();
@@ -94,7 +105,7 @@ test("a distributor's pushed screens have addresses of ids alone, and each reloa
   expect(errors).toEqual([]);
 });
 
-test('an online payment order reloads by its id, and old or foreign addresses open Home at its own', async ({
+test('an online payment order and a recharge result reload by their ids', async ({
   page,
   service,
 }) => {
@@ -125,7 +136,13 @@ test('an online payment order reloads by its id, and old or foreign addresses op
   // Just submitted: back leads home, past the recharge form it replaced.
   await page.goBack();
   await expect(page.getByTestId('home')).toBeVisible();
+  expect(errors).toEqual([]);
+});
 
+test('old or foreign addresses open Home at its own', async ({ page, service }) => {
+  const errors = watchErrors(page);
+  await page.goto(service.url);
+  await signInToHome(page, 'retailer');
   for (const foreign of [
     '/coming/Anything',
     '/UserDetail?id=3&user=%5Bobject%20Object%5D&resultKey=r2',
