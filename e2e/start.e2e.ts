@@ -132,6 +132,34 @@ test('keys typed on and on while the app takes the form over are all kept, in or
   await expect(username).toBeFocused();
 });
 
+test('keys typed as the app takes the form over stay when it is drawn again, and LOGIN sends them', async ({
+  page,
+  service,
+}) => {
+  const release = await holdScripts(page);
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/mobile/login') logins.push(r.postData() ?? '');
+  });
+  await page.goto(service.url, { waitUntil: 'commit' });
+  await page.locator('#early-sign-in').getByRole('textbox', { name: 'Username / Mobile' }).focus();
+  release();
+  // Keys until the app's form is in place, and none after.
+  let typed = '';
+  while ((await page.locator('#early-sign-in').count()) > 0) {
+    await page.keyboard.type('r');
+    typed += 'r';
+  }
+  const username = page.locator('#root').getByTestId('login-username');
+  await expect(username).toHaveValue(typed);
+  // The password drawn in redraws the whole form: the username is still all that was typed.
+  await page.getByTestId('login-password').fill('Zorvanta@123');
+  await expect(username).toHaveValue(typed);
+  await page.getByTestId('login-submit').click();
+  await expect.poll(() => logins.length).toBe(1);
+  expect(JSON.parse(logins[0]!).username).toBe(typed);
+});
+
 test('LOGIN pressed before the app is here is sent once, when it is', async ({ page, service }) => {
   const release = await holdScripts(page);
   const logins: string[] = [];

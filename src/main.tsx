@@ -163,25 +163,28 @@ function SignInAlone() {
     if (found) LoginForm.I.carryOver(found.read());
     return found;
   });
+  // Until the take-over the form is drawn as lean as the page's; the rest follows it.
+  const [whole, setWhole] = useState(!early);
   const taken = useRef(false);
   const finish = useCallback(() => {
     if (!early || taken.current) return;
     taken.current = true;
     if (early.finish().loginPressed) void LoginForm.I.login(appState());
+    startTransition(() => setWhole(true));
   }, [early]);
   // Drawn as the page's form holds it: taken over before the browser paints.
   useLayoutEffect(() => {
     if (!early) return;
-    if (LoginForm.I.holds(early.read())) finish();
-    else early.hold();
-  }, [early, finish]);
-  // Keys came meanwhile: drawn again once React's own after-draw work is done, in a task of its
-  // own, since a redraw asked for earlier would run that work in the same long task.
-  useEffect(() => {
-    if (!early || taken.current) return;
     const form = LoginForm.I;
+    if (form.holds(early.read())) return finish();
+    // Keys came meanwhile: taken in a task of its own, not in this long one, and without a
+    // redraw (the page writes them into the app's fields); only more than that (the password
+    // shown or hidden) draws the form again first.
+    early.hold();
     const timer = setTimeout(() => {
-      form.carryOver(early.read());
+      const now = early.read();
+      if (early.fill(now) && form.takeShown(now)) return finish();
+      form.carryOver(now);
       // After React has drawn the form again, in the microtask the change has asked for.
       queueMicrotask(finish);
     });
@@ -192,7 +195,7 @@ function SignInAlone() {
       finish();
     };
   }, [early, finish]);
-  return <LoginScreen />;
+  return <LoginScreen lean={!whole} />;
 }
 
 const styles = StyleSheet.create({

@@ -15,6 +15,11 @@ export interface EarlySignIn {
    */
   hold(): void;
   /**
+   * Writes values into the app's fields as they are drawn, so they show what was typed since
+   * without React drawing them again; false where a field is not there to take them.
+   */
+  fill(values: EarlyValues): boolean;
+  /**
    * Hands the focus (and the caret) to the app's form and removes the page's; says whether
    * LOGIN was pressed on it. Once only: the page's form is gone after it.
    */

@@ -25,6 +25,15 @@ export function earlySignIn(): EarlySignIn | null {
         held.push([twin, id]);
       }
     },
+    fill(values: EarlyValues): boolean {
+      const inputs = (['username', 'password'] as const).map((name) => {
+        const input = appField(name);
+        return input ? () => void (input.value = values[name]) : null;
+      });
+      if (inputs.some((write) => write === null)) return false;
+      for (const write of inputs) write!();
+      return true;
+    },
     read(): EarlyValues {
       return {
         username: field('username').value,
@@ -56,7 +65,7 @@ function moveFocus(field: (name: Field) => HTMLInputElement): void {
     focused === field('username') ? 'username' : focused === field('password') ? 'password' : null;
   if (!focus) return;
   const { selectionStart: start, selectionEnd: end, value } = field(focus);
-  const input = document.querySelector<HTMLInputElement>(`#root [data-testid="login-${focus}"]`);
+  const input = appField(focus);
   input?.focus();
   if (!input || start === null || end === null) return;
   const place = () => input.setSelectionRange(start, end);
@@ -67,6 +76,11 @@ function moveFocus(field: (name: Field) => HTMLInputElement): void {
   requestAnimationFrame(() => {
     if (document.activeElement === input && input.value === value) place();
   });
+}
+
+/** The app's field of that name, under the page's form. */
+function appField(name: Field): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>(`#root input[data-testid="login-${name}"]`);
 }
 
 /** The page's own form where it was not shown (another address, a session in the tab). */

@@ -50,7 +50,15 @@ export function registrationClosedText(publicConfig: Json): string {
     : tr('closed.textNoCompany', { ns: 'signin' });
 }
 
-export function LoginScreen() {
+export interface LoginScreenProps {
+  /**
+   * Drawn first without what the page's own form lacks (the language switch, sign-up and
+   * support), so taking that form over costs less; they come in the next draw.
+   */
+  lean?: boolean;
+}
+
+export function LoginScreen({ lean = false }: LoginScreenProps) {
   const state = useAppState();
   const form = useObservable(LoginForm.I);
   const insets = useSafeAreaInsets();
@@ -82,9 +90,7 @@ export function LoginScreen() {
         testID="login-screen"
       >
         {/* Above the header's soft discs, which are drawn after it. */}
-        <View style={styles.above}>
-          <LanguageSwitch />
-        </View>
+        <View style={styles.above}>{lean ? null : <LanguageSwitch />}</View>
         <LoginHeader c={c} />
 
         <Text style={[styles.label, { color: c.text }]}>{t('login.usernameLabel')}</Text>
@@ -149,7 +155,7 @@ export function LoginScreen() {
 
         <SecureNote c={c} />
 
-        <SignUpAndSupport c={c} form={form} publicConfig={publicConfig} />
+        {lean ? null : <SignUpAndSupport c={c} form={form} publicConfig={publicConfig} />}
       </ScrollView>
     </View>
   );

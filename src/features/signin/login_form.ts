@@ -112,6 +112,20 @@ export class LoginForm extends Observable {
     this.notify();
   }
 
+  /**
+   * Values the view's fields show already (written into them outside React), taken without a
+   * redraw; false, taking nothing, where more than the values would change on screen (the shown
+   * password, a message under a field).
+   */
+  takeShown(from: CarriedValues): boolean {
+    if (from.revealed === this.obscure) return false;
+    const clears = (field: keyof LoginErrors) => this.errors[field] && from[field] !== this[field];
+    if (clears('username') || clears('password')) return false;
+    this.username = from.username;
+    this.password = from.password;
+    return true;
+  }
+
   /** A screen that may close with the username to sign in with. */
   takeUsername(value: unknown): void {
     if (typeof value === 'string' && value !== '') this.editUsername(value);
