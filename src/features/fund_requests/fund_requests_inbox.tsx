@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { MaterialIcons } from '../../widgets/icons';
@@ -18,9 +18,9 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { PAPER_BUTTON_SLOP, decorative } from '../../widgets/a11y';
 import { CheckNote } from '../../widgets/check_note';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
-import { EmptyState, ErrorRetry, OutlinedButton, StatusChip } from '../../widgets/common';
+import { OutlinedButton, StatusChip } from '../../widgets/common';
 import { showFieldDialog } from '../../widgets/dialog_host';
-import { pagedScroll } from '../../widgets/paged_scroll';
+import { PagedRows } from '../../widgets/paged_scroll';
 import { useRefreshInAppBar } from '../../widgets/refresh_button';
 import { statusWord } from '../topup/payment_parts';
 
@@ -234,15 +234,11 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
     [reload, mounted, state, t],
   );
 
-  const renderItem: ListRenderItem<FundReq> = ({ item, index }) => (
-    <RequestCard request={item} index={index} processing={processing} onAnswer={_process} />
-  );
-
-  const showError = list.error !== null && list.rows.length === 0;
-  const empty = list.loading ? null : (
-    <View style={styles.emptyGap}>
-      <EmptyState icon="inbox" title={t('emptyTitle')} subtitle={t('emptyText')} />
-    </View>
+  const renderItem: ListRenderItem<FundReq> = useCallback(
+    ({ item, index }) => (
+      <RequestCard request={item} index={index} processing={processing} onAnswer={_process} />
+    ),
+    [processing, _process],
   );
 
   return (
@@ -277,27 +273,24 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
 
       <CheckNote note={check} style={styles.check} testID="inbox-check" />
 
-      {showError ? (
-        <View style={styles.center}>
-          <ErrorRetry message={list.error!} onRetry={reload} testID="inbox-retry" />
-        </View>
-      ) : (
-        <FlatList
-          data={list.rows}
-          renderItem={renderItem}
-          keyExtractor={(r, i) => `${r.id}:${i}`}
-          extraData={processing}
-          {...pagedScroll(list, { onRefresh: reload, loadingTestID: 'inbox-loading' })}
-          ListEmptyComponent={empty}
-          contentContainerStyle={styles.listContent}
-          testID="inbox-list"
-        />
-      )}
+      <PagedRows
+        list={list}
+        onReload={reload}
+        empty={{ icon: 'inbox', title: t('emptyTitle'), subtitle: t('emptyText'), gap: 80 }}
+        renderItem={renderItem}
+        keyExtractor={requestKey}
+        extraData={processing}
+        contentContainerStyle={styles.listContent}
+        testID="inbox"
+      />
     </View>
   );
 }
 
-function RequestCard({
+const requestKey = (r: FundReq, i: number) => `${r.id}:${i}`;
+
+/** One request; drawn again only when it, its place or the busy state changes. */
+const RequestCard = memo(function RequestCard({
   request: r,
   index,
   processing,
@@ -381,7 +374,7 @@ function RequestCard({
       </View>
     </View>
   );
-}
+});
 
 /** One small icon-and-text item of a card's detail line. */
 function Kv({ icon, text }: { icon: 'payments' | 'tag' | 'schedule'; text: string }) {
@@ -396,7 +389,6 @@ function Kv({ icon, text }: { icon: 'payments' | 'tag' | 'schedule'; text: strin
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, justifyContent: 'center' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -432,5 +424,4 @@ const styles = StyleSheet.create({
   },
   action: { marginLeft: 8 },
   actionLabel: { fontWeight: '700' },
-  emptyGap: { paddingTop: 80 },
 });
