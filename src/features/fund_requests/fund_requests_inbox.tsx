@@ -158,11 +158,14 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
     navigation.setOptions({ title: inboxTitle(pending), headerTitle: wrappingTitle });
   }, [navigation, pending]);
 
-  const _choose = (word: StatusFilter) => {
-    filterRef.current = word;
-    setFilter(word);
-    void show(word);
-  };
+  const _choose = useCallback(
+    (word: StatusFilter) => {
+      filterRef.current = word;
+      setFilter(word);
+      void show(word);
+    },
+    [show],
+  );
 
   const _process = useCallback(
     async (r: FundReq, approve: boolean) => {
@@ -243,33 +246,7 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
 
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="inbox-screen">
-      <View style={styles.bar}>
-        <View style={styles.barChips}>
-          <ChoiceGroup label={t('status')}>
-            {STATUS_FILTERS.map((word) => (
-              <ChoiceChip
-                key={word}
-                label={filterLabel(word)}
-                selected={filter === word}
-                onPress={() => _choose(word)}
-                tone="bar"
-                testID={`inbox-chip-${word.toLowerCase()}`}
-              />
-            ))}
-          </ChoiceGroup>
-        </View>
-        <View
-          style={styles.balanceBox}
-          accessible
-          accessibilityLabel={t('balanceName', { amount: money(state.balance, true) })}
-          testID="inbox-balance-box"
-        >
-          <Text style={styles.balanceCaption}>{t('balance')}</Text>
-          <Text style={styles.balance} testID="inbox-balance">
-            {money(state.balance, true)}
-          </Text>
-        </View>
-      </View>
+      <InboxBar filter={filter} balance={state.balance} onChoose={_choose} />
 
       <CheckNote note={check} style={styles.check} testID="inbox-check" />
 
@@ -286,6 +263,48 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
     </View>
   );
 }
+
+/** The status chips and the balance: unchanged while the rows come and go. */
+const InboxBar = memo(function InboxBar({
+  filter,
+  balance,
+  onChoose,
+}: {
+  filter: StatusFilter;
+  balance: number;
+  onChoose: (word: StatusFilter) => void;
+}) {
+  const { t } = useT('fund_requests');
+  return (
+    <View style={styles.bar}>
+      <View style={styles.barChips}>
+        <ChoiceGroup label={t('status')}>
+          {STATUS_FILTERS.map((word) => (
+            <ChoiceChip
+              key={word}
+              label={filterLabel(word)}
+              selected={filter === word}
+              onPress={() => onChoose(word)}
+              tone="bar"
+              testID={`inbox-chip-${word.toLowerCase()}`}
+            />
+          ))}
+        </ChoiceGroup>
+      </View>
+      <View
+        style={styles.balanceBox}
+        accessible
+        accessibilityLabel={t('balanceName', { amount: money(balance, true) })}
+        testID="inbox-balance-box"
+      >
+        <Text style={styles.balanceCaption}>{t('balance')}</Text>
+        <Text style={styles.balance} testID="inbox-balance">
+          {money(balance, true)}
+        </Text>
+      </View>
+    </View>
+  );
+});
 
 const requestKey = (r: FundReq, i: number) => `${r.id}:${i}`;
 
