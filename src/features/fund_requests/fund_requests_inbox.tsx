@@ -8,9 +8,9 @@ import { Api, ApiException, isUnanswered, MSG_UNEXPECTED } from '../../core/api'
 import { useAppState } from '../../core/app_state';
 import { t, useT } from '../../core/i18n';
 import { MSG_UNSURE, checkOutcome, postOnce, type CheckNote as Note } from '../../core/intent_keys';
-import { FundReq, _i, isJsonObject, textForm, type Json } from '../../core/models';
+import { FundReq, _i, textForm, type Json } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
-import { usePagedList, type PageReply } from '../../core/paged_list';
+import { readPage, usePagedList, type PageReply } from '../../core/paged_list';
 import { keys, moneyMoved } from '../../core/queries';
 import { colors, fillBehindWhite, palette, statusColors, textColor } from '../../core/theme';
 import { fmtDate, money, MSG_DEMO, toast, useMounted } from '../../core/utils';
@@ -42,24 +42,10 @@ export function inboxTitle(pending: number): string {
     : t('title.fundRequests', { ns: 'common' });
 }
 
-function malformed(what: string): TypeError {
-  return new TypeError(`fund requests inbox reply: ${what}`);
-}
-
 /** One page of GET /team/fund-requests; `meta` is the pending count. A bad shape throws. */
 export function readInboxPage(reply: Json): PageReply<FundReq, number> {
-  const { page, pages, rows } = reply;
-  if (typeof page !== 'number' || typeof pages !== 'number') throw malformed('page and pages');
-  if (!Array.isArray(rows)) throw malformed('rows');
-  return {
-    page: Math.trunc(page),
-    pages: Math.trunc(pages),
-    rows: rows.map((r) => {
-      if (!isJsonObject(r)) throw malformed('a row that is not an object');
-      return FundReq.fromJson(r);
-    }),
-    meta: _i(reply.pending),
-  };
+  const read = readPage(reply, 'fund requests inbox', FundReq.fromJson);
+  return { ...read, meta: _i(reply.pending) };
 }
 
 export function approveTitle(r: FundReq): string {

@@ -232,18 +232,14 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
     });
   }, [navigation, meta.can_create, _create, t]);
 
-  const canTransfer = meta.can_transfer;
-  const renderItem: ListRenderItem<TeamRow> = useCallback(
-    ({ item, index }) => (
-      <UserCard
-        row={item}
-        index={index}
-        canTransfer={canTransfer}
-        onOpen={_openUser}
-        onTransfer={_transfer}
-      />
-    ),
-    [canTransfer, _openUser, _transfer],
+  const renderItem: ListRenderItem<TeamRow> = ({ item, index }) => (
+    <UserCard
+      row={item}
+      index={index}
+      canTransfer={meta.can_transfer}
+      onOpen={_openUser}
+      onTransfer={_transfer}
+    />
   );
 
   return (
