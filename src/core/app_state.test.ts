@@ -303,6 +303,54 @@ test('setBalance: null is no change; a number notifies; anything else is malform
   expect([s.unread, heard.mock.calls.length]).toEqual([4, 2]);
 });
 
+test('a balance or unread count that has not changed redraws nothing; a change does', () => {
+  const s = new AppState();
+  s.setBalance(99.5);
+  s.setUnread(4);
+  const heard = jest.fn();
+  s.addListener(heard);
+  s.setBalance(99.5);
+  s.setUnread(4);
+  expect(heard).not.toHaveBeenCalled();
+  s.setBalance(99.49);
+  s.setUnread(3);
+  s.setBalance(0);
+  expect([s.balance, s.unread, heard.mock.calls.length]).toEqual([0, 3, 3]);
+});
+
+test('refreshMe notifies only when the session read again differs from what is held', async () => {
+  let me: object = ME;
+  serve({ '/me': () => ok(me) });
+  const s = new AppState();
+  const heard = jest.fn();
+  s.addListener(heard);
+  await s.refreshMe();
+  expect(heard).toHaveBeenCalledTimes(1);
+  await s.refreshMe();
+  expect(heard).toHaveBeenCalledTimes(1);
+  // Each part of the session, changed on its own, is news.
+  const changes = [
+    { balance: 1520.25 },
+    { unread: 3 },
+    { user: { ...ME.user, name: 'Ravi K' } },
+    { config: { ...ME.config, company_name: 'Zorvanta' } },
+  ];
+  for (const [i, change] of changes.entries()) {
+    me = { ...ME, ...change };
+    await s.refreshMe();
+    expect(heard).toHaveBeenCalledTimes(2 * i + 2);
+    me = ME;
+    await s.refreshMe();
+    expect(heard).toHaveBeenCalledTimes(2 * i + 3);
+  }
+  // A balance moved by a money action and read again as it is now is no news either.
+  s.setBalance(10);
+  const afterSet = heard.mock.calls.length;
+  me = { ...ME, balance: 10 };
+  await s.refreshMe();
+  expect(heard).toHaveBeenCalledTimes(afterSet);
+});
+
 test('appState() is one state, booting from its first read', async () => {
   serve({});
   const s = appState();

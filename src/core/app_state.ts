@@ -102,8 +102,10 @@ export class AppState extends Observable {
 
   async refreshMe(): Promise<void> {
     const reply = await Api.I.get('/me');
+    const was = this._heard;
     this._applySession(reply);
-    this.notify();
+    // The same session read again draws nothing: every screen that shows it would redraw alike.
+    if (this._heard !== was) this.notify();
   }
 
   /** Signs out on the server when it can, and locally in any case. */
@@ -136,6 +138,7 @@ export class AppState extends Observable {
     // A 401 can sign out under the lock screen; the next member signs in with a password.
     AppLock.I.unlock();
     this.user = null;
+    this.userJson = null;
     this.balance = 0;
     this.unread = 0;
     this.pinPrompted = false;
@@ -158,15 +161,24 @@ export class AppState extends Observable {
     this.notify();
   }
 
+  /** What the state holds from the session's replies, as text: tells a change from a re-read. */
+  private get _heard(): string {
+    return JSON.stringify([this.userJson, this.configJson, this.balance, this.unread]);
+  }
+  private userJson: Json | null = null;
+  private configJson: Json | null = null;
+
   /** Applies the keys present, in order; a malformed key throws and keeps what came before. */
   _applySession(reply: Json): void {
     if (reply.user != null) {
       if (!isJsonObject(reply.user)) throw new TypeError('"user" must be an object');
       this.user = AppUser.fromJson(reply.user);
+      this.userJson = reply.user;
     }
     if (reply.config != null) {
       if (!isJsonObject(reply.config)) throw new TypeError('"config" must be an object');
       this.config = AppConfig.fromJson(reply.config);
+      this.configJson = reply.config;
     }
     if (reply.balance != null) {
       if (typeof reply.balance !== 'number') throw new TypeError('"balance" must be a number');
@@ -182,11 +194,14 @@ export class AppState extends Observable {
   setBalance(value: unknown): void {
     if (value === null || value === undefined) return;
     if (typeof value !== 'number') throw new TypeError('"balance" must be a number');
+    // Most replies carry the balance as it was: only a change redraws the screens that show it.
+    if (value === this.balance) return;
     this.balance = value;
     this.notify();
   }
 
   setUnread(count: number): void {
+    if (count === this.unread) return;
     this.unread = count;
     this.notify();
   }

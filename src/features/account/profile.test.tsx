@@ -324,7 +324,8 @@ describe('the profile tab', () => {
     expect(words('profile-security-text')).toBe('Create your transaction PIN, App Lock & password');
     expect(within(screen.getByTestId('profile-security-badge')).getByText('1')).toBeTruthy();
     expect(words('profile-notifications-text')).toBe('1 unread message');
-    act(() => appState()._applySession({ user: { ...user, has_pin: true }, unread: 0 }));
+    // The session read again (the count changing is what redraws).
+    act(() => appState()._applySession({ user: { ...user, has_pin: true } }));
     act(() => appState().setUnread(0));
     expect(screen.queryByTestId('profile-security-badge')).toBeNull();
     expect(words('profile-notifications-text')).toBe('All caught up');

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { MaterialIcons } from '../../widgets/icons';
@@ -8,9 +8,9 @@ import { Api, ApiException, isUnanswered, MSG_UNEXPECTED } from '../../core/api'
 import { useAppState } from '../../core/app_state';
 import { t, useT } from '../../core/i18n';
 import { MSG_UNSURE, checkOutcome, postOnce, type CheckNote as Note } from '../../core/intent_keys';
-import { FundReq, _i, isJsonObject, textForm, type Json } from '../../core/models';
+import { FundReq, _i, textForm, type Json } from '../../core/models';
 import { useScreenResult, type ScreenProps } from '../../core/navigation';
-import { usePagedList, type PageReply } from '../../core/paged_list';
+import { readPage, usePagedList, type PageReply } from '../../core/paged_list';
 import { keys, moneyMoved } from '../../core/queries';
 import { colors, fillBehindWhite, palette, statusColors, textColor } from '../../core/theme';
 import { fmtDate, money, MSG_DEMO, toast, useMounted } from '../../core/utils';
@@ -18,9 +18,9 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { PAPER_BUTTON_SLOP, decorative } from '../../widgets/a11y';
 import { CheckNote } from '../../widgets/check_note';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
-import { EmptyState, ErrorRetry, OutlinedButton, StatusChip } from '../../widgets/common';
+import { OutlinedButton, StatusChip } from '../../widgets/common';
 import { showFieldDialog } from '../../widgets/dialog_host';
-import { pagedScroll } from '../../widgets/paged_scroll';
+import { PagedRows } from '../../widgets/paged_scroll';
 import { useRefreshInAppBar } from '../../widgets/refresh_button';
 import { statusWord } from '../topup/payment_parts';
 
@@ -42,24 +42,10 @@ export function inboxTitle(pending: number): string {
     : t('title.fundRequests', { ns: 'common' });
 }
 
-function malformed(what: string): TypeError {
-  return new TypeError(`fund requests inbox reply: ${what}`);
-}
-
 /** One page of GET /team/fund-requests; `meta` is the pending count. A bad shape throws. */
 export function readInboxPage(reply: Json): PageReply<FundReq, number> {
-  const { page, pages, rows } = reply;
-  if (typeof page !== 'number' || typeof pages !== 'number') throw malformed('page and pages');
-  if (!Array.isArray(rows)) throw malformed('rows');
-  return {
-    page: Math.trunc(page),
-    pages: Math.trunc(pages),
-    rows: rows.map((r) => {
-      if (!isJsonObject(r)) throw malformed('a row that is not an object');
-      return FundReq.fromJson(r);
-    }),
-    meta: _i(reply.pending),
-  };
+  const read = readPage(reply, 'fund requests inbox', FundReq.fromJson);
+  return { ...read, meta: _i(reply.pending) };
 }
 
 export function approveTitle(r: FundReq): string {
@@ -158,11 +144,14 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
     navigation.setOptions({ title: inboxTitle(pending), headerTitle: wrappingTitle });
   }, [navigation, pending]);
 
-  const _choose = (word: StatusFilter) => {
-    filterRef.current = word;
-    setFilter(word);
-    void show(word);
-  };
+  const _choose = useCallback(
+    (word: StatusFilter) => {
+      filterRef.current = word;
+      setFilter(word);
+      void show(word);
+    },
+    [show],
+  );
 
   const _process = useCallback(
     async (r: FundReq, approve: boolean) => {
@@ -234,70 +223,79 @@ export function FundRequestsInboxScreen({ navigation, route }: ScreenProps<'Fund
     [reload, mounted, state, t],
   );
 
-  const renderItem: ListRenderItem<FundReq> = ({ item, index }) => (
-    <RequestCard request={item} index={index} processing={processing} onAnswer={_process} />
-  );
-
-  const showError = list.error !== null && list.rows.length === 0;
-  const empty = list.loading ? null : (
-    <View style={styles.emptyGap}>
-      <EmptyState icon="inbox" title={t('emptyTitle')} subtitle={t('emptyText')} />
-    </View>
+  const renderItem: ListRenderItem<FundReq> = useCallback(
+    ({ item, index }) => (
+      <RequestCard request={item} index={index} processing={processing} onAnswer={_process} />
+    ),
+    [processing, _process],
   );
 
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="inbox-screen">
-      <View style={styles.bar}>
-        <View style={styles.barChips}>
-          <ChoiceGroup label={t('status')}>
-            {STATUS_FILTERS.map((word) => (
-              <ChoiceChip
-                key={word}
-                label={filterLabel(word)}
-                selected={filter === word}
-                onPress={() => _choose(word)}
-                tone="bar"
-                testID={`inbox-chip-${word.toLowerCase()}`}
-              />
-            ))}
-          </ChoiceGroup>
-        </View>
-        <View
-          style={styles.balanceBox}
-          accessible
-          accessibilityLabel={t('balanceName', { amount: money(state.balance, true) })}
-          testID="inbox-balance-box"
-        >
-          <Text style={styles.balanceCaption}>{t('balance')}</Text>
-          <Text style={styles.balance} testID="inbox-balance">
-            {money(state.balance, true)}
-          </Text>
-        </View>
-      </View>
+      <InboxBar filter={filter} balance={state.balance} onChoose={_choose} />
 
       <CheckNote note={check} style={styles.check} testID="inbox-check" />
 
-      {showError ? (
-        <View style={styles.center}>
-          <ErrorRetry message={list.error!} onRetry={reload} testID="inbox-retry" />
-        </View>
-      ) : (
-        <FlatList
-          data={list.rows}
-          renderItem={renderItem}
-          keyExtractor={(r, i) => `${r.id}:${i}`}
-          extraData={processing}
-          {...pagedScroll(list, { onRefresh: reload, loadingTestID: 'inbox-loading' })}
-          ListEmptyComponent={empty}
-          contentContainerStyle={styles.listContent}
-          testID="inbox-list"
-        />
-      )}
+      <PagedRows
+        list={list}
+        onReload={reload}
+        empty={{ icon: 'inbox', title: t('emptyTitle'), subtitle: t('emptyText'), gap: 80 }}
+        renderItem={renderItem}
+        keyExtractor={requestKey}
+        extraData={processing}
+        contentContainerStyle={styles.listContent}
+        testID="inbox"
+      />
     </View>
   );
 }
 
-function RequestCard({
+/** The status chips and the balance: unchanged while the rows come and go. */
+const InboxBar = memo(function InboxBar({
+  filter,
+  balance,
+  onChoose,
+}: {
+  filter: StatusFilter;
+  balance: number;
+  onChoose: (word: StatusFilter) => void;
+}) {
+  const { t } = useT('fund_requests');
+  return (
+    <View style={styles.bar}>
+      <View style={styles.barChips}>
+        <ChoiceGroup label={t('status')}>
+          {STATUS_FILTERS.map((word) => (
+            <ChoiceChip
+              key={word}
+              label={filterLabel(word)}
+              selected={filter === word}
+              onPress={() => onChoose(word)}
+              tone="bar"
+              testID={`inbox-chip-${word.toLowerCase()}`}
+            />
+          ))}
+        </ChoiceGroup>
+      </View>
+      <View
+        style={styles.balanceBox}
+        accessible
+        accessibilityLabel={t('balanceName', { amount: money(balance, true) })}
+        testID="inbox-balance-box"
+      >
+        <Text style={styles.balanceCaption}>{t('balance')}</Text>
+        <Text style={styles.balance} testID="inbox-balance">
+          {money(balance, true)}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const requestKey = (r: FundReq, i: number) => `${r.id}:${i}`;
+
+/** One request; drawn again only when it, its place or the busy state changes. */
+const RequestCard = memo(function RequestCard({
   request: r,
   index,
   processing,
@@ -381,7 +379,7 @@ function RequestCard({
       </View>
     </View>
   );
-}
+});
 
 /** One small icon-and-text item of a card's detail line. */
 function Kv({ icon, text }: { icon: 'payments' | 'tag' | 'schedule'; text: string }) {
@@ -396,7 +394,6 @@ function Kv({ icon, text }: { icon: 'payments' | 'tag' | 'schedule'; text: strin
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, justifyContent: 'center' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -432,5 +429,4 @@ const styles = StyleSheet.create({
   },
   action: { marginLeft: 8 },
   actionLabel: { fontWeight: '700' },
-  emptyGap: { paddingTop: 80 },
 });

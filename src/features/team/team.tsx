@@ -1,6 +1,5 @@
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -25,10 +24,10 @@ import { money, useMounted } from '../../core/utils';
 import { decorative, nativeLabel, quietIcon } from '../../widgets/a11y';
 import { CheckNote } from '../../widgets/check_note';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
-import { EmptyState, ErrorRetry, StatusChip } from '../../widgets/common';
+import { StatusChip } from '../../widgets/common';
 import { STATUS_CHIPS, memberStatus, memberStatusWord, type StatusValue } from './member_status';
 import { showWalletTransferSheet } from './wallet_transfer';
-import { pagedScroll } from '../../widgets/paged_scroll';
+import { PagedRows } from '../../widgets/paged_scroll';
 import { useRefreshInAppBar } from '../../widgets/refresh_button';
 import { givesWay } from '../../widgets/name_text';
 import { wrapRow } from '../../widgets/wrap_row';
@@ -243,13 +242,6 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
     />
   );
 
-  const showError = list.error !== null && list.rows.length === 0;
-  const empty = list.loading ? null : (
-    <View style={styles.emptyGap}>
-      <EmptyState icon="group" title={t('list.emptyTitle')} subtitle={t('list.emptyText')} />
-    </View>
-  );
-
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]} testID="team-screen">
       <View style={styles.band}>
@@ -338,23 +330,22 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
 
       <CheckNote note={check} style={styles.check} testID="team-check" />
 
-      {showError ? (
-        <View style={styles.center}>
-          <ErrorRetry message={list.error!} onRetry={reload} testID="team-retry" />
-        </View>
-      ) : (
-        <FlatList
-          data={list.rows}
-          renderItem={renderItem}
-          keyExtractor={(r, i) => `${r.user.id}:${i}`}
-          extraData={meta}
-          {...pagedScroll(list, { onRefresh: () => reload(), loadingTestID: 'team-loading' })}
-          ListEmptyComponent={empty}
-          contentContainerStyle={styles.listContent}
-          keyboardShouldPersistTaps="handled"
-          testID="team-list"
-        />
-      )}
+      <PagedRows
+        list={list}
+        onReload={reload}
+        empty={{
+          icon: 'group',
+          title: t('list.emptyTitle'),
+          subtitle: t('list.emptyText'),
+          gap: 60,
+        }}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        extraData={meta}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        testID="team"
+      />
 
       {meta.can_create ? (
         <FAB
@@ -370,7 +361,10 @@ export function TeamScreen({ navigation, route }: ScreenProps<'Team'>) {
   );
 }
 
-function UserCard({
+const rowKey = (r: TeamRow, i: number) => `${r.user.id}:${i}`;
+
+/** One member; drawn again only when the member, its place or what the list offers changes. */
+const UserCard = memo(function UserCard({
   row,
   index,
   canTransfer,
@@ -449,11 +443,10 @@ function UserCard({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, justifyContent: 'center' },
   check: { marginHorizontal: 16, marginTop: 8 },
   band: {
     backgroundColor: palette.light.navy,
@@ -516,6 +509,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   headerActionText: { color: WHITE, fontSize: 15, fontWeight: '600' },
-  emptyGap: { paddingTop: 60 },
   fab: { position: 'absolute', right: 16, bottom: 24 },
 });
