@@ -736,7 +736,8 @@ for (const scheme of ['light', 'dark'] as const) {
       page,
       service,
     }) => {
-      test.setTimeout(120_000);
+      // A hang guard, not a speed check: two dozen audited stops on a loaded machine take minutes.
+      test.setTimeout(240_000);
       await page.emulateMedia({ colorScheme: scheme });
       // A browser without file sharing downloads the receipt picture; the print dialog is noted.
       await page.addInitScript(() => {

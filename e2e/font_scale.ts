@@ -61,8 +61,16 @@ export async function emulateFontScale(page: Page, scale: number): Promise<() =>
   await page.addInitScript(scaleInPage, { scale, iconFont: ICON_FONT });
   // react-native-web's window dimensions always say 1: let them read the scale set above.
   await page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
-    const response = await route.fetch();
-    const code = await response.text();
+    let response: Awaited<ReturnType<typeof route.fetch>>;
+    let code: string;
+    try {
+      response = await route.fetch();
+      code = await response.text();
+    } catch {
+      // The page moved on (a reload, the test's end) while the chunk was on its way.
+      await route.abort().catch(() => {});
+      return;
+    }
     if (!code.includes('fontScale:1,')) return route.fulfill({ response });
     reported = true;
     const headers = { ...response.headers() };
