@@ -138,3 +138,33 @@ test('dark mode switched from the dashboard header survives a reload', async ({
   await expect(page.getByLabel('Switch to light mode')).toBeVisible();
   expect(await background()).toBe(dark);
 });
+
+test('a slanted gradient runs corner to corner of its own shape, also when drawn again', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  await signInToHome(page, 'retailer');
+  const card = page.getByTestId('wallet-card');
+  // The angle the gradient is drawn at, and the one its box calls for: 90° + atan2(h, w).
+  const angles = () =>
+    card.evaluate((el) => {
+      const drawn = /linear-gradient\(([-\d.]+)deg/.exec(getComputedStyle(el).backgroundImage);
+      const { width, height } = el.getBoundingClientRect();
+      return {
+        drawn: drawn ? Number(drawn[1]) : NaN,
+        box: 90 + (Math.atan2(height, width) * 180) / Math.PI,
+        wide: width > height * 1.2,
+      };
+    });
+  await expect.poll(async () => (await angles()).wide).toBe(true);
+  await expect
+    .poll(async () => Math.abs((await angles()).drawn - (await angles()).box))
+    .toBeLessThan(0.5);
+  // Not the first guess of a square box.
+  expect((await angles()).drawn).not.toBeCloseTo(135, 0);
+  await page.getByTestId('home-balance-eye').click();
+  await expect(page.getByTestId('home-balance')).toHaveText('₹ ••••••');
+  const after = await angles();
+  expect(Math.abs(after.drawn - after.box)).toBeLessThan(0.5);
+});

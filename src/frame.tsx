@@ -14,7 +14,7 @@ import { whenIdle } from './core/idle';
 import { appLinking } from './core/linking';
 import { navRef, type RootParamList } from './core/navigation';
 import { buildTheme } from './core/paper_theme';
-import { keys, whenAnswered } from './core/queries';
+import { afterDashboard } from './core/queries';
 import { queryClient } from './core/query_client';
 import { useT } from './core/i18n';
 import { useCloseScreensOnSignOut } from './core/sign_out_rule';
@@ -122,18 +122,11 @@ export function RootSwitch() {
     if (shown === 'login') return whenIdle(ShellScreen.preload);
     if (shown === 'shell') {
       // Only once Home has its figures: started earlier, these hold the thread it draws them on.
-      let stop = () => {};
-      const unwatch = whenAnswered(keys.dashboard, () => {
-        stop = whenIdle(
-          preloadSheets,
-          () => preloadRoute('Recharge'),
-          () => preloadRoute('Result'),
-        );
-      });
-      return () => {
-        unwatch();
-        stop();
-      };
+      return afterDashboard(
+        preloadSheets,
+        () => preloadRoute('Recharge'),
+        () => preloadRoute('Result'),
+      );
     }
   }, [shown]);
   if (shown === 'splash') return <SplashScreen />;

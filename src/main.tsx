@@ -19,7 +19,7 @@ import { MSG_OFFLINE } from './core/api';
 import { appState, useAppState, useBooted } from './core/app_state';
 import { FrameGate } from './core/frame_gate';
 import { LanguageController } from './core/i18n';
-import { whenIdle } from './core/idle';
+import { whenIdleWithin } from './core/idle';
 import { useObservable } from './core/observable';
 import { ThemeController, colors, effectiveDark, setDarkTheme } from './core/theme';
 import { systemUi } from './platform/system_ui';
@@ -38,9 +38,11 @@ import { ToastHost } from './widgets/toast_host';
 // alone, this comes in idle time after it has been drawn, so the member can type at once.
 const loadFrame = lazyModule(() => import('./start_frame').then((m) => m.startFrame()));
 const frameCode = lazyPart(loadFrame);
+const loadShell = () => loadFrame().then((m) => m.preloadShell());
 // What comes after the form, each in its own idle moment: the frame, then the signed-in shell.
-const preloadBehindSignIn = () =>
-  whenIdle(frameCode.preload, () => loadFrame().then((m) => m.preloadShell()));
+// Typing leaves the page no idle moment for seconds, so each starts within a while anyway.
+const preloadBehindSignIn = () => whenIdleWithin(FRAME_WITHIN_MS, frameCode.preload, loadShell);
+const FRAME_WITHIN_MS = 400;
 
 /**
  * The entry: the root component registered with the platform. The stored appearance is read
@@ -131,7 +133,17 @@ function FrameOrSignIn({ dark }: { dark: boolean }) {
     if (!signInAlone) setOfferRetry(true);
   });
   useEffect(() => {
-    if (!wanted) return preloadBehindSignIn();
+    if (wanted) return;
+    const stop = preloadBehindSignIn();
+    // LOGIN pressed: the dashboard's code comes now, beside the sign-in request.
+    const form = LoginForm.I;
+    const pressed = () => void (form.busy && loadShell().catch(() => {}));
+    pressed();
+    const off = form.addListener(pressed);
+    return () => {
+      stop();
+      off();
+    };
   }, [wanted]);
 
   if (frame && wanted) return <frame.Frame dark={dark} />;

@@ -1,4 +1,5 @@
 import { fake } from '../../test/fake_platform';
+import { secureStore } from '../platform/secure_store';
 import { Api, ApiException } from './api';
 import { AppLock } from './app_lock';
 import { AppState, _resetAppState, appState } from './app_state';
@@ -174,6 +175,26 @@ describe('sign-in', () => {
     expect(sent[0].body.password).toBe(' pass word ');
     expect([s.loggedIn, fake.secure.get('token'), s.balance]).toEqual([true, 'new-t', 1520.5]);
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  test('the dashboard is asked for with the new token while the token is still being stored', async () => {
+    const sent = serve({ '/login': () => ok({ token: 'new-t', ...ME }), '/dashboard': () => ok() });
+    let stored = () => {};
+    const set = jest
+      .spyOn(secureStore, 'set')
+      .mockImplementation(() => new Promise<void>((resolve) => (stored = resolve)));
+    try {
+      const s = new AppState();
+      const signing = s.login('retailer', 'pw');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(paths(sent)).toEqual(['/login', '/dashboard']);
+      expect(sent[1].auth).toContain('new-t');
+      stored();
+      await signing;
+      expect(s.loggedIn).toBe(true);
+    } finally {
+      set.mockRestore();
+    }
   });
 
   test('an OTP step answers the reply and changes nothing', async () => {

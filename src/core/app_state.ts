@@ -148,16 +148,19 @@ export class AppState extends Observable {
   private async _startSession(reply: Json): Promise<void> {
     const token = reply.token;
     if (typeof token !== 'string') throw new TypeError('"token" must be text');
-    await Api.I.setToken(token);
+    // In use at once; kept for the next start meanwhile.
+    const kept = Api.I.setToken(token);
     try {
       this._applySession(reply);
     } catch (e) {
       // A reply the app cannot read starts no session: no token is left for the next start.
+      await kept;
       await this._forceLogout();
       throw e;
     }
     // Home's figures are asked for now, beside the fetch of its code, not once it is drawn.
     readEarly('/dashboard');
+    await kept;
     this.notify();
   }
 

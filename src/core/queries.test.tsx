@@ -2,7 +2,7 @@
 import { act } from '@testing-library/react-native';
 
 import { signedIn } from '../../test/screen';
-import { moneyMoved, queryClient, whenAnswered } from './queries';
+import { afterDashboard, moneyMoved, queryClient, whenAnswered } from './queries';
 
 const markFresh = (key: readonly unknown[]) => queryClient().setQueryData(key, 1);
 
@@ -59,6 +59,57 @@ describe('waiting for a read to end', () => {
     whenAnswered(['later'], never)();
     await queryClient().fetchQuery({ queryKey: ['later'], queryFn: () => 1 });
     await act(async () => {});
+    expect(never).not.toHaveBeenCalled();
+  });
+});
+
+describe('work for later screens, behind the dashboard', () => {
+  const g = globalThis as unknown as Record<string, unknown>;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The browser's frames and idle moments, on the fake clock.
+    g.requestAnimationFrame = (fn: () => void) => setTimeout(fn, 16);
+    g.cancelAnimationFrame = (id: number) => clearTimeout(id);
+    g.requestIdleCallback = (fn: () => void) => setTimeout(fn, 1);
+    g.cancelIdleCallback = (id: number) => clearTimeout(id);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    for (const k of ['requestIdleCallback', 'cancelIdleCallback']) delete g[k];
+  });
+
+  const answerDashboard = () =>
+    act(async () => {
+      await queryClient().fetchQuery({ queryKey: ['dashboard'], queryFn: () => ({}) });
+    });
+
+  test('starts only once the dashboard is answered, two frames are drawn and 300 ms have passed', async () => {
+    const step = jest.fn(async () => {});
+    afterDashboard(step);
+    await act(async () => void jest.advanceTimersByTime(5000));
+    expect(step).not.toHaveBeenCalled();
+    await answerDashboard();
+    // Two frames (16 ms each), then the pause, then an idle moment (1 ms).
+    await act(async () => void jest.advanceTimersByTime(32 + 300));
+    expect(step).not.toHaveBeenCalled();
+    await act(async () => void jest.advanceTimersByTime(1));
+    expect(step).toHaveBeenCalledTimes(1);
+  });
+
+  test('steps run one after another; cancelled, the rest never start', async () => {
+    const first = jest.fn(async () => {});
+    const second = jest.fn(async () => {});
+    const cancel = afterDashboard(first, second);
+    await answerDashboard();
+    await act(async () => void jest.advanceTimersByTime(333));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
+    cancel();
+    await act(async () => void jest.advanceTimersByTime(5000));
+    expect(second).not.toHaveBeenCalled();
+
+    const never = jest.fn(async () => {});
+    afterDashboard(never)();
+    await act(async () => void jest.advanceTimersByTime(5000));
     expect(never).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,7 @@ import type {
 import { createContext, useContext } from 'react';
 
 import { failureMessage } from './api';
+import { whenIdle } from './idle';
 
 interface Layer {
   client: QueryClient;
@@ -102,6 +103,37 @@ export function whenAnswered(key: QueryKey, then: () => void): () => void {
     then();
   });
   return off;
+}
+
+/** How long the dashboard is left to the member once drawn before work for later begins. */
+export const SETTLE_MS = 300;
+
+/**
+ * Runs `steps` in idle moments once the dashboard has been answered, drawn and left alone for a
+ * moment: the member's first look and tap come before the code and rows of what comes later.
+ * Without idle callbacks (a test renderer) they run at once after the answer. Returns the
+ * canceller.
+ */
+export function afterDashboard(...steps: (() => Promise<unknown>)[]): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    return whenAnswered(keys.dashboard, () => steps.forEach((step) => void step().catch(() => {})));
+  }
+  let cancel = () => {};
+  const unwatch = whenAnswered(keys.dashboard, () => {
+    // Two frames: what the answer changed is drawn and painted.
+    const first = requestAnimationFrame(() => {
+      const second = requestAnimationFrame(() => {
+        const timer = setTimeout(() => (cancel = whenIdle(...steps)), SETTLE_MS);
+        cancel = () => clearTimeout(timer);
+      });
+      cancel = () => cancelAnimationFrame(second);
+    });
+    cancel = () => cancelAnimationFrame(first);
+  });
+  return () => {
+    unwatch();
+    cancel();
+  };
 }
 
 const landed = (read: Promise<{ isSuccess: boolean }>) =>

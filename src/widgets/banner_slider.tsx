@@ -1,5 +1,5 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from './gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,

@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from './gradient';
 import React from 'react';
 import {
   Dimensions,

@@ -1,6 +1,6 @@
 /** The dashboard's view: the header, wallet card, notice, quick actions, banners and services. */
 import { MaterialIcons } from '../../widgets/icons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../widgets/gradient';
 import React, { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 /** The dashboard's wallet card: the balance, its mask, "Add", and today's three figures. */
 import { MaterialIcons } from '../../widgets/icons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../widgets/gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 

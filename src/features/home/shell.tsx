@@ -20,7 +20,7 @@ import { useAppState, type AppState } from '../../core/app_state';
 import { useT } from '../../core/i18n';
 import { tabIndex as tabOfAddress, tabPath } from '../../core/linking';
 import { whenIdle } from '../../core/idle';
-import { ShownContext, keys, whenAnswered } from '../../core/queries';
+import { ShownContext, afterDashboard } from '../../core/queries';
 import { colors } from '../../core/theme';
 import { decorative } from '../../widgets/a11y';
 import { lazyScreen } from '../../widgets/lazy_screen';
@@ -160,8 +160,8 @@ function useFrontmost(navigation: React.ContextType<typeof NavigationContext>): 
 
 /**
  * Mounts the tabs behind `first` one by one in idle moments, each as a transition that a tap
- * interrupts; behind Home, only once the dashboard has been answered, so its reply and drawing
- * never queue behind the other tabs' code, requests and rows. Returns the canceller.
+ * interrupts; behind Home, only once the dashboard has been answered and drawn, so its reply and
+ * drawing never queue behind the other tabs' code, requests and rows. Returns the canceller.
  */
 function mountTheRestLater(
   first: number,
@@ -171,17 +171,13 @@ function mountTheRestLater(
   const steps = later.map((tab) => async () => {
     startTransition(() => setMounted((m) => withTab(m, tab)));
   });
-  let stop = () => {};
+  if (first === 0) return afterDashboard(...steps);
   // Without idle callbacks (a test renderer) the transitions start at once.
-  const start = () => {
-    if (typeof requestIdleCallback === 'function') stop = whenIdle(...steps);
-    else for (const step of steps) void step();
-  };
-  const unwatch = first === 0 ? whenAnswered(keys.dashboard, start) : (start(), () => {});
-  return () => {
-    unwatch();
-    stop();
-  };
+  if (typeof requestIdleCallback !== 'function') {
+    for (const step of steps) void step();
+    return () => {};
+  }
+  return whenIdle(...steps);
 }
 
 const withTab = (m: readonly boolean[], tab: number) =>

@@ -1,0 +1,2 @@
+/** A phone draws gradients natively: the library's own view. */
+export { LinearGradient } from 'expo-linear-gradient';
