@@ -18,7 +18,7 @@ import {
   MSG_DEMO,
   MSG_DETECT_FAILED,
   MSG_SUBMITTED_UNREAD,
-} from './recharge_state';
+} from './recharge_messages';
 import { RechargeScreen } from './recharge_screen';
 
 const MSG_PIN_NEEDED = 'Enter your 4-digit transaction PIN';

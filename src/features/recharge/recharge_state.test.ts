@@ -5,9 +5,9 @@ import { Api } from '../../core/api';
 import type { AppState } from '../../core/app_state';
 import { Operator } from '../../core/models';
 import { toastStore } from '../../core/utils';
+import { MSG_DEMO } from './recharge_messages';
 import {
   DETECT_MS,
-  MSG_DEMO,
   PREVIEW_MS,
   RechargeForm,
   readyForDetection,

@@ -8,15 +8,14 @@ import { useEffect, useState } from 'react';
 
 import { Api, ApiException, isUnanswered } from '../../core/api';
 import type { AppState } from '../../core/app_state';
-import { onLanguage, t } from '../../core/i18n';
-import { checkOutcome, postOnce, type CheckNote } from '../../core/intent_keys';
+import { t } from '../../core/i18n';
+import { checkOutcome, postOnce } from '../../core/intent_keys';
 import {
   Txn,
   isJsonObject,
   textOr,
   textOrNull,
   type Circle,
-  type Denom,
   type Json,
   type Operator,
 } from '../../core/models';
@@ -37,89 +36,18 @@ import {
 } from './catalogue';
 import type { ConfirmFigures } from './confirm_sheet';
 import { rechargeFinding, rechargeIntent } from './recharge_check';
+import {
+  MSG_BAD_CATALOGUE,
+  MSG_BAD_PLANS,
+  MSG_BAD_REPLY,
+  MSG_DEMO,
+  MSG_DETECT_FAILED,
+  MSG_SUBMITTED_UNREAD,
+} from './recharge_messages';
+import { initialRechargeState, type RechargeState } from './recharge_state_shape';
 
 export const DETECT_MS = { mobile: 350, dth: 700 } as const;
 export const PREVIEW_MS = 400;
-// The form's own messages, in the language in force (live bindings: read them where shown).
-export let MSG_DEMO = '';
-export let MSG_DETECT_FAILED = '';
-// For replies that break the wire rules, which carry no message of their own.
-export let MSG_BAD_CATALOGUE = '';
-export let MSG_BAD_PLANS = '';
-export let MSG_BAD_REPLY = '';
-export let MSG_SUBMITTED_UNREAD = '';
-onLanguage(() => {
-  const ns = 'recharge';
-  MSG_DEMO = t('msg.demo', { ns });
-  MSG_DETECT_FAILED = t('msg.detectFailed', { ns });
-  MSG_BAD_CATALOGUE = t('msg.badCatalogue', { ns });
-  MSG_BAD_PLANS = t('msg.badPlans', { ns });
-  MSG_BAD_REPLY = t('msg.badReply', { ns });
-  MSG_SUBMITTED_UNREAD = t('msg.submittedUnread', { ns });
-});
-
-export interface RechargeState {
-  number: string;
-  amount: string;
-  operators: Operator[];
-  circles: Circle[];
-  denominations: Denom[];
-  requirePin: boolean;
-  selectedOperator: Operator | null;
-  selectedCircle: Circle | null;
-  loading: boolean;
-  loadError: string | null;
-  detecting: boolean;
-  detectMessage: string | null;
-  detected: boolean;
-  busy: boolean;
-  lookupData: Json | null;
-  previewError: string | null;
-  previewSeq: number;
-  plans: PlanGroups | null;
-  plansOperatorId: number | null;
-  plansCircleId: number | null;
-  planCategory: string | null;
-  plansError: string | null;
-  plansLoading: boolean;
-  plansRequested: boolean;
-  /** After a PAY that got no answer: checking, then what the check found. */
-  check: CheckNote | null;
-  /** What is wrong with the amount, shown under its field until it is edited. */
-  amountError: string | null;
-  /** The wallet held less than the debit: the message, beside a way to add money. */
-  shortfall: string | null;
-}
-
-export const initialRechargeState = (): RechargeState => ({
-  number: '',
-  amount: '',
-  operators: [],
-  circles: [],
-  denominations: [],
-  requirePin: false,
-  selectedOperator: null,
-  selectedCircle: null,
-  loading: true,
-  loadError: null,
-  detecting: false,
-  detectMessage: null,
-  detected: false,
-  busy: false,
-  lookupData: null,
-  previewError: null,
-  previewSeq: 0,
-  plans: null,
-  plansOperatorId: null,
-  plansCircleId: null,
-  planCategory: null,
-  plansError: null,
-  plansLoading: false,
-  plansRequested: false,
-  check: null,
-  amountError: null,
-  shortfall: null,
-});
 
 /** A mobile number detects at exactly ten characters, a DTH id from eight. */
 export function readyForDetection(number: string, isMobile: boolean): boolean {
