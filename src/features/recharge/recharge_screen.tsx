@@ -1,6 +1,13 @@
 /** The recharge form's view: it lays out what `RechargeForm` (recharge_state.ts) holds. */
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,7 +19,7 @@ import {
 } from 'react-native';
 import type { View as ViewRef } from 'react-native';
 
-import { useAppState } from '../../core/app_state';
+import { AppStateContext, appState } from '../../core/app_state';
 import { useT } from '../../core/i18n';
 import { MSG_CHECKING } from '../../core/intent_keys';
 import { _i } from '../../core/models';
@@ -63,7 +70,9 @@ const WHITE = '#FFFFFF';
 export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   const service = route.params.service === 'mobile' ? 'mobile' : 'dth';
   const isMobile = service === 'mobile';
-  const app = useAppState();
+  // Read, not watched: the form's figures come from the form, and the balance pill watches the
+  // wallet on its own, so a reply's balance redraws the pill and not the whole form.
+  const app = useContext(AppStateContext) ?? appState();
   const { t } = useT('recharge');
   useScreenResult(navigation, route);
   const numberRef = useRef<TextInput>(null);

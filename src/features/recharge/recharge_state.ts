@@ -35,6 +35,7 @@ import {
   type ServiceType,
 } from './catalogue';
 import type { ConfirmFigures } from './confirm_sheet';
+import { afterNextPaint } from './after_paint';
 import { rechargeFinding, rechargeIntent } from './recharge_check';
 import {
   MSG_BAD_CATALOGUE,
@@ -485,8 +486,10 @@ export class RechargeForm extends Observable {
         body,
       );
       moneyMoved.recharge();
-      if (!this.alive) return;
-      takeBalance(this.app, reply.balance);
+      if (!this.alive) {
+        takeBalance(this.app, reply.balance);
+        return;
+      }
       const raw = reply.txn;
       let readable = isJsonObject(raw);
       try {
@@ -495,6 +498,7 @@ export class RechargeForm extends Observable {
         readable = false;
       }
       if (!readable) {
+        takeBalance(this.app, reply.balance);
         // The money has moved: never leave the form up to be sent again.
         toast(MSG_SUBMITTED_UNREAD, { error: true });
         this.host.close();
@@ -502,8 +506,17 @@ export class RechargeForm extends Observable {
       }
       // The sheet is gone before the result is drawn, never sliding away over it.
       await this.host.confirmGone();
-      if (!this.alive) return;
+      if (!this.alive) {
+        takeBalance(this.app, reply.balance);
+        return;
+      }
       this.host.showResult(raw as Json);
+      // A new balance redraws every screen that shows it: once the outcome has been painted,
+      // before the result draws its own balance line (which waits for that same paint).
+      const member = this.app.user;
+      afterNextPaint(() => {
+        if (this.app.user === member) takeBalance(this.app, reply.balance);
+      });
     } catch (e) {
       if (!this.alive) return;
       toast(failureText(e, MSG_BAD_REPLY), { error: true });
