@@ -235,6 +235,21 @@ export function useBooted(): boolean {
   );
 }
 
+/** Whether a member is signed in; the caller re-renders only when that changes. */
+export function useSignedIn(): boolean {
+  const provided = useContext(AppStateContext);
+  const state = provided ?? appState();
+  return useSyncExternalStore(
+    (cb) => state.addListener(cb),
+    () => state.loggedIn,
+  );
+}
+
+/** The state, read and never watched: for a caller that draws nothing of it. */
+export function useAppStateUnwatched(): AppState {
+  return useContext(AppStateContext) ?? appState();
+}
+
 /**
  * The state for the calling component, which re-renders on each notification while it is in
  * front. A hidden tab skips them and draws what is current once it is shown again: a money

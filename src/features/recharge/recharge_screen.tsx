@@ -1,13 +1,6 @@
 /** The recharge form's view: it lays out what `RechargeForm` (recharge_state.ts) holds. */
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
-import React, {
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,7 +12,7 @@ import {
 } from 'react-native';
 import type { View as ViewRef } from 'react-native';
 
-import { AppStateContext, appState } from '../../core/app_state';
+import { useAppStateUnwatched } from '../../core/app_state';
 import { useT } from '../../core/i18n';
 import { MSG_CHECKING } from '../../core/intent_keys';
 import { _i } from '../../core/models';
@@ -72,7 +65,7 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   const isMobile = service === 'mobile';
   // Read, not watched: the form's figures come from the form, and the balance pill watches the
   // wallet on its own, so a reply's balance redraws the pill and not the whole form.
-  const app = useContext(AppStateContext) ?? appState();
+  const app = useAppStateUnwatched();
   const { t } = useT('recharge');
   useScreenResult(navigation, route);
   const numberRef = useRef<TextInput>(null);
