@@ -44,7 +44,7 @@ import {
   pickCircle,
   pickOperator,
 } from './recharge_parts';
-import { useRechargeForm, type CustomerFill, type RechargeForm } from './recharge_state';
+import { useRechargeForm, type CustomerFill } from './recharge_state';
 import { RecentCustomers, filterRecent, type RecentEntry } from './recent';
 import { RecentSection } from './recent_section';
 import { nameSheet } from './name_sheet';
@@ -291,7 +291,27 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
             />
           ) : (
             <>
-              <LookupButton form={form} label={t('form.lookup')} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: s.busy, busy: s.busy }}
+                aria-busy={s.busy}
+                disabled={s.busy}
+                onPress={form.lookup}
+                style={[styles.lookup, { borderColor: c.accentText, opacity: s.busy ? 0.6 : 1 }]}
+                testID="recharge-lookup"
+              >
+                {s.busy ? (
+                  <ActivityIndicator size="small" color={c.accentText} />
+                ) : (
+                  <MaterialIcons
+                    name="person-search"
+                    size={20}
+                    color={c.accentText}
+                    {...decorative}
+                  />
+                )}
+                <Text style={[styles.lookupText, { color: c.accentText }]}>{t('form.lookup')}</Text>
+              </Pressable>
               {s.lookupData !== null ? <CustomerPanel data={s.lookupData} /> : null}
             </>
           )}
@@ -430,56 +450,14 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
       ) : null}
       <CheckNote note={s.check} style={styles.check} testID="recharge-check" />
       {/* Until the check has settled, the button says so and cannot be pressed. */}
-      <SubmitButton form={form} label={label} buttonRef={submitRef} />
+      <BottomAction
+        label={s.check?.checking ? MSG_CHECKING : label}
+        onPress={s.check?.checking ? null : form.proceed}
+        busy={s.busy && !s.check?.checking}
+        buttonRef={submitRef}
+        testID="recharge-submit"
+      />
     </View>
-  );
-}
-
-/** Watches the busy flag on its own, so a submission's busy state redraws only the button. */
-function SubmitButton({
-  form,
-  label,
-  buttonRef,
-}: {
-  form: RechargeForm;
-  label: string;
-  buttonRef: React.Ref<ViewRef>;
-}) {
-  useObservable(form.busyShown);
-  const { check, busy } = form.s;
-  return (
-    <BottomAction
-      label={check?.checking ? MSG_CHECKING : label}
-      onPress={check?.checking ? null : form.proceed}
-      busy={busy && !check?.checking}
-      buttonRef={buttonRef}
-      testID="recharge-submit"
-    />
-  );
-}
-
-/** A DTH subscriber's details: busy while they are read, like the submit button. */
-function LookupButton({ form, label }: { form: RechargeForm; label: string }) {
-  useObservable(form.busyShown);
-  const c = colors();
-  const { busy } = form.s;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
-      aria-busy={busy}
-      disabled={busy}
-      onPress={form.lookup}
-      style={[styles.lookup, { borderColor: c.accentText, opacity: busy ? 0.6 : 1 }]}
-      testID="recharge-lookup"
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={c.accentText} />
-      ) : (
-        <MaterialIcons name="person-search" size={20} color={c.accentText} {...decorative} />
-      )}
-      <Text style={[styles.lookupText, { color: c.accentText }]}>{label}</Text>
-    </Pressable>
   );
 }
 

@@ -98,13 +98,6 @@ function takeBalance(app: AppState, value: unknown): void {
 const failureText = (e: unknown, fallback: string) =>
   e instanceof ApiException ? e.message : fallback;
 
-/** The form's busy flag, for the parts that show it; the flag itself is `s.busy`. */
-export class BusyShown extends Observable {
-  changed(): void {
-    this.notify();
-  }
-}
-
 export class RechargeForm extends Observable {
   readonly isMobile: boolean;
   /** Async steps read the latest values from here, never from a stale render. */
@@ -141,17 +134,9 @@ export class RechargeForm extends Observable {
     this.previewTimer.cancel();
   }
 
-  /**
-   * Told when `busy` alone changes: around a submission that is what changes, and only the
-   * buttons that show it redraw, not the whole form behind the closing sheet.
-   */
-  readonly busyShown = new BusyShown();
-
   private set(patch: Partial<RechargeState>): void {
     Object.assign(this.s, patch);
-    if (!this.alive) return;
-    if (Object.keys(patch).length === 1 && 'busy' in patch) this.busyShown.changed();
-    else this.notify();
+    if (this.alive) this.notify();
   }
 
   // -------------------------------------------------------------------------------------------
