@@ -513,9 +513,12 @@ export class RechargeForm extends Observable {
       this.host.showResult(raw as Json);
       // A new balance redraws every screen that shows it: once the outcome has been painted,
       // before the result draws its own balance line (which waits for that same paint).
-      const member = this.app.user;
+      // Dropped if the member has signed out meanwhile.
+      const member = this.app.user?.username;
       afterNextPaint(() => {
-        if (this.app.user === member) takeBalance(this.app, reply.balance);
+        if (this.app.loggedIn && this.app.user?.username === member) {
+          takeBalance(this.app, reply.balance);
+        }
       });
     } catch (e) {
       if (!this.alive) return;
