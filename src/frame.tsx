@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { QueryClientProvider } from '@tanstack/react-query';
 
-import { appState, useAppState } from './core/app_state';
+import { appState, useBooted, useSignedIn } from './core/app_state';
 import { FrameGate } from './core/frame_gate';
 import { whenIdle } from './core/idle';
 import { appLinking } from './core/linking';
@@ -113,8 +113,9 @@ export function Frame({ dark }: { dark: boolean }) {
 
 /** Splash until boot ends, then the shell behind the lock when signed in, else sign-in. */
 export function RootSwitch() {
-  const state = useAppState();
-  const shown = !state.booted ? 'splash' : state.loggedIn ? 'shell' : 'login';
+  const booted = useBooted();
+  const signedIn = useSignedIn();
+  const shown = !booted ? 'splash' : signedIn ? 'shell' : 'login';
   // What the first screen leads to is fetched once it has been drawn and the page is idle. The
   // sheet stack, the largest part, waits for the shell (its first sheet comes half a second
   // after it): started on the sign-in screen, it would hold up the member's typing.

@@ -16,7 +16,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { MSG_OFFLINE } from './core/api';
-import { appState, useAppState, useBooted } from './core/app_state';
+import { appState, useBooted, useSignedIn } from './core/app_state';
 import { FrameGate } from './core/frame_gate';
 import { LanguageController } from './core/i18n';
 import { whenIdleWithin } from './core/idle';
@@ -122,9 +122,9 @@ export function App() {
  */
 function FrameOrSignIn({ dark }: { dark: boolean }) {
   const gate = useObservable(FrameGate.I);
-  const state = useAppState();
-  const wanted = gate.wanted || state.loggedIn;
-  const signInAlone = gate.lightStart && !state.loggedIn;
+  const signedIn = useSignedIn();
+  const wanted = gate.wanted || signedIn;
+  const signInAlone = gate.lightStart && !signedIn;
   // A failed fetch leaves the form alone as it was (its caller has told the member); with
   // nothing else to show, it offers Retry.
   const [offerRetry, setOfferRetry] = useState(false);

@@ -8,7 +8,8 @@ import { whenIdle } from './idle';
 // From their own files: the index would bring every record into the first screen.
 import { AppConfig, AppUser } from './models/account';
 import { isJsonObject, type Json } from './models/coerce';
-import { Observable, useObservable } from './observable';
+import { Observable } from './observable';
+import { ShownContext } from './queries';
 
 /** What a sign-out ends besides the state itself (a session's request ids, say). */
 const signOutHooks = new Set<() => void>();
@@ -252,8 +253,34 @@ export function useBooted(): boolean {
   );
 }
 
-/** The state for the calling component, which re-renders on each notification. */
+/** Whether a member is signed in; the caller re-renders only when that changes. */
+export function useSignedIn(): boolean {
+  const provided = useContext(AppStateContext);
+  const state = provided ?? appState();
+  return useSyncExternalStore(
+    (cb) => state.addListener(cb),
+    () => state.loggedIn,
+  );
+}
+
+/** The state, read and never watched: for a caller that draws nothing of it. */
+export function useAppStateUnwatched(): AppState {
+  return useContext(AppStateContext) ?? appState();
+}
+
+/**
+ * The state for the calling component, which re-renders on each notification while it is in
+ * front. A hidden tab skips them and draws what is current once it is shown again: a money
+ * action's new balance costs no render of the screens under the one that moved it.
+ */
 export function useAppState(): AppState {
   const provided = useContext(AppStateContext);
-  return useObservable(provided ?? appState());
+  const shown = useContext(ShownContext);
+  const state = provided ?? appState();
+  useSyncExternalStore(
+    (cb) => (shown ? state.addListener(cb) : () => {}),
+    () => state.snapshot,
+    () => state.snapshot,
+  );
+  return state;
 }

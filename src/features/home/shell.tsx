@@ -16,7 +16,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialCommunityIcons } from '../../widgets/icons';
-import { useAppState, type AppState } from '../../core/app_state';
+import { useAppStateUnwatched, type AppState } from '../../core/app_state';
 import { useT } from '../../core/i18n';
 import { tabIndex as tabOfAddress, tabPath } from '../../core/linking';
 import { whenIdle } from '../../core/idle';
@@ -54,7 +54,8 @@ export const BAR_HEIGHT = 66;
 
 /** The signed-in frame: four tabs that all stay alive, and the bar that switches them. */
 export function ShellScreen() {
-  const state = useAppState();
+  // Read for the PIN offer only: a new balance does not redraw the shell.
+  const state = useAppStateUnwatched();
   // In a browser the tab is part of the address, so a reload or the back button finds it again.
   const route = useContext(NavigationRouteContext);
   const navigation = useContext(NavigationContext);

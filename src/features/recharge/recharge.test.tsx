@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -18,7 +18,7 @@ import {
   MSG_DEMO,
   MSG_DETECT_FAILED,
   MSG_SUBMITTED_UNREAD,
-} from './recharge_state';
+} from './recharge_messages';
 import { RechargeScreen } from './recharge_screen';
 
 const MSG_PIN_NEEDED = 'Enter your 4-digit transaction PIN';
@@ -599,7 +599,8 @@ describe('submission', () => {
       params: { id: 41, fromRecharge: true },
       given: txn,
     });
-    expect(state.balance).toBe(4804.98);
+    // The reply's balance lands once the result has been painted.
+    await waitFor(() => expect(state.balance).toBe(4804.98));
   });
 
   test('from the keyboard: Enter in the number moves to the amount, Enter there proceeds, Enter in the PIN pays', async () => {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import type { View as ViewRef } from 'react-native';
 
-import { useAppState } from '../../core/app_state';
+import { useAppStateUnwatched } from '../../core/app_state';
 import { useT } from '../../core/i18n';
 import { MSG_CHECKING } from '../../core/intent_keys';
 import { _i } from '../../core/models';
@@ -63,7 +63,9 @@ const WHITE = '#FFFFFF';
 export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
   const service = route.params.service === 'mobile' ? 'mobile' : 'dth';
   const isMobile = service === 'mobile';
-  const app = useAppState();
+  // Read, not watched: the form's figures come from the form, and the balance pill watches the
+  // wallet on its own, so a reply's balance redraws the pill and not the whole form.
+  const app = useAppStateUnwatched();
   const { t } = useT('recharge');
   useScreenResult(navigation, route);
   const numberRef = useRef<TextInput>(null);

@@ -1,13 +1,15 @@
 /** The recharge form driven as the view drives it, without drawing anything. */
+import { waitFor } from '@testing-library/react-native';
+
 import { ok, serveReplies, type Table } from '../../../test/replies';
 import { signedIn } from '../../../test/screen';
 import { Api } from '../../core/api';
 import type { AppState } from '../../core/app_state';
 import { Operator } from '../../core/models';
 import { toastStore } from '../../core/utils';
+import { MSG_DEMO } from './recharge_messages';
 import {
   DETECT_MS,
-  MSG_DEMO,
   PREVIEW_MS,
   RechargeForm,
   readyForDetection,
@@ -227,6 +229,7 @@ describe('proceed', () => {
       pin: '1234',
     });
     expect(host.showResult).toHaveBeenCalledWith(txn);
-    expect(app.balance).toBe(4805);
+    // The reply's balance lands once the result has been painted.
+    await waitFor(() => expect(app.balance).toBe(4805));
   });
 });

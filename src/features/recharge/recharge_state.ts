@@ -8,15 +8,14 @@ import { useEffect, useState } from 'react';
 
 import { Api, ApiException, isUnanswered } from '../../core/api';
 import type { AppState } from '../../core/app_state';
-import { onLanguage, t } from '../../core/i18n';
-import { checkOutcome, postOnce, type CheckNote } from '../../core/intent_keys';
+import { t } from '../../core/i18n';
+import { checkOutcome, postOnce } from '../../core/intent_keys';
 import {
   Txn,
   isJsonObject,
   textOr,
   textOrNull,
   type Circle,
-  type Denom,
   type Json,
   type Operator,
 } from '../../core/models';
@@ -36,90 +35,20 @@ import {
   type ServiceType,
 } from './catalogue';
 import type { ConfirmFigures } from './confirm_sheet';
+import { afterNextPaint } from './after_paint';
 import { rechargeFinding, rechargeIntent } from './recharge_check';
+import {
+  MSG_BAD_CATALOGUE,
+  MSG_BAD_PLANS,
+  MSG_BAD_REPLY,
+  MSG_DEMO,
+  MSG_DETECT_FAILED,
+  MSG_SUBMITTED_UNREAD,
+} from './recharge_messages';
+import { initialRechargeState, type RechargeState } from './recharge_state_shape';
 
 export const DETECT_MS = { mobile: 350, dth: 700 } as const;
 export const PREVIEW_MS = 400;
-// The form's own messages, in the language in force (live bindings: read them where shown).
-export let MSG_DEMO = '';
-export let MSG_DETECT_FAILED = '';
-// For replies that break the wire rules, which carry no message of their own.
-export let MSG_BAD_CATALOGUE = '';
-export let MSG_BAD_PLANS = '';
-export let MSG_BAD_REPLY = '';
-export let MSG_SUBMITTED_UNREAD = '';
-onLanguage(() => {
-  const ns = 'recharge';
-  MSG_DEMO = t('msg.demo', { ns });
-  MSG_DETECT_FAILED = t('msg.detectFailed', { ns });
-  MSG_BAD_CATALOGUE = t('msg.badCatalogue', { ns });
-  MSG_BAD_PLANS = t('msg.badPlans', { ns });
-  MSG_BAD_REPLY = t('msg.badReply', { ns });
-  MSG_SUBMITTED_UNREAD = t('msg.submittedUnread', { ns });
-});
-
-export interface RechargeState {
-  number: string;
-  amount: string;
-  operators: Operator[];
-  circles: Circle[];
-  denominations: Denom[];
-  requirePin: boolean;
-  selectedOperator: Operator | null;
-  selectedCircle: Circle | null;
-  loading: boolean;
-  loadError: string | null;
-  detecting: boolean;
-  detectMessage: string | null;
-  detected: boolean;
-  busy: boolean;
-  lookupData: Json | null;
-  previewError: string | null;
-  previewSeq: number;
-  plans: PlanGroups | null;
-  plansOperatorId: number | null;
-  plansCircleId: number | null;
-  planCategory: string | null;
-  plansError: string | null;
-  plansLoading: boolean;
-  plansRequested: boolean;
-  /** After a PAY that got no answer: checking, then what the check found. */
-  check: CheckNote | null;
-  /** What is wrong with the amount, shown under its field until it is edited. */
-  amountError: string | null;
-  /** The wallet held less than the debit: the message, beside a way to add money. */
-  shortfall: string | null;
-}
-
-export const initialRechargeState = (): RechargeState => ({
-  number: '',
-  amount: '',
-  operators: [],
-  circles: [],
-  denominations: [],
-  requirePin: false,
-  selectedOperator: null,
-  selectedCircle: null,
-  loading: true,
-  loadError: null,
-  detecting: false,
-  detectMessage: null,
-  detected: false,
-  busy: false,
-  lookupData: null,
-  previewError: null,
-  previewSeq: 0,
-  plans: null,
-  plansOperatorId: null,
-  plansCircleId: null,
-  planCategory: null,
-  plansError: null,
-  plansLoading: false,
-  plansRequested: false,
-  check: null,
-  amountError: null,
-  shortfall: null,
-});
 
 /** A mobile number detects at exactly ten characters, a DTH id from eight. */
 export function readyForDetection(number: string, isMobile: boolean): boolean {
@@ -557,8 +486,10 @@ export class RechargeForm extends Observable {
         body,
       );
       moneyMoved.recharge();
-      if (!this.alive) return;
-      takeBalance(this.app, reply.balance);
+      if (!this.alive) {
+        takeBalance(this.app, reply.balance);
+        return;
+      }
       const raw = reply.txn;
       let readable = isJsonObject(raw);
       try {
@@ -567,6 +498,7 @@ export class RechargeForm extends Observable {
         readable = false;
       }
       if (!readable) {
+        takeBalance(this.app, reply.balance);
         // The money has moved: never leave the form up to be sent again.
         toast(MSG_SUBMITTED_UNREAD, { error: true });
         this.host.close();
@@ -574,8 +506,20 @@ export class RechargeForm extends Observable {
       }
       // The sheet is gone before the result is drawn, never sliding away over it.
       await this.host.confirmGone();
-      if (!this.alive) return;
+      if (!this.alive) {
+        takeBalance(this.app, reply.balance);
+        return;
+      }
       this.host.showResult(raw as Json);
+      // A new balance redraws every screen that shows it: once the outcome has been painted,
+      // before the result draws its own balance line (which waits for that same paint).
+      // Dropped if the member has signed out meanwhile.
+      const member = this.app.user?.username;
+      afterNextPaint(() => {
+        if (this.app.loggedIn && this.app.user?.username === member) {
+          takeBalance(this.app, reply.balance);
+        }
+      });
     } catch (e) {
       if (!this.alive) return;
       toast(failureText(e, MSG_BAD_REPLY), { error: true });

@@ -157,12 +157,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Shows the result of `json` above a root and a stand-in recharge screen. */
-async function openResult(json: Json, fromRecharge = false) {
+/**
+ * Shows the result of `json` above a root and a stand-in recharge screen, drawn whole (the
+ * receipt and the actions follow the first frame) unless `whole` is false.
+ */
+async function openResult(json: Json, fromRecharge = false, whole = true) {
   await renderStack(state, { Recharge, Result: ResultScreen });
   act(() => navRef.navigate('Recharge', { service: 'mobile' }));
   act(() => void openForResult('Result', { id: _i(json.id), fromRecharge }, json));
-  await screen.findByTestId('result-screen');
+  await screen.findByTestId(whole ? 'result-done' : 'result-screen');
 }
 
 /** Lets the fake service's replies land without moving the poll's clock. */
@@ -298,7 +301,7 @@ describe('status poll', () => {
     const calls = serveReplies({
       [`GET ${PATH}`]: { status: 401, body: { status: 'error', message: 'Session expired' } },
     });
-    await openResult(txn());
+    await openResult(txn(), false, false);
     await settle();
     expect(screen.getByTestId('home')).toBeTruthy();
     expect(screen.queryByTestId('result-screen')).toBeNull();

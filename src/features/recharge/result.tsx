@@ -39,6 +39,7 @@ import { showSheet, useSheetOpen } from '../../widgets/sheet_host';
 import { MSG_UNEXPECTED } from '../../core/api';
 import { useCustomerName } from '../../core/saved_names';
 import { repeatParams, serviceOf } from './repeat';
+import { useAfterFirstPaint } from './after_paint';
 
 import {
   DISPUTE_REASONS,
@@ -85,6 +86,8 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
   const model = useResult(given, state);
   const { t: txn, busy, restoring } = model;
   const { t } = useT('recharge');
+  // The outcome and the amount come first; the receipt and the actions once they are painted.
+  const painted = useAfterFirstPaint();
 
   const closeSheet = useRef<(() => void) | null>(null);
   const registerSheet = useCallback((close: () => void) => {
@@ -170,93 +173,99 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
         <ScrollView
           contentContainerStyle={[styles.panelContent, { paddingBottom: 24 + insets.bottom }]}
         >
-          <ReceiptCard txn={txn} onCopy={model.copy} />
+          {painted ? (
+            <>
+              <ReceiptCard txn={txn} onCopy={model.copy} />
 
-          {txn.hasDispute ? (
-            <DisputePanel txn={txn} />
-          ) : txn.can_dispute ? (
-            <OutlinedButton
-              icon="flag"
-              color={textColor(statusColors.pending)}
-              style={styles.gap}
-              disabled={busy}
-              onPress={_raiseDispute}
-              testID="result-raise-dispute"
-            >
-              {t('result.raiseDispute')}
-            </OutlinedButton>
+              {txn.hasDispute ? (
+                <DisputePanel txn={txn} />
+              ) : txn.can_dispute ? (
+                <OutlinedButton
+                  icon="flag"
+                  color={textColor(statusColors.pending)}
+                  style={styles.gap}
+                  disabled={busy}
+                  onPress={_raiseDispute}
+                  testID="result-raise-dispute"
+                >
+                  {t('result.raiseDispute')}
+                </OutlinedButton>
+              ) : null}
+
+              <View style={[styles.actions, styles.gap]}>
+                {txn.isPending ? (
+                  <OutlinedButton
+                    compact
+                    icon="refresh"
+                    loading={busy}
+                    disabled={busy}
+                    color={c.accentText}
+                    style={styles.action}
+                    onPress={() => void model.checkStatus()}
+                    accessibilityLabel={busy ? t('result.checkingName') : t('result.checkStatus')}
+                    testID="result-check-status"
+                  >
+                    {busy ? t('result.checking') : t('result.checkStatus')}
+                  </OutlinedButton>
+                ) : null}
+                <OutlinedButton
+                  compact
+                  icon="share-variant"
+                  color={c.accentText}
+                  style={styles.action}
+                  onPress={() => void model.share(txn)}
+                  testID="result-share"
+                >
+                  {t('result.share')}
+                </OutlinedButton>
+                <IconButton
+                  mode="outlined"
+                  icon={quietIcon('content-copy')}
+                  iconColor={c.accentText}
+                  size={22}
+                  style={[styles.square, { borderColor: c.accentText }]}
+                  accessibilityLabel={t('result.copy')}
+                  onPress={() =>
+                    void model.copy(receiptText(txn, state.config), t('result.copied'))
+                  }
+                  testID="result-copy"
+                />
+              </View>
+              <View style={styles.gapSmall}>
+                <ReceiptActions
+                  receipt={receiptOfTxn(txn, state.user, state.config)}
+                  color={c.accentText}
+                  testID="result"
+                />
+              </View>
+
+              <FilledButton
+                label={t('result.repeat')}
+                onPress={() => _repeat(txn)}
+                style={styles.gap}
+                testID="result-repeat"
+              />
+              <View style={[styles.actions, styles.gap]}>
+                <OutlinedButton
+                  compact
+                  icon="plus-circle-outline"
+                  color={c.accentText}
+                  style={styles.action}
+                  onPress={() => _newRecharge(txn)}
+                  testID="result-new-recharge"
+                >
+                  {t('result.newRecharge')}
+                </OutlinedButton>
+                <FilledButton
+                  label={t('result.done')}
+                  onPress={_done}
+                  style={styles.action}
+                  testID="result-done"
+                />
+              </View>
+              {balanceLine}
+            </>
           ) : null}
-
-          <View style={[styles.actions, styles.gap]}>
-            {txn.isPending ? (
-              <OutlinedButton
-                compact
-                icon="refresh"
-                loading={busy}
-                disabled={busy}
-                color={c.accentText}
-                style={styles.action}
-                onPress={() => void model.checkStatus()}
-                accessibilityLabel={busy ? t('result.checkingName') : t('result.checkStatus')}
-                testID="result-check-status"
-              >
-                {busy ? t('result.checking') : t('result.checkStatus')}
-              </OutlinedButton>
-            ) : null}
-            <OutlinedButton
-              compact
-              icon="share-variant"
-              color={c.accentText}
-              style={styles.action}
-              onPress={() => void model.share(txn)}
-              testID="result-share"
-            >
-              {t('result.share')}
-            </OutlinedButton>
-            <IconButton
-              mode="outlined"
-              icon={quietIcon('content-copy')}
-              iconColor={c.accentText}
-              size={22}
-              style={[styles.square, { borderColor: c.accentText }]}
-              accessibilityLabel={t('result.copy')}
-              onPress={() => void model.copy(receiptText(txn, state.config), t('result.copied'))}
-              testID="result-copy"
-            />
-          </View>
-          <View style={styles.gapSmall}>
-            <ReceiptActions
-              receipt={receiptOfTxn(txn, state.user, state.config)}
-              color={c.accentText}
-              testID="result"
-            />
-          </View>
-
-          <FilledButton
-            label={t('result.repeat')}
-            onPress={() => _repeat(txn)}
-            style={styles.gap}
-            testID="result-repeat"
-          />
-          <View style={[styles.actions, styles.gap]}>
-            <OutlinedButton
-              compact
-              icon="plus-circle-outline"
-              color={c.accentText}
-              style={styles.action}
-              onPress={() => _newRecharge(txn)}
-              testID="result-new-recharge"
-            >
-              {t('result.newRecharge')}
-            </OutlinedButton>
-            <FilledButton
-              label={t('result.done')}
-              onPress={_done}
-              style={styles.action}
-              testID="result-done"
-            />
-          </View>
-          {balanceLine}
         </ScrollView>
       </View>
     </View>

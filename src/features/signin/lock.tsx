@@ -13,7 +13,7 @@ import {
 
 import { MaterialIcons } from '../../widgets/icons';
 import { AppLock } from '../../core/app_lock';
-import { useAppState } from '../../core/app_state';
+import { useAppState, useSignedIn } from '../../core/app_state';
 import { BrandSlot } from '../../core/branding';
 import { useT } from '../../core/i18n';
 import { useObservable } from '../../core/observable';
@@ -50,8 +50,8 @@ type MaybeInert = { inert?: boolean } | null;
  */
 export function LockFrame({ children }: { children: React.ReactNode }) {
   const lock = useObservable(AppLock.I);
-  const state = useAppState();
-  const shown = lock.locked && state.loggedIn;
+  const signedIn = useSignedIn();
+  const shown = lock.locked && signedIn;
   const under = useRef<View>(null);
 
   useEffect(() => {
