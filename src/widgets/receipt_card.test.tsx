@@ -230,6 +230,7 @@ describe('the slip', () => {
 });
 
 describe('the actions', () => {
+  afterEach(() => jest.useRealTimers());
   function show(r: Receipt = receipt()) {
     render(
       <PaperProvider theme={buildTheme(false)}>
@@ -252,6 +253,9 @@ describe('the actions', () => {
   });
 
   test('"Share as image" hands over the drawn card at its size, named by the transaction', async () => {
+    // The card's wait for its layout gives up after a second of the clock: a loaded machine
+    // must not reach it before the layout below. The test's waits move this clock instead.
+    jest.useFakeTimers();
     show(receipt({ status: 'REFUNDED', refund_amount: 199 }));
     fireEvent.press(screen.getByText('Share as image'));
     await layOut();
