@@ -673,6 +673,25 @@ describe('submission', () => {
     expect(routes()).toEqual(['Root', 'Result']);
   });
 
+  test('while PAY is out the button is busy and cannot be pressed; a refusal frees it', async () => {
+    let answer!: (reply: Table[string]) => void;
+    const calls = await openRecharge(
+      submitTable(() => new Promise((resolve) => (answer = resolve as typeof answer))),
+    );
+    await fillMobile();
+    press('recharge-submit');
+    await settle();
+    typeIn('confirm-pin', '1234');
+    press('confirm-pay');
+    await settle();
+    const submit = () => screen.getByTestId('recharge-submit').props.accessibilityState;
+    expect(submit()).toMatchObject({ busy: true, disabled: true });
+    await act(async () => answer(fail(503, 'Service unavailable.')));
+    await settle();
+    expect(submit()).toMatchObject({ busy: false, disabled: false });
+    expect(count(calls, 'POST /recharge')).toBe(1);
+  });
+
   test('dismissing the sheet sends nothing and keeps the form', async () => {
     const calls = await openRecharge(submitTable());
     await fillMobile();

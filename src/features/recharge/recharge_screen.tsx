@@ -44,7 +44,7 @@ import {
   pickCircle,
   pickOperator,
 } from './recharge_parts';
-import { useRechargeForm, type CustomerFill } from './recharge_state';
+import { useRechargeForm, type CustomerFill, type RechargeForm } from './recharge_state';
 import { RecentCustomers, filterRecent, type RecentEntry } from './recent';
 import { RecentSection } from './recent_section';
 import { nameSheet } from './name_sheet';
@@ -291,27 +291,33 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
             />
           ) : (
             <>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: s.busy, busy: s.busy }}
-                aria-busy={s.busy}
-                disabled={s.busy}
-                onPress={form.lookup}
-                style={[styles.lookup, { borderColor: c.accentText, opacity: s.busy ? 0.6 : 1 }]}
-                testID="recharge-lookup"
-              >
-                {s.busy ? (
-                  <ActivityIndicator size="small" color={c.accentText} />
-                ) : (
-                  <MaterialIcons
-                    name="person-search"
-                    size={20}
-                    color={c.accentText}
-                    {...decorative}
-                  />
+              <WithBusy form={form}>
+                {(busy) => (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityState={{ disabled: busy, busy }}
+                    aria-busy={busy}
+                    disabled={busy}
+                    onPress={form.lookup}
+                    style={[styles.lookup, { borderColor: c.accentText, opacity: busy ? 0.6 : 1 }]}
+                    testID="recharge-lookup"
+                  >
+                    {busy ? (
+                      <ActivityIndicator size="small" color={c.accentText} />
+                    ) : (
+                      <MaterialIcons
+                        name="person-search"
+                        size={20}
+                        color={c.accentText}
+                        {...decorative}
+                      />
+                    )}
+                    <Text style={[styles.lookupText, { color: c.accentText }]}>
+                      {t('form.lookup')}
+                    </Text>
+                  </Pressable>
                 )}
-                <Text style={[styles.lookupText, { color: c.accentText }]}>{t('form.lookup')}</Text>
-              </Pressable>
+              </WithBusy>
               {s.lookupData !== null ? <CustomerPanel data={s.lookupData} /> : null}
             </>
           )}
@@ -450,15 +456,31 @@ export function RechargeScreen({ navigation, route }: ScreenProps<'Recharge'>) {
       ) : null}
       <CheckNote note={s.check} style={styles.check} testID="recharge-check" />
       {/* Until the check has settled, the button says so and cannot be pressed. */}
-      <BottomAction
-        label={s.check?.checking ? MSG_CHECKING : label}
-        onPress={s.check?.checking ? null : form.proceed}
-        busy={s.busy && !s.check?.checking}
-        buttonRef={submitRef}
-        testID="recharge-submit"
-      />
+      <WithBusy form={form}>
+        {(busy) => (
+          <BottomAction
+            label={s.check?.checking ? MSG_CHECKING : label}
+            onPress={s.check?.checking ? null : form.proceed}
+            busy={busy && !s.check?.checking}
+            buttonRef={submitRef}
+            testID="recharge-submit"
+          />
+        )}
+      </WithBusy>
     </View>
   );
+}
+
+/** Draws `children` with the form's busy state, redrawn also when only that changes. */
+function WithBusy({
+  form,
+  children,
+}: {
+  form: RechargeForm;
+  children: (busy: boolean) => React.ReactNode;
+}) {
+  useObservable(form.busyChanged);
+  return <>{children(form.s.busy)}</>;
 }
 
 /** One quick amount: the sum and a caption; drawn filled while it is the amount typed. */

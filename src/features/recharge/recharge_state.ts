@@ -98,8 +98,17 @@ function takeBalance(app: AppState, value: unknown): void {
 const failureText = (e: unknown, fallback: string) =>
   e instanceof ApiException ? e.message : fallback;
 
+/** Tells its listeners that something changed, without saying what. */
+export class Signal extends Observable {
+  fire(): void {
+    this.notify();
+  }
+}
+
 export class RechargeForm extends Observable {
   readonly isMobile: boolean;
+  /** Fires when `s.busy` changes on its own, for the parts that draw it. */
+  readonly busyChanged = new Signal();
   /** Async steps read the latest values from here, never from a stale render. */
   readonly s: RechargeState = initialRechargeState();
 
@@ -476,7 +485,9 @@ export class RechargeForm extends Observable {
 
   private async submit(body: Json, debit: number): Promise<void> {
     const before = this.app.balance;
-    this.set({ busy: true });
+    // Only what draws the busy state redraws for it: the rest of the form looks the same.
+    this.s.busy = true;
+    if (this.alive) this.busyChanged.fire();
     try {
       // A PAY that got no answer keeps its id: the same recharge asked again is answered with
       // the first reply instead of being booked twice.

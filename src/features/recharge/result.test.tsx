@@ -302,8 +302,8 @@ describe('status poll', () => {
       [`GET ${PATH}`]: { status: 401, body: { status: 'error', message: 'Session expired' } },
     });
     await openResult(txn(), false, false);
-    await settle();
-    expect(screen.getByTestId('home')).toBeTruthy();
+    // The first read follows the first frame of the copy handed over.
+    await waitFor(() => expect(screen.getByTestId('home')).toBeTruthy());
     expect(screen.queryByTestId('result-screen')).toBeNull();
     await tick();
     expect(gets(calls)).toBe(1);

@@ -13,6 +13,7 @@ import { Observable, useObservable } from '../../core/observable';
 import { MSG_COPY_FAILED, MSG_DEMO, fmtDate, money, toast } from '../../core/utils';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
+import { afterNextPaint } from './after_paint';
 
 export const POLL_MS = 8000;
 export const REASON_MAX = 255;
@@ -127,6 +128,7 @@ export class ResultModel extends Observable {
   private readonly givenId: number;
   private refreshing: Promise<Txn | null> | null = null;
   private poll: ReturnType<typeof setInterval> | null = null;
+  private cancelFirst: () => void = () => {};
 
   constructor(
     given: Json | undefined,
@@ -156,7 +158,9 @@ export class ResultModel extends Observable {
   /** Reads now, then every 8 seconds while the transaction is pending. */
   start(): void {
     this.alive = true;
-    void this.refresh();
+    // A copy handed over fresh is drawn first; the read follows once it has been painted.
+    if (this.restoring) void this.refresh();
+    else this.cancelFirst = afterNextPaint(() => void this.refresh());
     this.poll = setInterval(() => {
       if (this.t?.isPending) void this.refresh();
       else this.stopPoll();
@@ -170,6 +174,7 @@ export class ResultModel extends Observable {
 
   dispose(): void {
     this.alive = false;
+    this.cancelFirst();
     this.stopPoll();
   }
 
