@@ -15,6 +15,14 @@ function watchErrors(page: Page): Error[] {
   return errors;
 }
 
+/** Home of `username`, with the page's uncaught errors watched from its first load. */
+async function signedIn(page: Page, url: string, username: string): Promise<Error[]> {
+  const errors = watchErrors(page);
+  await page.goto(url);
+  await signInToHome(page, username);
+  return errors;
+}
+
 /**
  * The address of the screen on show holds only plain values, and a reload shows that screen
  * again at the same address.
@@ -36,9 +44,7 @@ test("a distributor's screens from Home have addresses of ids alone, and each re
   page,
   service,
 }) => {
-  const errors = watchErrors(page);
-  await page.goto(service.url);
-  await signInToHome(page, 'distributor');
+  const errors = await signedIn(page, service.url, 'distributor');
 
   const fromHome: [tile: string, screen: string, address: RegExp][] = [
     ['tile-commission', 'commissions-screen', /\/commissions$/],
@@ -63,9 +69,7 @@ test("a distributor's member, forms, security and a result reload to themselves 
   page,
   service,
 }) => {
-  const errors = watchErrors(page);
-  await page.goto(service.url);
-  await signInToHome(page, 'distributor');
+  const errors = await signedIn(page, service.url, 'distributor');
 
   // One member, by id: the detail is read again from the service.
   await page.getByTestId('tile-team').click();
@@ -109,9 +113,7 @@ test('an online payment order and a recharge result reload by their ids', async 
   page,
   service,
 }) => {
-  const errors = watchErrors(page);
-  await page.goto(service.url);
-  await signInToHome(page, 'retailer');
+  const errors = await signedIn(page, service.url, 'retailer');
   await page.getByTestId('quick-addmoney').click();
   await page.getByTestId('addmoney-amount').fill('500');
   await page.getByTestId('addmoney-pay').click();
@@ -140,9 +142,7 @@ test('an online payment order and a recharge result reload by their ids', async 
 });
 
 test('old or foreign addresses open Home at its own', async ({ page, service }) => {
-  const errors = watchErrors(page);
-  await page.goto(service.url);
-  await signInToHome(page, 'retailer');
+  const errors = await signedIn(page, service.url, 'retailer');
   for (const foreign of [
     '/coming/Anything',
     '/UserDetail?id=3&user=%5Bobject%20Object%5D&resultKey=r2',
