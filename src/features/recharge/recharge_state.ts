@@ -35,7 +35,7 @@ import {
   type ServiceType,
 } from './catalogue';
 import type { ConfirmFigures } from './confirm_sheet';
-import { afterNextPaint } from './after_paint';
+import { afterNextPaint } from '../../core/after_paint';
 import { rechargeFinding, rechargeIntent } from './recharge_check';
 import {
   MSG_BAD_CATALOGUE,

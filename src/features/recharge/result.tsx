@@ -39,7 +39,7 @@ import { showSheet, useSheetOpen } from '../../widgets/sheet_host';
 import { MSG_UNEXPECTED } from '../../core/api';
 import { useCustomerName } from '../../core/saved_names';
 import { repeatParams, serviceOf } from './repeat';
-import { useAfterFirstPaint } from './after_paint';
+import { useAfterFirstPaint } from '../../core/after_paint';
 
 import {
   DISPUTE_REASONS,

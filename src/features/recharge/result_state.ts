@@ -13,7 +13,7 @@ import { Observable, useObservable } from '../../core/observable';
 import { MSG_COPY_FAILED, MSG_DEMO, fmtDate, money, toast } from '../../core/utils';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
-import { afterNextPaint } from './after_paint';
+import { afterNextPaint } from '../../core/after_paint';
 
 export const POLL_MS = 8000;
 export const REASON_MAX = 255;

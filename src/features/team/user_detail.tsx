@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../widgets/gradient';
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
